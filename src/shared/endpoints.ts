@@ -1,0 +1,446 @@
+// The endpoint table shared by the app and the stand-in service: key → server script, the request
+// parameters in the order the app sends them, and the reply fields the app reads.
+// Keys of the later subsystems carry only their script until their screens are built.
+
+export interface EndpointDef {
+  readonly script: string;
+  readonly subsystem: 1 | 2 | 3 | 4 | 5 | 6;
+  /** Request parameters, in sending order. */
+  readonly params: readonly string[];
+  /** Parameters that only some callers send (a subset of `params`). */
+  readonly optional?: readonly string[];
+  /** Reply fields read by the app (besides `load_success`, which every reply has). */
+  readonly reply: readonly string[];
+}
+
+const SIGNIN_SETTINGS = [
+  'ExerciseDayNotification',
+  'MotivationWorkoutNotification',
+  'ReceiveEmail',
+  'VoiceCoach',
+  'PhoneNotSleep',
+  'fbSharing',
+  'ExerciseDay',
+  'DaysPerWorkout',
+] as const;
+
+const GOAL_ANSWERS = [
+  'birthDay',
+  'Height',
+  'HeightKind',
+  'Weight',
+  'WeightKind',
+  'gender',
+  'DaysPerWorkout',
+  'TimeAvailable',
+  'level',
+  'TargetWeight',
+  'TargetWeightKind',
+  'WorkoutLocation',
+  'Cardio',
+  'Muscle',
+  'Strength',
+  'Speed',
+  'selectedbody1',
+  'selection1',
+  'selectedbody2',
+  'selection2',
+  'ExerciseDay',
+] as const;
+
+/** Fields of one day row (`workouts` of `submitGoal` and `wkList`). */
+export const DAY_ROW_FIELDS = [
+  'WorkoutID',
+  'WeekNo',
+  'DayNo',
+  'Sets',
+  'Duration',
+  'Description',
+  'PhaseName',
+  'Orderby',
+  'cnt',
+  'completeFlag',
+] as const;
+
+/** Fields of one exercise row (`workouts` of `goal07_dayExc` and `dayExercise`). */
+export const EXERCISE_ROW_FIELDS = [
+  'WeekNo',
+  'DayNo',
+  'ExID',
+  'ExName',
+  'ExDescription',
+  'PicURL1',
+  'PicURL2',
+  'PicURL3',
+  'PicURL4',
+  'IndiPic1',
+  'IndiPic2',
+  'IndiPic3',
+  'IndiPic4',
+  'VoiceRecord1',
+  'VoiceRecord2',
+  'VideoURL',
+  'Sets',
+  'Reps',
+  'duration',
+  'orderby',
+  'DownloadFirst',
+] as const;
+
+/** Fields of one row of `mplist` (a push target each). */
+export const MPLIST_ROW_FIELDS = ['deviceID', 'msg', 'PhoneOS'] as const;
+
+const later = (script: string, subsystem: 4 | 5 | 6) =>
+  ({ script, subsystem, params: [] as const, reply: [] as const }) as const;
+
+export const ENDPOINTS = {
+  // Subsystem 1: sign-in, account, badge
+  newCnt: {
+    script: 'newmg_cnt',
+    subsystem: 1,
+    params: ['callID', 'kind', 'session'],
+    optional: ['kind'],
+    reply: ['newmg'],
+  },
+  main: {
+    script: 'main',
+    subsystem: 1,
+    params: ['deviceId', 'phoneos', 'GMTZone'],
+    reply: ['token', 'UserID', 'WorkoutID'],
+  },
+  fbSignUp: {
+    script: 'facebook_signup',
+    subsystem: 1,
+    params: [
+      'UserID',
+      'email',
+      'UserName',
+      'FirstName',
+      'LastName',
+      'deviceId',
+      'phoneos',
+      'gender',
+      'birthday',
+      'bio',
+      'fb_location',
+      'GMTZone',
+      'access_token',
+    ],
+    reply: ['token', 'joinFlag', 'UserID', 'loginE', ...SIGNIN_SETTINGS, 'WorkoutID', 'WeekNo', 'DayNo'],
+  },
+  fbMyinfo: {
+    script: 'facebook_myinfo',
+    subsystem: 1,
+    params: [
+      'session',
+      'UserID',
+      'description[]',
+      'employername[]',
+      'employerid[]',
+      'positionname[]',
+      'positionid[]',
+      'work_length',
+      'likescategory[]',
+      'likescreated_time[]',
+      'likesid[]',
+      'likesname[]',
+      'likes_length',
+      'intecategory[]',
+      'intecreated_time[]',
+      'inteid[]',
+      'intename[]',
+      'interests_length',
+    ],
+    reply: [],
+  },
+  fbSaveEmail: {
+    script: 'fb_emailSave',
+    subsystem: 1,
+    params: ['UserID', 'email', 'session'],
+    reply: [],
+  },
+  emailLogin: {
+    script: 'email_login',
+    subsystem: 1,
+    params: ['email', 'passwd', 'deviceId', 'phoneos', 'GMTZone'],
+    reply: ['token', 'UserID', 'UserName', ...SIGNIN_SETTINGS, 'photo', 'WorkoutID', 'WeekNo', 'DayNo'],
+  },
+  emailSignUp: {
+    script: 'email_signup',
+    subsystem: 1,
+    params: ['email', 'password', 'NickName', 'deviceId', 'phoneos', 'GMTZone'],
+    reply: ['token', 'UserID', 'UserName', 'msg'],
+  },
+  forgotPassword: {
+    script: 'email_forgot',
+    subsystem: 1,
+    params: ['email'],
+    reply: [],
+  },
+  resetPassword: {
+    script: 'social_setPwd',
+    subsystem: 1,
+    params: ['callID', 'session', 'passwd', 'old_passwd'],
+    reply: [],
+  },
+  socialEmail: {
+    script: 'social_email_login',
+    subsystem: 1,
+    params: ['UserID', 'session', 'email', 'passwd', 'deviceId', 'phoneos'],
+    reply: ['msg'],
+  },
+  optionsFacebookSignup: {
+    script: 'options_facebook_signup',
+    subsystem: 1,
+    params: [
+      'UserID',
+      'session',
+      'fbID',
+      'email',
+      'UserName',
+      'FirstName',
+      'LastName',
+      'deviceId',
+      'phoneos',
+      'gender',
+      'birthday',
+      'bio',
+      'fb_location',
+      'access_token',
+    ],
+    reply: ['LevelUP', 'LevelName', 'joinFlag', 'XP', 'Gold', 'msg'],
+  },
+  social: {
+    script: 'social',
+    subsystem: 1,
+    params: ['UserID', 'fbsharing', 'session'],
+    reply: [],
+  },
+  logout: {
+    script: 'social_logout',
+    subsystem: 1,
+    params: ['UserID', 'deviceId', 'session'],
+    reply: [],
+  },
+
+  // Subsystem 2: questionnaire, program download, change of days
+  submitGoal: {
+    script: 'goal07_dayDesc',
+    subsystem: 2,
+    params: ['session', 'UserID', ...GOAL_ANSWERS],
+    reply: ['WorkoutID', 'PhaseName1', 'PhaseName2', 'PhaseName3', 'workouts'],
+  },
+  goal07_dayExc: {
+    script: 'goal07_dayExc',
+    subsystem: 2,
+    params: ['WorkoutID', 'UserID', 'session'],
+    reply: ['workouts'],
+  },
+  wkList: {
+    script: 'login_dayDesc',
+    subsystem: 2,
+    params: ['session', 'WorkoutID', 'UserID'],
+    reply: ['PhaseName1', 'PhaseName2', 'PhaseName3', 'CompletedFlag', 'workouts'],
+  },
+  dayExercise: {
+    script: 'login_dayExc',
+    subsystem: 2,
+    params: ['WorkoutID', 'WeekNo', 'UserID', 'session'],
+    reply: ['workouts'],
+  },
+  reviewGoal: {
+    script: 'review_goals',
+    subsystem: 2,
+    params: ['callID', 'session'],
+    reply: [
+      'birthDay',
+      'Height',
+      'HeightKind',
+      'Weight',
+      'WeightKind',
+      'DaysPerWorkout',
+      'TargetWeight',
+      'TargetWeightKind',
+      'WorkoutLocation',
+      'UserLevel',
+      'ExerciseDay',
+      'TimeAvailable',
+      'Muscle',
+      'Strength',
+      'Cardio',
+      'Speed',
+      'SelectedBody1',
+      'Selection1',
+      'SelectedBody2',
+      'Selection2',
+    ],
+  },
+  changeDay: {
+    script: 'workout01',
+    subsystem: 2,
+    params: ['ExerciseNum', 'callID', 'session'],
+    reply: [],
+  },
+
+  // Subsystem 3: day report, next day, partners, demonstration
+  saveActivities: {
+    script: 'workout_save_Activities',
+    subsystem: 3,
+    params: [
+      'WorkoutID',
+      'kind',
+      'WeekNo',
+      'DayNo',
+      'Next_WeekNo',
+      'Next_DayNo',
+      'UserID',
+      'session',
+      'UserName',
+      'TotalTime',
+      'Workout_CompletedFlag',
+    ],
+    reply: ['LevelUP', 'LevelName'],
+  },
+  workout_find_NextDay: {
+    script: 'workout_find_NextDay',
+    subsystem: 3,
+    params: ['UserID', 'session', 'WorkoutID', 'kind', 'orderby', 'WeekNo', 'DayNo', 'this_workoutcomplete'],
+    reply: [],
+  },
+  callWorkoutMP: {
+    script: 'workout04_call_MP',
+    subsystem: 3,
+    params: ['UserID', 'session'],
+    reply: ['mplist'],
+  },
+  exercise_picture: {
+    script: 'exercise_picture',
+    subsystem: 3,
+    params: ['ExID', 'UserID', 'session', 'WorkoutID', 'kind', 'orderby'],
+    reply: [
+      'ExName',
+      'ExDescription',
+      'PicURL1',
+      'PicURL2',
+      'PicURL3',
+      'PicURL4',
+      'IndiPic1',
+      'IndiPic2',
+      'IndiPic3',
+      'IndiPic4',
+      'VideoURL',
+    ],
+  },
+
+  // Subsystem 4: other workouts
+  otherwkList: later('workout_list', 4),
+  wkCategoryList: later('workout_category_list', 4),
+  workoutDetail: later('workout_detail', 4),
+  rateWorkout: later('workout_thumbs', 4),
+  checkWorkout: later('workout_ok', 4),
+  otherWorkoutList: later('workout_dayDesc', 4),
+  otherWorkoutEx: later('workout_DayExec', 4),
+  workout_dayComp: later('workout_dayComp', 4),
+
+  // Subsystem 5: social
+  chatter: later('chatter', 5),
+  getProfile: later('profile02', 5),
+  friendList: later('friends_list', 5),
+  searchFriend: later('friends_search', 5),
+  addMotivation: later('friends_motivation', 5),
+  addFriend: later('friends_add', 5),
+  addFriend2: later('profile02_approve', 5),
+  deleteFriend: later('friends_delete', 5),
+  friendsMessenger: later('profile_select_fr', 5),
+  leaderBoard: later('leaderboard', 5),
+  messageList: later('mg_list', 5),
+  deleteMessage: later('mg_all_delete', 5),
+  deleteNotification: later('mg_delete', 5),
+  approveNotifcation: later('mg_approve', 5),
+  rejectNotification: later('mg_reject', 5),
+  sendMessage: later('message_send', 5),
+  getRoomNo: later('message_roomNo', 5),
+  friends_email_load: later('friends_email_load', 5),
+  inviteViaEmail: later('friends_email', 5),
+  inviteViaContact: later('friends_contact', 5),
+  inviteFBFriend: later('friends_fbpost_ok', 5),
+
+  // Subsystem 6: profile, settings, gold
+  profile: later('profile01', 6),
+  weightHistory: later('profile01_weight', 6),
+  logWeight: later('profile_log_weight', 6),
+  callProfileMP: later('profile_call_MP', 6),
+  getActivities: later('profile_activities', 6),
+  setting: later('setting', 6),
+  feedback: later('feedback', 6),
+  storeWorkout: later('gifts_category', 6),
+  store_gold_chk: later('store_gold_chk', 6),
+  sendGold: later('store_gold', 6),
+} as const satisfies Record<string, EndpointDef>;
+
+export type EndpointKey = keyof typeof ENDPOINTS;
+export const ENDPOINT_KEYS = Object.keys(ENDPOINTS) as EndpointKey[];
+
+type Def<K extends EndpointKey> = (typeof ENDPOINTS)[K];
+type ParamName<K extends EndpointKey> = Def<K>['params'][number];
+type OptionalName<K extends EndpointKey> = Def<K> extends { optional: readonly (infer O)[] } ? O : never;
+
+/** The request parameters of an endpoint: every listed name, the optional ones may be left out. */
+export type EndpointParams<K extends EndpointKey> = {
+  [P in Exclude<ParamName<K>, OptionalName<K>>]: string;
+} & {
+  [P in Extract<ParamName<K>, OptionalName<K>>]?: string;
+};
+
+/** Reply fields of an endpoint as they arrive on the wire (values unchecked). */
+export type EndpointReply<K extends EndpointKey> = {
+  load_success?: unknown;
+  msg?: unknown;
+} & { [F in Def<K>['reply'][number]]?: unknown };
+
+/** Script name of an endpoint (without folder and extension). */
+export function scriptOf(key: EndpointKey): string {
+  return ENDPOINTS[key].script;
+}
+
+/** The endpoint key that names a script, if any. */
+export function keyOfScript(script: string): EndpointKey | undefined {
+  return ENDPOINT_KEYS.find((k) => ENDPOINTS[k].script === script);
+}
+
+/**
+ * Parameters in the endpoint's sending order, as the ordered record `call_server` takes.
+ * Optional parameters that were not given are left out; values are sent as given.
+ */
+export function orderedParams<K extends EndpointKey>(
+  key: K,
+  values: EndpointParams<K>,
+): Record<string, string> {
+  const out: Record<string, string> = {};
+  const given = values as Record<string, string | undefined>;
+  const optional: readonly string[] = (ENDPOINTS[key] as EndpointDef).optional ?? [];
+  for (const name of ENDPOINTS[key].params as readonly string[]) {
+    const v = given[name];
+    if (v === undefined) {
+      if (optional.includes(name)) continue;
+      out[name] = '';
+    } else out[name] = v;
+  }
+  return out;
+}
+
+/** Relays and servers outside the endpoint table (addresses built from the relay host and ports). */
+export const RELAYS = {
+  /** Android push relay: GET "/" on `serverNodeAndroid`. */
+  android: { params: ['callback', 'message', 'regId', '_'] },
+  /** iOS push relay: GET "/" on `serverNodeIOS`. */
+  ios: { params: ['callback', 'msg', 'dev', 'deviceid', '_'] },
+  /** Friends import of a new Facebook user on `serverNodeFB`. */
+  fbImport: { params: ['callback', 'UserID', 'facebookID', 'access_token', '_'] },
+} as const;
+
+/** The second app server's scripts, appended to `appServerUrl`. */
+export const APP_SERVER = {
+  settings: { script: 'settings.php', params: ['deviceOs', 'UserID'], reply: ['settings'], row: ['iosOK'] },
+  configs: { script: 'configs2.php', params: ['UserID'], reply: ['configs'], row: ['disableGold'] },
+} as const;
