@@ -1,0 +1,1 @@
+export const AUDIO_FILES: readonly string[] = [];

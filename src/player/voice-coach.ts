@@ -1,0 +1,379 @@
+// The voice coach: strings built-in clips together for the row a player shows.
+// One coach per player page document; the host player is a parameter.
+import type {
+  KeyValueStore,
+  MediaClip,
+  MediaError,
+  MediaPlayer,
+  SqlDatabase,
+  SqlRow,
+  Timers,
+} from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import {
+  get_AudioFile,
+  get_ExpAudioFile,
+  get_StartAudioFile,
+  VDIR,
+  VXAudioFiles,
+  VXAudioMaps,
+} from './clip-tables.ts';
+
+/** An exercise row as the coach reads it (texts; '' when missing). */
+export interface CoachRow {
+  ExID: string;
+  VoiceRecord1: string;
+  VoiceRecord2: string;
+  duration: string;
+  Sets: string;
+  Reps: string;
+}
+
+/** Image of the play/pause button while the countdown stands. */
+export const PLAY_IMAGE = 'img/bt_play01_txt01.png';
+/** Image of the play/pause button while the countdown runs. */
+export const PAUSE_IMAGE = 'img/bt_play01_txt02.png';
+
+/** The page name of the other-workout player; any other page reads the own program. */
+export const OTHER_WORKOUT_PAGE = 'exercise_detail';
+
+/** What the coach needs of the player that hosts it. */
+export interface CoachHost {
+  /** The host's page name (`workout04` or `exercise_detail`). */
+  readonly page: string;
+  /**
+   * Cue-sound slot: plays a clip path; for kind "N" its completion calls `get_playFlow`
+   * (and so should its failure, so that the coach goes on with the next step).
+   */
+  playAudio(path: string, kind: string): void;
+  /** Countdown start or pause (the host decides by its button image). */
+  startTimer(): void;
+  /** Countdown stop (at zero it goes on to the next row or completes the day). */
+  stopTimer(): void;
+  /** The play/pause button's current image. */
+  buttonImage(): string;
+  setButtonImage(src: string): void;
+  /** The page's media error handler. */
+  onError(err: MediaError): void;
+  /** Maps a built-in path for the platform's media playback (`VX.mediaPath`). */
+  mediaPath(path: string): string;
+}
+
+/** Platform services the coach uses; the platform's own by default. */
+export interface CoachEnv {
+  media: MediaPlayer;
+  timers: Timers;
+  /** The persistent store (for `UserID`). */
+  local: KeyValueStore;
+  /** The built-in clips (`VXAudioFiles` by default). */
+  files?: ReadonlySet<string>;
+}
+
+function platformEnv(): CoachEnv {
+  const p = platform();
+  return { media: p.media, timers: p.timers, local: p.local };
+}
+
+export type StepName =
+  | 'ForTimeOrReps'
+  | 'Exp'
+  | 'UpNext'
+  | 'NextExercise'
+  | 'NextReps'
+  | 'FollowUp'
+  | 'FollowExercise'
+  | 'FollowReps';
+
+const STEP_NAMES: ReadonlySet<string> = new Set<StepName>([
+  'ForTimeOrReps',
+  'Exp',
+  'UpNext',
+  'NextExercise',
+  'NextReps',
+  'FollowUp',
+  'FollowExercise',
+  'FollowReps',
+]);
+
+const TABLE_ID = /^[A-Za-z0-9_]+$/;
+const ROW_FIELDS = 'ExID, VoiceRecord1, VoiceRecord2, duration, Sets, Reps';
+
+export function isRestRow(row: CoachRow | null): boolean {
+  return row !== null && (row.ExID === '1000' || row.ExID === '1001');
+}
+
+/** A clip name from the service may name a file in the clip folder only. */
+export function safeClipName(name: string): boolean {
+  return !name.includes('/') && !name.includes('\\') && !name.includes('..');
+}
+
+function text(v: SqlRow[string] | undefined): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function toRow(r: SqlRow): CoachRow {
+  return {
+    ExID: text(r.ExID),
+    VoiceRecord1: text(r.VoiceRecord1),
+    VoiceRecord2: text(r.VoiceRecord2),
+    duration: text(r.duration),
+    Sets: text(r.Sets),
+    Reps: text(r.Reps),
+  };
+}
+
+export function vlog(message: string): void {
+  console.log(`[V] VERSION 1.4: ${message}`);
+}
+
+/** The count or duration clip of a following row: its `Reps`, or its `duration` when `Reps` is empty. */
+function repsOrDurationClip(row: CoachRow | null): string {
+  if (!row) return '';
+  return VXAudioMaps.get(row.Reps !== '' ? row.Reps : row.duration) ?? '';
+}
+
+export class VoiceCoach {
+  CurrentRow: CoachRow | null = null;
+  NextRow: CoachRow | null = null;
+  FollowRow: CoachRow | null = null;
+  /** 1 while a sequence may go on; the host writes it too. */
+  audioFlow: 0 | 1 = 0;
+  my_mediaFlow: MediaClip | null = null;
+  flowAudioTimer = 0;
+  readonly delayMSeconds = 4;
+
+  /** Bumped by every stop and row load so that late reads and clip callbacks of older rows do nothing. */
+  private generation = 0;
+
+  private readonly env: CoachEnv;
+  private readonly files: ReadonlySet<string>;
+
+  constructor(
+    readonly host: CoachHost,
+    env?: CoachEnv,
+  ) {
+    this.env = env ?? platformEnv();
+    this.files = this.env.files ?? VXAudioFiles;
+  }
+
+  /** Stops any sequence and loads the current, next and following rows. */
+  create_audioFlow(
+    ExID: string,
+    WorkoutID: string,
+    WeekNo: string,
+    DayNo: string,
+    orderby: string,
+    page: string,
+    db: SqlDatabase | undefined,
+  ): void {
+    this.stopAudioFlow();
+    this.CurrentRow = null;
+    this.NextRow = null;
+    this.FollowRow = null;
+    vlog(`ExID: ${ExID}`);
+    vlog(`WorkoutID: ${WorkoutID}`);
+    vlog(`WeekNo: ${WeekNo}`);
+    vlog(`DayNo: ${DayNo}`);
+    vlog(`orderby: ${orderby}`);
+    if (!db) return;
+    const other = page === OTHER_WORKOUT_PAGE;
+    const id = other ? WorkoutID : (this.env.local.getItem('UserID') ?? '');
+    if (!TABLE_ID.test(id)) return;
+    const table = other ? `OW_${id}_DayExercise` : `VX_${id}_DayExercise`;
+    const generation = this.generation;
+    const read = (where: string, args: string[], store: (row: CoachRow) => void, label: string) => {
+      db.transaction((tx) => {
+        tx.executeSql(`SELECT ${ROW_FIELDS} FROM ${table} WHERE ${where} LIMIT 1`, args, (_tx, rs) => {
+          if (generation !== this.generation || rs.rows.length === 0) return;
+          const row = toRow(rs.rows.item(0));
+          store(row);
+          vlog(`${label}: ${row.VoiceRecord1}`);
+        });
+      });
+    };
+    const workout = other ? '' : ' AND WorkoutID = ?';
+    const withWorkout = (args: string[]) => (other ? args : [...args, WorkoutID]);
+    read(
+      `ExID = ? AND orderby = ?${workout}`,
+      withWorkout([ExID, orderby]),
+      (r) => (this.CurrentRow = r),
+      'CurrentRow',
+    );
+    const order = Number.parseInt(orderby, 10);
+    if (Number.isNaN(order)) return;
+    const dayWhere = `DayNo = ? AND WeekNo = ?${workout} AND orderby = ?`;
+    const dayArgs = (offset: number) => [...withWorkout([DayNo, WeekNo]), String(order + offset)];
+    read(dayWhere, dayArgs(1), (r) => (this.NextRow = r), 'NextRow');
+    read(dayWhere, dayArgs(2), (r) => (this.FollowRow = r), 'FollowRow');
+  }
+
+  /**
+   * Plays the row's start clip through the host. A name holding a path part is never played;
+   * a start clip that is not built in is skipped and the sequence goes on.
+   */
+  playAudioNew(fallbackPath: string, kind: string, voiceName: string | null | undefined): void {
+    const name = voiceName ?? '';
+    if (!safeClipName(name)) {
+      this.get_playFlow();
+      return;
+    }
+    const start = get_StartAudioFile(name);
+    if (start === '') {
+      if (fallbackPath === '' || fallbackPath.includes('..')) this.get_playFlow();
+      else this.host.playAudio(fallbackPath, kind);
+      return;
+    }
+    if (!this.files.has(start)) {
+      this.get_playFlow();
+      return;
+    }
+    this.host.playAudio(VDIR + start, kind);
+  }
+
+  /** Completion of the start clip: the sequence proper begins. */
+  get_playFlow(): void {
+    this.setupNextAudio('ForTimeOrReps');
+  }
+
+  /** Releases the finished clip and, while the flag is 1, runs the named step 400 ms later. */
+  setupNextAudio(step: string): void {
+    this.releaseAudio();
+    if (this.audioFlow === 0) return;
+    vlog(`AUDIO-PLAYING: ${step}`);
+    const timers = this.env.timers;
+    timers.clearInterval(this.flowAudioTimer);
+    let tick = 1;
+    const id = timers.setInterval(() => {
+      if (tick === this.delayMSeconds) {
+        timers.clearInterval(id);
+        if (this.flowAudioTimer === id) this.flowAudioTimer = 0;
+        this.runStep(step);
+      }
+      tick += 1;
+    }, 100);
+    this.flowAudioTimer = id;
+  }
+
+  stopAudioFlow(): void {
+    this.audioFlow = 0;
+    this.generation += 1;
+    this.env.timers.clearInterval(this.flowAudioTimer);
+    this.flowAudioTimer = 0;
+    this.releaseAudio();
+    vlog('AUDIO-PLAYING stopAudioFlow()');
+  }
+
+  /** Pauses the coach's clip and keeps it; the waiting step is cancelled too. */
+  pauseAudioFlow(): void {
+    this.env.timers.clearInterval(this.flowAudioTimer);
+    this.flowAudioTimer = 0;
+    this.my_mediaFlow?.pause();
+  }
+
+  releaseAudio(): void {
+    if (!this.my_mediaFlow) return;
+    this.my_mediaFlow.release();
+    this.my_mediaFlow = null;
+  }
+
+  /** The play/pause button of the host player. */
+  startAudioFlow(): void {
+    if (this.host.buttonImage() === PLAY_IMAGE) {
+      if (this.audioFlow === 0) {
+        this.audioFlow = 1;
+        this.host.startTimer();
+      } else {
+        this.stopAudioFlow();
+        this.host.stopTimer();
+        this.audioFlow = 0;
+        this.host.setButtonImage(PAUSE_IMAGE);
+      }
+      return;
+    }
+    this.host.startTimer();
+  }
+
+  private runStep(step: string): void {
+    if (!STEP_NAMES.has(step) || this.audioFlow === 0) return;
+    const cur = this.CurrentRow;
+    const next = this.NextRow;
+    const follow = this.FollowRow;
+    const afterNextReps = (): string | null => (isRestRow(cur) && follow ? 'FollowUp' : null);
+    switch (step as StepName) {
+      case 'ForTimeOrReps': {
+        vlog('ForTimeOrReps HERE');
+        let key = '';
+        if (cur) key = isRestRow(cur) || cur.Reps === '' ? cur.duration : cur.Reps;
+        const after = (): string | null => {
+          if (
+            cur &&
+            cur.Sets === '1' &&
+            !isRestRow(cur) &&
+            this.files.has(get_ExpAudioFile(cur.VoiceRecord1))
+          ) {
+            return 'Exp';
+          }
+          return next ? 'UpNext' : null;
+        };
+        this.playStep(VXAudioMaps.get(key) ?? '', after);
+        return;
+      }
+      case 'Exp':
+        this.playStep(cur ? get_ExpAudioFile(cur.VoiceRecord1) : '', () => (next ? 'UpNext' : null));
+        return;
+      case 'UpNext':
+        this.playStep('UpNext.mp3', () => 'NextExercise');
+        return;
+      case 'NextExercise':
+        this.playStep(next ? get_AudioFile(next.VoiceRecord1) : '', () => 'NextReps');
+        return;
+      case 'NextReps':
+        this.playStep(repsOrDurationClip(next), afterNextReps);
+        return;
+      case 'FollowUp':
+        this.playStep('FollowedBy.mp3', () => 'FollowExercise');
+        return;
+      case 'FollowExercise':
+        this.playStep(follow ? get_AudioFile(follow.VoiceRecord1) : '', () => 'FollowReps');
+        return;
+      case 'FollowReps':
+        this.playStep(repsOrDurationClip(follow), () => null);
+        return;
+    }
+  }
+
+  /**
+   * Plays one clip of the coach; its end sets up the step that `after` names (none: the
+   * sequence ends). A clip that is not built in, or fails, is passed over.
+   */
+  private playStep(clip: string, after: () => string | null): void {
+    const generation = this.generation;
+    const goOn = () => {
+      if (generation !== this.generation) return;
+      const step = after();
+      if (step) this.setupNextAudio(step);
+      else this.releaseAudio();
+    };
+    if (clip === '' || !safeClipName(clip) || !this.files.has(clip)) {
+      goOn();
+      return;
+    }
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      goOn();
+    };
+    const media = this.env.media.create(this.host.mediaPath(VDIR + clip), once, (err) => {
+      this.host.onError(err);
+      once();
+    });
+    this.my_mediaFlow = media;
+    media.play();
+  }
+}
+
+/** A fresh, idle coach for one player page document. */
+export function createVoiceCoach(host: CoachHost, env?: CoachEnv): VoiceCoach {
+  return new VoiceCoach(host, env);
+}
