@@ -1,0 +1,214 @@
+// The e-mail log-in page `email_login` with the password-reset popup, and the address check `email_chk`.
+import { html } from 'lit-html';
+import type { PageDef, PageHandle } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import { enterPage, goBack, hideLoading, LoadingLogin, showLoading } from './page-helpers.ts';
+import { isSuccess, str } from './reply.ts';
+import { call_server } from './requests.ts';
+import { GMTZone, handOverToPlan, storeSessionFrom } from './signin-keys.ts';
+import { VX } from './vx.ts';
+import './signin.css';
+
+const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+){1,2}$/;
+
+/** The e-mail address check of the log-in, sign-up and account forms. */
+export function email_chk(address: string): boolean {
+  return EMAIL_PATTERN.test(address);
+}
+
+export const MSG_ENTER_EMAIL = 'Please enter your email address.';
+export const MSG_INVALID_EMAIL = 'Invalid email address.\nPlease try again.';
+export const MSG_ENTER_PASSWORD = 'Please enter your password.';
+export const MSG_LOGIN_REFUSED = 'Your email or password does not match. Please try again.';
+export const MSG_RESET_FAILED = 'Sorry, we could not send your email message.\nPlease try again later.';
+
+/** Shortest text the log-in form sends as a password. */
+export const LOGIN_PASSWORD_MIN = 4;
+
+const focus = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.focus();
+
+const RESET_POPUP = 'popup_reset';
+const SENT_POPUP = 'popup_sent';
+
+export const emailLoginPage: PageDef = {
+  name: 'email_login',
+  create(handle: PageHandle) {
+    const form = { email: '', password: '', reset: '' };
+    const alert = (msg: string) => platform().dialogs.alert(msg);
+
+    const CheckForm = () => {
+      if (form.email === '') {
+        alert(MSG_ENTER_EMAIL);
+        focus('email_login');
+        return;
+      }
+      if (!email_chk(form.email)) {
+        alert(MSG_INVALID_EMAIL);
+        focus('email_login');
+        return;
+      }
+      if (form.password.length < LOGIN_PASSWORD_MIN) {
+        alert(MSG_ENTER_PASSWORD);
+        focus('password_login');
+        return;
+      }
+      LoadingLogin();
+      call_server(
+        'emailLogin',
+        {
+          email: form.email,
+          passwd: form.password,
+          deviceId: getKey('deviceId'),
+          phoneos: VX().Agent.os.name,
+          GMTZone: GMTZone(),
+        },
+        (reply) => {
+          if (!isSuccess(reply) || !validId(str(reply.UserID))) {
+            hideLoading();
+            alert(MSG_LOGIN_REFUSED);
+            focus('email_login');
+            return;
+          }
+          writeRoad(ROADS.emailLogin, { reply });
+          storeSessionFrom(reply);
+          if (str(reply.WorkoutID) !== '') {
+            handOverToPlan('email_login');
+          } else {
+            hideLoading();
+            platform().pages.change('goal00', { reload: true });
+          }
+        },
+        (description) => {
+          hideLoading();
+          alert(description);
+        },
+      );
+    };
+
+    const openSent = () =>
+      platform().pages.openPopup(
+        SENT_POPUP,
+        () => html`
+          <div class="vx-popup" id="${SENT_POPUP}">
+            <h3>Link Sent via Email</h3>
+            <p>
+              We've sent you an email with instructions on how to reset your password. Please check your
+              email.
+            </p>
+            <button type="button" class="vx-btn vx-btn-primary" @click=${() => platform().pages.closePopup(SENT_POPUP)}>
+              OK
+            </button>
+          </div>
+        `,
+      );
+
+    const sendPage_email = () => {
+      if (form.reset !== '' && !email_chk(form.reset)) {
+        alert(MSG_INVALID_EMAIL);
+        focus('un');
+        return;
+      }
+      if (form.reset === '') {
+        alert(MSG_ENTER_EMAIL);
+        focus('un');
+        return;
+      }
+      platform().pages.closePopup(RESET_POPUP);
+      showLoading();
+      call_server(
+        'forgotPassword',
+        { email: form.reset },
+        (reply) => {
+          hideLoading();
+          if (isSuccess(reply)) {
+            form.reset = '';
+            openSent();
+          } else {
+            alert(MSG_RESET_FAILED);
+          }
+        },
+        (description) => {
+          hideLoading();
+          alert(description);
+        },
+      );
+    };
+
+    const openReset = (e: Event) => {
+      e.preventDefault();
+      platform().pages.openPopup(
+        RESET_POPUP,
+        () => html`
+          <div class="vx-popup" id="${RESET_POPUP}">
+            <h3>Reset your Password</h3>
+            <p><b>Resend Password to your Email address?</b></p>
+            <p>Type your email address on file with us below, and we'll send you a link to reset your password.</p>
+            <label for="un">Email:</label>
+            <input
+              id="un"
+              type="email"
+              maxlength="50"
+              autocomplete="email"
+              .value=${form.reset}
+              @input=${(ev: Event) => {
+                form.reset = (ev.target as HTMLInputElement).value;
+              }}
+            />
+            <div class="vx-popup-buttons">
+              <button type="button" class="vx-btn vx-btn-primary" @click=${sendPage_email}>OK</button>
+              <button type="button" class="vx-btn" @click=${() => platform().pages.closePopup(RESET_POPUP)}>
+                Close
+              </button>
+            </div>
+          </div>
+        `,
+      );
+    };
+
+    const input = (key: 'email' | 'password') => (ev: Event) => {
+      form[key] = (ev.target as HTMLInputElement).value;
+    };
+
+    return {
+      render: () => html`
+        <div id="div_email_login" class="vx-signin">
+          <header class="vx-header">
+            <button type="button" class="vx-back" @click=${() => goBack()}>Back</button>
+            <h1>Vexlo</h1>
+          </header>
+          <div class="vx-content vx-form">
+            <label for="email_login">Email:</label>
+            <input
+              id="email_login"
+              type="email"
+              maxlength="50"
+              autocomplete="email"
+              .value=${form.email}
+              @input=${input('email')}
+            />
+            <label for="password_login">Password:</label>
+            <input
+              id="password_login"
+              type="password"
+              maxlength="25"
+              autocomplete="current-password"
+              .value=${form.password}
+              @input=${input('password')}
+            />
+            <a href="#" id="forgot" class="vx-link" @click=${openReset}>I forgot my password </a>
+            <div class="vx-form-buttons">
+              <button type="button" id="login_ok" class="vx-btn vx-btn-primary" @click=${CheckForm}>OK</button>
+              <button type="button" class="vx-btn" @click=${() => goBack()}>Cancel</button>
+            </div>
+          </div>
+        </div>
+      `,
+      show() {
+        enterPage({ db: true, connection: 'main_connection', login: false, analytics: false }, () => {
+          handle.update();
+        });
+      },
+    };
+  },
+};

@@ -1,0 +1,167 @@
+// The e-mail sign-up page `email_signup` and the new-password rule `checkpw`.
+import { html } from 'lit-html';
+import type { PageDef, PageHandle } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import { email_chk, MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD } from './email-login.ts';
+import { enterPage, goBack, hideLoading, showLoading } from './page-helpers.ts';
+import { isSuccess, str } from './reply.ts';
+import { call_server } from './requests.ts';
+import { GMTZone, storeSessionFrom } from './signin-keys.ts';
+import { VX } from './vx.ts';
+import './signin.css';
+
+/** Bounds of a new password (the service uses the same). */
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 25;
+export const MSG_PASSWORD_LENGTH = `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`;
+
+export const MSG_SIGNUP_INVALID_EMAIL = "You've entered an invalid email address.\nPlease try again.";
+export const MSG_RETYPE_SHORT = 'You must retype your password.';
+export const MSG_RETYPE_DIFFERS = 'Please retype your password!';
+export const MSG_ENTER_NAME = 'Please enter your name or nickname.';
+
+/** A password field with its retype field, as `checkpw` needs them. */
+export interface PasswordPair {
+  password: string;
+  retype: string;
+  /** Empties both fields. */
+  clear(): void;
+  focusPassword(): void;
+}
+
+/**
+ * The new-password rule: the length bounds first, then the retype; a failure alerts its message,
+ * empties both fields and focuses the password field.
+ */
+export function checkpw(fields: PasswordPair, retypeMessage: string): boolean {
+  const { password, retype } = fields;
+  let message: string | null = null;
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) message = MSG_PASSWORD_LENGTH;
+  else if (password !== retype) message = retypeMessage;
+  if (message === null) return true;
+  platform().dialogs.alert(message);
+  fields.clear();
+  fields.focusPassword();
+  return false;
+}
+
+const focus = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.focus();
+
+type Field = 'email' | 'password' | 're_password' | 'NickName';
+
+export const emailSignupPage: PageDef = {
+  name: 'email_signup',
+  create(handle: PageHandle) {
+    const form: Record<Field, string> = { email: '', password: '', re_password: '', NickName: '' };
+    const alert = (msg: string) => platform().dialogs.alert(msg);
+
+    const sendPage_signup = () => {
+      const fail = (msg: string, id: Field) => {
+        alert(msg);
+        focus(id);
+      };
+      if (form.email === '') return fail(MSG_ENTER_EMAIL, 'email');
+      if (!email_chk(form.email)) return fail(MSG_SIGNUP_INVALID_EMAIL, 'email');
+      if (form.password.length < 4) return fail(MSG_ENTER_PASSWORD, 'password');
+      if (form.re_password.length < 4) return fail(MSG_RETYPE_SHORT, 're_password');
+      const pair: PasswordPair = {
+        password: form.password,
+        retype: form.re_password,
+        clear: () => {
+          form.password = '';
+          form.re_password = '';
+          handle.update();
+        },
+        focusPassword: () => focus('password'),
+      };
+      if (!checkpw(pair, MSG_RETYPE_DIFFERS)) return;
+      if (form.NickName === '') return fail(MSG_ENTER_NAME, 'NickName');
+
+      showLoading();
+      call_server(
+        'emailSignUp',
+        {
+          email: form.email,
+          password: form.password,
+          NickName: form.NickName,
+          deviceId: getKey('deviceId'),
+          phoneos: VX().Agent.os.name,
+          GMTZone: GMTZone(),
+        },
+        (reply) => {
+          if (!isSuccess(reply) || !validId(str(reply.UserID))) {
+            hideLoading();
+            alert(str(reply.msg));
+            focus('email');
+            return;
+          }
+          writeRoad(ROADS.emailSignUp, { reply });
+          storeSessionFrom(reply);
+          hideLoading();
+          platform().pages.change('goal00', { reload: true });
+        },
+        (description) => {
+          hideLoading();
+          alert(description);
+        },
+      );
+    };
+
+    const field = (id: Field, label: string, type: string, max: number, autocomplete: string) => html`
+      <label for=${id}>${label}</label>
+      <input
+        id=${id}
+        type=${type}
+        maxlength=${max}
+        autocomplete=${autocomplete}
+        .value=${form[id]}
+        @input=${(ev: Event) => {
+          form[id] = (ev.target as HTMLInputElement).value;
+        }}
+        @keydown=${(ev: KeyboardEvent) => {
+          if (ev.key === 'Enter') {
+            ev.preventDefault();
+            sendPage_signup();
+          }
+        }}
+      />
+    `;
+
+    return {
+      render: () => html`
+        <div id="div_email_signup" class="vx-signin">
+          <header class="vx-header">
+            <button type="button" class="vx-back" @click=${() => goBack()}>Back</button>
+            <h1>Vexlo</h1>
+          </header>
+          <div class="vx-content vx-form">
+            ${field('email', 'Email:', 'email', 50, 'email')}
+            ${field('password', 'Password:', 'password', 25, 'new-password')}
+            ${field('re_password', 'Retype Password:', 'password', 25, 'new-password')}
+            ${field('NickName', 'Name (so friends can see you):', 'text', 25, 'nickname')}
+            <div class="vx-form-buttons">
+              <button type="button" id="signup_submit" class="vx-btn vx-btn-primary" @click=${sendPage_signup}>
+                Submit
+              </button>
+              <button type="button" class="vx-btn" @click=${() => goBack()}>Cancel</button>
+            </div>
+          </div>
+        </div>
+      `,
+      show() {
+        enterPage({ connection: 'main_connection', login: false, analytics: false }, () => {
+          // the start page's button left its loading message up for the change
+          hideLoading();
+        });
+      },
+      hide() {
+        form.email = '';
+        form.password = '';
+        form.re_password = '';
+        form.NickName = '';
+        handle.update();
+      },
+    };
+  },
+};

@@ -1,0 +1,196 @@
+// Facebook sign-in: the profile's keys, the `fbSignUp` request, and the background senders
+// (friends import, e-mail save, profile details upload) that the account screen also uses.
+import { platform } from '../platform/index.ts';
+import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import type { FacebookProfile } from './facebook.ts';
+import { flurrysetUserId, hideLoading, LoadingLogin } from './page-helpers.ts';
+import { isSuccess, str as text } from './reply.ts';
+import { call_server, encodeField, jsonpGet } from './requests.ts';
+import { settings } from './settings.ts';
+import { GMTZone, handOverToPlan, restoreKeys, snapshotKeys, storeSessionFrom } from './signin-keys.ts';
+import { VX } from './vx.ts';
+
+/** Keys the Facebook road writes from the profile before the service has answered. */
+export const FACEBOOK_PROFILE_KEYS = [
+  'fbID',
+  'UserID',
+  'UserName',
+  'FirstName',
+  'LastName',
+  'email',
+  'photo',
+  'loginfb',
+  'loginFlag',
+] as const;
+
+/** Delay before the questionnaire loads when the account has no program or the service refused. */
+export const GOAL_DELAY_MS = 1000;
+
+const encodedSession = () => encodeURIComponent(getKey('session'));
+
+/* ---------- background senders ---------- */
+
+const ignore = () => undefined;
+
+/** Friends import of a new Facebook user (`go_friendslist`). */
+export function go_friendslist(userID: string, facebookID: string): void {
+  jsonpGet(
+    `${VX().Config.serverNodeFB}/`,
+    { UserID: userID, facebookID, access_token: getKey('token') },
+    ignore,
+    ignore,
+    'friends import',
+  );
+}
+
+/** Passes a new account's e-mail address to the service (`fbSaveEmail`). */
+export function fbSaveEmail(userID: string, email: string): void {
+  call_server('fbSaveEmail', { UserID: userID, email, session: encodedSession() }, ignore, ignore);
+}
+
+type Entry = Record<string, unknown>;
+
+const entries = (list: unknown): Entry[] =>
+  Array.isArray(list) ? list.filter((e): e is Entry => !!e && typeof e === 'object') : [];
+
+const field = (e: unknown, name: string): unknown =>
+  e && typeof e === 'object' ? (e as Entry)[name] : undefined;
+
+/** Text of a field, "." when it is missing or empty. */
+const dotted = (v: unknown): string => {
+  const t = text(v);
+  return t === '' ? '.' : t;
+};
+
+/**
+ * The parameters of the profile details upload: one "name[]" per entry of each list, in the
+ * list's order, with its count; a missing list sends its names once, plain and empty, and 0.
+ */
+export function profileDetailParams(profile: FacebookProfile, userID: string): Array<[string, string]> {
+  const out: Array<[string, string]> = [
+    ['session', encodedSession()],
+    ['UserID', userID],
+  ];
+  const addList = (
+    list: Entry[] | null,
+    names: readonly string[],
+    values: (e: Entry) => string[],
+    count: string,
+  ) => {
+    if (!list || list.length === 0) {
+      for (const n of names) out.push([n, '']);
+      out.push([count, '0']);
+      return;
+    }
+    names.forEach((n, i) => {
+      for (const e of list) out.push([`${n}[]`, values(e)[i]]);
+    });
+    out.push([count, String(list.length)]);
+  };
+
+  const work = Array.isArray(profile.work) ? entries(profile.work) : null;
+  addList(
+    work,
+    ['description', 'employername', 'employerid', 'positionname', 'positionid'],
+    (e) => [
+      dotted(e.description),
+      text(field(e.employer, 'name')),
+      text(field(e.employer, 'id')),
+      dotted(field(e.position, 'name')),
+      dotted(field(e.position, 'id')),
+    ],
+    'work_length',
+  );
+  const likes = field(profile.likes, 'data');
+  addList(
+    Array.isArray(likes) ? entries(likes) : null,
+    ['likescategory', 'likescreated_time', 'likesid', 'likesname'],
+    (e) => [text(e.category), text(e.created_time), text(e.id), text(e.name)],
+    'likes_length',
+  );
+  const interests = field(profile.interests, 'data');
+  addList(
+    Array.isArray(interests) ? entries(interests) : null,
+    ['intecategory', 'intecreated_time', 'inteid', 'intename'],
+    (e) => [text(e.category), text(e.created_time), text(e.id), text(e.name)],
+    'interests_length',
+  );
+  return out;
+}
+
+/** The profile details upload (`go_facebook`). */
+export function go_facebook(profile: FacebookProfile, userID: string): void {
+  // The lists repeat their "name[]" parameters, so they travel in the address ahead of the
+  // callback and the time stamp.
+  const address = VX().Config.url.fbMyinfo;
+  const lists = profileDetailParams(profile, userID)
+    .map(([k, v]) => `${encodeField(k)}=${encodeField(v)}`)
+    .join('&');
+  jsonpGet(address + (address.includes('?') ? '&' : '?') + lists, {}, ignore, ignore, 'fbMyinfo');
+}
+
+/* ---------- the sign-in ---------- */
+
+function goGoalLater(): void {
+  platform().timers.setTimeout(() => platform().pages.change('goal00', { reload: true }), GOAL_DELAY_MS);
+}
+
+/** The sign-in with the Facebook profile that the link step returned. */
+export function fblogin_callbackFxn(profile: FacebookProfile): void {
+  const before = snapshotKeys(FACEBOOK_PROFILE_KEYS);
+  writeRoad(ROADS.facebookSignIn, { graph: profile, graphUrl: settings().graphUrl });
+  sendPage(profile, before);
+}
+
+function sendPage(profile: FacebookProfile, before: Map<string, string | null>): void {
+  const local = platform().local;
+  const gender = text(profile.gender);
+  LoadingLogin();
+  call_server(
+    'fbSignUp',
+    {
+      UserID: local.getItem('UserID') ?? '',
+      email: local.getItem('email') ?? '',
+      UserName: local.getItem('UserName') ?? '',
+      FirstName: local.getItem('FirstName') ?? '',
+      LastName: local.getItem('LastName') ?? '',
+      deviceId: local.getItem('deviceId') ?? '',
+      phoneos: VX().Agent.os.name,
+      gender: gender === '' ? 'male' : gender,
+      birthday: text(profile.birthday),
+      bio: text(profile.bio),
+      fb_location: text(field(profile.location, 'name')),
+      GMTZone: GMTZone(),
+      access_token: local.getItem('token') ?? '',
+    },
+    (reply) => {
+      const userID = text(reply.UserID);
+      if (!isSuccess(reply) || !validId(userID)) {
+        restoreKeys(before);
+        hideLoading();
+        goGoalLater();
+        return;
+      }
+      storeSessionFrom(reply);
+      const id = text(profile.id);
+      if (text(reply.joinFlag) === 'Y') {
+        go_friendslist(userID, id);
+        fbSaveEmail(userID, text(profile.email));
+      }
+      go_facebook(profile, userID);
+      flurrysetUserId(userID, 0, gender === 'male' || gender === '' ? 'm' : 'f');
+      writeRoad(ROADS.facebookSignIn, { reply, graphUrl: settings().graphUrl });
+      if (text(reply.WorkoutID) !== '') {
+        handOverToPlan('main');
+      } else {
+        hideLoading();
+        goGoalLater();
+      }
+    },
+    (description) => {
+      restoreKeys(before);
+      hideLoading();
+      platform().dialogs.alert(description);
+    },
+  );
+}
