@@ -1,0 +1,302 @@
+// The end of a program day: local completion mark, reward, optional share, the report to the service,
+// the next day, the program-complete rule, partner pushes and the level-up share.
+import type { KeyValueStore, SqlDatabase, SqlResultSet, SqlTransaction, Timers } from '../platform/index.ts';
+
+export type Reply = Record<string, unknown>;
+
+export interface CompletionDeps {
+  db: () => SqlDatabase | undefined;
+  session: KeyValueStore;
+  local: KeyValueStore;
+  timers: Timers;
+  /** The phone's connection type is not "none" (or unknown). */
+  online(): boolean;
+  callServer(
+    key: 'saveActivities' | 'workout_find_NextDay' | 'callWorkoutMP',
+    params: Record<string, string>,
+    success: (reply: Reply) => void,
+    error: (description: string) => void,
+  ): void;
+  sendNoti(deviceID: string, text: string, phoneOS: string): void;
+  /** The reward popup (+4 XP, +1 gold) with the tick; `followUp` runs once the tick has ended. */
+  reward(followUp: () => void): void;
+  /** The share popup through the Facebook link step; `followUp` runs after Share, Done, or a log-in given up. */
+  share(kind: 'W' | 'U', followUp: () => void): void;
+  /** Stops the player's own cue sounds (the day end takes over the sound). */
+  stopSounds(): void;
+  showLoading(): void;
+  hideLoading(): void;
+  alert(message: string): void;
+  changePage(name: string): void;
+  log?(text: string): void;
+}
+
+/** What the day end reads of the player. */
+export interface FinishedDay {
+  WorkoutID: string;
+  WeekNo: string;
+  DayNo: string;
+  /** The day's planned total time as time text. */
+  TotalTime: string;
+  /** `orderby` of the exercise row on which the day ended. */
+  orderby: string;
+}
+
+export interface PartnerPush {
+  deviceID: string;
+  msg: string;
+  PhoneOS: 'android' | 'ios';
+}
+
+const TABLE_ID = /^[A-Za-z0-9_]+$/;
+const WHOLE = /^\s*\d+\s*$/;
+const PLAN_PAGE = 'workout02';
+export const END_CONNECTION_PAGE = 'workout_end_connection';
+
+const text = (v: unknown): string =>
+  typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+
+/** The rows of `mplist` that can be pushed: a device id and a known platform. */
+export function partnerPushes(mplist: unknown): PartnerPush[] {
+  if (!Array.isArray(mplist)) return [];
+  const out: PartnerPush[] = [];
+  for (const row of mplist) {
+    if (!row || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    const deviceID = text(r.deviceID).trim();
+    const os = text(r.PhoneOS);
+    if (deviceID === '' || (os !== 'android' && os !== 'ios')) continue;
+    out.push({ deviceID, msg: text(r.msg), PhoneOS: os });
+  }
+  return out;
+}
+
+/** At least 30 % of the program's days complete (count × 10 ≥ days × 3); false for a bad day count. */
+export function enoughDaysComplete(completeCount: number, thisCnt: string | null): boolean {
+  if (thisCnt === null || !WHOLE.test(thisCnt)) return false;
+  return completeCount * 10 >= Number.parseInt(thisCnt, 10) * 3;
+}
+
+function dayTable(local: KeyValueStore): string | null {
+  const id = local.getItem('UserID') ?? '';
+  return TABLE_ID.test(id) ? `VX_${id}_dayDescription` : null;
+}
+
+export interface DayCompletion {
+  /**
+   * The day end. Returns false (and does nothing) when the handed-over day is already complete;
+   * the caller then stays or opens the plan.
+   */
+  finishDay(day: FinishedDay): boolean;
+  /** The local steps and the report; runs at most once per player visit. */
+  call_activities(day: FinishedDay): void;
+  /** Whether the report was sent in this visit. */
+  reported(): boolean;
+}
+
+export function createDayCompletion(deps: CompletionDeps): DayCompletion {
+  const { session, local } = deps;
+  const log = deps.log ?? ((t: string) => console.log(t));
+  let reportStarted = false;
+
+  const toPlan = () => {
+    deps.hideLoading();
+    deps.changePage(PLAN_PAGE);
+  };
+
+  const markComplete = (tx: SqlTransaction, table: string, day: FinishedDay) => {
+    tx.executeSql(`UPDATE ${table} SET completeFlag = 'Y' WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`, [
+      day.WorkoutID,
+      day.WeekNo,
+      day.DayNo,
+    ]);
+  };
+
+  const call_motivation_partner = () => {
+    deps.callServer(
+      'callWorkoutMP',
+      { UserID: local.getItem('UserID') ?? '', session: local.getItem('session') ?? '' },
+      (reply) => {
+        if (reply.load_success === 'true') {
+          for (const push of partnerPushes(reply.mplist)) {
+            deps.timers.setTimeout(() => deps.sendNoti(push.deviceID, push.msg, push.PhoneOS), 5000);
+          }
+        }
+        toPlan();
+      },
+      () => toPlan(),
+    );
+  };
+
+  const call_NextWeek = (day: FinishedDay, programComplete: 'Y' | 'N') => {
+    deps.callServer(
+      'workout_find_NextDay',
+      {
+        UserID: local.getItem('UserID') ?? '',
+        session: local.getItem('session') ?? '',
+        WorkoutID: day.WorkoutID,
+        kind: 'C',
+        orderby: day.orderby,
+        WeekNo: local.getItem('WeekNo') ?? '',
+        DayNo: local.getItem('DayNo') ?? '',
+        this_workoutcomplete: programComplete,
+      },
+      (reply) => {
+        if (reply.load_success !== 'true') {
+          // the player stays; no loading message is left up
+          deps.hideLoading();
+          return;
+        }
+        if (programComplete === 'Y') {
+          call_motivation_partner();
+        } else if (session.getItem('LevelUP') === 'Y') {
+          session.setItem('msg_kind', 'U');
+          if (local.getItem('fbSharing') === 'on') {
+            deps.showLoading();
+            deps.share('U', toPlan);
+          } else {
+            toPlan();
+          }
+        } else {
+          toPlan();
+        }
+      },
+      (description) => {
+        deps.hideLoading();
+        deps.alert(description);
+      },
+    );
+  };
+
+  const report = (day: FinishedDay, programComplete: 'Y' | 'N') => {
+    const completedFlag = session.getItem('Workout_CompletedFlag') ?? '';
+    deps.callServer(
+      'saveActivities',
+      {
+        WorkoutID: day.WorkoutID,
+        kind: 'C',
+        WeekNo: day.WeekNo,
+        DayNo: day.DayNo,
+        Next_WeekNo: session.getItem('WeekNo') ?? '',
+        Next_DayNo: session.getItem('DayNo') ?? '',
+        UserID: local.getItem('UserID') ?? '',
+        session: local.getItem('session') ?? '',
+        UserName: local.getItem('UserName') ?? '',
+        TotalTime: day.TotalTime,
+        Workout_CompletedFlag: completedFlag,
+      },
+      (reply) => {
+        if (reply.load_success !== 'true') {
+          toPlan();
+          return;
+        }
+        session.setItem('LevelUP', text(reply.LevelUP));
+        session.setItem('LevelName', text(reply.LevelName));
+        if (completedFlag !== 'Y') call_NextWeek(day, programComplete);
+        else toPlan();
+      },
+      (description) => {
+        // the day stays complete on the phone; it is not reported again from this visit
+        deps.hideLoading();
+        deps.alert(description);
+      },
+    );
+  };
+
+  const call_activities = (day: FinishedDay) => {
+    if (reportStarted) return;
+    reportStarted = true;
+    const db = deps.db();
+    const table = dayTable(local);
+    const countWanted = session.getItem('Workout_CompletedFlag') === 'N';
+    let completeCount = 0;
+    const afterLocal = (programComplete: 'Y' | 'N') => report(day, programComplete);
+    if (!db || !table) {
+      log('day completion: no plan table');
+      afterLocal('N');
+      return;
+    }
+    const thisOrderby = session.getItem('this_orderby') ?? '';
+    const thisCnt = session.getItem('this_cnt');
+    db.transaction(
+      (tx) => {
+        markComplete(tx, table, day);
+        if (WHOLE.test(thisOrderby)) {
+          tx.executeSql(
+            `SELECT WeekNo, DayNo FROM ${table} WHERE workoutID = ? AND orderby = ?`,
+            [day.WorkoutID, Number.parseInt(thisOrderby, 10) + 1],
+            (_tx, rs: SqlResultSet) => {
+              if (rs.rows.length === 0) return;
+              const next = rs.rows.item(0);
+              const week = text(next.WeekNo);
+              const dayNo = text(next.DayNo);
+              local.setItem('WeekNo', week);
+              local.setItem('DayNo', dayNo);
+              session.setItem('WeekNo', week);
+              session.setItem('DayNo', dayNo);
+            },
+          );
+        }
+        if (countWanted) {
+          tx.executeSql(
+            `SELECT count(*) AS cnt FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y'`,
+            [day.WorkoutID],
+            (_tx, rs) => {
+              completeCount = rs.rows.length ? Number(rs.rows.item(0).cnt) || 0 : 0;
+            },
+          );
+        }
+      },
+      (err) => {
+        log(`day completion: ${err.message}`);
+        afterLocal('N');
+      },
+      () => {
+        if (!countWanted || !enoughDaysComplete(completeCount, thisCnt)) {
+          afterLocal('N');
+          return;
+        }
+        let lastDone = false;
+        db.transaction(
+          (tx) => {
+            tx.executeSql(
+              `SELECT orderby FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y' AND orderby = ?`,
+              [day.WorkoutID, Number.parseInt(thisCnt ?? '', 10)],
+              (_tx, rs) => {
+                lastDone = rs.rows.length > 0;
+              },
+            );
+          },
+          () => afterLocal('N'),
+          () => afterLocal(lastDone ? 'Y' : 'N'),
+        );
+      },
+    );
+  };
+
+  return {
+    finishDay(day) {
+      if (session.getItem('completeFlag') === 'Y') return false;
+      const db = deps.db();
+      const table = dayTable(local);
+      if (db && table) db.transaction((tx) => markComplete(tx, table, day));
+      session.setItem('completeFlag', 'Y');
+      if (!deps.online()) {
+        deps.changePage(END_CONNECTION_PAGE);
+        return true;
+      }
+      deps.stopSounds();
+      deps.reward(() => {
+        if (local.getItem('fbSharing') === 'on') {
+          deps.showLoading();
+          deps.timers.setTimeout(() => deps.share('W', () => call_activities(day)), 1000);
+        } else {
+          call_activities(day);
+        }
+      });
+      return true;
+    },
+    call_activities,
+    reported: () => reportStarted,
+  };
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../platform/index.ts';
+import { pictureFromList, playerEntry, saveLeave, workOutNow } from './resume-state.ts';
+
+function store(init: Record<string, string> = {}): KeyValueStore & { all(): Record<string, string> } {
+  const m = new Map(Object.entries(init));
+  return {
+    getItem: (k) => m.get(k) ?? null,
+    setItem: (k, v) => void m.set(k, v),
+    removeItem: (k) => void m.delete(k),
+    clear: () => m.clear(),
+    keys: () => [...m.keys()],
+    all: () => Object.fromEntries(m),
+  };
+}
+
+// a day handed over by the weekly plan: resume keys emptied, stale row of an earlier day still stored
+const handedOver = () =>
+  store({
+    ExID: '77',
+    orderby: '40',
+    kind: 'N',
+    WorkoutID: 'OW9',
+    ori_tottm: '',
+    re_ExID: '',
+    re_orderby: '',
+  });
+const local = () => store({ WorkoutID: 'P1', WeekNo: '2', DayNo: '3' });
+const first = { ExID: '11', orderby: '101' };
+const leaveAt5 = { WorkoutID: 'P1', kind: 'C', ExID: '15', orderby: '105', ori_tottm: '600' };
+
+describe('resume keys over one day', () => {
+  it('a fresh day starts at its first row, whatever an earlier day left', () => {
+    const s = handedOver();
+    const l = local();
+    workOutNow(s, l, first);
+    expect(playerEntry(s, l)).toEqual({
+      ExID: '11',
+      WorkoutID: 'P1',
+      kind: 'C',
+      WeekNo: '2',
+      DayNo: '3',
+      orderby: '101',
+      ori_tottm: '',
+    });
+  });
+
+  it('exit at row 5 resumes row 5 with the stored day time', () => {
+    const s = handedOver();
+    const l = local();
+    workOutNow(s, l, first);
+    saveLeave(s, leaveAt5);
+    workOutNow(s, l, first);
+    expect(playerEntry(s, l)).toMatchObject({ ExID: '15', orderby: '105', ori_tottm: '600' });
+  });
+
+  it('demonstrations from the list after a leave still resume the left row, once', () => {
+    const s = handedOver();
+    const l = local();
+    saveLeave(s, leaveAt5);
+    pictureFromList(s, l, { ExID: '12', orderby: '102' }, 2);
+    pictureFromList(s, l, { ExID: '17', orderby: '107' }, 7);
+    expect(s.all()).toMatchObject({ re_ExID: '15', re_orderby: '105', ExID: '17', orderpicture: '7' });
+    workOutNow(s, l, first);
+    expect(playerEntry(s, l)).toMatchObject({ ExID: '15', orderby: '105', ori_tottm: '600' });
+    expect(s.all()).toMatchObject({ re_ExID: '', re_orderby: '' });
+    // left again at row 6: the next "Work Out Now!" resumes row 6
+    saveLeave(s, { ...leaveAt5, ExID: '16', orderby: '106', ori_tottm: '555' });
+    workOutNow(s, l, first);
+    expect(playerEntry(s, l)).toMatchObject({ ExID: '16', orderby: '106', ori_tottm: '555' });
+  });
+
+  it('a demonstration before any leave saves no resume row; the day starts at its first row', () => {
+    const s = handedOver();
+    const l = local();
+    pictureFromList(s, l, { ExID: '13', orderby: '103' }, 3);
+    expect(s.getItem('re_ExID')).toBe('');
+    workOutNow(s, l, first);
+    expect(playerEntry(s, l)).toMatchObject({ ExID: '11', orderby: '101' });
+  });
+
+  it('the player without a stored orderby or week falls back to 1 and the persistent position', () => {
+    const s = store({ ExID: '11', WorkoutID: 'P1', WeekNo: '' });
+    expect(playerEntry(s, local())).toMatchObject({ orderby: '1', WeekNo: '2', DayNo: '3', ori_tottm: '' });
+  });
+});
