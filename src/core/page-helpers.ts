@@ -1,0 +1,143 @@
+// Helpers nearly every page uses: loading messages, Back, text helpers, analytics wrappers and
+// the page entry routine with its connection test and sign-in guard.
+import { platform } from '../platform/index.ts';
+import { isSignedIn } from './account-keys.ts';
+import { type BadgeOptions, call_newmg } from './badge.ts';
+import { docState } from './doc-state.ts';
+import { settings } from './settings.ts';
+import { VX } from './vx.ts';
+
+export const LOADING_TEXT = 'Loading ... ';
+export const LOADING_LOGIN_TEXT =
+  'Please be patient while we load your profile. This may take a while depending on your connection speed.';
+export const LOADING_WORKOUT_TEXT =
+  'Please be patient while we load your workout. This may take a while depending on your connection speed.';
+
+export function goBack(): void {
+  platform().pages.back(1);
+}
+
+export function showLoading(): void {
+  platform().pages.showLoading(LOADING_TEXT);
+}
+
+export function hideLoading(): void {
+  platform().pages.hideLoading();
+}
+
+export function LoadingLogin(): void {
+  platform().pages.showLoading(LOADING_LOGIN_TEXT);
+}
+
+export function LoadingWorkout(): void {
+  platform().pages.showLoading(LOADING_WORKOUT_TEXT);
+}
+
+/**
+ * Taps on `.show-page-loading-msg` show "Loading ... " (before the element's own action, which may
+ * replace the text); `.hide-page-loading-msg` hides it. Set up once per document.
+ */
+export function setupLoadingClicks(): void {
+  docState('loadingClicks', () => {
+    if (typeof document === 'undefined') return true;
+    document.addEventListener(
+      'click',
+      (ev) => {
+        const t = ev.target;
+        if (!(t instanceof Element)) return;
+        if (t.closest('.show-page-loading-msg')) showLoading();
+        else if (t.closest('.hide-page-loading-msg')) hideLoading();
+      },
+      true,
+    );
+    return true;
+  });
+}
+
+/** A reply text with every "&#39;" turned back into an apostrophe; null and undefined stay as they are. */
+export function xssFilter2(t: string): string;
+export function xssFilter2(t: null): null;
+export function xssFilter2(t: undefined): undefined;
+export function xssFilter2(t: unknown): string | null | undefined;
+export function xssFilter2(t: unknown): string | null | undefined {
+  if (t === null || t === undefined) return t;
+  const text = typeof t === 'string' ? t : String(t);
+  return text.split('&#39;').join("'");
+}
+
+/** "," between groups of three digits of the leading (integral) digits; sign and decimals untouched. */
+export function commify(n: number | string): string {
+  let text = String(n);
+  const lead = /^([+-]?\d+)(\d{3})/;
+  while (lead.test(text)) text = text.replace(lead, '$1,$2');
+  return text;
+}
+
+export function flurryLogevent(name: string): void {
+  platform().analytics.logEvent(name);
+}
+
+/** Logs the event; the second argument is not sent. */
+export function flurryLogevent2(name: string, _extra?: unknown): void {
+  platform().analytics.logEvent(name);
+}
+
+export const logAnalyticsEvent = flurryLogevent2;
+
+export function flurrysetUserId(id: string, age?: string | number, gender?: string): void {
+  platform().analytics.setUser(id, age, gender);
+}
+
+/** Connection test: offline → an in-page change to the no-connection page. True when connected. */
+export function checkConnect(page: 'connection' | 'main_connection' = 'connection'): boolean {
+  if (VX().Internet.connected) return true;
+  platform().pages.change(page);
+  return false;
+}
+
+/** Sign-in guard: nobody signed in → a full load of the start page. True when signed in. */
+export function requireLogin(): boolean {
+  if (isSignedIn()) return true;
+  platform().pages.change('main', { reload: true });
+  return false;
+}
+
+export interface EnterPageOptions {
+  /** Open the database (`VX().DB`) in the ready step. */
+  db?: boolean;
+  /** Fill the page's unread badge (`newCnt`). */
+  badge?: BadgeOptions;
+  /** No-connection page for the connection test; false: no test. Default "connection". */
+  connection?: 'connection' | 'main_connection' | false;
+  /** Sign-in guard; default true. */
+  login?: boolean;
+  /** Start the analytics session; default true. */
+  analytics?: boolean;
+  /** Show "Loading ... " first (pages that load server data). */
+  loading?: boolean;
+}
+
+/**
+ * The page entry routine. `then` runs in the ready step, after `VX().init` (and `initDB`) and the
+ * connection test; it runs also when the test moved to the no-connection page.
+ */
+export function enterPage(options: EnterPageOptions, then?: () => void): void {
+  setupLoadingClicks();
+  if (options.loading) showLoading();
+  if (options.login !== false && !requireLogin()) return;
+  platform().pages.onReady(() => {
+    const vx = VX();
+    vx.init();
+    if (options.db) vx.initDB();
+    const page = options.connection ?? 'connection';
+    if (page !== false) checkConnect(page);
+    then?.();
+  });
+  if (options.badge) call_newmg(options.badge.id, options.badge);
+  if (options.analytics !== false) platform().analytics.startSession(settings().analyticsKey);
+}
+
+/** The page's hide step: pauses the analytics session. */
+export function leavePage(): void {
+  platform().analytics.pauseSession();
+}

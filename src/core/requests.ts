@@ -1,0 +1,143 @@
+// The one request form (JSON with padding, read as text) and the push relay sender.
+import { platform } from '../platform/index.ts';
+import type { EndpointKey } from '../shared/endpoints.ts';
+import { docState, docToken } from './doc-state.ts';
+import type { ServerReply } from './reply.ts';
+import { settings } from './settings.ts';
+import { VX } from './vx.ts';
+
+export type RequestParams = Record<string, string | number | null | undefined>;
+
+/** Name and value encoded as a URI component, blanks as "+". */
+export function encodeField(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/** Address + "?" or "&" + callback, the caller's parameters in order, and the time stamp. */
+export function buildQueryUrl(
+  address: string,
+  callback: string,
+  params: RequestParams,
+  stamp: number,
+): string {
+  const parts = [`callback=${encodeField(callback)}`];
+  for (const [name, value] of Object.entries(params)) {
+    const text = value === null || value === undefined ? '' : String(value);
+    parts.push(`${encodeField(name)}=${encodeField(text)}`);
+  }
+  parts.push(`_=${stamp}`);
+  return address + (address.includes('?') ? '&' : '?') + parts.join('&');
+}
+
+const escapeRe = (s: string) => s.replace(/[$]/g, '\\$');
+
+/** The reply object inside exactly `callback(<json>)` (optional ";" and blanks after), else null. */
+export function parseJsonp(body: string, callback: string): ServerReply | null {
+  const m = new RegExp(`^\\s*${escapeRe(callback)}\\s*\\(([\\s\\S]*)\\)\\s*;?\\s*$`).exec(body);
+  if (!m) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(m[1]);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  return value as ServerReply;
+}
+
+/** A callback name unique within the run: a counter seeded from the clock at document start. */
+function nextCallback(): string {
+  const counter = docState('callbackCounter', () => ({ n: platform().timers.now() * 1000 }));
+  counter.n += 1;
+  return `vx_cb_${counter.n}`;
+}
+
+export const REQUEST_ERRORS = {
+  network: 'Could not reach the server. Please check your connection.',
+  status: (status: number) => `The server answered with an error (HTTP ${status}).`,
+  malformed: 'The server sent a reply that could not be read.',
+  timeout: 'The server did not answer in time.',
+};
+
+/** GET `address` with the query, read the padded reply; exactly one handler runs, once. */
+export function jsonpGet(
+  address: string,
+  params: RequestParams,
+  success: (reply: ServerReply) => void,
+  error: (description: string) => void,
+  label: string,
+): void {
+  const p = platform();
+  const callback = nextCallback();
+  const url = buildQueryUrl(address, callback, params, p.timers.now());
+  const timeoutMs = settings().requestTimeoutMs;
+  const doc = docToken();
+  let finished = false;
+  let timer: number | undefined;
+  const finish = (run: () => void) => {
+    if (finished) return;
+    finished = true;
+    p.timers.clearTimeout(timer);
+    // A request of a document that was replaced by a full load runs no handler.
+    if (docToken() !== doc) return;
+    try {
+      run();
+    } catch (err) {
+      console.error(`handler of ${label} failed: ${err instanceof Error ? err.message : String(err)}`);
+    }
+  };
+  timer = p.timers.setTimeout(() => finish(() => error(REQUEST_ERRORS.timeout)), timeoutMs);
+  p.http.get(url, { timeoutMs }).then(
+    (res) => {
+      if (res.status < 200 || res.status >= 300) {
+        finish(() => error(REQUEST_ERRORS.status(res.status)));
+        return;
+      }
+      const reply = parseJsonp(res.text, callback);
+      if (reply) finish(() => success(reply));
+      else finish(() => error(REQUEST_ERRORS.malformed));
+    },
+    () => finish(() => error(REQUEST_ERRORS.network)),
+  );
+}
+
+/**
+ * Sends one request to an endpoint of the table; `params` travel in insertion order. The success
+ * handler gets any reply that calls the callback, whatever its `load_success`.
+ */
+export function call_server(
+  key: EndpointKey,
+  params: RequestParams,
+  success: (reply: ServerReply) => void,
+  error: (description: string) => void,
+): void {
+  const address = VX().Config.url[key];
+  if (!address) {
+    error(`Unknown request ${key}.`);
+    return;
+  }
+  jsonpGet(address, params, success, error, key);
+}
+
+/**
+ * Asks the receiver's push relay to deliver a text. Nothing is sent for an empty address or
+ * another platform; `followUp` runs exactly once, when the relay request has ended or at once.
+ */
+export function send_noti(deviceID: unknown, text: unknown, phoneOS: unknown, followUp?: () => void): void {
+  let ran = false;
+  const done = () => {
+    if (ran) return;
+    ran = true;
+    followUp?.();
+  };
+  const device = typeof deviceID === 'string' ? deviceID : '';
+  const message = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
+  const cfg = VX().Config;
+  if (phoneOS === 'android' && device !== '') {
+    jsonpGet(`${cfg.serverNodeAndroid}/`, { message, regId: device }, done, done, 'android relay');
+  } else if (phoneOS === 'ios' && device !== '') {
+    jsonpGet(cfg.serverNodeIOS, { msg: message, dev: 'ios', deviceid: device }, done, done, 'ios relay');
+  } else {
+    done();
+  }
+}

@@ -1,0 +1,204 @@
+// The in-page share popup: a short post on the user's Facebook wall without leaving the screen.
+// The screen gives the kind, the texts and what Share and Done lead to.
+import { html } from 'lit-html';
+import { platform } from '../platform/index.ts';
+import { getKey, setKey } from './account-keys.ts';
+import { docState } from './doc-state.ts';
+import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
+import { VX } from './vx.ts';
+
+export type ShareKind = 'W' | 'U';
+
+export interface ShareTexts {
+  title: string;
+  explanation: string;
+  post: string;
+}
+
+export interface ShareIds {
+  title: string;
+  picture: string;
+  explanation: string;
+  text: string;
+  form: string;
+}
+
+export interface SharePopupOptions {
+  /** The screen holding the popup, e.g. "workout04". */
+  host: string;
+  kind: ShareKind;
+  /** Element ids; by default those of the player ("UserName04", "photo_workout04", ...). */
+  ids?: ShareIds;
+  /** By default the kind's texts. */
+  texts?: ShareTexts;
+  /** Alert for an empty text; by default "Please enter a personal comment." */
+  emptyAlert?: string;
+  /** Runs right after the post was started. */
+  onShare: () => void;
+  /** Runs on Done (and when a Facebook log-in before the popup is closed unfinished). */
+  onDone: () => void;
+}
+
+export const EMPTY_TEXT_ALERT = 'Please enter a personal comment.';
+
+/** The player's ids, or another screen's with its own suffix. */
+export function shareIds(suffix = '04', picture = `photo_workout${suffix}`): ShareIds {
+  return {
+    title: `UserName${suffix}`,
+    picture,
+    explanation: `wall_msg${suffix}`,
+    text: `wall_message${suffix}`,
+    form: 'frm_fb_wall',
+  };
+}
+
+/** The texts of a kind; "U" names the level just reached (per-run `LevelName`). */
+export function shareTexts(kind: ShareKind, levelName = ''): ShareTexts {
+  if (kind === 'W') {
+    return {
+      title: 'Great job',
+      explanation: 'Great job, you just completed your workout! Share the good news with your friends!',
+      post: 'I just finished an intense workout session on Vexlo!',
+    };
+  }
+  return {
+    title: 'Congratulations',
+    explanation: `Congratulations on attaining the level of ${levelName} in Vexlo! Share this news with your friends!`,
+    post: `I just attained the level of ${levelName} on Vexlo!`,
+  };
+}
+
+interface ShareState {
+  options: SharePopupOptions;
+  texts: ShareTexts;
+  ids: ShareIds;
+  text: string;
+  /** Counts openings, so that a post's end closes only the opening that started it. */
+  opening: number;
+}
+
+const states = () => docState('sharePopups', () => new Map<string, ShareState>());
+
+export const sharePopupId = (host: string): string => `popup_share_${host}`;
+
+/** The popup's current post text (for tests and the host). */
+export function sharePopupText(host: string): string | null {
+  return states().get(host)?.text ?? null;
+}
+
+function render(state: ShareState) {
+  const photo = getKey('photo');
+  const { ids, texts } = state;
+  return html`<div class="vx-share" id=${sharePopupId(state.options.host)}>
+    <div class="vx-share-head"><h2 id=${ids.title}>${texts.title}</h2></div>
+    <div class="vx-share-body">
+      ${
+        photo
+          ? html`<img class="vx-share-photo" id=${ids.picture} src=${photo} alt="" />`
+          : html`<div class="vx-share-photo vx-share-nophoto" id=${ids.picture}></div>`
+      }
+      <p class="vx-share-msg" id=${ids.explanation}>${texts.explanation}</p>
+    </div>
+    <form id=${ids.form} class="vx-share-form" @submit=${(e: Event) => e.preventDefault()}>
+      <textarea
+        id=${ids.text}
+        rows="4"
+        .value=${state.text}
+        @input=${(e: Event) => {
+          state.text = (e.target as HTMLTextAreaElement).value;
+        }}
+      ></textarea>
+    </form>
+    <div class="vx-share-on">
+      <span>Share on:</span>
+      <input type="checkbox" checked disabled aria-label="Facebook" />
+      <span class="vx-fb-mark" aria-label="Facebook">f</span>
+    </div>
+    <div class="vx-share-actions">
+      <button type="button" class="vx-button vx-share-btn" @click=${() => fb_wall_write(state.options)}>
+        Share
+      </button>
+      <button type="button" class="vx-button vx-button-plain" @click=${() => redirectpage(state.options)}>
+        Done
+      </button>
+    </div>
+  </div>`;
+}
+
+/** Opens the popup with the kind's texts; the text field gets the preset post text afresh. */
+export function call_me(options: SharePopupOptions): void {
+  platform().session.setItem('msg_kind', options.kind);
+  hideLoading();
+  const levelName = xssFilter2(platform().session.getItem('LevelName') ?? '');
+  const texts = options.texts ?? shareTexts(options.kind, levelName);
+  const all = states();
+  const prev = all.get(options.host);
+  const state: ShareState = {
+    options,
+    texts,
+    ids: options.ids ?? shareIds(),
+    text: texts.post,
+    opening: (prev?.opening ?? 0) + 1,
+  };
+  all.set(options.host, state);
+  platform().pages.openPopup(sharePopupId(options.host), () => render(state));
+}
+
+/**
+ * Opens the popup through the Facebook link step: without a link, the log-in first (storing
+ * `loginFlag` "facebook" and `loginfb` "Y"); a log-in the user closes unfinished counts as Done.
+ */
+export function go_fb(options: SharePopupOptions): void {
+  if (getKey('loginfb') === 'Y') {
+    call_me(options);
+    return;
+  }
+  VX().FB.login(
+    () => {
+      setKey('loginFlag', 'facebook');
+      setKey('loginfb', 'Y');
+      call_me(options);
+    },
+    () => {
+      showLoading();
+      options.onDone();
+    },
+  );
+}
+
+function focusField(id: string): void {
+  if (typeof document === 'undefined') return;
+  const el = document.getElementById(id);
+  if (el instanceof HTMLElement) el.focus();
+}
+
+/** Share: posts the text (an empty one alerts instead), then at once the Share follow-up. */
+export function fb_wall_write(options: SharePopupOptions): void {
+  const state = states().get(options.host);
+  if (!state) return;
+  const p = platform();
+  if (state.text === '') {
+    state.text = '';
+    p.pages.update();
+    p.dialogs.alert(options.emptyAlert ?? EMPTY_TEXT_ALERT);
+    focusField(state.ids.text);
+    hideLoading();
+    return;
+  }
+  const opening = state.opening;
+  VX().FB.feedWall(state.text, () => {
+    const now = states().get(options.host);
+    if (!now || now.opening !== opening) return;
+    p.session.setItem('msg_kind', '');
+    now.text = '';
+    p.pages.closePopup(sharePopupId(options.host));
+  });
+  showLoading();
+  state.options.onShare();
+}
+
+/** Done: posts nothing and leaves the popup open; the follow-up's page change removes it. */
+export function redirectpage(options: SharePopupOptions): void {
+  showLoading();
+  (states().get(options.host)?.options ?? options).onDone();
+}

@@ -1,0 +1,177 @@
+// The app object of one page document: configuration and endpoint table, platform flags, media
+// path mapping, database opener and the start-up step.
+import { platform, type SqlDatabase } from '../platform/index.ts';
+import { ENDPOINT_KEYS, type EndpointKey, scriptOf } from '../shared/endpoints.ts';
+import { getKey } from './account-keys.ts';
+import { iosFileAPI, networkTest, onNotificationAPN, pushNotification } from './device-services.ts';
+import { docState } from './doc-state.ts';
+import { createFacebook } from './facebook.ts';
+import { settings } from './settings.ts';
+
+/** The Facebook wrapper held by `VX().FB`. */
+export interface FacebookWrapper {
+  /** Log-in page in the in-app browser; `done` once the token is stored, `closed` when the user leaves first. */
+  login(done: () => void, closed?: () => void): void;
+  /** The Graph profile (`me`); an answer with `error` alerts instead. */
+  getUserInfo(done: (profile: Record<string, unknown>) => void): void;
+  /** Posts on the user's wall; `done` runs once the post has ended, either way. */
+  feedWall(message: string, done: () => void): void;
+}
+
+export interface VXConfig {
+  serverUrl: string;
+  ext: string;
+  url: Record<EndpointKey, string>;
+  fb: { login: string };
+  serverNodeAndroid: string;
+  serverNodeIOS: string;
+  serverNodeFB: string;
+  serverChat: string;
+  /** Builds the endpoint addresses (done once while the object is built). */
+  init(): void;
+}
+
+export interface AgentOS {
+  ios: boolean;
+  android: boolean;
+  desktop: boolean;
+  name: 'ios' | 'android' | 'unknown';
+}
+
+export interface PushEventRecord {
+  event: string;
+  regid?: string;
+}
+
+export interface VXObject {
+  Config: VXConfig;
+  Agent: { os: AgentOS };
+  FB: FacebookWrapper;
+  DB?: SqlDatabase;
+  Internet: { connected: boolean };
+  Loader: { ready(callback: () => void): void };
+  mediaPath(path: string): string;
+  init(): void;
+  initDB(): void;
+  PushNotification(): void;
+  onNotification?: (e: PushEventRecord) => void;
+}
+
+/** Platform flags from a user-agent text. */
+export function agentOf(userAgent: string): AgentOS {
+  const ios = /iPad|iPhone|iPod/i.test(userAgent);
+  const android = !ios && /Android/i.test(userAgent);
+  const desktop = !ios && !android;
+  return { ios, android, desktop, name: ios ? 'ios' : android ? 'android' : 'unknown' };
+}
+
+export const ANDROID_ASSET_PREFIX = 'file:///android_asset/www';
+
+/** A built-in media path ("./sound/sound_tic.mp3") in the form the platform's media player needs. */
+export function mediaPathFor(os: AgentOS, path: string): string {
+  if (os.ios) return path.replace('./', '/');
+  if (os.android) return ANDROID_ASSET_PREFIX + path.replace('./', '/');
+  return path;
+}
+
+/** Endpoint addresses: server base + script + ext, plus the encoded session when one is stored. */
+export function endpointTable(serverUrl: string, ext: string, session: string): Record<EndpointKey, string> {
+  const suffix = session ? `?session=${encodeURIComponent(session)}` : '';
+  const url = {} as Record<EndpointKey, string>;
+  for (const key of ENDPOINT_KEYS) url[key] = serverUrl + scriptOf(key) + ext;
+  for (const key of ENDPOINT_KEYS) url[key] += suffix;
+  return url;
+}
+
+function buildConfig(): VXConfig {
+  const s = settings();
+  const serverUrl = `${s.ip}/Vexlo/User/`;
+  const ext = '.php';
+  const bare = {} as Record<EndpointKey, string>;
+  for (const key of ENDPOINT_KEYS) bare[key] = scriptOf(key);
+  const config: VXConfig = {
+    serverUrl,
+    ext,
+    url: bare,
+    fb: { login: `${s.ip}/fb2/fblogin.php` },
+    serverNodeAndroid: `${s.ipNode}:${s.ports.android}`,
+    serverNodeIOS: `${s.ipNode}:${s.ports.ios}`,
+    serverNodeFB: `${s.ipNode}:${s.ports.fbImport}`,
+    serverChat: `${s.ipNode}:${s.ports.chat}`,
+    init() {
+      config.url = endpointTable(serverUrl, ext, getKey('session'));
+    },
+  };
+  return config;
+}
+
+function openDatabase(vx: VXObject): void {
+  const p = platform();
+  try {
+    if (p.hasNativeSqlite) {
+      vx.DB = vx.Agent.os.ios || vx.Agent.os.android ? p.sql.open('Vexlo.db') : undefined;
+    } else {
+      // The web view's own database "Vexlo" (version "1.0", 5 MiB); the web engine keeps it as "Vexlo.db".
+      vx.DB = p.sql.open('Vexlo');
+    }
+  } catch (err) {
+    vx.DB = undefined;
+    console.error(`database could not be opened: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+function build(): VXObject {
+  const config = buildConfig();
+  config.init();
+  const os = agentOf(platform().userAgent);
+  const vx: VXObject = {
+    Config: config,
+    Agent: { os },
+    // Replaced by each init; present from the start so that no reader meets an empty member.
+    FB: undefined as unknown as FacebookWrapper,
+    Internet: { connected: true },
+    Loader: {
+      ready(callback) {
+        if (platform().session.getItem('deviceready') !== null) callback();
+      },
+    },
+    mediaPath: (path) => mediaPathFor(os, path),
+    init() {
+      vx.Internet = { connected: networkTest(vx) };
+      vx.FB = createFacebook();
+      vx.PushNotification();
+      platform().session.setItem('deviceready', 'true');
+    },
+    initDB() {
+      openDatabase(vx);
+    },
+    PushNotification() {
+      pushNotification(vx);
+    },
+  };
+  return vx;
+}
+
+interface VXHolder {
+  vx: VXObject | null;
+}
+
+const holder = (): VXHolder => docState<VXHolder>('vx', () => ({ vx: null }));
+
+/** Builds the app object afresh (document start; in-page arrival at the two player pages). */
+export function rebuildVX(): VXObject {
+  const h = holder();
+  const vx = build();
+  h.vx = vx;
+  vx.Internet = { connected: networkTest(vx) };
+  vx.FB = createFacebook();
+  vx.Loader.ready(() => vx.init());
+  return vx;
+}
+
+/** The current document's app object (built on first use). */
+export function VX(): VXObject {
+  return holder().vx ?? rebuildVX();
+}
+
+export { iosFileAPI, onNotificationAPN };
