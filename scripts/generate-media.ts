@@ -1,0 +1,264 @@
+// Generates the built-in media under assets/ (voice clips, tick sound, exercise pictures, screen
+// graphics) and the clip list src/player/generated/audio-files.ts. Needs espeak-ng, lame, sox and
+// ImageMagick's convert. Re-runnable: a file is rebuilt only when its recipe changed (assets/.media.json).
+//   npx tsx scripts/generate-media.ts [--force]
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  get_AudioFile,
+  get_ExpAudioFile,
+  get_StartAudioFile,
+  namedClips,
+} from '../src/player/clip-tables.ts';
+import { GRAPHICS, type GraphicRecipe } from './media-lists/screen-graphics.ts';
+import { listedClips } from './media-lists/voice-clips.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const assets = join(root, 'assets');
+const manifestPath = join(assets, '.media.json');
+const force = process.argv.includes('--force');
+
+const VOICE = ['-v', 'en-us', '-s', '150'];
+const MP3 = ['--quiet', '-m', 'm', '-b', '32', '--resample', '22.05'];
+const PNG_CLEAN = ['-strip', '-define', 'png:exclude-chunks=date,time'];
+
+interface ExerciseEntry {
+  id: string;
+  name: string;
+  description?: string;
+  pictures?: string[];
+  captions?: string[];
+  voiceRecord1?: string;
+  voiceRecord2?: string;
+  explanation?: boolean;
+  builtin?: boolean;
+}
+
+interface Job {
+  /** Path under assets/. */
+  path: string;
+  recipe: string;
+  run(target: string): Promise<void>;
+}
+
+/** Runs `from | to` (no shell); resolves when both have ended well. */
+function pipe(from: [string, string[]], to: [string, string[]]): Promise<void> {
+  const ended = (child: ReturnType<typeof spawn>, cmd: string) =>
+    new Promise<void>((ok, fail) => {
+      child.on('error', fail);
+      child.on('close', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} exited with ${code}`))));
+    });
+  const a = spawn(from[0], from[1], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const b = spawn(to[0], to[1], { stdio: ['pipe', 'ignore', 'inherit'] });
+  a.stdout!.pipe(b.stdin!);
+  return Promise.all([ended(a, from[0]), ended(b, to[0])]).then(() => undefined);
+}
+
+function command(cmd: string, args: string[]): Promise<void> {
+  return new Promise((ok, fail) => {
+    const child = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', fail);
+    child.on('close', (code) => (code === 0 ? ok() : fail(new Error(`${cmd} exited with ${code}`))));
+  });
+}
+
+/** Spoken text → MP3 (espeak-ng → lame). */
+function speak(text: string, target: string): Promise<void> {
+  return pipe(['espeak-ng', [...VOICE, '--stdout', text]], ['lame', [...MP3, '-', target]]);
+}
+
+function tick(target: string): Promise<void> {
+  const synth = ['-V1', '-n', '-r', '22050', '-c', '1', '-t', 'wav', '-', 'synth', '0.09', 'sine', '1760'];
+  return pipe(['sox', [...synth, 'fade', '0', '0.09', '0.08']], ['lame', [...MP3, '-', target]]);
+}
+
+function graphic(g: GraphicRecipe, target: string): Promise<void> {
+  const out = target.endsWith('.png') ? [...PNG_CLEAN, target] : ['-strip', target];
+  return command('convert', ['-size', `${g.width}x${g.height}`, `xc:${g.background}`, ...g.draw, ...out]);
+}
+
+// A simple figure that changes its pose with the picture number.
+function exercisePicture(name: string, caption: string, index: number, count: number): GraphicRecipe {
+  const poses = [
+    [
+      'line 160,95 160,150',
+      'line 160,110 130,135',
+      'line 160,110 190,135',
+      'line 160,150 140,195',
+      'line 160,150 180,195',
+    ],
+    [
+      'line 160,95 160,150',
+      'line 160,110 125,95',
+      'line 160,110 195,95',
+      'line 160,150 135,190',
+      'line 160,150 185,190',
+    ],
+    [
+      'line 160,105 160,155',
+      'line 160,115 130,80',
+      'line 160,115 190,80',
+      'line 160,155 130,175',
+      'line 160,155 190,175',
+    ],
+    [
+      'line 160,95 160,150',
+      'line 160,110 140,140',
+      'line 160,110 180,140',
+      'line 160,150 150,195',
+      'line 160,150 170,195',
+    ],
+  ];
+  const pose = poses[index % poses.length];
+  const head = index === 2 ? 'circle 160,92 160,78' : 'circle 160,82 160,68';
+  return {
+    file: '',
+    width: 320,
+    height: 240,
+    background: '#f4f6f8',
+    draw: [
+      '-fill',
+      '#2b3a4a',
+      '-pointsize',
+      '18',
+      '-gravity',
+      'north',
+      '-annotate',
+      '+0+10',
+      name,
+      '-pointsize',
+      '14',
+      '-gravity',
+      'south',
+      '-annotate',
+      '+0+10',
+      `${caption} (${index + 1}/${count})`,
+      '-gravity',
+      'northwest',
+      '-fill',
+      '#3b6fb2',
+      '-draw',
+      head,
+      '-fill',
+      'none',
+      '-stroke',
+      '#3b6fb2',
+      '-strokewidth',
+      '6',
+      ...pose.flatMap((p) => ['-draw', p]),
+    ],
+  };
+}
+
+function jobs(exercises: ExerciseEntry[]): Job[] {
+  const list: Job[] = [];
+  const voice = new Map<string, string>();
+  const addClip = (file: string, text: string) => {
+    if (file === '' || file.includes('/') || file.includes('..')) throw new Error(`bad clip name ${file}`);
+    if (!voice.has(file)) voice.set(file, text);
+  };
+  for (const c of listedClips()) addClip(c.file, c.text);
+  for (const ex of exercises) {
+    const names = new Set([ex.voiceRecord1 ?? '', ex.voiceRecord2 ?? ''].filter((n) => n !== ''));
+    for (const n of names) {
+      addClip(get_AudioFile(n), ex.name);
+      addClip(get_StartAudioFile(n), `Start: ${ex.name}`);
+      if (ex.explanation) addClip(get_ExpAudioFile(n), `${ex.name}. ${ex.description ?? ''}`.trim());
+      // downloaded exercises fetch their voice file by its own name from the service's folder
+      if (ex.builtin === false) addClip(n, ex.name);
+    }
+  }
+  const missing = namedClips().filter((c) => !voice.has(c));
+  if (missing.length > 0) throw new Error(`clips named by the tables but not listed: ${missing.join(', ')}`);
+
+  for (const [file, text] of voice) {
+    list.push({
+      path: `voiceR/${file}`,
+      recipe: `voice|${VOICE}|${MP3}|${text}`,
+      run: (t) => speak(text, t),
+    });
+  }
+  list.push({ path: 'sound/sound_tic.mp3', recipe: 'tick|1760|0.09', run: tick });
+  for (const g of GRAPHICS) {
+    list.push({ path: `img/${g.file}`, recipe: `img|${JSON.stringify(g)}`, run: (t) => graphic(g, t) });
+  }
+  const pictures = new Set<string>();
+  for (const ex of exercises) {
+    const pics = ex.pictures ?? [];
+    pics.forEach((pic, i) => {
+      if (pic === '' || pic.includes('/') || pic.includes('..') || pictures.has(pic)) return;
+      pictures.add(pic);
+      const g = exercisePicture(ex.name, ex.captions?.[i] ?? '', i, pics.length);
+      const target = { ...g, file: pic };
+      list.push({
+        path: `exIMG/${pic}`,
+        recipe: `pic|${JSON.stringify(target)}`,
+        run: (t) => graphic(target, t),
+      });
+    });
+  }
+  return list;
+}
+
+function hash(text: string): string {
+  return createHash('sha256').update(text).digest('hex').slice(0, 16);
+}
+
+async function pool<T>(items: T[], size: number, work: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next++];
+      await work(item);
+    }
+  };
+  await Promise.all(Array.from({ length: size }, worker));
+}
+
+function writeClipList(files: string[]): void {
+  const sorted = [...files].sort();
+  const quoted = (f: string) => `'${f.replace(/\\/g, '\\\\').replace(/'/g, "\\'")}'`;
+  const body = sorted.map((f) => `  ${quoted(f)},`).join('\n');
+  const text = `// Generated by scripts/generate-media.ts: the built-in voice clips (assets/voiceR/).\nexport const AUDIO_FILES: readonly string[] = [\n${body}\n];\n`;
+  writeFileSync(join(root, 'src/player/generated/audio-files.ts'), text);
+}
+
+async function main(): Promise<void> {
+  const data = JSON.parse(readFileSync(join(root, 'media/exercises.json'), 'utf8')) as {
+    exercises: ExerciseEntry[];
+    rests?: ExerciseEntry[];
+  };
+  const all = [...data.exercises, ...(data.rests ?? [])];
+  const list = jobs(all);
+  const old: Record<string, string> = existsSync(manifestPath)
+    ? JSON.parse(readFileSync(manifestPath, 'utf8'))
+    : {};
+  const manifest: Record<string, string> = {};
+  const todo = list.filter((j) => {
+    manifest[j.path] = hash(j.recipe);
+    return force || old[j.path] !== manifest[j.path] || !existsSync(join(assets, j.path));
+  });
+  for (const path of Object.keys(old)) {
+    if (!(path in manifest)) rmSync(join(assets, path), { force: true });
+  }
+  let done = 0;
+  await pool(todo, 8, async (j) => {
+    const target = join(assets, j.path);
+    mkdirSync(dirname(target), { recursive: true });
+    await j.run(target);
+    done += 1;
+    if (done % 100 === 0) console.log(`${done}/${todo.length}`);
+  });
+  const sortedManifest = Object.fromEntries(Object.entries(manifest).sort(([a], [b]) => (a < b ? -1 : 1)));
+  writeFileSync(manifestPath, `${JSON.stringify(sortedManifest, null, 1)}\n`);
+  writeClipList(list.filter((j) => j.path.startsWith('voiceR/')).map((j) => j.path.slice('voiceR/'.length)));
+  console.log(`${list.length} files, ${todo.length} built`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  process.exit(1);
+});
