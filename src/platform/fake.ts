@@ -1,0 +1,713 @@
+// A complete Platform for unit tests (happy-dom): in-memory stores, real in-memory SQLite, HTTP routed
+// to a handler, and recorders for everything a phone would do.
+import { createPageFramework, type PageFrameworkCore, type PageNavigator } from './page-framework.ts';
+import { createMemoryBackend } from './sql-memory.ts';
+import { createSqlScheduler } from './sql-transactions.ts';
+import { createMemoryStore } from './stores.ts';
+import type {
+  Analytics,
+  Dialogs,
+  FileSystem,
+  HttpClient,
+  HttpResponse,
+  InAppBrowser,
+  InAppBrowserWindow,
+  KeyValueStore,
+  MediaClip,
+  MediaError,
+  MediaPlayer,
+  NetworkInfo,
+  Platform,
+  Power,
+  PushEvent,
+  PushNotificationRecord,
+  PushService,
+  Splash,
+  SqlEngine,
+  Timers,
+} from './types.ts';
+
+export const FAKE_ORIGIN = 'http://localhost:3000';
+export const FAKE_ROOT = `${FAKE_ORIGIN}/files`;
+export const DESKTOP_UA =
+  'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Safari/537.36';
+
+/* ---------- HTTP ---------- */
+
+export interface FakeRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form fields of a POST. */
+  body?: Record<string, string>;
+}
+
+/** Either a plain handler or a Fetch-style one (a Hono `app.fetch`). */
+export type FakeHttpHandler = (request: FakeRequest) => Promise<HttpResponse> | HttpResponse;
+export type FakeFetchHandler = (request: Request) => Promise<Response> | Response;
+
+export interface FakeHttp extends HttpClient {
+  /** Every request, in the order sent. */
+  readonly requests: FakeRequest[];
+  /** Routes requests to a plain handler. */
+  setHandler(handler: FakeHttpHandler): void;
+  /** Routes requests to a Fetch-style handler (`service.app.fetch`). */
+  setFetch(fetch: FakeFetchHandler): void;
+}
+
+function createFakeHttp(options: FakePlatformOptions): FakeHttp {
+  let handler: FakeHttpHandler = (req) => Promise.reject(new Error(`no route for ${req.method} ${req.url}`));
+  const requests: FakeRequest[] = [];
+  const fromFetch =
+    (f: FakeFetchHandler): FakeHttpHandler =>
+    async (req) => {
+      const init: RequestInit =
+        req.method === 'POST'
+          ? {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: new URLSearchParams(req.body ?? {}).toString(),
+            }
+          : { method: 'GET' };
+      const res = await f(new Request(req.url, init));
+      return { status: res.status, text: await res.text() };
+    };
+  if (options.fetch) handler = fromFetch(options.fetch);
+  if (options.http) handler = options.http;
+
+  const send = (req: FakeRequest, timeoutMs = 30000): Promise<HttpResponse> => {
+    requests.push(req);
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const timer = globalThis.setTimeout(() => reject(new Error('request timed out')), timeoutMs);
+      Promise.resolve()
+        .then(() => handler(req))
+        .then(
+          (res) => {
+            globalThis.clearTimeout(timer);
+            resolve({ status: res.status, text: res.text });
+          },
+          (err: unknown) => {
+            globalThis.clearTimeout(timer);
+            reject(err instanceof Error ? err : new Error(String(err)));
+          },
+        );
+    });
+  };
+  return {
+    requests,
+    setHandler(h) {
+      handler = h;
+    },
+    setFetch(f) {
+      handler = fromFetch(f);
+    },
+    get: (url, o) => send({ method: 'GET', url }, o?.timeoutMs),
+    postForm: (url, fields, o) => send({ method: 'POST', url, body: { ...fields } }, o?.timeoutMs),
+  };
+}
+
+/* ---------- dialogs ---------- */
+
+export interface FakeAlert {
+  message: string;
+  title?: string;
+  button?: string;
+  dismissed: boolean;
+  done?: () => void;
+}
+
+export interface FakeConfirm {
+  message: string;
+  title?: string;
+  buttons?: [string, string];
+  answer: boolean | null;
+  done: (yes: boolean) => void;
+}
+
+export interface FakeDialogs extends Dialogs {
+  readonly alerts: FakeAlert[];
+  readonly confirms: FakeConfirm[];
+  /** Messages of all alerts shown, in order. */
+  messages(): string[];
+  /** Dismisses the oldest open alert and runs its `done`; false when none is open. */
+  dismiss(): boolean;
+  /** Answers the oldest open confirm; false when none is open. */
+  answer(yes: boolean): boolean;
+}
+
+function createFakeDialogs(): FakeDialogs {
+  const alerts: FakeAlert[] = [];
+  const confirms: FakeConfirm[] = [];
+  return {
+    alerts,
+    confirms,
+    alert(message, done, title, button) {
+      alerts.push({ message: String(message), title, button, done, dismissed: false });
+    },
+    confirm(message, done, title, buttons) {
+      confirms.push({ message: String(message), title, buttons, done, answer: null });
+    },
+    messages: () => alerts.map((a) => a.message),
+    dismiss() {
+      const open = alerts.find((a) => !a.dismissed);
+      if (!open) return false;
+      open.dismissed = true;
+      open.done?.();
+      return true;
+    },
+    answer(yes) {
+      const open = confirms.find((c) => c.answer === null);
+      if (!open) return false;
+      open.answer = yes;
+      open.done(yes);
+      return true;
+    },
+  };
+}
+
+/* ---------- media ---------- */
+
+export type FakeClipState = 'created' | 'playing' | 'paused' | 'stopped' | 'ended' | 'released';
+
+export interface FakeClip extends MediaClip {
+  state: FakeClipState;
+  /** How often play() was called. */
+  plays: number;
+  /** Ends playback as the clip would at its end: runs the completion callback. */
+  complete(): void;
+  /** Fails playback: runs the error callback. */
+  fail(code?: number, message?: string): void;
+  /** Sets the playback position (seconds); while playing it advances with Date.now. */
+  setPosition(seconds: number): void;
+  position(): number;
+}
+
+export interface FakeMedia extends MediaPlayer {
+  readonly clips: FakeClip[];
+  /** Sources in the order play() was called on them. */
+  readonly played: string[];
+  /** The latest clip created for a source. */
+  find(src: string): FakeClip | undefined;
+}
+
+function createFakeMedia(): FakeMedia {
+  const clips: FakeClip[] = [];
+  const played: string[] = [];
+  return {
+    clips,
+    played,
+    find: (src) => [...clips].reverse().find((c) => c.src === src),
+    create(src: string, onComplete?: () => void, onError?: (err: MediaError) => void): FakeClip {
+      let offset = 0;
+      let since = 0;
+      const clip: FakeClip = {
+        src,
+        state: 'created',
+        plays: 0,
+        play() {
+          if (clip.state === 'released') return;
+          clip.plays++;
+          played.push(src);
+          if (clip.state === 'ended' || clip.state === 'stopped') offset = 0;
+          if (clip.state !== 'playing') since = Date.now();
+          clip.state = 'playing';
+        },
+        pause() {
+          if (clip.state !== 'playing') return;
+          offset = clip.position();
+          clip.state = 'paused';
+        },
+        stop() {
+          if (clip.state === 'released') return;
+          offset = 0;
+          clip.state = 'stopped';
+        },
+        release() {
+          clip.state = 'released';
+        },
+        getCurrentPosition(success) {
+          const at = clip.state === 'playing' || clip.state === 'paused' ? clip.position() : -1;
+          queueMicrotask(() => success(at));
+        },
+        complete() {
+          if (clip.state === 'released') return;
+          offset = 0;
+          clip.state = 'ended';
+          onComplete?.();
+        },
+        fail(code = 4, message = 'media error') {
+          if (clip.state !== 'released') clip.state = 'stopped';
+          onError?.({ code, message });
+        },
+        setPosition(seconds) {
+          offset = seconds;
+          since = Date.now();
+        },
+        position() {
+          if (clip.state === 'playing') return offset + (Date.now() - since) / 1000;
+          return offset;
+        },
+      };
+      clips.push(clip);
+      return clip;
+    },
+  };
+}
+
+/* ---------- file system ---------- */
+
+export interface FakeDownload {
+  url: string;
+  path: string;
+  status: 'pending' | 'done' | 'failed';
+}
+
+export interface FakeFileSystem extends FileSystem {
+  readonly root: string;
+  readonly downloads: FakeDownload[];
+  readonly folders: string[];
+  /** Paths stored so far. */
+  readonly files: Set<string>;
+  /** Makes downloads of these URLs fail. */
+  failUrl(url: string): void;
+  /** Makes requestRoot / mkdir fail (error code 1). */
+  failRoot: boolean;
+  failMkdir: boolean;
+  /** Hold downloads as "pending" until release() (default: they finish on the next microtask). */
+  holdDownloads: boolean;
+  release(): void;
+}
+
+function createFakeFs(): FakeFileSystem {
+  const downloads: FakeDownload[] = [];
+  const folders: string[] = [];
+  const files = new Set<string>();
+  const failing = new Set<string>();
+  const held: Array<() => void> = [];
+  const fsError = (message: string, code: number) => Object.assign(new Error(message), { code });
+  const fs: FakeFileSystem = {
+    root: FAKE_ROOT,
+    downloads,
+    folders,
+    files,
+    failRoot: false,
+    failMkdir: false,
+    holdDownloads: false,
+    failUrl: (url) => {
+      failing.add(url);
+    },
+    requestRoot(success, error) {
+      queueMicrotask(() =>
+        fs.failRoot ? error?.(fsError('file system unavailable', 1)) : success(FAKE_ROOT),
+      );
+    },
+    mkdir(path, success, error) {
+      queueMicrotask(() => {
+        if (fs.failMkdir) {
+          error?.(fsError('folder creation failed', 1));
+          return;
+        }
+        folders.push(path);
+        success?.();
+      });
+    },
+    download(url, path, success, error) {
+      const rec: FakeDownload = { url, path, status: 'pending' };
+      downloads.push(rec);
+      const finish = () => {
+        if (failing.has(url)) {
+          rec.status = 'failed';
+          error?.(fsError(`download failed: ${url}`, 3));
+        } else {
+          rec.status = 'done';
+          files.add(path);
+          success?.(path);
+        }
+      };
+      if (fs.holdDownloads) held.push(finish);
+      else queueMicrotask(finish);
+    },
+    exists: async (path) => files.has(path),
+    release() {
+      for (const f of held.splice(0)) f();
+    },
+  };
+  return fs;
+}
+
+/* ---------- push, analytics, power, browser, splash ---------- */
+
+export interface FakePush extends PushService {
+  /** Token handed to registerIOS; null (default): registration fails. */
+  iosToken: string | null;
+  readonly iosRegistrations: number;
+  readonly androidSenders: string[];
+  readonly badges: number[];
+  /** Sends an Android push event to the latest registration. */
+  emitAndroid(event: PushEvent): void;
+  /** Delivers an iOS notification to the latest registration. */
+  notifyIOS(n: PushNotificationRecord): void;
+}
+
+function createFakePush(): FakePush {
+  let android: ((e: PushEvent) => void) | null = null;
+  let ios: ((n: PushNotificationRecord) => void) | null = null;
+  const androidSenders: string[] = [];
+  const badges: number[] = [];
+  let iosRegistrations = 0;
+  const push: FakePush = {
+    iosToken: null,
+    get iosRegistrations() {
+      return iosRegistrations;
+    },
+    androidSenders,
+    badges,
+    registerIOS(onToken, onFailure, onNotification) {
+      iosRegistrations++;
+      ios = onNotification;
+      const token = push.iosToken;
+      queueMicrotask(() => (token ? onToken(token) : onFailure('push service unavailable')));
+    },
+    registerAndroid(senderId, onEvent) {
+      androidSenders.push(senderId);
+      android = onEvent;
+    },
+    setBadge(count, done) {
+      badges.push(count);
+      if (done) queueMicrotask(done);
+    },
+    emitAndroid: (e) => android?.(e),
+    notifyIOS: (n) => ios?.(n),
+  };
+  return push;
+}
+
+export interface AnalyticsRecord {
+  sessions: string[];
+  pauses: number;
+  events: string[];
+  user: { id: string; age?: string | number; gender?: string } | null;
+}
+
+export interface FakeAnalytics extends Analytics {
+  readonly record: AnalyticsRecord;
+}
+
+export function createAnalyticsRecorder(keepKeys: boolean): FakeAnalytics {
+  const record: AnalyticsRecord = { sessions: [], pauses: 0, events: [], user: null };
+  return {
+    record,
+    startSession: (key) => {
+      record.sessions.push(keepKeys ? String(key) : 'session');
+    },
+    pauseSession: () => {
+      record.pauses++;
+    },
+    logEvent: (name) => {
+      record.events.push(String(name));
+    },
+    setUser: (id, age, gender) => {
+      record.user = { id: String(id), age, gender };
+    },
+  };
+}
+
+export interface FakePower extends Power {
+  awake: boolean;
+  background: boolean;
+  readonly calls: string[];
+}
+
+function createFakePower(): FakePower {
+  const calls: string[] = [];
+  const p: FakePower = {
+    awake: false,
+    background: false,
+    calls,
+    keepAwake: () => {
+      calls.push('keepAwake');
+      p.awake = true;
+    },
+    allowSleep: () => {
+      calls.push('allowSleep');
+      p.awake = false;
+    },
+    enableBackground: () => {
+      calls.push('enableBackground');
+      p.background = true;
+    },
+    disableBackground: () => {
+      calls.push('disableBackground');
+      p.background = false;
+    },
+  };
+  return p;
+}
+
+export interface FakeBrowserWindow extends InAppBrowserWindow {
+  readonly url: string;
+  closed: boolean;
+  /** The page in the window starts loading `url`. */
+  load(url: string): void;
+  /** The user taps "Done". */
+  done(): void;
+}
+
+export interface FakeBrowser extends InAppBrowser {
+  readonly windows: FakeBrowserWindow[];
+  cookiesCleared: number;
+  last(): FakeBrowserWindow | undefined;
+}
+
+function createFakeBrowser(): FakeBrowser {
+  const windows: FakeBrowserWindow[] = [];
+  const b: FakeBrowser = {
+    windows,
+    cookiesCleared: 0,
+    last: () => windows[windows.length - 1],
+    clearCookies: () => {
+      b.cookiesCleared++;
+    },
+    open(url) {
+      const starts: Array<(u: string) => void> = [];
+      const exits: Array<() => void> = [];
+      const w: FakeBrowserWindow = {
+        url,
+        closed: false,
+        onLoadStart: (l) => {
+          starts.push(l);
+        },
+        onExit: (l) => {
+          exits.push(l);
+        },
+        load(u) {
+          if (w.closed) return;
+          for (const l of [...starts]) {
+            l(u);
+            if (w.closed) break;
+          }
+        },
+        close() {
+          if (w.closed) return;
+          w.closed = true;
+          for (const l of exits) l();
+        },
+        done: () => w.close(),
+      };
+      windows.push(w);
+      return w;
+    },
+  };
+  return b;
+}
+
+export interface FakeSplash extends Splash {
+  hidden: boolean;
+  hides: number;
+}
+
+/* ---------- pages ---------- */
+
+export interface FakePages extends PageFrameworkCore {
+  /** Pages asked for by full loads, in order. */
+  readonly reloads: string[];
+  /** Steps of every back(n), in order. */
+  readonly backs: number[];
+  /** The page history of the current document (in-page entries). */
+  readonly history: string[];
+  /** The page shown. */
+  shown(): string | null;
+  /** The shown page's container. */
+  root(): HTMLElement | null;
+  /**
+   * Starts a new page document on `name`: pages and DOM of the old one are dropped; the stores,
+   * the database and the recorders stay. Answers the new framework (also on `fake.pages`).
+   */
+  loadDocument(name: string): FakePages;
+  /** Loads the page of the latest full load (see loadDocument). */
+  followReload(): FakePages;
+}
+
+/* ---------- platform ---------- */
+
+export interface FakePlatformOptions {
+  userAgent?: string;
+  /** Connection type: "none", "unknown", "wifi", ... (default "wifi"). */
+  connection?: string;
+  /** HTTP handler; or `fetch`, a Fetch-style one (a Hono `app.fetch`). */
+  http?: FakeHttpHandler;
+  fetch?: FakeFetchHandler;
+  /** "auto" (default): the ready event fires on a microtask after start; "manual": call pages.fireReady(). */
+  ready?: 'auto' | 'manual';
+  /** Seed values of the persistent and the per-run store. */
+  local?: Record<string, string>;
+  session?: Record<string, string>;
+  appBase?: string;
+}
+
+export interface FakePlatform extends Platform {
+  pages: FakePages;
+  local: KeyValueStore;
+  session: KeyValueStore;
+  sql: SqlEngine;
+  http: FakeHttp;
+  network: NetworkInfo & { type: string };
+  dialogs: FakeDialogs;
+  splash: FakeSplash;
+  browser: FakeBrowser;
+  media: FakeMedia;
+  fs: FakeFileSystem;
+  push: FakePush;
+  analytics: FakeAnalytics;
+  power: FakePower;
+  timers: Timers;
+  /** Waits until every SQL transaction started so far (and any they start) has finished. */
+  flushSql(): Promise<void>;
+  /** Lets queued microtasks, SQL and fake HTTP answers run (several rounds). */
+  settle(rounds?: number): Promise<void>;
+}
+
+const fakeTimers: Timers = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+};
+
+type PageDefinition = Parameters<PageFrameworkCore['register']>[0];
+
+interface FakeDocumentShared {
+  readyMode: 'auto' | 'manual';
+  reloads: string[];
+  backs: number[];
+  /** Replaces the page framework after a new document started. */
+  replace(next: FakePages): void;
+}
+
+function clearDocument(): void {
+  document.getElementById('app')?.replaceChildren();
+  for (const el of document.querySelectorAll('.vx-page, .vx-popup-layer, #vx-loading')) el.remove();
+}
+
+function createFakePages(shared: FakeDocumentShared): FakePages {
+  const history: string[] = [];
+  const defs: PageDefinition[] = [];
+  const nav: PageNavigator = {
+    push: (name) => {
+      history.push(name);
+    },
+    replace: (name) => {
+      if (history.length) history[history.length - 1] = name;
+      else history.push(name);
+    },
+    load: (name) => {
+      shared.reloads.push(name);
+    },
+    back: (steps) => {
+      shared.backs.push(steps);
+      if (steps < history.length) {
+        history.length -= steps;
+        core.display(history[history.length - 1]);
+      }
+    },
+    addressPage: () => null,
+  };
+  const core = createPageFramework({
+    nav,
+    queueReady: (fire) => {
+      if (shared.readyMode === 'auto') queueMicrotask(fire);
+    },
+  });
+  const pages: FakePages = {
+    ...core,
+    register(def: PageDefinition) {
+      defs.push(def);
+      core.register(def);
+    },
+    reloads: shared.reloads,
+    backs: shared.backs,
+    history,
+    shown: () => core.current(),
+    root: () => {
+      const name = core.current();
+      return name ? core.container(name) : null;
+    },
+    loadDocument(name: string): FakePages {
+      clearDocument();
+      const next = createFakePages(shared);
+      for (const d of defs) next.register(d);
+      shared.replace(next);
+      next.start(name);
+      return next;
+    },
+    followReload(): FakePages {
+      const name = shared.reloads[shared.reloads.length - 1];
+      if (!name) throw new Error('no full load happened');
+      return pages.loadDocument(name);
+    },
+  };
+  return pages;
+}
+
+/** A fresh fake Platform. Install it with installPlatform(fake) before the code under test runs. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const readyMode = options.ready ?? 'auto';
+  const reloads: string[] = [];
+  const backs: number[] = [];
+  const local = createMemoryStore();
+  const session = createMemoryStore();
+  for (const [k, v] of Object.entries(options.local ?? {})) local.setItem(k, v);
+  for (const [k, v] of Object.entries(options.session ?? {})) session.setItem(k, v);
+  const sql = createSqlScheduler(createMemoryBackend());
+  const network = {
+    type: options.connection ?? 'wifi',
+    connectionType(): string {
+      return network.type;
+    },
+  };
+  const splash: FakeSplash = {
+    hidden: false,
+    hides: 0,
+    hide() {
+      splash.hidden = true;
+      splash.hides++;
+    },
+  };
+
+  const fake: FakePlatform = {
+    userAgent: options.userAgent ?? DESKTOP_UA,
+    hasNativeSqlite: false,
+    appBase: options.appBase ?? '/',
+    pages: undefined as unknown as FakePages,
+    local,
+    session,
+    sql,
+    http: createFakeHttp(options),
+    network,
+    dialogs: createFakeDialogs(),
+    splash,
+    browser: createFakeBrowser(),
+    media: createFakeMedia(),
+    fs: createFakeFs(),
+    push: createFakePush(),
+    analytics: createAnalyticsRecorder(true),
+    power: createFakePower(),
+    timers: fakeTimers,
+    flushSql: () => sql.idle(),
+    async settle(rounds = 10) {
+      for (let i = 0; i < rounds; i++) {
+        await sql.idle();
+        await new Promise<void>((r) => queueMicrotask(r));
+      }
+    },
+  };
+  fake.pages = createFakePages({
+    readyMode,
+    reloads,
+    backs,
+    replace: (next) => {
+      fake.pages = next;
+    },
+  });
+  return fake;
+}

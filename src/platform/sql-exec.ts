@@ -1,0 +1,150 @@
+// Runs statement batches on an oo1 database; used by the SQLite worker and by the test fake.
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlError, SqlRow, SqlValue } from './types.ts';
+
+export interface SqlStatementRequest {
+  sql: string;
+  args: SqlValue[];
+}
+
+export interface SqlStatementResult {
+  rows: SqlRow[];
+  rowsAffected: number;
+  insertId?: number;
+}
+
+export interface SqlBatchReply {
+  /** Results of the statements that ran, in order. */
+  results: SqlStatementResult[];
+  /** The failure that stopped the batch: `index` of the failing statement, -1 when BEGIN failed. */
+  error?: SqlError & { index: number };
+  /** The transaction was committed (or rolled back after `error`) as part of this batch. */
+  finished?: boolean;
+}
+
+/** The engine side of a database, reached directly (tests) or through a worker. */
+export interface SqlBackend {
+  /**
+   * Runs statements in order inside the open transaction (beginning one when `begin`); stops at
+   * the first failure and leaves the transaction open, unless `autoFinish`: then it commits when
+   * all ran, or rolls back at the failure.
+   */
+  run(
+    file: string,
+    begin: boolean,
+    stmts: SqlStatementRequest[],
+    autoFinish: boolean,
+  ): Promise<SqlBatchReply>;
+  /** Commits (or rolls back) the open transaction; answers the commit failure, if any. */
+  finish(file: string, commit: boolean): Promise<SqlError | null>;
+}
+
+// WebSQL error codes.
+const UNKNOWN_ERR = 0;
+const DATABASE_ERR = 1;
+const QUOTA_ERR = 4;
+const SYNTAX_ERR = 5;
+const CONSTRAINT_ERR = 6;
+
+export function toSqlError(err: unknown): SqlError {
+  const rc = (err as { resultCode?: unknown } | null)?.resultCode;
+  const message = err instanceof Error ? err.message : String(err);
+  if (typeof rc !== 'number') return { code: UNKNOWN_ERR, message };
+  const primary = rc & 0xff;
+  const code =
+    primary === 19 ? CONSTRAINT_ERR : primary === 13 ? QUOTA_ERR : primary === 1 ? SYNTAX_ERR : DATABASE_ERR;
+  return { code, message };
+}
+
+function cell(v: unknown): SqlValue {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'bigint') return Number(v);
+  if (typeof v === 'number' || typeof v === 'string') return v;
+  return v as SqlValue; // blobs pass through as they are
+}
+
+const INSERTING = /^\s*(insert|replace)\b/i;
+
+export function runStatement(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: SqlStatementRequest,
+): SqlStatementResult {
+  const capi = sqlite3.capi;
+  const ptr = db.pointer!;
+  const before = capi.sqlite3_total_changes(ptr);
+  const bind = stmt.args.length ? stmt.args.map((a) => (a === undefined ? null : a)) : undefined;
+  const raw = db.exec({ sql: stmt.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Array<
+    Record<string, unknown>
+  >;
+  const rowsAffected = capi.sqlite3_total_changes(ptr) - before;
+  const rows: SqlRow[] = raw.map((r) => {
+    const row: SqlRow = {};
+    for (const k of Object.keys(r)) row[k] = cell(r[k]);
+    return row;
+  });
+  const result: SqlStatementResult = { rows, rowsAffected };
+  if (rowsAffected > 0 && INSERTING.test(stmt.sql))
+    result.insertId = Number(capi.sqlite3_last_insert_rowid(ptr));
+  return result;
+}
+
+function inTransaction(sqlite3: Sqlite3Static, db: Database): boolean {
+  return sqlite3.capi.sqlite3_get_autocommit(db.pointer!) === 0;
+}
+
+export function rollback(sqlite3: Sqlite3Static, db: Database): void {
+  if (!inTransaction(sqlite3, db)) return;
+  try {
+    db.exec('ROLLBACK');
+  } catch {
+    // nothing left to undo
+  }
+}
+
+export function commit(sqlite3: Sqlite3Static, db: Database): SqlError | null {
+  if (!inTransaction(sqlite3, db)) return null;
+  try {
+    db.exec('COMMIT');
+    return null;
+  } catch (err) {
+    rollback(sqlite3, db);
+    return toSqlError(err);
+  }
+}
+
+export function runBatch(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  begin: boolean,
+  stmts: SqlStatementRequest[],
+  autoFinish: boolean,
+): SqlBatchReply {
+  if (begin) {
+    rollback(sqlite3, db); // a transaction left open by a lost document
+    try {
+      db.exec('BEGIN');
+    } catch (err) {
+      return { results: [], error: { ...toSqlError(err), index: -1 }, finished: true };
+    }
+  }
+  const results: SqlStatementResult[] = [];
+  for (let i = 0; i < stmts.length; i++) {
+    try {
+      results.push(runStatement(sqlite3, db, stmts[i]));
+    } catch (err) {
+      const error = { ...toSqlError(err), index: i };
+      if (autoFinish) {
+        rollback(sqlite3, db);
+        return { results, error, finished: true };
+      }
+      return { results, error };
+    }
+  }
+  if (autoFinish) {
+    const failed = commit(sqlite3, db);
+    if (failed) return { results, error: { ...failed, index: stmts.length }, finished: true };
+    return { results, finished: true };
+  }
+  return { results };
+}
