@@ -1,0 +1,185 @@
+// The body map of the last questionnaire step: 13 pins, up to two chosen body parts, each with
+// "Lose Fat" and/or "Strengthen / Tone".
+import { html, type TemplateResult } from 'lit-html';
+import { platform } from '../platform/index.ts';
+import { NO_STORE_TEXT, writeKeys } from './goal-answers.ts';
+
+export interface BodyPart {
+  key: string;
+  value: string;
+  left: number;
+  top: number;
+}
+
+/** The body parts in the order of their popups. */
+export const BODY_PARTS: readonly BodyPart[] = [
+  { key: 'Biceps', value: 'Biceps', left: 40, top: 20 },
+  { key: 'Chest', value: 'Chest', left: 22, top: 15 },
+  { key: 'Abdominals', value: 'Abdominals', left: 28, top: 28 },
+  { key: 'Triceps', value: 'Triceps', left: 60, top: 20 },
+  { key: 'Forearms', value: 'Forearms', left: 16, top: 30 },
+  { key: 'Shoulders', value: 'Shoulders', left: 38, top: 10 },
+  { key: 'Quadriceps', value: 'Quadriceps', left: 34, top: 47 },
+  { key: 'Backs', value: 'Back & Lats', left: 71, top: 16 },
+  { key: 'Lower', value: 'Lower Back', left: 70, top: 30 },
+  { key: 'Glutes', value: 'Glutes', left: 75, top: 38 },
+  { key: 'Rotator', value: 'Rotator Cuffs', left: 80, top: 9 },
+  { key: 'Calves', value: 'Calves', left: 76, top: 65 },
+  { key: 'Hamstrings', value: 'Hamstrings', left: 64, top: 48 },
+];
+
+export const MAX_PARTS_TEXT = 'You can only select up to 2 Body Parts.';
+
+export const BODY_HELP_TEXT =
+  'Your customized workout program will train all the major muscles in your body. However, you can select up to 2 body parts that you want to especially focus on and improve, and we’ll customize your program to thoroughly work those areas!';
+
+const LOSE_FAT = 'Lose Fat';
+const TONE = 'Strengthen / Tone';
+
+/** The ticked goals joined in their fixed order ('' when none). */
+export function selectionText(loseFat: boolean, tone: boolean): string {
+  return [loseFat ? LOSE_FAT : '', tone ? TONE : ''].filter(Boolean).join(', ');
+}
+
+function part(key: string): BodyPart | undefined {
+  return BODY_PARTS.find((p) => p.key === key);
+}
+
+/** Forgets a body part given its pin's name (`<key>_img`): its keys and any slot holding it. */
+export function go_Non_selection(pinName: string): void {
+  const key = pinName.slice(0, -4);
+  const value = part(key)?.value;
+  try {
+    const local = platform().local;
+    local.removeItem(key);
+    local.removeItem(`selection_${key}`);
+    if (value !== undefined && local.getItem('selectedbody1') === value) {
+      local.removeItem('selectedbody1');
+      local.removeItem('selection1');
+    }
+    if (value !== undefined && local.getItem('selectedbody2') === value) {
+      local.removeItem('selectedbody2');
+      local.removeItem('selection2');
+    }
+  } catch {
+    platform().dialogs.alert(NO_STORE_TEXT);
+  }
+}
+
+interface Boxes {
+  loseFat: boolean;
+  tone: boolean;
+}
+
+/** The map's state for one document: chosen pins, their count and each popup's boxes. */
+export class BodyMap {
+  readonly chosen = new Set<string>();
+  count = 0;
+  private readonly boxes = new Map<string, Boxes>(
+    BODY_PARTS.map((p) => [p.key, { loseFat: true, tone: true }]),
+  );
+
+  constructor(private readonly update: () => void) {}
+
+  /** A tap on a pin. */
+  tap(key: string): void {
+    const p = part(key);
+    if (!p) return;
+    if (this.chosen.has(key)) {
+      this.chosen.delete(key);
+      this.count -= 1;
+      go_Non_selection(`${key}_img`);
+      this.update();
+      return;
+    }
+    if (this.count >= 2) {
+      platform().dialogs.alert(MAX_PARTS_TEXT);
+      return;
+    }
+    platform().pages.openPopup(key, () => this.popup(p));
+  }
+
+  /** OK of a body part's popup (`go_<key>`). */
+  ok(key: string): void {
+    const p = part(key);
+    if (!p) return;
+    const b = this.boxes.get(key)!;
+    if (
+      !writeKeys([
+        [key, p.value],
+        [`selection_${key}`, selectionText(b.loseFat, b.tone)],
+      ])
+    )
+      return;
+    if (!this.chosen.has(key)) {
+      this.chosen.add(key);
+      this.count += 1;
+    }
+    platform().pages.closePopup(key);
+    this.update();
+  }
+
+  box(key: string): Boxes {
+    return { ...this.boxes.get(key)! };
+  }
+
+  setBox(key: string, which: keyof Boxes, on: boolean): void {
+    const b = this.boxes.get(key);
+    if (b) b[which] = on;
+  }
+
+  render(): TemplateResult {
+    const base = platform().appBase;
+    return html`<div class="body-map" id="body_map">
+      <img class="body-map-picture" src=${`${base}img/body.png`} alt="Body map" />
+      ${BODY_PARTS.map((p) => {
+        const on = this.chosen.has(p.key);
+        return html`<button
+          type="button"
+          class="body-pin"
+          id=${`${p.key}_img`}
+          style=${`left:${p.left}%;top:${p.top}%`}
+          aria-pressed=${on ? 'true' : 'false'}
+          aria-label=${p.value}
+          @click=${() => this.tap(p.key)}
+        >
+          <img src=${`${base}img/${on ? 'pin_r' : 'pin_g'}.png`} width="30" height="39" alt="" />
+        </button>`;
+      })}
+    </div>`;
+  }
+
+  private popup(p: BodyPart): TemplateResult {
+    const b = this.boxes.get(p.key)!;
+    return html`<div class="goal-popup body-popup" id=${`popup_${p.key}`} role="dialog" aria-label=${p.value}>
+      <h3>${p.value}</h3>
+      <p>Select One or Both</p>
+      <label
+        ><input
+          type="checkbox"
+          name=${`${p.key}_fat`}
+          value=${LOSE_FAT}
+          .checked=${b.loseFat}
+          @change=${(e: Event) => this.setBox(p.key, 'loseFat', (e.target as HTMLInputElement).checked)}
+        />
+        Lose Fat</label
+      >
+      <label
+        ><input
+          type="checkbox"
+          name=${`${p.key}_tone`}
+          value=${TONE}
+          .checked=${b.tone}
+          @change=${(e: Event) => this.setBox(p.key, 'tone', (e.target as HTMLInputElement).checked)}
+        />
+        Strengthen / Tone</label
+      >
+      <div class="goal-popup-buttons">
+        <button type="button" class="goal-button" id=${`go_${p.key}`} @click=${() => this.ok(p.key)}>OK</button>
+        <button type="button" class="goal-button goal-button-alt" @click=${() => platform().pages.closePopup(p.key)}>
+          Cancel
+        </button>
+      </div>
+    </div>`;
+  }
+}

@@ -1,0 +1,173 @@
+// The goal submission: settles the two body-part slots, sends the stored answers once per run
+// (`saveFlag`) and hands the new program to the download.
+import { call_server, hideLoading, isSuccess, type ServerReply } from '../core/index.ts';
+import { platform } from '../platform/index.ts';
+import { BODY_PARTS } from './body-map.ts';
+import { storeUsable } from './goal-answers.ts';
+import { openDB_goal, workoutsOf } from './program-download.ts';
+
+/** The body-part keys in slot order. */
+export const SLOT_ORDER = [
+  'Abdominals',
+  'Biceps',
+  'Chest',
+  'Triceps',
+  'Forearms',
+  'Rotator',
+  'Hamstrings',
+  'Backs',
+  'Lower',
+  'Glutes',
+  'Shoulders',
+  'Calves',
+  'Quadriceps',
+] as const;
+
+/** Request parameters after `session` and `UserID`, each read from the persistent key of the same name. */
+const ANSWER_PARAMS = [
+  'birthDay',
+  'Height',
+  'HeightKind',
+  'Weight',
+  'WeightKind',
+  'gender',
+  'DaysPerWorkout',
+  'TimeAvailable',
+  'level',
+  'TargetWeight',
+  'TargetWeightKind',
+  'WorkoutLocation',
+  'Cardio',
+  'Muscle',
+  'Strength',
+  'Speed',
+  'selectedbody1',
+  'selection1',
+  'selectedbody2',
+  'selection2',
+] as const;
+
+/** Keys removed after the service accepted the submission. */
+export const CLEARED_AFTER_SUCCESS = [
+  'birthDay',
+  'Height',
+  'HeightKind',
+  'Weight',
+  'WeightKind',
+  'TimeAvailable',
+  'level',
+  'TargetWeight',
+  'TargetWeightKind',
+  'WorkoutLocation',
+  'Cardio',
+  'Muscle',
+  'Strength',
+  'Speed',
+  'selectedbody1',
+  'selection1',
+  'selectedbody2',
+  'selection2',
+  ...BODY_PARTS.flatMap((p) => [p.key, `selection_${p.key}`]),
+];
+
+/** Sends in all, counting the first, when the service keeps refusing. */
+export const MAX_TRIES = 3;
+
+export const REFUSED_TEXT = 'Sorry, we could not create your fitness program. Please try again.';
+
+export function transportText(description: string): string {
+  return `Sorry, we could not send your answers (${description}). Please check your connection and try again.`;
+}
+
+/** Fills `selectedbody1/2` and `selection1/2` from the chosen body parts. */
+export function fillSlots(): void {
+  const local = platform().local;
+  for (const key of SLOT_ORDER) {
+    const value = local.getItem(key) ?? '';
+    if (value === '') continue;
+    const selection = local.getItem(`selection_${key}`) ?? '';
+    if (local.getItem('selectedbody1') === null && local.getItem('selectedbody2') !== value) {
+      local.setItem('selectedbody1', value);
+      local.setItem('selection1', selection);
+    } else {
+      local.setItem('selectedbody2', value);
+      local.setItem('selection2', selection);
+    }
+  }
+}
+
+/** The submission's parameters in their order, from the persistent store. */
+export function submissionParams(): Record<string, string> {
+  const local = platform().local;
+  const get = (k: string) => local.getItem(k) ?? '';
+  const params: Record<string, string> = {
+    session: encodeURIComponent(get('session')),
+    UserID: get('UserID'),
+  };
+  for (const k of ANSWER_PARAMS) params[k] = get(k);
+  // the day numbers travel under the name of the day names
+  params.ExerciseDay = get('ExerciseNum');
+  return params;
+}
+
+/** "Skip" and "Get Your Fitness Plan!": the loading message is already up. */
+export function go_NextPage(): void {
+  if (!storeUsable()) {
+    hideLoading();
+    return;
+  }
+  try {
+    fillSlots();
+  } catch {
+    hideLoading();
+    return;
+  }
+  const run = platform().session;
+  if ((run.getItem('saveFlag') ?? '') !== '') return;
+  run.setItem('saveFlag', 'Y');
+  call_goal();
+}
+
+function accepted(reply: ServerReply): void {
+  const local = platform().local;
+  const run = platform().session;
+  for (const k of ['birthDay', 'Height', 'HeightKind', 'Weight', 'WeightKind', 'TimeAvailable'])
+    local.removeItem(k);
+  local.setItem(
+    'WorkoutID',
+    typeof reply.WorkoutID === 'string' ? reply.WorkoutID : String(reply.WorkoutID ?? ''),
+  );
+  for (const k of CLEARED_AFTER_SUCCESS) local.removeItem(k);
+  for (const store of [local, run]) {
+    store.setItem('WeekNo', '1');
+    store.setItem('DayNo', '1');
+  }
+  openDB_goal(reply);
+}
+
+/** Sends the stored answers; a refusal is sent again at once, up to `MAX_TRIES` sends in all. */
+export function call_goal(tries = 1): void {
+  call_server(
+    'submitGoal',
+    submissionParams(),
+    (reply) => {
+      if (isSuccess(reply) && workoutsOf(reply).length > 0) {
+        accepted(reply);
+        return;
+      }
+      // an accepted reply without day rows would leave an empty plan: ask again later instead
+      if (!isSuccess(reply) && tries < MAX_TRIES) {
+        call_goal(tries + 1);
+        return;
+      }
+      hideLoading();
+      platform().session.setItem('saveFlag', '');
+      platform().dialogs.alert(REFUSED_TEXT);
+    },
+    (description) => {
+      hideLoading();
+      platform().session.setItem('saveFlag', '');
+      platform().dialogs.alert(transportText(description));
+    },
+  );
+}
