@@ -1,0 +1,111 @@
+// Pictures and voice clips that are not built into the app, fetched into the program's own
+// folder under documentDir (<documentDir>/<WorkoutID>/exIMG/ and .../voiceR/).
+import { VX, xssFilter2 } from '../core/index.ts';
+import { platform } from '../platform/index.ts';
+
+const MEDIA_FIELDS = ['PicURL1', 'PicURL2', 'PicURL3', 'PicURL4', 'VoiceRecord1', 'VoiceRecord2'] as const;
+
+/** A service file name may become one local path element only when this holds. */
+export function safeFileName(name: string): boolean {
+  return (
+    name !== '' &&
+    !name.includes('/') &&
+    !name.includes('\\') &&
+    !name.includes('..') &&
+    !name.startsWith('.')
+  );
+}
+
+/** True when a row's media are downloaded ("0" or the number 0); anything else is built in. */
+export function downloadsMedia(downloadFirst: unknown): boolean {
+  return downloadFirst === '0' || downloadFirst === 0;
+}
+
+/** The media list of one exercise batch, in reply order; repeated names stay repeated. */
+export function mediaList(rows: readonly unknown[]): string[] {
+  const list: string[] = [];
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    if (!downloadsMedia(r.DownloadFirst)) continue;
+    for (const field of MEDIA_FIELDS) {
+      const v = r[field];
+      if (v === null || v === undefined || v === '') continue;
+      list.push(xssFilter2(String(v)));
+    }
+  }
+  return list;
+}
+
+/** Extension after the last dot (the whole name without one); exactly "mp3" is a voice clip. */
+export function isVoiceClip(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  return (dot < 0 ? name : name.slice(dot + 1)) === 'mp3';
+}
+
+export interface MediaTransfer {
+  url: string;
+  target: string;
+}
+
+/** Source address and local path of one entry; null for a name that is not safe. */
+export function mediaTransfer(
+  serverUrl: string,
+  baseDir: string,
+  programId: string,
+  name: string,
+): MediaTransfer | null {
+  if (!safeFileName(name) || !safeFileName(programId)) return null;
+  const voice = isVoiceClip(name);
+  return {
+    url: `${serverUrl}${voice ? 'voiceRecord/' : 'exIMG/'}${encodeURIComponent(name)}`,
+    target: `${baseDir}/${programId}/${voice ? 'voiceR' : 'exIMG'}/${name}`,
+  };
+}
+
+function errorCode(err: unknown): string {
+  if (err && typeof err === 'object' && 'code' in err) return String((err as { code: unknown }).code);
+  return err instanceof Error ? err.message : String(err);
+}
+
+/**
+ * Creates the program's folders and starts one download per distinct safe name, then returns.
+ * Results go to the console only; folder failures show their code in an alert.
+ */
+export function down(list: readonly string[], programId: string): void {
+  const p = platform();
+  if (!safeFileName(programId)) {
+    console.log('media download skipped: the program id cannot name a folder');
+    return;
+  }
+  p.fs.requestRoot(
+    (root) => {
+      for (const folder of [programId, `${programId}/voiceR`, `${programId}/exIMG`]) {
+        p.fs.mkdir(`${root}/${folder}`, undefined, (err) => p.dialogs.alert(errorCode(err)));
+      }
+    },
+    (err) => p.dialogs.alert(errorCode(err)),
+  );
+  const baseDir = p.local.getItem('documentDir') ?? '';
+  if (baseDir === '') {
+    console.log('media download skipped: no documents folder');
+    return;
+  }
+  const serverUrl = VX().Config.serverUrl;
+  const seen = new Set<string>();
+  for (const name of list) {
+    if (seen.has(name)) continue;
+    seen.add(name);
+    const t = mediaTransfer(serverUrl, baseDir, programId, name);
+    if (!t) {
+      console.log(`media download skipped an unsafe file name: ${JSON.stringify(name)}`);
+      continue;
+    }
+    p.fs.download(
+      t.url,
+      t.target,
+      (path) => console.log(`download complete: ${path}`),
+      (err) => console.log(`download error source ${t.url} target ${t.target} code ${errorCode(err)}`),
+    );
+  }
+}

@@ -1,0 +1,346 @@
+// The device's copy of the user's own program: one phase row, one row per day, one row per
+// exercise or rest entry. Table names come from the stored UserID, checked before use.
+import { validId, xssFilter2 } from '../core/index.ts';
+import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+
+export type PlanTable = 'PhaseName' | 'dayDescription' | 'DayExercise';
+
+export const PLAN_TABLES: readonly PlanTable[] = ['PhaseName', 'dayDescription', 'DayExercise'];
+
+export const PHASE_COLUMNS = [
+  'workoutID',
+  'PhaseName1',
+  'PhaseName2',
+  'PhaseName3',
+  'CompletedFlag',
+] as const;
+
+export const DAY_COLUMNS = [
+  'workoutID',
+  'WeekNo',
+  'DayNo',
+  'DaySets',
+  'DayTime',
+  'Description',
+  'PhaseName',
+  'orderby',
+  'cnt',
+  'completeFlag',
+] as const;
+
+export const EXERCISE_COLUMNS = [
+  'workoutID',
+  'WeekNo',
+  'DayNo',
+  'ExID',
+  'ExName',
+  'ExDescription',
+  'PicURL1',
+  'PicURL2',
+  'PicURL3',
+  'PicURL4',
+  'IndiPic1',
+  'IndiPic2',
+  'IndiPic3',
+  'IndiPic4',
+  'VoiceRecord1',
+  'VoiceRecord2',
+  'VideoURL',
+  'Sets',
+  'Reps',
+  'duration',
+  'orderby',
+  'DownloadFirst',
+] as const;
+
+const COLUMNS: Record<PlanTable, readonly string[]> = {
+  PhaseName: PHASE_COLUMNS,
+  dayDescription: DAY_COLUMNS,
+  DayExercise: EXERCISE_COLUMNS,
+};
+
+/** Error of a statement that was never run because the user id cannot name a table. */
+export const INVALID_USER_ERROR: SqlError = { code: 0, message: 'user id cannot name a table' };
+
+/** `VX_<UserID>_<role>` for the stored (or given) user id; null when the id does not qualify. */
+export function planTableName(
+  role: PlanTable,
+  userId: string | null = platform().local.getItem('UserID'),
+): string | null {
+  if (userId === null || userId === '' || !validId(userId)) return null;
+  return `VX_${userId}_${role}`;
+}
+
+/** The three names at once, or null when the user id does not qualify. */
+export function planTableNames(
+  userId: string | null = platform().local.getItem('UserID'),
+): Record<PlanTable, string> | null {
+  const phase = planTableName('PhaseName', userId);
+  const day = planTableName('dayDescription', userId);
+  const exercise = planTableName('DayExercise', userId);
+  if (!phase || !day || !exercise) return null;
+  return { PhaseName: phase, dayDescription: day, DayExercise: exercise };
+}
+
+export function createTableSql(role: PlanTable, name: string): string {
+  const cols = COLUMNS[role].map((c) => (c === 'orderby' ? 'orderby integer' : c));
+  return `CREATE TABLE IF NOT EXISTS ${name} (${cols.join(', ')})`;
+}
+
+export function dropTableSql(name: string): string {
+  return `Drop Table IF Exists ${name}`;
+}
+
+export function insertSql(role: PlanTable, name: string): string {
+  const cols = COLUMNS[role];
+  return `INSERT INTO ${name} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+}
+
+/**
+ * A reply value as it is stored: as text (readers look rows up by text; a number the reply
+ * sends as a number is stored as its text), anything missing as null.
+ */
+export function cell(v: unknown): SqlValue {
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
+
+/** A reply value through the apostrophe filter; missing stays null. */
+export function filtered(v: unknown): SqlValue {
+  if (typeof v === 'string') return xssFilter2(v);
+  return cell(v);
+}
+
+type ReplyRow = Record<string, unknown>;
+
+function asRow(r: unknown): ReplyRow {
+  return r !== null && typeof r === 'object' ? (r as ReplyRow) : {};
+}
+
+/** Values of the phase row in column order. */
+export function phaseValues(programId: string, reply: ReplyRow, completedFlag: unknown): SqlValue[] {
+  return [
+    programId,
+    cell(reply.PhaseName1),
+    cell(reply.PhaseName2),
+    cell(reply.PhaseName3),
+    cell(completedFlag),
+  ];
+}
+
+/** Values of a day row; `completeFlag` given: "N" on the new-program road, else the row's own. */
+export function dayValues(row: unknown, completeFlag?: SqlValue): SqlValue[] {
+  const r = asRow(row);
+  return [
+    cell(r.WorkoutID),
+    cell(r.WeekNo),
+    cell(r.DayNo),
+    cell(r.Sets),
+    cell(r.Duration),
+    filtered(r.Description),
+    filtered(r.PhaseName),
+    cell(r.Orderby),
+    cell(r.cnt),
+    completeFlag !== undefined ? completeFlag : cell(r.completeFlag),
+  ];
+}
+
+/** Values of an exercise row; the program id is the stored WorkoutID, not the row's own. */
+export function exerciseValues(programId: string, row: unknown): SqlValue[] {
+  const r = asRow(row);
+  return [
+    programId,
+    cell(r.WeekNo),
+    cell(r.DayNo),
+    cell(r.ExID),
+    filtered(r.ExName),
+    filtered(r.ExDescription),
+    filtered(r.PicURL1),
+    filtered(r.PicURL2),
+    filtered(r.PicURL3),
+    filtered(r.PicURL4),
+    filtered(r.IndiPic1),
+    filtered(r.IndiPic2),
+    filtered(r.IndiPic3),
+    filtered(r.IndiPic4),
+    filtered(r.VoiceRecord1),
+    filtered(r.VoiceRecord2),
+    filtered(r.VideoURL),
+    cell(r.Sets),
+    cell(r.Reps),
+    cell(r.duration),
+    cell(r.orderby),
+    cell(r.DownloadFirst),
+  ];
+}
+
+/** Reports a transaction that could not even be started, on a later turn like a real failure. */
+function failLater(error?: (err: SqlError) => void): void {
+  Promise.resolve().then(() => error?.(INVALID_USER_ERROR));
+}
+
+/**
+ * Runs `body` in one transaction with the current user's table names. With a user id that
+ * cannot name a table nothing runs and `error` gets INVALID_USER_ERROR.
+ */
+export function planTransaction(
+  db: SqlDatabase | undefined,
+  body: (tx: SqlTransaction, names: Record<PlanTable, string>) => void,
+  error?: (err: SqlError) => void,
+  success?: () => void,
+): void {
+  const names = planTableNames();
+  if (!names || !db) {
+    failLater(error);
+    return;
+  }
+  db.transaction((tx) => body(tx, names), error, success);
+}
+
+/** Statements that drop and create the given tables again. */
+export function recreate(
+  tx: SqlTransaction,
+  names: Record<PlanTable, string>,
+  roles: readonly PlanTable[],
+): void {
+  for (const role of roles) tx.executeSql(dropTableSql(names[role]));
+  for (const role of roles) tx.executeSql(createTableSql(role, names[role]));
+}
+
+function insertOne(
+  role: PlanTable,
+  db: SqlDatabase | undefined,
+  values: SqlValue[],
+  success?: () => void,
+  error?: (err: SqlError) => void,
+): void {
+  planTransaction(db, (tx, names) => tx.executeSql(insertSql(role, names[role]), values), error, success);
+}
+
+/** One phase row in its own transaction. */
+export function insertData_Phase(
+  db: SqlDatabase | undefined,
+  values: SqlValue[],
+  success?: () => void,
+  error?: (err: SqlError) => void,
+): void {
+  insertOne('PhaseName', db, values, success, error);
+}
+
+/** One day row in its own transaction. */
+export function insertData_02(
+  db: SqlDatabase | undefined,
+  values: SqlValue[],
+  success?: () => void,
+  error?: (err: SqlError) => void,
+): void {
+  insertOne('dayDescription', db, values, success, error);
+}
+
+/** One exercise row in its own transaction. */
+export function insertData_03(
+  db: SqlDatabase | undefined,
+  values: SqlValue[],
+  success?: () => void,
+  error?: (err: SqlError) => void,
+): void {
+  insertOne('DayExercise', db, values, success, error);
+}
+
+/** Queues the inserts of many rows into one table inside a running transaction. */
+export function insertRows(tx: SqlTransaction, role: PlanTable, name: string, rows: SqlValue[][]): void {
+  const sql = insertSql(role, name);
+  for (const values of rows) tx.executeSql(sql, values);
+}
+
+/* ---------- reads shared by the plan screens ---------- */
+
+export interface PhaseRow {
+  PhaseName1: string;
+  PhaseName2: string;
+  PhaseName3: string;
+  CompletedFlag: string;
+}
+
+export interface DayRow {
+  WeekNo: string;
+  DayNo: string;
+  DaySets: string;
+  DayTime: string;
+  Description: string;
+  PhaseName: string;
+  orderby: string;
+  cnt: string;
+  completeFlag: string;
+}
+
+function text(v: SqlValue | undefined): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** The phase row of a program (first found), or null. */
+export function readPhaseRow(
+  db: SqlDatabase | undefined,
+  programId: string,
+  done: (row: PhaseRow | null) => void,
+  error?: (err: SqlError) => void,
+): void {
+  planTransaction(
+    db,
+    (tx, names) =>
+      tx.executeSql(
+        `SELECT PhaseName1, PhaseName2, PhaseName3, CompletedFlag FROM ${names.PhaseName} WHERE workoutID = ?`,
+        [programId],
+        (_tx, rs) => {
+          if (rs.rows.length === 0) return done(null);
+          const r = rs.rows.item(0);
+          done({
+            PhaseName1: text(r.PhaseName1),
+            PhaseName2: text(r.PhaseName2),
+            PhaseName3: text(r.PhaseName3),
+            CompletedFlag: text(r.CompletedFlag),
+          });
+        },
+      ),
+    error,
+  );
+}
+
+/** Every day row of a program in program order. A null completeFlag reads as "null". */
+export function readDayRows(
+  db: SqlDatabase | undefined,
+  programId: string,
+  done: (rows: DayRow[]) => void,
+  error?: (err: SqlError) => void,
+): void {
+  planTransaction(
+    db,
+    (tx, names) =>
+      tx.executeSql(
+        `SELECT WeekNo, DayNo, DaySets, DayTime, Description, PhaseName, orderby, cnt, completeFlag FROM ${names.dayDescription} WHERE workoutID = ? ORDER BY orderby`,
+        [programId],
+        (_tx, rs) => {
+          const rows: DayRow[] = [];
+          for (let i = 0; i < rs.rows.length; i++) {
+            const r = rs.rows.item(i);
+            rows.push({
+              WeekNo: text(r.WeekNo),
+              DayNo: text(r.DayNo),
+              DaySets: text(r.DaySets),
+              DayTime: text(r.DayTime),
+              Description: text(r.Description),
+              PhaseName: text(r.PhaseName),
+              orderby: text(r.orderby),
+              cnt: text(r.cnt),
+              completeFlag: r.completeFlag === null ? 'null' : text(r.completeFlag),
+            });
+          }
+          done(rows);
+        },
+      ),
+    error,
+  );
+}

@@ -1,0 +1,361 @@
+// downloadPlan: copies the user's program from the service into the plan tables, by four roads:
+// A new program (after the questionnaire), S sign-in, B re-download on the plan, C one week.
+// Each reply's rows go into one transaction, so a batch completes exactly once or fails whole.
+import {
+  call_server,
+  hideLoading,
+  isSuccess,
+  LoadingWorkout,
+  type ServerReply,
+  showLoading,
+  VX,
+} from '../core/index.ts';
+import type { SqlDatabase, SqlValue } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { down, mediaList } from './media-download.ts';
+import {
+  createTableSql,
+  dayValues,
+  exerciseValues,
+  insertRows,
+  insertSql,
+  PLAN_TABLES,
+  phaseValues,
+  planTransaction,
+  recreate,
+} from './plan-tables.ts';
+
+/** Shown when a copy cannot be finished (refused reply or failed insert). */
+export const DOWNLOAD_FAILED = 'Sorry, we could not download your workout. Please try again.';
+
+/** What road B needs of the weekly plan it was started from. */
+export interface PlanRenderer {
+  img_width(week: string): void;
+  call_PhaseName02(): void;
+  call_workout(week: string, daysPerWorkout: string, exerciseDay: string): void;
+}
+
+/** Weeks whose road C download is under way; one per plan page document. */
+export type WeekDownloads = Set<string>;
+
+const local = () => platform().local;
+const run = () => platform().session;
+
+function key(k: string): string {
+  return local().getItem(k) ?? '';
+}
+
+export function saveFlagKey(userId: string = key('UserID')): string {
+  return `WorkoutSaveFlag_${userId}`;
+}
+
+function sessionParam(): string {
+  return encodeURIComponent(key('session'));
+}
+
+/** The reply's `workouts` list; anything else counts as an empty list. */
+export function workoutsOf(reply: ServerReply): unknown[] {
+  const list = (reply as { workouts?: unknown }).workouts;
+  return Array.isArray(list) ? list : [];
+}
+
+function openDb(): SqlDatabase | undefined {
+  const vx = VX();
+  if (!vx.DB) vx.initDB();
+  return vx.DB;
+}
+
+/** Ends a road that cannot go on: no loading message left up, the user told. */
+function failRoad(message: string, then?: () => void): void {
+  hideLoading();
+  platform().dialogs.alert(message, then);
+}
+
+function transportFailed(description: string): void {
+  failRoad(description);
+}
+
+function exerciseRows(rows: unknown[]): SqlValue[][] {
+  const programId = key('WorkoutID');
+  return rows.map((r) => exerciseValues(programId, r));
+}
+
+/* ---------- road A: new program ---------- */
+
+/** Road A, entered by the goal submission with its `submitGoal` reply. */
+export function openDB_goal(reply: ServerReply): void {
+  const vx = VX();
+  vx.initDB();
+  const db = vx.DB;
+  local().setItem(saveFlagKey(), '');
+  const programId = key('WorkoutID');
+  const days = workoutsOf(reply).map((r) => dayValues(r, 'N'));
+  planTransaction(
+    db,
+    (tx, names) => {
+      recreate(tx, names, PLAN_TABLES);
+      tx.executeSql(
+        insertSql('PhaseName', names.PhaseName),
+        phaseValues(programId, reply as Record<string, unknown>, 'N'),
+      );
+      insertRows(tx, 'dayDescription', names.dayDescription, days);
+    },
+    () => failRoad(DOWNLOAD_FAILED),
+    () => goal07_dayExc(db),
+  );
+}
+
+/** Road A after the day rows: every exercise of the program, then the plan with a full load. */
+export function goal07_dayExc(db: SqlDatabase | undefined = openDb()): void {
+  call_server(
+    'goal07_dayExc',
+    { WorkoutID: key('WorkoutID'), UserID: key('UserID'), session: sessionParam() },
+    (reply) => {
+      if (!isSuccess(reply)) return failRoad(DOWNLOAD_FAILED);
+      const rows = workoutsOf(reply);
+      const values = exerciseRows(rows);
+      planTransaction(
+        db,
+        (tx, names) => insertRows(tx, 'DayExercise', names.DayExercise, values),
+        // the flag stays empty, so the plan re-downloads when it opens
+        () => failRoad(DOWNLOAD_FAILED, () => platform().pages.change('workout02', { reload: true })),
+        () => {
+          hideLoading();
+          local().setItem(saveFlagKey(), 'Y');
+          run().setItem('Workout01', 'Y');
+          platform().pages.change('workout02', { reload: true });
+        },
+      );
+      down(mediaList(rows), key('WorkoutID'));
+    },
+    transportFailed,
+  );
+}
+
+/* ---------- road S: sign-in ---------- */
+
+export interface SignInOptions {
+  /** true: the plan opens with a full load (e-mail log-in); false: in-page (start page). */
+  reload: boolean;
+}
+
+/** Road S: phase row and days; the current week's exercises only when the device holds another program. */
+export function signInDownload(options: SignInOptions): void {
+  const open = (again: boolean) => {
+    hideLoading();
+    if (again && !options.reload) showLoading();
+    platform().pages.change('workout02', { reload: options.reload });
+  };
+  call_server(
+    'wkList',
+    { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
+    (reply) => {
+      if (!isSuccess(reply)) {
+        hideLoading();
+        platform().pages.change('goal00', { reload: true });
+        return;
+      }
+      const db = openDb();
+      const programId = key('WorkoutID');
+      const list = workoutsOf(reply);
+      const days = list.map((r) => dayValues(r));
+      // what the device holds now, read before the drop; a missing table leaves it unset
+      planTransaction(db, (tx, names) =>
+        tx.executeSql(`SELECT workoutID FROM ${names.PhaseName} LIMIT 1`, [], (_tx, rs) => {
+          if (rs.rows.length > 0) run().setItem('Now_WorkoutID', String(rs.rows.item(0).workoutID ?? ''));
+        }),
+      );
+      planTransaction(
+        db,
+        (tx, names) => {
+          recreate(tx, names, ['PhaseName', 'dayDescription']);
+          tx.executeSql(
+            insertSql('PhaseName', names.PhaseName),
+            phaseValues(
+              programId,
+              reply as Record<string, unknown>,
+              (reply as Record<string, unknown>).CompletedFlag,
+            ),
+          );
+          insertRows(tx, 'dayDescription', names.dayDescription, days);
+        },
+        () => failRoad(DOWNLOAD_FAILED),
+        () => {
+          const first = list[0] as Record<string, unknown> | undefined;
+          const dayProgram = first && first.WorkoutID != null ? String(first.WorkoutID) : programId;
+          const held = run().getItem('Now_WorkoutID');
+          if (held !== null && held === dayProgram) return open(false);
+          currentWeekExercises(db, () => {
+            local().setItem(saveFlagKey(), 'Y');
+            open(true);
+          });
+        },
+      );
+    },
+    transportFailed,
+  );
+}
+
+/** Road S from the start page. */
+export function call_goal(): void {
+  signInDownload({ reload: false });
+}
+
+/** Road S from the e-mail log-in page. */
+export function call_goal_login(): void {
+  signInDownload({ reload: true });
+}
+
+/** `dayExercise` for the stored week, stored into a fresh exercise table. */
+function currentWeekExercises(db: SqlDatabase | undefined, done: () => void): void {
+  call_server(
+    'dayExercise',
+    { WorkoutID: key('WorkoutID'), WeekNo: key('WeekNo'), UserID: key('UserID'), session: sessionParam() },
+    (reply) => {
+      if (!isSuccess(reply)) return failRoad(DOWNLOAD_FAILED);
+      const rows = workoutsOf(reply);
+      const values = exerciseRows(rows);
+      planTransaction(
+        db,
+        (tx, names) => {
+          recreate(tx, names, ['DayExercise']);
+          insertRows(tx, 'DayExercise', names.DayExercise, values);
+        },
+        () => failRoad(DOWNLOAD_FAILED),
+        done,
+      );
+      down(mediaList(rows), key('WorkoutID'));
+    },
+    transportFailed,
+  );
+}
+
+/* ---------- road B: re-download on the plan ---------- */
+
+/**
+ * Road B: phase row, days and the current week's exercises. The stored copy is replaced in one
+ * transaction only once both replies are in, so a failed road leaves the previous copy whole.
+ */
+export function go_Workout_save(plan: PlanRenderer): void {
+  LoadingWorkout();
+  plan.img_width(key('WeekNo'));
+  call_server(
+    'wkList',
+    { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
+    (dayReply) => {
+      if (!isSuccess(dayReply)) {
+        hideLoading();
+        platform().pages.change('goal00', { reload: true });
+        return;
+      }
+      call_server(
+        'dayExercise',
+        {
+          WorkoutID: key('WorkoutID'),
+          WeekNo: key('WeekNo'),
+          UserID: key('UserID'),
+          session: sessionParam(),
+        },
+        (exReply) => {
+          if (!isSuccess(exReply)) return failRoad(DOWNLOAD_FAILED);
+          const programId = key('WorkoutID');
+          const phase = dayReply as Record<string, unknown>;
+          const days = workoutsOf(dayReply).map((r) => dayValues(r));
+          const rows = workoutsOf(exReply);
+          const exercises = exerciseRows(rows);
+          planTransaction(
+            openDb(),
+            (tx, names) => {
+              recreate(tx, names, PLAN_TABLES);
+              tx.executeSql(
+                insertSql('PhaseName', names.PhaseName),
+                phaseValues(programId, phase, phase.CompletedFlag),
+              );
+              insertRows(tx, 'dayDescription', names.dayDescription, days);
+              insertRows(tx, 'DayExercise', names.DayExercise, exercises);
+            },
+            () => failRoad(DOWNLOAD_FAILED),
+            () => {
+              local().setItem(saveFlagKey(), 'Y');
+              plan.call_PhaseName02();
+              plan.call_workout(key('WeekNo') || '1', key('DaysPerWorkout'), key('ExerciseDay'));
+            },
+          );
+          down(mediaList(rows), programId);
+        },
+        transportFailed,
+      );
+    },
+    transportFailed,
+  );
+}
+
+/* ---------- road C: one week on demand ---------- */
+
+/**
+ * Road C: the exercises of one week, replacing any rows of that week already stored, then the
+ * day list. A week already being fetched (tracked in `downloads`) is not fetched again.
+ */
+export function down_workout_03(week: string, downloads: WeekDownloads = new Set()): void {
+  const p = platform();
+  if (p.network.connectionType() === 'none') {
+    hideLoading();
+    p.pages.change('workout_connection');
+    return;
+  }
+  const programId = key('WorkoutID');
+  const id = `${programId}\u0000${week}`;
+  if (downloads.has(id)) return;
+  downloads.add(id);
+  const finish = () => downloads.delete(id);
+  LoadingWorkout();
+  call_server(
+    'dayExercise',
+    { WorkoutID: programId, WeekNo: week, UserID: key('UserID'), session: sessionParam() },
+    (reply) => {
+      if (!isSuccess(reply)) {
+        finish();
+        return failRoad(DOWNLOAD_FAILED);
+      }
+      const rows = workoutsOf(reply);
+      const values = exerciseRows(rows);
+      planTransaction(
+        openDb(),
+        (tx, names) => {
+          tx.executeSql(createTableSql('DayExercise', names.DayExercise));
+          tx.executeSql(`DELETE FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ?`, [
+            programId,
+            week,
+          ]);
+          insertRows(tx, 'DayExercise', names.DayExercise, values);
+        },
+        () => {
+          finish();
+          failRoad(DOWNLOAD_FAILED);
+        },
+        () => {
+          finish();
+          hideLoading();
+          p.pages.change('workout03');
+        },
+      );
+      down(mediaList(rows), programId);
+    },
+    (description) => {
+      finish();
+      transportFailed(description);
+    },
+  );
+}
+
+/** The four roads as one component: A new program, S sign-in, B re-download, C one week. */
+export function downloadPlan(road: 'A', reply: ServerReply): void;
+export function downloadPlan(road: 'S', options: SignInOptions): void;
+export function downloadPlan(road: 'B', plan: PlanRenderer): void;
+export function downloadPlan(road: 'C', week: string, downloads?: WeekDownloads): void;
+export function downloadPlan(road: 'A' | 'S' | 'B' | 'C', arg: unknown, downloads?: WeekDownloads): void {
+  if (road === 'A') openDB_goal(arg as ServerReply);
+  else if (road === 'S') signInDownload(arg as SignInOptions);
+  else if (road === 'B') go_Workout_save(arg as PlanRenderer);
+  else down_workout_03(String(arg), downloads);
+}
