@@ -1,0 +1,107 @@
+// Opening one program day from the weekly plan: the day's keys go into the per-run store, and
+// the day list opens, after its week's exercises were fetched when the device lacks them.
+import { html } from 'lit-html';
+import { call_server, flurryLogevent, isSuccess, mainTabBar, setBadgeFromReply } from '../core/index.ts';
+import type { PageDef, SqlDatabase } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { planTransaction } from './plan-tables.ts';
+import { down_workout_03, type WeekDownloads } from './program-download.ts';
+
+export interface HandOffContext {
+  /** The plan page's database handle. */
+  db: SqlDatabase | undefined;
+  /** The program whose slides are shown (set by `call_workout`). */
+  programId: string;
+  /** Weeks being fetched for this page. */
+  downloads: WeekDownloads;
+}
+
+/** The hand-off of a "See Today's Workout" button, with the day row's values as text. */
+export function go_workout02(
+  ctx: HandOffContext,
+  week: string,
+  day: string,
+  completeFlag: string,
+  orderby: string,
+  cnt: string,
+): void {
+  flurryLogevent('TodaysWorkout');
+  const store = (found: boolean) => {
+    const run = platform().session;
+    run.setItem('completeFlag', completeFlag);
+    run.setItem('this_orderby', orderby);
+    run.setItem('this_cnt', cnt);
+    run.setItem('WeekNo', week);
+    run.setItem('DayNo', day);
+    for (const k of ['ori_tottm', 'Workout01', 're_ExID', 're_orderby']) run.setItem(k, '');
+    if (found) platform().pages.change('workout03');
+    else down_workout_03(week, ctx.downloads);
+  };
+  let found = false;
+  planTransaction(
+    ctx.db,
+    (tx, names) =>
+      tx.executeSql(
+        `SELECT ExID FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`,
+        [ctx.programId, week, day],
+        (_tx, rs) => {
+          found = rs.rows.length > 0;
+        },
+      ),
+    // no exercise table yet: the week download creates it
+    () => store(false),
+    () => store(found),
+  );
+}
+
+export const PLAN_BADGE_ID = 'newmg_workout02';
+
+/**
+ * The plan's unread badge. This member alone sends `kind`, which the shared `call_newmg` does
+ * not, so it asks `newCnt` itself and fills the badge the shared way; the loading message is
+ * left alone.
+ */
+export function call_newmg_workout02(): void {
+  const local = platform().local;
+  call_server(
+    'newCnt',
+    {
+      callID: local.getItem('UserID') ?? '',
+      kind: 'workoout02',
+      session: encodeURIComponent(local.getItem('session') ?? ''),
+    },
+    (reply) => {
+      if (isSuccess(reply)) setBadgeFromReply(PLAN_BADGE_ID, reply.newmg);
+    },
+    (description) => platform().dialogs.alert(description),
+  );
+}
+
+export const WORKOUT_CONNECTION_TEXT =
+  "Sorry, we could not access your workout because we cannot connect to the internet right now. Please make sure that your network connection is working properly, then try again. Once we establish an internet connection and download this week's workouts to your device, you will be able to access those particular workouts even without a network connection.";
+
+/** The no-connection page of the week download. */
+export const workoutConnectionPage: PageDef = {
+  name: 'workout_connection',
+  create() {
+    const pages = platform().pages;
+    return {
+      render: () => html`<div class="workout-connection" id="div_workout_connection">
+        <header class="vx-header">
+          <button type="button" class="vx-back" @click=${() => pages.back(2)}>Back</button>
+          <h1>Vexlo</h1>
+        </header>
+        <main class="vx-content">
+          <ul class="vx-list">
+            <li class="vx-divider">No Internet Connection</li>
+            <li class="vx-list-text">${WORKOUT_CONNECTION_TEXT}</li>
+          </ul>
+          <button type="button" class="vx-button" id="workout_connection_continue" @click=${() => pages.change('workout02')}>
+            Continue
+          </button>
+        </main>
+        <footer class="vx-footer">${mainTabBar(null, 'newmg')}</footer>
+      </div>`,
+    };
+  },
+};

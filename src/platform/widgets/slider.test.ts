@@ -1,0 +1,59 @@
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createSlider, type Slider } from './slider.ts';
+
+let slider: Slider | null = null;
+afterEach(() => {
+  slider?.destroy();
+  slider = null;
+  document.body.replaceChildren();
+});
+
+function build(n: number, initial?: number) {
+  const box = document.createElement('div');
+  document.body.append(box);
+  const slides = Array.from({ length: n }, (_, i) => html`<p class="s">slide ${i}</p>`);
+  slider = createSlider(box, { slides, width: 300, initial });
+  return { box, slider };
+}
+
+describe('slider', () => {
+  it('builds one slide per template with a bullet each', () => {
+    const { box, slider } = build(4);
+    expect(box.querySelectorAll('.swiper-slide')).toHaveLength(4);
+    expect(box.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(4);
+    expect(slider.count).toBe(4);
+    expect(slider.current()).toBe(0);
+  });
+
+  it('moves by number, forward and back, never past the ends, and reports changes', () => {
+    const { slider } = build(3);
+    const shown: number[] = [];
+    const changed: number[] = [];
+    slider.onSlideShown((i) => shown.push(i));
+    slider.onSlideChange((i) => changed.push(i));
+    slider.slideTo(2, 0);
+    expect(slider.current()).toBe(2);
+    slider.next();
+    expect(slider.current()).toBe(2);
+    slider.slideTo(99, 0);
+    expect(slider.current()).toBe(2);
+    slider.prev();
+    slider.slideTo(0, 0);
+    slider.prev();
+    expect(slider.current()).toBe(0);
+    expect(shown[0]).toBe(0);
+    expect(shown).toContain(2);
+    expect(changed).toContain(2);
+  });
+
+  it('starts on the initial slide and empties its container when destroyed', () => {
+    const { box, slider: s } = build(5, 3);
+    expect(s.current()).toBe(3);
+    s.refresh(Array.from({ length: 5 }, (_, i) => html`<p class="s">new ${i}</p>`));
+    expect(box.querySelector('.swiper-slide')?.textContent).toContain('new 0');
+    s.destroy();
+    expect(box.children).toHaveLength(0);
+    slider = null;
+  });
+});
