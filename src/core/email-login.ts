@@ -1,5 +1,6 @@
 // The e-mail log-in page `email_login` with the password-reset popup, and the address check `email_chk`.
 import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
@@ -26,7 +27,8 @@ export const MSG_RESET_FAILED = 'Sorry, we could not send your email message.\nP
 /** Shortest text the log-in form sends as a password. */
 export const LOGIN_PASSWORD_MIN = 4;
 
-const focus = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.focus();
+// Inputs are looked up as inputs: the page's own container carries the page name as its id.
+const focus = (id: string) => document.querySelector<HTMLInputElement>(`input#${id}`)?.focus();
 
 const RESET_POPUP = 'popup_reset';
 const SENT_POPUP = 'popup_sent';
@@ -90,13 +92,18 @@ export const emailLoginPage: PageDef = {
       platform().pages.openPopup(
         SENT_POPUP,
         () => html`
-          <div class="vx-popup" id="${SENT_POPUP}">
+          <div class="vx-signin-popup" id="${SENT_POPUP}">
             <h3>Link Sent via Email</h3>
             <p>
               We've sent you an email with instructions on how to reset your password. Please check your
               email.
             </p>
-            <button type="button" class="vx-btn vx-btn-primary" @click=${() => platform().pages.closePopup(SENT_POPUP)}>
+            <button
+              type="button"
+              id="sent_ok"
+              class="vx-btn vx-btn-primary"
+              @click=${() => platform().pages.closePopup(SENT_POPUP)}
+            >
               OK
             </button>
           </div>
@@ -140,7 +147,7 @@ export const emailLoginPage: PageDef = {
       platform().pages.openPopup(
         RESET_POPUP,
         () => html`
-          <div class="vx-popup" id="${RESET_POPUP}">
+          <div class="vx-signin-popup" id="${RESET_POPUP}">
             <h3>Reset your Password</h3>
             <p><b>Resend Password to your Email address?</b></p>
             <p>Type your email address on file with us below, and we'll send you a link to reset your password.</p>
@@ -150,14 +157,14 @@ export const emailLoginPage: PageDef = {
               type="email"
               maxlength="50"
               autocomplete="email"
-              .value=${form.reset}
+              .value=${live(form.reset)}
               @input=${(ev: Event) => {
                 form.reset = (ev.target as HTMLInputElement).value;
               }}
             />
-            <div class="vx-popup-buttons">
-              <button type="button" class="vx-btn vx-btn-primary" @click=${sendPage_email}>OK</button>
-              <button type="button" class="vx-btn" @click=${() => platform().pages.closePopup(RESET_POPUP)}>
+            <div class="vx-signin-popup-buttons">
+              <button type="button" class="vx-btn vx-btn-primary" id="reset_ok" @click=${sendPage_email}> OK </button>
+              <button type="button" id="reset_close" class="vx-btn" @click=${() => platform().pages.closePopup(RESET_POPUP)}>
                 Close
               </button>
             </div>
@@ -184,7 +191,7 @@ export const emailLoginPage: PageDef = {
               type="email"
               maxlength="50"
               autocomplete="email"
-              .value=${form.email}
+              .value=${live(form.email)}
               @input=${input('email')}
             />
             <label for="password_login">Password:</label>
@@ -193,7 +200,7 @@ export const emailLoginPage: PageDef = {
               type="password"
               maxlength="25"
               autocomplete="current-password"
-              .value=${form.password}
+              .value=${live(form.password)}
               @input=${input('password')}
             />
             <a href="#" id="forgot" class="vx-link" @click=${openReset}>I forgot my password </a>

@@ -1,5 +1,6 @@
 // The e-mail sign-up page `email_signup` and the new-password rule `checkpw`.
 import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
 import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
@@ -46,7 +47,8 @@ export function checkpw(fields: PasswordPair, retypeMessage: string): boolean {
   return false;
 }
 
-const focus = (id: string) => (document.getElementById(id) as HTMLInputElement | null)?.focus();
+// Inputs are looked up as inputs: the page's own container carries the page name as its id.
+const focus = (id: string) => document.querySelector<HTMLInputElement>(`input#${id}`)?.focus();
 
 type Field = 'email' | 'password' | 're_password' | 'NickName';
 
@@ -115,7 +117,7 @@ export const emailSignupPage: PageDef = {
         type=${type}
         maxlength=${max}
         autocomplete=${autocomplete}
-        .value=${form[id]}
+        .value=${live(form[id])}
         @input=${(ev: Event) => {
           form[id] = (ev.target as HTMLInputElement).value;
         }}

@@ -1,0 +1,690 @@
+import { html } from 'lit-html';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
+import { installPlatform, type PageDef } from '../platform/index.ts';
+import { MSG_LOGIN_REFUSED } from './email-login.ts';
+import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
+import { ensureFacebookLogin, LINK_MEMBERS, WALL_DENIED } from './facebook.ts';
+import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
+import { LOADING_LOGIN_TEXT, pages } from './index.ts';
+import { settings } from './settings.ts';
+import { check_auto_login, without_accout } from './start-page.ts';
+import { VX } from './vx.ts';
+
+const plan = vi.hoisted(() => ({ downloadPlan: vi.fn() }));
+vi.mock('../plan/index.ts', () => plan);
+
+type Reply = Record<string, unknown> | 'fail';
+type Routes = Record<string, (params: URLSearchParams) => Reply>;
+
+/** A service stand-in answering JSONP by script name; records the parameters of each request. */
+function jsonpService(routes: Routes) {
+  return (req: FakeRequest) => {
+    const url = new URL(req.url);
+    const script = /\/Vexlo\/User\/([^/]+)\.php$/.exec(url.pathname)?.[1] ?? url.pathname;
+    const route = routes[script];
+    if (!route) return { status: 404, text: 'not found' };
+    const reply = route(url.searchParams);
+    if (reply === 'fail') throw new Error('connection refused');
+    return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
+  };
+}
+
+let fake: FakePlatform;
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
+const stub = (name: string): PageDef => ({
+  name,
+  create: () => ({ render: () => html`<div>${name}</div>` }),
+});
+
+function setup(routes: Routes, local: Record<string, string> = {}, connection = 'wifi') {
+  fake = createFakePlatform({
+    http: jsonpService(routes),
+    local,
+    connection,
+    userAgent: connection === 'none' ? ANDROID_UA : undefined,
+  });
+  installPlatform(fake);
+  for (const def of [...pages, stub('goal00'), stub('workout02')]) fake.pages.register(def);
+  return fake;
+}
+
+const keys = () => Object.fromEntries(fake.local.keys().map((k) => [k, fake.local.getItem(k)]));
+const sent = (script: string) => {
+  const r = fake.http.requests.find((q) => q.url.includes(`/${script}.php`));
+  return r ? new URL(r.url).searchParams : null;
+};
+
+function type(id: string, value: string) {
+  const el = document.querySelector(`input#${id}`) as HTMLInputElement;
+  el.value = value;
+  el.dispatchEvent(new Event('input', { bubbles: true }));
+}
+const click = (id: string) => (document.getElementById(id) as HTMLElement).click();
+
+beforeEach(() => {
+  plan.downloadPlan.mockReset();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('check_auto_login', () => {
+  it.each([
+    [{ loginFlag: 'email', WorkoutID: '77' }, 'workout02'],
+    [{ loginFlag: 'facebook', WorkoutID: '77' }, 'workout02'],
+    [{ loginFlag: 'email', WorkoutID: '' }, 'goal00'],
+    [{ loginFlag: 'email' }, 'goal00'],
+  ])('%j loads %s', (local, target) => {
+    setup({}, local);
+    check_auto_login();
+    expect(fake.pages.reloads).toEqual([target]);
+  });
+
+  it.each([
+    [{}, 'http://localhost:3000/files'],
+    [{ documentDir: '' }, 'http://localhost:3000/files'],
+    [{ documentDir: '/kept' }, '/kept'],
+    [{ loginFlag: '', documentDir: '/kept' }, '/kept'],
+  ])('not signed in %j: stays, documentDir %s', async (local, dir) => {
+    setup({}, local);
+    check_auto_login();
+    await fake.settle();
+    expect(fake.pages.reloads).toEqual([]);
+    expect(fake.local.getItem('documentDir')).toBe(dir);
+  });
+
+  it('routes a stored sign-in also offline, after the no-connection page', async () => {
+    setup({}, { loginFlag: 'email', WorkoutID: '5' }, 'none');
+    fake.pages.start('main');
+    await fake.settle();
+    expect(fake.pages.history).toContain('main_connection');
+    expect(fake.pages.reloads).toEqual(['workout02']);
+  });
+});
+
+describe('guest road', () => {
+  const guestReply = { load_success: 'true', token: 'sess 1', UserID: 'u42', WorkoutID: '' };
+
+  it('stores the guest keys and loads the questionnaire', async () => {
+    setup({ main: () => guestReply }, { deviceId: 'dev1' });
+    without_accout();
+    expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
+    await fake.settle();
+    const p = sent('main');
+    expect([...(p?.keys() ?? [])]).toEqual(['callback', 'deviceId', 'phoneos', 'GMTZone', '_']);
+    expect(p?.get('phoneos')).toBe('unknown');
+    expect(keys()).toEqual({
+      deviceId: 'dev1',
+      session: 'sess 1',
+      WorkoutID: '',
+      WeekNo: '1',
+      DayNo: '1',
+      UserID: 'u42',
+      UserName: 'guest',
+      loginE: 'Y',
+      loginFlag: 'email',
+      noti_day: 'off',
+      Motivation: 'off',
+      Emails: 'off',
+      Voice: 'on',
+      Sleep: 'on',
+      fbSharing: 'off',
+      ExerciseDay: 'Mon, Wed, Fri, Sat',
+      DaysPerWorkout: '4',
+      photo: `${VX().Config.serverUrl}img/photo.gif`,
+    });
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.reloads).toEqual(['goal00']);
+  });
+
+  it('a reply without token removes the old session', async () => {
+    setup({ main: () => ({ ...guestReply, token: undefined }) }, { session: 'old' });
+    without_accout();
+    await fake.settle();
+    expect(fake.local.getItem('session')).toBeNull();
+    expect(fake.local.getItem('loginFlag')).toBe('email');
+  });
+
+  it.each([
+    ['refused', { load_success: 'false' } as Reply, []],
+    ['an unusable UserID', { ...guestReply, UserID: 'x/../y' } as Reply, []],
+    ['a transport failure', 'fail' as Reply, ['Could not reach the server. Please check your connection.']],
+  ])('%s stores nothing and hides the loading message', async (_, reply, alerts) => {
+    setup({ main: () => reply });
+    without_accout();
+    await fake.settle();
+    expect(keys()).toEqual({});
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.dialogs.messages()).toEqual(alerts);
+    expect(fake.pages.reloads).toEqual([]);
+  });
+});
+
+describe('e-mail log-in page', () => {
+  const loginReply = {
+    load_success: 'true',
+    token: 'tok',
+    UserID: 'u7',
+    UserName: 'Demo',
+    ExerciseDayNotification: 'on',
+    MotivationWorkoutNotification: 'off',
+    ReceiveEmail: 'on',
+    VoiceCoach: 'off',
+    PhoneNotSleep: 'on',
+    fbSharing: 'off',
+    ExerciseDay: '2,4,6,7',
+    DaysPerWorkout: '4',
+    photo: 'http://x/p.png',
+    WorkoutID: '900',
+    WeekNo: '3',
+    DayNo: '2',
+  };
+
+  async function openLogin(routes: Routes, local: Record<string, string> = {}) {
+    setup(routes, local);
+    fake.pages.start('email_login');
+    await fake.settle();
+  }
+
+  it.each([
+    ['', 'secret', 'Please enter your email address.', 'email_login'],
+    ['nope', 'secret', 'Invalid email address.\nPlease try again.', 'email_login'],
+    ['a+b@c.de', 'secret', 'Invalid email address.\nPlease try again.', 'email_login'],
+    ['a@c.de', 'abc', 'Please enter your password.', 'password_login'],
+  ])('form %j / %j: %j', async (email, pw, message, focused) => {
+    await openLogin({ email_login: () => loginReply });
+    type('email_login', email);
+    type('password_login', pw);
+    click('login_ok');
+    await fake.settle();
+    expect(fake.dialogs.messages()).toEqual([message]);
+    expect(document.activeElement?.id).toBe(focused);
+    expect(fake.http.requests.some((r) => r.url.includes('email_login.php'))).toBe(false);
+  });
+
+  it('a 4-character password is sent', async () => {
+    await openLogin({ email_login: () => ({ load_success: 'false' }) });
+    type('email_login', 'a@c.de');
+    type('password_login', 'abcd');
+    click('login_ok');
+    await fake.settle();
+    expect(sent('email_login')?.get('passwd')).toBe('abcd');
+  });
+
+  it('success with a program stores the keys and hands over to road S with a full load', async () => {
+    await openLogin({ email_login: () => loginReply }, { deviceId: 'd', fbID: 'keep' });
+    type('email_login', 'demo@vexlo.app');
+    type('password_login', 'demo-pass');
+    click('login_ok');
+    expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
+    await fake.settle();
+    const p = sent('email_login');
+    expect([...(p?.keys() ?? [])]).toEqual([
+      'callback',
+      'email',
+      'passwd',
+      'deviceId',
+      'phoneos',
+      'GMTZone',
+      '_',
+    ]);
+    expect(keys()).toEqual({
+      deviceId: 'd',
+      fbID: 'keep',
+      session: 'tok',
+      UserID: 'u7',
+      UserName: 'Demo',
+      photo: 'http://x/p.png',
+      loginFlag: 'email',
+      loginE: 'Y',
+      noti_day: 'on',
+      Motivation: 'off',
+      Emails: 'on',
+      Voice: 'off',
+      Sleep: 'on',
+      fbSharing: 'off',
+      ExerciseDay: 'Mon, Wed, Fri, Sat',
+      DaysPerWorkout: '4',
+      WorkoutID: '900',
+      WeekNo: '3',
+      DayNo: '2',
+    });
+    expect(plan.downloadPlan).toHaveBeenCalledWith('S', { reload: true });
+    expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
+  });
+
+  it('success without a program keeps the program position and loads the questionnaire', async () => {
+    await openLogin(
+      { email_login: () => ({ ...loginReply, WorkoutID: '', ExerciseDay: undefined }) },
+      { WorkoutID: 'old', WeekNo: '9', DayNo: '1' },
+    );
+    type('email_login', 'demo@vexlo.app');
+    type('password_login', 'demo-pass');
+    click('login_ok');
+    await fake.settle();
+    expect(fake.local.getItem('WorkoutID')).toBe('old');
+    expect(fake.local.getItem('WeekNo')).toBe('9');
+    expect(fake.local.getItem('ExerciseDay')).toBe('');
+    expect(plan.downloadPlan).not.toHaveBeenCalled();
+    expect(fake.pages.reloads).toEqual(['goal00']);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  it.each([
+    ['refused', { load_success: 'false', msg: 'ignored' } as Reply, MSG_LOGIN_REFUSED],
+    ['true but no UserID', { load_success: 'true', token: 't' } as Reply, MSG_LOGIN_REFUSED],
+    ['a transport failure', 'fail' as Reply, 'Could not reach the server. Please check your connection.'],
+  ])('%s: alert, nothing stored', async (_, reply, message) => {
+    await openLogin({ email_login: () => reply });
+    type('email_login', 'demo@vexlo.app');
+    type('password_login', 'wrong-pass');
+    click('login_ok');
+    await fake.settle();
+    expect(keys()).toEqual({});
+    expect(fake.dialogs.messages()).toEqual([message]);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.reloads).toEqual([]);
+  });
+
+  it('password reset: checks, request, notice, emptied field', async () => {
+    const asked: string[] = [];
+    await openLogin({
+      email_forgot: (p) => {
+        asked.push(p.get('email') ?? '');
+        return { load_success: asked.length === 1 ? 'true' : 'false' };
+      },
+    });
+    click('forgot');
+    expect(fake.pages.popupOpen('popup_reset')).toBe(true);
+    click('reset_ok');
+    type('un', 'bad');
+    click('reset_ok');
+    expect(fake.dialogs.messages()).toEqual([
+      'Please enter your email address.',
+      'Invalid email address.\nPlease try again.',
+    ]);
+    expect(fake.pages.popupOpen('popup_reset')).toBe(true);
+    type('un', 'demo@vexlo.app');
+    click('reset_ok');
+    expect(fake.pages.loadingText()).toBe('Loading ... ');
+    await fake.settle();
+    expect(asked).toEqual(['demo@vexlo.app']);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.popupOpen('popup_sent')).toBe(true);
+    click('sent_ok');
+    click('forgot');
+    expect((document.querySelector('input#un') as HTMLInputElement).value).toBe('');
+    type('un', 'demo@vexlo.app');
+    click('reset_ok');
+    await fake.settle();
+    expect(fake.dialogs.messages().at(-1)).toBe(
+      'Sorry, we could not send your email message.\nPlease try again later.',
+    );
+  });
+});
+
+describe('e-mail sign-up page', () => {
+  async function openSignup(routes: Routes) {
+    setup(routes);
+    fake.pages.start('email_signup');
+    await fake.settle();
+  }
+  const fill = (email: string, pw: string, re: string, name: string) => {
+    type('email', email);
+    type('password', pw);
+    type('re_password', re);
+    type('NickName', name);
+  };
+  const value = (id: string) => (document.querySelector(`input#${id}`) as HTMLInputElement).value;
+
+  it.each([
+    ['', 'secret1', 'secret1', 'N', 'Please enter your email address.', false],
+    ['x', 'secret1', 'secret1', 'N', "You've entered an invalid email address.\nPlease try again.", false],
+    ['a@b.co', 'abc', 'secret1', 'N', 'Please enter your password.', false],
+    ['a@b.co', 'secret1', 'abc', 'N', 'You must retype your password.', false],
+    ['a@b.co', 'abcde', 'abcde', 'N', MSG_PASSWORD_LENGTH, true],
+    ['a@b.co', 'secret1', 'secret2', 'N', 'Please retype your password!', true],
+    ['a@b.co', 'secret1', 'secret1', '', 'Please enter your name or nickname.', false],
+  ])('%j %j %j %j: %j', async (email, pw, re, name, message, emptied) => {
+    await openSignup({ email_signup: () => ({ load_success: 'true', UserID: 'u1' }) });
+    fill(email, pw, re, name);
+    click('signup_submit');
+    expect(fake.dialogs.messages()).toEqual([message]);
+    expect(value('password') === '' && value('re_password') === '').toBe(emptied || pw === '');
+    expect(fake.http.requests).toEqual([]);
+  });
+
+  it('the length message states the bound the rule uses', () => {
+    expect(MSG_PASSWORD_LENGTH).toBe('Your password must be between 6 and 25 characters in length.');
+  });
+
+  it('success stores the sign-up defaults and loads the questionnaire', async () => {
+    await openSignup({
+      email_signup: () => ({ load_success: 'true', token: 's', UserID: 'u9', UserName: 'Nina' }),
+    });
+    fill('nina@b.co', 'secret1', 'secret1', 'Nina');
+    click('signup_submit');
+    expect(fake.pages.loadingText()).toBe('Loading ... ');
+    await fake.settle();
+    const p = sent('email_signup');
+    expect([...(p?.keys() ?? [])]).toEqual([
+      'callback',
+      'email',
+      'password',
+      'NickName',
+      'deviceId',
+      'phoneos',
+      'GMTZone',
+      '_',
+    ]);
+    expect(keys()).toEqual({
+      session: 's',
+      UserID: 'u9',
+      UserName: 'Nina',
+      loginFlag: 'email',
+      loginE: 'Y',
+      noti_day: 'on',
+      Motivation: 'on',
+      Emails: 'on',
+      Voice: 'on',
+      Sleep: 'on',
+      fbSharing: 'off',
+      ExerciseDay: 'Mon, Wed, Fri, Sat',
+      DaysPerWorkout: '4',
+    });
+    expect(fake.pages.reloads).toEqual(['goal00']);
+  });
+
+  it("a refusal shows the service's text and keeps the fields", async () => {
+    await openSignup({
+      email_signup: () => ({ load_success: 'false', msg: 'This email is already registered.' }),
+    });
+    fill('nina@b.co', 'secret1', 'secret1', 'Nina');
+    click('signup_submit');
+    await fake.settle();
+    expect(fake.dialogs.messages()).toEqual(['This email is already registered.']);
+    expect(keys()).toEqual({});
+    expect(value('email')).toBe('nina@b.co');
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  it('coming back shows empty fields', async () => {
+    await openSignup({});
+    fill('nina@b.co', 'secret1', 'secret1', 'Nina');
+    fake.pages.change('main');
+    fake.pages.change('email_signup');
+    await fake.settle();
+    expect(['email', 'password', 're_password', 'NickName'].map(value)).toEqual(['', '', '', '']);
+  });
+});
+
+describe('Facebook sign-in', () => {
+  const profile = {
+    id: '1001',
+    name: 'Fay Book',
+    first_name: 'Fay',
+    last_name: 'Book',
+    email: 'fay@b.co',
+    gender: 'female',
+  };
+  const fbReply = {
+    load_success: 'true',
+    token: 'fbsess',
+    joinFlag: 'Y',
+    UserID: 'u55',
+    loginE: 'N',
+    ExerciseDayNotification: 'on',
+    MotivationWorkoutNotification: 'on',
+    ReceiveEmail: 'off',
+    VoiceCoach: 'on',
+    PhoneNotSleep: 'off',
+    fbSharing: 'on',
+    ExerciseDay: '1 2',
+    DaysPerWorkout: '5',
+    WorkoutID: '',
+    WeekNo: '1',
+    DayNo: '1',
+  };
+  const routes = (reply: Reply): Routes => ({
+    facebook_signup: () => reply,
+    fb_emailSave: () => ({ load_success: 'true' }),
+    facebook_myinfo: () => ({ load_success: 'true' }),
+  });
+
+  it('a new account without program: keys, background senders, questionnaire after 1 s', async () => {
+    setup(routes(fbReply), { token: 'fbtoken', deviceId: 'd' });
+    fake.http.setHandler((req) => {
+      if (req.url.startsWith('http://localhost:52270/')) return { status: 200, text: '' };
+      return jsonpService(routes(fbReply))(req);
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fblogin_callbackFxn(profile);
+    expect(fake.local.getItem('UserID')).toBe('f1001');
+    expect(fake.local.getItem('loginFlag')).toBe('facebook');
+    expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
+    await fake.settle();
+    const p = sent('facebook_signup');
+    expect(p?.get('UserID')).toBe('f1001');
+    expect(p?.get('access_token')).toBe('fbtoken');
+    expect(p?.get('gender')).toBe('female');
+    expect(p?.get('fb_location')).toBe('');
+    const imp = fake.http.requests.find((r) => r.url.startsWith('http://localhost:52270/'));
+    const ip = new URL(imp?.url ?? 'http://x').searchParams;
+    expect([ip.get('UserID'), ip.get('facebookID'), ip.get('access_token')]).toEqual([
+      'u55',
+      '1001',
+      'fbtoken',
+    ]);
+    expect(sent('fb_emailSave')?.get('email')).toBe('fay@b.co');
+    expect(sent('fb_emailSave')?.get('session')).toBe('fbsess');
+    expect(sent('facebook_myinfo')?.get('UserID')).toBe('u55');
+    expect(fake.analytics.record.user).toEqual({ id: 'u55', age: 0, gender: 'f' });
+    expect(keys()).toMatchObject({
+      session: 'fbsess',
+      fbID: '1001',
+      UserID: 'u55',
+      UserName: 'Fay Book',
+      FirstName: 'Fay',
+      LastName: 'Book',
+      email: 'fay@b.co',
+      loginfb: 'Y',
+      loginFlag: 'facebook',
+      loginE: 'N',
+      noti_day: 'on',
+      Motivation: 'on',
+      Emails: 'off',
+      Voice: 'on',
+      Sleep: 'off',
+      fbSharing: 'on',
+      ExerciseDay: 'Mon, Sun',
+      DaysPerWorkout: '5',
+      photo: `${settings().graphUrl}/1001/picture`,
+    });
+    expect(fake.local.getItem('WorkoutID')).toBeNull();
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.reloads).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    expect(fake.pages.reloads).toEqual(['goal00']);
+  });
+
+  it('an existing account with a program: only the details upload, then road S in-page', async () => {
+    setup(routes({ ...fbReply, joinFlag: 'N', WorkoutID: '31', WeekNo: '2', DayNo: '3' }), { token: 't' });
+    fblogin_callbackFxn({ ...profile, gender: undefined });
+    await fake.settle();
+    expect(sent('facebook_signup')?.get('gender')).toBe('male');
+    expect(sent('fb_emailSave')).toBeNull();
+    expect(fake.http.requests.some((r) => r.url.includes(':52270'))).toBe(false);
+    expect(sent('facebook_myinfo')).not.toBeNull();
+    expect([
+      fake.local.getItem('WorkoutID'),
+      fake.local.getItem('WeekNo'),
+      fake.local.getItem('DayNo'),
+    ]).toEqual(['31', '2', '3']);
+    expect(plan.downloadPlan).toHaveBeenCalledWith('S', { reload: false });
+  });
+
+  it.each([
+    ['refused', { load_success: 'false' } as Reply, [], ['goal00']],
+    [
+      'a transport failure',
+      'fail' as Reply,
+      ['Could not reach the server. Please check your connection.'],
+      [],
+    ],
+  ])('%s takes back the profile keys', async (_, reply, alerts, reloads) => {
+    setup(routes(reply), { token: 't', UserID: 'prev', session: 'olds' });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    fblogin_callbackFxn(profile);
+    await fake.settle();
+    vi.advanceTimersByTime(1000);
+    expect(keys()).toEqual({ token: 't', UserID: 'prev', session: 'olds' });
+    expect(fake.dialogs.messages()).toEqual(alerts);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.reloads).toEqual(reloads);
+  });
+});
+
+describe('profile details upload', () => {
+  it('sends one "name[]" per entry with counts, "." for missing work fields', () => {
+    installPlatform(createFakePlatform({ local: { session: 'a b' } }));
+    const params = profileDetailParams(
+      {
+        work: [
+          {
+            description: 'Coach',
+            employer: { name: 'Gym', id: 'e1' },
+            position: { name: 'Lead', id: 'p1' },
+          },
+          { employer: { name: 'Club', id: 'e2' } },
+        ],
+        likes: { data: [{ category: 'Sport', created_time: 't1', id: 'l1', name: 'Run' }] },
+      },
+      'u1',
+    );
+    expect(params).toEqual([
+      ['session', 'a%20b'],
+      ['UserID', 'u1'],
+      ['description[]', 'Coach'],
+      ['description[]', '.'],
+      ['employername[]', 'Gym'],
+      ['employername[]', 'Club'],
+      ['employerid[]', 'e1'],
+      ['employerid[]', 'e2'],
+      ['positionname[]', 'Lead'],
+      ['positionname[]', '.'],
+      ['positionid[]', 'p1'],
+      ['positionid[]', '.'],
+      ['work_length', '2'],
+      ['likescategory[]', 'Sport'],
+      ['likescreated_time[]', 't1'],
+      ['likesid[]', 'l1'],
+      ['likesname[]', 'Run'],
+      ['likes_length', '1'],
+      ['intecategory', ''],
+      ['intecreated_time', ''],
+      ['inteid', ''],
+      ['intename', ''],
+      ['interests_length', '0'],
+    ]);
+  });
+});
+
+describe('Facebook wrapper and link step', () => {
+  const at = (path: string) => new URL(path, VX().Config.fb.login).href;
+
+  it('takes the token only from the log-in page origin, then calls back once and closes', () => {
+    setup({});
+    const done = vi.fn();
+    const fb = createFb();
+    fb.login(done);
+    const win = fake.browser.last();
+    expect(win?.url).toBe(VX().Config.fb.login);
+    win?.load(at('/fb2/pick.php'));
+    win?.load('http://evil.example/x?token=stolen');
+    expect(done).not.toHaveBeenCalled();
+    win?.load(at('/fb2/done.php?token=good#_=_'));
+    expect(fake.local.getItem('token')).toBe('good');
+    expect(done).toHaveBeenCalledTimes(1);
+    expect(win?.closed).toBe(true);
+  });
+
+  it('profile: an error answer alerts and does not call back; a record calls back', async () => {
+    setup({});
+    fake.local.setItem('token', 'tk');
+    let answer: unknown = { error: { message: 'Invalid OAuth access token.' } };
+    fake.http.setHandler(() => ({ status: 400, text: JSON.stringify(answer) }));
+    const done = vi.fn();
+    const fb = createFb();
+    fb.getUserInfo(done);
+    await fake.settle();
+    expect(fake.dialogs.messages()).toEqual(['error : Invalid OAuth access token.']);
+    expect(done).not.toHaveBeenCalled();
+    const url = new URL(fake.http.requests[0].url);
+    expect(url.pathname).toBe('/graph/me');
+    expect(url.searchParams.get('access_token')).toBe('tk');
+    answer = { id: '5', name: 'N' };
+    fb.getUserInfo(done);
+    await fake.settle();
+    expect(done).toHaveBeenCalledWith({ id: '5', name: 'N' });
+  });
+
+  it('wall post: callback first, the permission message on an error answer', async () => {
+    setup({}, { fbID: '77', token: 'tk' });
+    fake.http.setHandler(() => ({ status: 403, text: '{"error":{"message":"denied"}}' }));
+    const order: string[] = [];
+    const orig = fake.dialogs.alert.bind(fake.dialogs);
+    fake.dialogs.alert = (m, d) => {
+      order.push(`alert:${m}`);
+      orig(m, d);
+    };
+    createFb().feedWall('Done a workout', () => order.push('done'));
+    await fake.settle();
+    expect(order).toEqual(['done', `alert:${WALL_DENIED}`]);
+    const req = fake.http.requests[0];
+    expect(req.url).toBe(`${settings().graphUrl}/77/feed`);
+    expect(req.body).toMatchObject({ access_token: 'tk', message: 'Done a workout', name: 'Vexlo' });
+  });
+
+  it('link step: linked already → at once; abandoned → nothing; identity member stores the profile', async () => {
+    setup({}, { loginfb: 'Y' });
+    const go = vi.fn();
+    ensureFacebookLogin(go, 'composer');
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(fake.browser.windows).toHaveLength(0);
+
+    setup({});
+    ensureFacebookLogin(go, LINK_MEMBERS.playerShare);
+    fake.browser.last()?.done();
+    expect(go).toHaveBeenCalledTimes(1);
+    expect(keys()).toEqual({});
+
+    setup({});
+    fake.http.setHandler(() => ({
+      status: 200,
+      text: '{"id":"9","name":"Ann","first_name":"A","last_name":"N"}',
+    }));
+    ensureFacebookLogin(go, 'facebookInvite');
+    fake.browser.last()?.load(at('/fb2/done.php?token=t9'));
+    await fake.settle();
+    expect(go).toHaveBeenCalledTimes(2);
+    expect(keys()).toEqual({
+      token: 't9',
+      UserID: 'f9',
+      UserName: 'Ann',
+      FirstName: 'A',
+      LastName: 'N',
+      email: '',
+      loginfb: 'Y',
+      loginFlag: 'facebook',
+    });
+  });
+});
+
+function createFb() {
+  VX().init();
+  return VX().FB;
+}
