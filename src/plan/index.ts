@@ -6,7 +6,7 @@ import { reviewGoalsPage } from './goal-review.ts';
 import { weeklyPlanPage } from './weekly-plan.ts';
 
 export type { ChangeDays, ChangeDaysHost } from './change-days.ts';
-export { createChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
+export { createChangeDays, openChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
 export type { LoadScrollOptions, WeightField, WeightWheels } from './lazy-wheel.ts';
 export { KG_RANGE, LBS_RANGE, load_scroll } from './lazy-wheel.ts';
 export { down, mediaList, safeFileName } from './media-download.ts';
