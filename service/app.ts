@@ -1,0 +1,243 @@
+// The stand-in back end: request scripts, media folders, the built app, Facebook stand-ins, relays.
+import { readFileSync, statSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { type Context, Hono } from 'hono';
+import {
+  CALLBACK_RE,
+  ID_RE,
+  jsonp,
+  type Ports,
+  type PublicSettings,
+  refuse,
+  resolveSession,
+  type ScriptContext,
+} from './context.ts';
+import { type DB, openDatabase } from './db.ts';
+import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
+import { escapeHtml, mountFacebook } from './facebook.ts';
+import { friendsImport, pushRelay, type Relay } from './relays.ts';
+import { SCRIPTS } from './scripts.ts';
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
+
+export interface ServiceOptions {
+  dataDir: string;
+  /** Scheme, host and port of the request server; by default the origin each request came to. */
+  ip?: string;
+  /** Scheme and host of the relays; by default the host each request came to, over http. */
+  relayHost?: string;
+  ports?: Partial<Ports>;
+  demoPassword?: string;
+  /** Folder of the built app (default: dist/ of the repository). */
+  distDir?: string;
+  /** Folder of the built-in media (default: assets/ of the repository). */
+  assetsDir?: string;
+  /** Remote switches of the second app server. */
+  switches?: { iosOK?: string; disableGold?: string };
+  log?: (line: string) => void;
+}
+
+export interface Service {
+  app: Hono;
+  relays: { android: Relay; ios: Relay; fbImport: Relay };
+  db: DB;
+  exercises: ExerciseList;
+  /** Relay ports handed to the app; start.ts fills in the ports it listened on. */
+  ports: Ports;
+  /** The settings the app page gets, for a request that came to `origin`. */
+  settingsFor(origin: string): PublicSettings;
+  /** Set when the data file was damaged and moved aside at start. */
+  movedAside?: string;
+  seeded: boolean;
+  close(): void;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.mp4': 'video/mp4',
+  '.wasm': 'application/wasm',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+function fileResponse(path: string, cache: string): Response | null {
+  try {
+    const st = statSync(path);
+    if (!st.isFile()) return null;
+    return new Response(readFileSync(path), {
+      headers: {
+        'Content-Type': MIME[extname(path).toLowerCase()] ?? 'application/octet-stream',
+        'Cache-Control': cache,
+        'X-Content-Type-Options': 'nosniff',
+      },
+    });
+  } catch {
+    return null;
+  }
+}
+
+export const DEFAULT_PORTS: Ports = { android: 52271, ios: 52273, fbImport: 52270, chat: 52274 };
+
+export function createService(options: ServiceOptions): Service {
+  const log = options.log ?? ((line: string) => console.error(line));
+  const opened = openDatabase(options.dataDir, log);
+  const db = opened.db;
+  const exercises = loadExercises();
+  const seeded = seed(db, exercises, {
+    demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
+    ip: options.ip ?? '',
+  });
+  const distDir = options.distDir ?? join(root, 'dist');
+  const assetsDir = options.assetsDir ?? join(root, 'assets');
+  const ports: Ports = { ...DEFAULT_PORTS, ...options.ports };
+  const switches = { iosOK: '1', disableGold: '0', ...options.switches };
+
+  const settingsFor = (origin: string): PublicSettings => {
+    const ip = options.ip ?? origin;
+    const host = new URL(origin).hostname;
+    const siteUrl = `${ip}/site/`;
+    return {
+      ip,
+      ipNode: options.relayHost ?? `http://${host.includes(':') ? `[${host}]` : host}`,
+      ports: { ...ports },
+      appServerUrl: `${ip}/app2/`,
+      graphUrl: `${ip}/graph`,
+      siteUrl,
+      shareImage: `${siteUrl}fb/appImg.png`,
+      videoUrl: `${ip}/video/tutorial.mp4`,
+      analyticsKey: 'VX7K3M9Q2T5W8Y4B6N1R',
+      pushSenderId: '604815273960',
+      fallbackIosToken: '5f3a9c2e7b1d4086a4e1c9b27d3f6a0851e2c7d94b6a3f18e0d5c2b79a4f1e63',
+      requestTimeoutMs: 30000,
+    };
+  };
+  const originOf = (c: Context) => new URL(c.req.url).origin;
+
+  const app = new Hono();
+  app.onError((err, c) => {
+    log(`vexlo service: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${err.message}`);
+    return c.text('internal error', 500);
+  });
+
+  // Request scripts
+  app.use('/Vexlo/User/*', async (c, next) => {
+    await next();
+    c.header('Access-Control-Allow-Origin', '*');
+  });
+  app.get('/Vexlo/User/:file{[A-Za-z0-9_]+\\.php}', (c) => {
+    const script = c.req.param('file').replace(/\.php$/, '');
+    if (!CALLBACK_RE.test(c.req.query('callback') ?? '')) {
+      return c.text('callback must be a plain identifier', 400);
+    }
+    const def = SCRIPTS[script];
+    if (!def) return c.text('unknown script', 404);
+    const now = Date.now();
+    const ctx: ScriptContext = {
+      db,
+      exercises,
+      settings: settingsFor(originOf(c)),
+      param: (name) => c.req.query(name) ?? '',
+      params: (name) => c.req.queries(name) ?? [],
+      userId: '',
+      now,
+    };
+    if (def.auth) {
+      const user = resolveSession(db, ctx.params('session'), now);
+      if (!user) return jsonp(c, refuse('Your session has ended. Please sign in again.'));
+      for (const name of ['UserID', 'callID']) {
+        const claimed = ctx.param(name);
+        if (claimed && claimed !== user) return jsonp(c, refuse('This request does not match your session.'));
+      }
+      ctx.userId = user;
+    }
+    return jsonp(c, def.run(ctx));
+  });
+
+  // Media folders of the request server
+  const media: Record<string, string> = { voiceRecord: 'voiceR', exIMG: 'exIMG', img: 'img' };
+  app.get('/Vexlo/User/:folder{voiceRecord|exIMG|img}/:name', (c) => {
+    const name = c.req.param('name');
+    if (!safeFileName(name)) return c.text('bad file name', 400);
+    const res = fileResponse(join(assetsDir, media[c.req.param('folder')], name), 'max-age=3600');
+    return res ?? c.text('not found', 404);
+  });
+
+  // Second app server
+  app.use('/app2/*', async (c, next) => {
+    await next();
+    c.header('Access-Control-Allow-Origin', '*');
+  });
+  app.get('/app2/settings.php', (c) =>
+    jsonp(c, { load_success: 'true', settings: [{ iosOK: switches.iosOK }] }),
+  );
+  app.get('/app2/configs2.php', (c) =>
+    jsonp(c, { load_success: 'true', configs: [{ disableGold: switches.disableGold }] }),
+  );
+
+  mountFacebook(app, db, '/graph');
+
+  // The built app; its page carries the settings
+  let indexHtml: string | null = null;
+  const servePage = (c: Context) => {
+    if (indexHtml === null) {
+      try {
+        indexHtml = readFileSync(join(distDir, 'index.html'), 'utf8');
+      } catch {
+        return c.text('The app is not built: run `npm run build`.', 503);
+      }
+    }
+    const meta = `<meta name="vexlo-settings" content="${escapeHtml(JSON.stringify(settingsFor(originOf(c))))}">`;
+    const html = indexHtml.replace(/<head>/i, (m) => `${m}\n    ${meta}`);
+    return c.html(html, 200, { 'Cache-Control': 'no-store' });
+  };
+  app.get('/', servePage);
+  app.get('/index.html', servePage);
+  app.get('*', (c) => {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(c.req.url).pathname);
+    } catch {
+      return c.text('bad address', 400);
+    }
+    const parts = path.split('/').filter(Boolean);
+    if (parts.length > 0 && parts.every((p) => safeFileName(p) || ID_RE.test(p))) {
+      const res = fileResponse(
+        join(distDir, ...parts),
+        parts[0] === 'assets' ? 'max-age=31536000' : 'no-cache',
+      );
+      if (res) return res;
+    }
+    // Page addresses without a file extension get the app
+    if (!extname(path)) return servePage(c);
+    return c.text('not found', 404);
+  });
+
+  const relays = { android: pushRelay('android'), ios: pushRelay('ios'), fbImport: friendsImport(db) };
+
+  return {
+    app,
+    relays,
+    db,
+    exercises,
+    ports,
+    settingsFor,
+    movedAside: opened.movedAside,
+    seeded,
+    close() {
+      if (db.open) db.close();
+    },
+  };
+}

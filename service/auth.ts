@@ -1,0 +1,95 @@
+// Passwords, sessions and Facebook access tokens.
+import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { DB } from './db.ts';
+
+/** Minimum length of a new password (the app's sign-up and new-password forms use the same bound). */
+export const PASSWORD_MIN = 6;
+/** Upper bound of a new password (the form fields hold 25 characters). */
+export const PASSWORD_MAX = 25;
+
+const SESSION_DAYS = 90;
+const FB_TOKEN_DAYS = 60;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+export function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  const hash = scryptSync(password, salt, 32);
+  return `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+}
+
+export function verifyPassword(password: string, stored: string | null | undefined): boolean {
+  if (!stored) return false;
+  const [kind, saltB64, hashB64] = stored.split('$');
+  if (kind !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const expected = Buffer.from(hashB64, 'base64');
+  const actual = scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length);
+  return timingSafeEqual(actual, expected);
+}
+
+/**
+ * A new session for the user: 32 random bytes as base64 text (it may hold "+", "/" and "=", which the
+ * app escapes). Only its hash is stored.
+ */
+export function createSession(db: DB, userId: string, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64');
+  db.prepare('INSERT INTO sessions(token_hash, user_id, expires) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now + SESSION_DAYS * DAY_MS,
+  );
+  return token;
+}
+
+/** The user a session belongs to, or null when it is unknown or expired. */
+export function sessionUser(db: DB, token: string, now = Date.now()): string | null {
+  if (!token) return null;
+  const row = db.prepare('SELECT user_id, expires FROM sessions WHERE token_hash = ?').get(sha256(token)) as
+    | { user_id: string; expires: number }
+    | undefined;
+  if (!row) return null;
+  if (row.expires <= now) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+    return null;
+  }
+  return row.user_id;
+}
+
+export function endSession(db: DB, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+}
+
+/** A Facebook access token of the stand-in log-in page: URL-safe, since the app takes it from an address. */
+export function createFbToken(db: DB, fbId: string, now = Date.now()): string {
+  const token = randomBytes(32).toString('base64url');
+  db.prepare('INSERT INTO fb_tokens(token_hash, fb_id, expires) VALUES (?, ?, ?)').run(
+    sha256(token),
+    fbId,
+    now + FB_TOKEN_DAYS * DAY_MS,
+  );
+  return token;
+}
+
+/** The Facebook id an access token belongs to, or null. */
+export function fbTokenOwner(db: DB, token: string, now = Date.now()): string | null {
+  if (!token) return null;
+  const row = db.prepare('SELECT fb_id, expires FROM fb_tokens WHERE token_hash = ?').get(sha256(token)) as
+    | { fb_id: string; expires: number }
+    | undefined;
+  if (!row || row.expires <= now) return null;
+  return row.fb_id;
+}
+
+/** A one-time token for a password-reset link; only its hash is stored. */
+export function createResetToken(db: DB, userId: string, now = Date.now()): string {
+  const token = randomBytes(24).toString('base64url');
+  db.prepare('INSERT INTO password_resets(token_hash, user_id, expires) VALUES (?, ?, ?)').run(
+    sha256(token),
+    userId,
+    now + DAY_MS,
+  );
+  return token;
+}

@@ -1,0 +1,316 @@
+// Users, their programs and levels: the storage operations the scripts share.
+import type { DB } from './db.ts';
+import { nextSeq } from './db.ts';
+import type { ExerciseList } from './exercises.ts';
+import type { GoalAnswers, Program } from './program-builder.ts';
+
+export interface UserRow {
+  id: string;
+  email: string | null;
+  pw_hash: string | null;
+  name: string;
+  first_name: string;
+  last_name: string;
+  photo: string;
+  fb_id: string | null;
+  guest: number;
+  device_id: string;
+  phone_os: string;
+  noti_day: string;
+  motivation: string;
+  emails: string;
+  voice: string;
+  sleep: string;
+  fb_sharing: string;
+  exercise_day: string;
+  days_per_workout: string;
+  workout_id: string;
+  week_no: string;
+  day_no: string;
+  xp: number;
+  gold: number;
+  level: number;
+}
+
+export const EMAIL_RE = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+){1,2}$/;
+
+export const getUser = (db: DB, id: string): UserRow | undefined =>
+  db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+
+/** Push platform as stored: only the two platforms the relays serve. */
+export const phoneOs = (v: string): string => (v === 'ios' || v === 'android' ? v : '');
+
+export function createUser(db: DB, fields: Partial<UserRow> & { name: string }, now = Date.now()): UserRow {
+  const seq = nextSeq(db, 'user');
+  const id = `u${seq}`;
+  const cols: Record<string, unknown> = { id, seq, created: now, ...fields };
+  const names = Object.keys(cols);
+  db.prepare(`INSERT INTO users(${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
+    ...names.map((n) => cols[n]),
+  );
+  return getUser(db, id)!;
+}
+
+const UPDATABLE = new Set([
+  'device_id',
+  'phone_os',
+  'gmt_zone',
+  'name',
+  'first_name',
+  'last_name',
+  'photo',
+  'gender',
+  'birthday',
+  'bio',
+  'location',
+  'exercise_day',
+  'days_per_workout',
+  'workout_id',
+  'week_no',
+  'day_no',
+  'fb_email',
+]);
+
+export function updateUser(db: DB, id: string, fields: Record<string, string>): void {
+  const names = Object.keys(fields).filter((n) => UPDATABLE.has(n));
+  if (names.length === 0) return;
+  db.prepare(`UPDATE users SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(
+    ...names.map((n) => fields[n]),
+    id,
+  );
+}
+
+/** Day digits as the service keeps them ("2, 4, 6, 7"): every digit 1-7 in the text, week order. */
+export function dayDigits(text: string): string {
+  const order = ['2', '3', '4', '5', '6', '7', '1'];
+  return order.filter((d) => text.includes(d)).join(', ');
+}
+
+const DAY_NAMES: Record<string, string> = {
+  '2': 'Mon',
+  '3': 'Tue',
+  '4': 'Wed',
+  '5': 'Thu',
+  '6': 'Fri',
+  '7': 'Sat',
+  '1': 'Sun',
+};
+export const dayNames = (digits: string): string =>
+  dayDigits(digits)
+    .split(', ')
+    .filter(Boolean)
+    .map((d) => DAY_NAMES[d])
+    .join(', ');
+
+/** The user's program id when a program is stored for it, else ''. */
+export function storedProgramId(db: DB, user: UserRow): string {
+  if (!user.workout_id) return '';
+  const row = db
+    .prepare('SELECT id FROM programs WHERE id = ? AND user_id = ?')
+    .get(user.workout_id, user.id);
+  return row ? user.workout_id : '';
+}
+
+/** Fields of a sign-in reply that describe the account's settings and program position. */
+export function accountFields(db: DB, user: UserRow): Record<string, string> {
+  const workoutId = storedProgramId(db, user);
+  return {
+    UserID: user.id,
+    UserName: user.name,
+    loginE: user.email && user.pw_hash ? 'Y' : 'N',
+    ExerciseDayNotification: user.noti_day,
+    MotivationWorkoutNotification: user.motivation,
+    ReceiveEmail: user.emails,
+    VoiceCoach: user.voice,
+    PhoneNotSleep: user.sleep,
+    fbSharing: user.fb_sharing,
+    ExerciseDay: user.exercise_day,
+    DaysPerWorkout: user.days_per_workout,
+    photo: user.photo,
+    WorkoutID: workoutId,
+    WeekNo: workoutId ? user.week_no : '',
+    DayNo: workoutId ? user.day_no : '',
+  };
+}
+
+/** A new program id (reserved for a user until the builder fills it). */
+export const newProgramId = (db: DB): string => `w${nextSeq(db, 'program')}`;
+
+/** Stores a built program under `programId` for the user, replacing one of the same id. */
+export function storeProgram(
+  db: DB,
+  userId: string,
+  programId: string,
+  p: Program,
+  answers: GoalAnswers,
+): void {
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare('DELETE FROM program_exercises WHERE program_id = ?').run(programId);
+    db.prepare('DELETE FROM program_days WHERE program_id = ?').run(programId);
+    db.prepare('DELETE FROM programs WHERE id = ?').run(programId);
+    db.prepare(
+      'INSERT INTO programs(id, seq, user_id, phase1, phase2, phase3, completed_flag, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    ).run(
+      programId,
+      Number(programId.slice(1)) || 0,
+      userId,
+      p.phases[0],
+      p.phases[1],
+      p.phases[2],
+      'N',
+      now,
+    );
+    const day = db.prepare(
+      'INSERT INTO program_days(program_id, week_no, day_no, sets, duration, description, phase_name, orderby) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const d of p.days) {
+      day.run(
+        programId,
+        d.week,
+        d.day,
+        String(d.sets),
+        `${d.minutes} min`,
+        d.description,
+        p.phases[d.phase - 1],
+        d.orderby,
+      );
+    }
+    const ex = db.prepare(
+      'INSERT INTO program_exercises(program_id, week_no, day_no, orderby, ex_id, sets, reps, duration) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const r of p.rows)
+      ex.run(programId, r.week, r.day, r.orderby, r.exId, r.sets, r.reps, String(r.duration));
+    db.prepare(
+      'INSERT INTO goals(user_id, answers, updated) VALUES (?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET answers = excluded.answers, updated = excluded.updated',
+    ).run(userId, JSON.stringify(answers), now);
+    db.prepare("UPDATE users SET workout_id = ?, week_no = '1', day_no = '1' WHERE id = ?").run(
+      programId,
+      userId,
+    );
+  })();
+}
+
+export interface ProgramRow {
+  id: string;
+  user_id: string;
+  phase1: string;
+  phase2: string;
+  phase3: string;
+  completed_flag: string;
+}
+
+export function ownedProgram(db: DB, userId: string, programId: string): ProgramRow | undefined {
+  return db.prepare('SELECT * FROM programs WHERE id = ? AND user_id = ?').get(programId, userId) as
+    | ProgramRow
+    | undefined;
+}
+
+/** Day rows of a program as the replies carry them. */
+export function dayRows(db: DB, programId: string, withComplete: boolean): Record<string, string>[] {
+  const rows = db
+    .prepare('SELECT * FROM program_days WHERE program_id = ? ORDER BY orderby')
+    .all(programId) as Array<{
+    week_no: number;
+    day_no: number;
+    sets: string;
+    duration: string;
+    description: string;
+    phase_name: string;
+    orderby: number;
+    complete_flag: string;
+  }>;
+  const cnt = String(rows.length ? rows[rows.length - 1].orderby : 0);
+  return rows.map((r) => {
+    const out: Record<string, string> = {
+      WorkoutID: programId,
+      WeekNo: String(r.week_no),
+      DayNo: String(r.day_no),
+      Sets: r.sets,
+      Duration: r.duration,
+      Description: r.description,
+      PhaseName: r.phase_name,
+      Orderby: String(r.orderby),
+      cnt,
+    };
+    if (withComplete) out.completeFlag = r.complete_flag;
+    return out;
+  });
+}
+
+/** Exercise rows of a program (one week, or all weeks), with the exercise's texts and media names. */
+export function exerciseRows(
+  db: DB,
+  list: ExerciseList,
+  programId: string,
+  week?: number,
+): Record<string, string>[] {
+  const rows = (
+    week === undefined
+      ? db.prepare('SELECT * FROM program_exercises WHERE program_id = ? ORDER BY orderby').all(programId)
+      : db
+          .prepare('SELECT * FROM program_exercises WHERE program_id = ? AND week_no = ? ORDER BY orderby')
+          .all(programId, week)
+  ) as Array<{
+    week_no: number;
+    day_no: number;
+    orderby: number;
+    ex_id: string;
+    sets: string;
+    reps: string;
+    duration: string;
+  }>;
+  return rows.map((r) => {
+    const ex = list.byId.get(r.ex_id);
+    const pics = ex?.pictures ?? [];
+    const caps = ex?.captions ?? [];
+    const downloaded = ex && 'builtin' in ex && !ex.builtin;
+    return {
+      WeekNo: String(r.week_no),
+      DayNo: String(r.day_no),
+      ExID: r.ex_id,
+      ExName: ex?.name ?? '',
+      ExDescription: ex?.description ?? '',
+      PicURL1: pics[0] ?? '',
+      PicURL2: pics[1] ?? '',
+      PicURL3: pics[2] ?? '',
+      PicURL4: pics[3] ?? '',
+      IndiPic1: caps[0] ?? '',
+      IndiPic2: caps[1] ?? '',
+      IndiPic3: caps[2] ?? '',
+      IndiPic4: caps[3] ?? '',
+      VoiceRecord1: ex?.voiceRecord1 ?? '',
+      VoiceRecord2: ex?.voiceRecord2 ?? '',
+      VideoURL: ex && 'videoUrl' in ex ? ex.videoUrl : '',
+      Sets: r.sets,
+      Reps: r.reps,
+      duration: r.duration,
+      orderby: String(r.orderby),
+      DownloadFirst: downloaded ? '0' : '1',
+    };
+  });
+}
+
+export interface LevelRow {
+  level: number;
+  name: string;
+  min_xp: number;
+}
+
+export function levelFor(db: DB, xp: number): LevelRow {
+  const row = db.prepare('SELECT * FROM levels WHERE min_xp <= ? ORDER BY min_xp DESC LIMIT 1').get(xp) as
+    | LevelRow
+    | undefined;
+  return row ?? { level: 1, name: 'Rookie', min_xp: 0 };
+}
+
+export const LEVELS: ReadonlyArray<[number, string, number]> = [
+  [1, 'Rookie', 0],
+  [2, 'Novice', 8],
+  [3, 'Trainee', 20],
+  [4, 'Athlete', 40],
+  [5, 'Contender', 70],
+  [6, 'Champion', 110],
+  [7, 'Elite', 160],
+  [8, 'Legend', 230],
+];
