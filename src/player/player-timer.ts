@@ -23,6 +23,8 @@ export interface Countdown {
   start(startedAt?: number): boolean;
   /** Stops and keeps what is left. */
   pause(): void;
+  /** Sets the day's remaining time while stopped. */
+  setDayLeft(dayLeftSec: number): void;
   running(): boolean;
   /** Whole seconds left on the row (rounded up, as shown). */
   rowLeft(): number;
@@ -122,6 +124,9 @@ export function createCountdown(timers: Timers, events: CountdownEvents = {}): C
       dayLeftMs = dayMs();
       endAt = null;
       events.onTick?.(wholeSeconds(rowLeftMs), wholeSeconds(dayLeftMs));
+    },
+    setDayLeft(dayLeftSec) {
+      if (endAt === null) dayLeftMs = Math.max(0, Math.round(dayLeftSec * 1000));
     },
     running: () => endAt !== null,
     rowLeft: () => wholeSeconds(rowMs()),

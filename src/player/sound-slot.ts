@@ -18,6 +18,8 @@ export interface SoundPlayOptions {
   onComplete?: () => void;
   /** Runs once the poll has found the clip over and released it. */
   onReleased?: () => void;
+  /** The clip failed (after the host's own error handler). */
+  onError?: () => void;
 }
 
 export interface SoundSlot {
@@ -60,7 +62,10 @@ export function createSoundSlot(host: SoundSlotHost): SoundSlot {
           completed = true;
           options.onComplete?.();
         },
-        (err) => host.onError?.(err),
+        (err) => {
+          host.onError?.(err);
+          if (clip === mine) options.onError?.();
+        },
       );
       clip = mine;
       mine.play();
