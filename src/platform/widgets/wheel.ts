@@ -235,7 +235,7 @@ export class Wheel {
       if (!moved && Math.abs(dy) < TAP_SLOP) return;
       moved = true;
       const dt = ev.timeStamp - lastT;
-      if (dt > 0) velocity = (ev.clientY - lastY) / dt;
+      if (dt >= 8) velocity = Math.max(-2, Math.min(2, (ev.clientY - lastY) / dt));
       lastY = ev.clientY;
       lastT = ev.timeStamp;
       const min = this.offsetFor(c.entries.length - 1) - WHEEL_ROW_HEIGHT;
@@ -256,7 +256,8 @@ export class Wheel {
         } else this.place(column, 0);
         return;
       }
-      // Fling: carry on for a moment in the direction of the last movement.
+      // Fling: carry on for a moment in the direction of the last movement (not after a pause).
+      if (ev.timeStamp - lastT > 100) velocity = 0;
       const offset = (c.dragOffset ?? startOffset) + velocity * 120;
       const k = Math.round(Math.floor(this.rows / 2) - offset / WHEEL_ROW_HEIGHT);
       const clamped = Math.max(0, Math.min(c.entries.length - 1, k));
