@@ -1,11 +1,11 @@
 // A complete Platform for unit tests (happy-dom): in-memory stores, real in-memory SQLite, HTTP routed
 // to a handler, and recorders for everything a phone would do.
+import { type AnalyticsRecorder, createAnalyticsRecorder } from './analytics.ts';
 import { createPageFramework, type PageFrameworkCore, type PageNavigator } from './page-framework.ts';
 import { createMemoryBackend } from './sql-memory.ts';
 import { createSqlScheduler } from './sql-transactions.ts';
 import { createMemoryStore } from './stores.ts';
 import type {
-  Analytics,
   Dialogs,
   FileSystem,
   HttpClient,
@@ -26,6 +26,8 @@ import type {
   SqlEngine,
   Timers,
 } from './types.ts';
+
+export type { AnalyticsRecord, AnalyticsRecorder } from './analytics.ts';
 
 export const FAKE_ORIGIN = 'http://localhost:3000';
 export const FAKE_ROOT = `${FAKE_ORIGIN}/files`;
@@ -381,36 +383,6 @@ function createFakePush(): FakePush {
   return push;
 }
 
-export interface AnalyticsRecord {
-  sessions: string[];
-  pauses: number;
-  events: string[];
-  user: { id: string; age?: string | number; gender?: string } | null;
-}
-
-export interface FakeAnalytics extends Analytics {
-  readonly record: AnalyticsRecord;
-}
-
-export function createAnalyticsRecorder(keepKeys: boolean): FakeAnalytics {
-  const record: AnalyticsRecord = { sessions: [], pauses: 0, events: [], user: null };
-  return {
-    record,
-    startSession: (key) => {
-      record.sessions.push(keepKeys ? String(key) : 'session');
-    },
-    pauseSession: () => {
-      record.pauses++;
-    },
-    logEvent: (name) => {
-      record.events.push(String(name));
-    },
-    setUser: (id, age, gender) => {
-      record.user = { id: String(id), age, gender };
-    },
-  };
-}
-
 export interface FakePower extends Power {
   awake: boolean;
   background: boolean;
@@ -557,7 +529,7 @@ export interface FakePlatform extends Platform {
   media: FakeMedia;
   fs: FakeFileSystem;
   push: FakePush;
-  analytics: FakeAnalytics;
+  analytics: AnalyticsRecorder;
   power: FakePower;
   timers: Timers;
   /** Waits until every SQL transaction started so far (and any they start) has finished. */

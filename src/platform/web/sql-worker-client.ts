@@ -1,0 +1,67 @@
+// Main-thread side of the SQLite worker: a SqlBackend whose worker starts on first use.
+import type { SqlBackend, SqlBatchReply, SqlStatementRequest } from '../sql-exec.ts';
+import type { SqlError } from '../types.ts';
+
+export type SqlWorkerRequest =
+  | { id: number; op: 'run'; file: string; begin: boolean; stmts: SqlStatementRequest[]; autoFinish: boolean }
+  | { id: number; op: 'finish'; file: string; commit: boolean };
+
+export type SqlWorkerReply =
+  | { id: number; batch: SqlBatchReply }
+  | { id: number; finishError: SqlError | null }
+  | { id: number; failure: string };
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+export function createWorkerBackend(start: () => Worker): SqlBackend {
+  let worker: Worker | null = null;
+  let nextId = 1;
+  const waiting = new Map<number, { resolve: (r: SqlWorkerReply) => void; reject: (e: Error) => void }>();
+
+  const failAll = (message: string) => {
+    for (const w of waiting.values()) w.reject(new Error(message));
+    waiting.clear();
+    worker = null;
+  };
+
+  const ask = (req: WithoutId<SqlWorkerRequest>): Promise<SqlWorkerReply> => {
+    if (!worker) {
+      const w = start();
+      w.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
+        const reply = event.data;
+        const entry = waiting.get(reply.id);
+        if (!entry) return;
+        waiting.delete(reply.id);
+        entry.resolve(reply);
+      };
+      w.onerror = (event) => {
+        event.preventDefault();
+        failAll(`SQLite worker failed: ${event.message || 'unknown error'}`);
+      };
+      worker = w;
+    }
+    const id = nextId++;
+    return new Promise((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      worker!.postMessage({ ...req, id } as SqlWorkerRequest);
+    });
+  };
+
+  const unwrap = <T>(reply: SqlWorkerReply, pick: (r: SqlWorkerReply) => T | undefined): T => {
+    if ('failure' in reply) throw new Error(reply.failure);
+    const value = pick(reply);
+    if (value === undefined) throw new Error('unexpected SQLite worker reply');
+    return value;
+  };
+
+  return {
+    async run(file, begin, stmts, autoFinish) {
+      const reply = await ask({ op: 'run', file, begin, stmts, autoFinish });
+      return unwrap(reply, (r) => ('batch' in r ? r.batch : undefined));
+    },
+    async finish(file, commit) {
+      const reply = await ask({ op: 'finish', file, commit });
+      return unwrap(reply, (r) => ('finishError' in r ? r.finishError : undefined));
+    },
+  };
+}

@@ -1,0 +1,72 @@
+/// <reference lib="webworker" />
+// SQLite engine worker: databases on the persistent OPFS SAH-pool VFS, or in memory when the
+// browser offers no OPFS. Messages are handled strictly in arrival order.
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import { commit, rollback, runBatch } from '../sql-exec.ts';
+import type { SqlWorkerReply, SqlWorkerRequest } from './sql-worker-client.ts';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return null;
+  let last: unknown = null;
+  // The previous page document may still hold the pool's file handles for a moment.
+  for (let attempt = 0; attempt < 8; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs({
+        name: 'vexlo-pool',
+        preserveOnInitFailure: true,
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (err) {
+      last = err;
+      await sleep(60 * (attempt + 1));
+    }
+  }
+  console.warn(`SQLite: persistent storage unavailable (${String(last)})`);
+  return null;
+}
+
+const engine = (async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  if (!pool) console.warn('SQLite: using an in-memory database');
+  return { sqlite3, pool };
+})();
+
+const dbs = new Map<string, Database>();
+
+function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil | null, file: string): Database {
+  let db = dbs.get(file);
+  if (!db) {
+    db = pool ? new pool.OpfsSAHPoolDb(`/${file}`) : new sqlite3.oo1.DB(':memory:');
+    dbs.set(file, db);
+  }
+  return db;
+}
+
+async function handle(msg: SqlWorkerRequest): Promise<SqlWorkerReply> {
+  try {
+    const { sqlite3, pool } = await engine;
+    const db = database(sqlite3, pool, msg.file);
+    if (msg.op === 'run')
+      return { id: msg.id, batch: runBatch(sqlite3, db, msg.begin, msg.stmts, msg.autoFinish) };
+    if (msg.commit) return { id: msg.id, finishError: commit(sqlite3, db) };
+    rollback(sqlite3, db);
+    return { id: msg.id, finishError: null };
+  } catch (err) {
+    return { id: msg.id, failure: err instanceof Error ? err.message : String(err) };
+  }
+}
+
+let chain: Promise<void> = Promise.resolve();
+self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+  const msg = event.data;
+  chain = chain.then(async () => self.postMessage(await handle(msg)));
+};
