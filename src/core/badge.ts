@@ -60,7 +60,7 @@ export function badgeTemplate(badgeId: string): TemplateResult {
 }
 
 /** Requests the unread count and fills the page's badge. */
-export function call_newmg(badgeId: string, options: Omit<BadgeOptions, 'id'> = {}): void {
+export function call_newmg(badgeId: string, options: Partial<BadgeOptions> = {}): void {
   const hideAfterReply = options.hideAfterReply ?? true;
   const hideOnFailure = options.hideOnFailure ?? true;
   const alertOnFailure = options.alertOnFailure ?? true;

@@ -1,16 +1,17 @@
 // Per-document state of the core: everything here lives as long as one page document. A full
-// load in the browser starts a new document (and fresh modules); a test or a fake platform starts
-// one by installing a new platform or calling `startCoreDocument`.
-import { type Platform, platform } from '../platform/index.ts';
+// load in the browser starts a new document (and fresh modules); the page framework is made
+// afresh for each document, so the state hangs off it (a fake platform's new document, a newly
+// installed platform and `startCoreDocument` all start clean).
+import { type PageFramework, platform } from '../platform/index.ts';
 
 interface DocRecord {
   values: Map<string, unknown>;
 }
 
-const records = new WeakMap<Platform, DocRecord>();
+const records = new WeakMap<PageFramework, DocRecord>();
 
 function current(): DocRecord {
-  const p = platform();
+  const p = platform().pages;
   let rec = records.get(p);
   if (!rec) {
     rec = { values: new Map() };
@@ -33,5 +34,5 @@ export function docToken(): object {
 
 /** Drops all per-document state (a new page document starts). */
 export function startCoreDocument(): void {
-  records.delete(platform());
+  records.delete(platform().pages);
 }

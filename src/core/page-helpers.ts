@@ -34,8 +34,8 @@ export function LoadingWorkout(): void {
 }
 
 /**
- * Taps on `.show-page-loading-msg` show "Loading ... " (before the element's own action, which may
- * replace the text); `.hide-page-loading-msg` hides it. Set up once per document.
+ * Taps on `.hide-page-loading-msg` hide the loading message (the page framework itself shows
+ * "Loading ... " for `.show-page-loading-msg`). Set up once per document.
  */
 export function setupLoadingClicks(): void {
   docState('loadingClicks', () => {
@@ -45,8 +45,7 @@ export function setupLoadingClicks(): void {
       (ev) => {
         const t = ev.target;
         if (!(t instanceof Element)) return;
-        if (t.closest('.show-page-loading-msg')) showLoading();
-        else if (t.closest('.hide-page-loading-msg')) hideLoading();
+        if (t.closest('.hide-page-loading-msg')) hideLoading();
       },
       true,
     );

@@ -62,7 +62,7 @@ export function setAudioPosition(text: string): void {
 function openPopup(host: string, slot: RewardSlot): void {
   platform().pages.openPopup(
     rewardPopupId(host),
-    () => html`<div class="vx-reward" id=${rewardPopupId(host)}>
+    () => html`<div class="vx-reward">
       <img class="vx-reward-bg" src=${platform().appBase + REWARD_PICTURE} alt="" />
       <div class="vx-reward-lines">
         <div class="vx-reward-xp"><span class="vx-reward-amount">${rewardAmountText(slot.xp)}</span>XP</div>

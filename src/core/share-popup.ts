@@ -89,7 +89,7 @@ export function sharePopupText(host: string): string | null {
 function render(state: ShareState) {
   const photo = getKey('photo');
   const { ids, texts } = state;
-  return html`<div class="vx-share" id=${sharePopupId(state.options.host)}>
+  return html`<div class="vx-share">
     <div class="vx-share-head"><h2 id=${ids.title}>${texts.title}</h2></div>
     <div class="vx-share-body">
       ${
