@@ -1,51 +1,53 @@
-import Database from 'better-sqlite3';
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type {
-  KeyValueStore,
-  MediaError,
-  SqlDatabase,
-  SqlResultSet,
-  SqlTransaction,
-} from '../platform/index.ts';
-import { createManualClock, type ManualClock } from './fake-clock.ts';
-import { createFakeMedia, type FakeClip, type FakeMedia } from './fake-media.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakeClip, type FakePlatform } from '../platform/fake.ts';
+import { installPlatform, type MediaError, type MediaPlayer, type SqlDatabase } from '../platform/index.ts';
 import { type CoachHost, createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';
 
 beforeAll(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
+afterEach(() => {
+  vi.useRealTimers();
+});
 
-// A WebSQL-shaped wrapper over an in-memory SQLite: each transaction runs on a later turn.
-function memoryDb(setup: string): SqlDatabase & { statements: string[] } {
-  const db = new Database(':memory:');
-  db.exec(setup);
-  const statements: string[] = [];
+/** The fake platform's media, with clips that end by themselves `lengthOf(src)` ms after play (null: fail). */
+function timedMedia(fake: FakePlatform, lengthOf: (src: string) => number | null): MediaPlayer {
   return {
-    statements,
-    transaction(body) {
-      queueMicrotask(() => {
-        const tx: SqlTransaction = {
-          executeSql(sql, args = [], success) {
-            statements.push(sql);
-            const rows = db.prepare(sql).all(...args) as Record<string, string>[];
-            const rs: SqlResultSet = { rows: { length: rows.length, item: (i) => rows[i] }, rowsAffected: 0 };
-            success?.(tx, rs);
-          },
-        };
-        body(tx);
-      });
+    create(src, onComplete, onError) {
+      const clip = fake.media.create(src, onComplete, onError) as FakeClip;
+      const play = clip.play.bind(clip);
+      clip.play = () => {
+        play();
+        const length = lengthOf(src);
+        setTimeout(() => {
+          if (clip.state !== 'playing') return;
+          if (length === null) clip.fail(1, `missing ${src}`);
+          else clip.complete();
+        }, length ?? 0);
+      };
+      return clip;
     },
   };
 }
 
-function store(values: Record<string, string>): KeyValueStore {
-  const m = new Map(Object.entries(values));
+/** The database with every statement's text recorded. */
+function recording(db: SqlDatabase): SqlDatabase & { statements: string[] } {
+  const statements: string[] = [];
   return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-    keys: () => [...m.keys()],
+    statements,
+    transaction(body, error, success) {
+      db.transaction(
+        (tx) =>
+          body({
+            executeSql(sql, args, ok, fail) {
+              statements.push(sql);
+              tx.executeSql(sql, args, ok, fail);
+            },
+          }),
+        error,
+        success,
+      );
+    },
   };
 }
 
@@ -61,14 +63,14 @@ type Row = [
   day?: string,
 ];
 
-function table(name: string, rows: Row[], workoutColumn: boolean): string {
+function table(name: string, rows: Row[], workoutColumn: boolean): string[] {
   const cols = workoutColumn ? `WorkoutID TEXT, ${COLUMNS}` : COLUMNS;
   const values = rows.map(([ex, voice, duration, sets, reps, week = '1', day = '1'], i) => {
     const q = (v: string) => `'${v.replace(/'/g, "''")}'`;
     const base = [ex, voice, voice, duration, sets, reps, week, day].map(q).join(', ');
     return `(${workoutColumn ? "'P1', " : ''}${base}, ${i + 1})`;
   });
-  return `CREATE TABLE ${name} (${cols}); INSERT INTO ${name} VALUES ${values.join(', ')};`;
+  return [`CREATE TABLE ${name} (${cols})`, `INSERT INTO ${name} VALUES ${values.join(', ')}`];
 }
 
 const FILES = new Set([
@@ -93,9 +95,10 @@ const FILES = new Set([
 
 interface Setup {
   coach: VoiceCoach;
-  clock: ManualClock;
-  media: FakeMedia;
-  db: ReturnType<typeof memoryDb>;
+  clock: { advance(ms: number): void; pending(): number };
+  settle(): Promise<void>;
+  media: FakePlatform['media'];
+  db: ReturnType<typeof recording>;
   host: CoachHost & { errors: MediaError[]; button: string; timerCalls: string[] };
   /** Loads a row and presses play (flag 1, start clip), as the host does. */
   play(orderby: number, ExID?: string): Promise<void>;
@@ -109,9 +112,17 @@ async function setup(
 ): Promise<Setup> {
   const page = options.page ?? 'workout04';
   const other = page === 'exercise_detail';
-  const db = memoryDb(table(other ? 'OW_W9_DayExercise' : 'VX_u1_DayExercise', rows, !other));
-  const clock = createManualClock();
-  const media = createFakeMedia(clock, options.lengthOf);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  const fake = createFakePlatform({ local: { UserID: options.userId ?? 'u1' } });
+  installPlatform(fake);
+  const raw = fake.sql.open('Vexlo.db');
+  raw.transaction((tx) => {
+    for (const q of table(other ? 'OW_W9_DayExercise' : 'VX_u1_DayExercise', rows, !other)) tx.executeSql(q);
+  });
+  await fake.flushSql();
+  const db = recording(raw);
+  const media = timedMedia(fake, options.lengthOf ?? (() => 500));
+  const clock = { advance: (ms: number) => vi.advanceTimersByTime(ms), pending: () => vi.getTimerCount() };
   let coach: VoiceCoach | null = null;
   const host: Setup['host'] = {
     page,
@@ -154,26 +165,22 @@ async function setup(
     },
     mediaPath: (p) => `mapped:${p}`,
   };
-  coach = createVoiceCoach(host, {
-    media,
-    timers: clock,
-    local: store({ UserID: options.userId ?? 'u1' }),
-    files: FILES,
-  });
+  coach = createVoiceCoach(host, { media, timers: fake.timers, local: fake.local, files: FILES });
   const c = coach;
   return {
     coach: c,
     clock,
-    media,
+    settle: () => fake.settle(),
+    media: fake.media,
     db,
     host,
     async play(orderby, ExID) {
       const ex = ExID ?? rows[orderby - 1][0];
       c.create_audioFlow(ex, other ? 'W9' : 'P1', '1', '1', String(orderby), page, db);
-      await new Promise((r) => setTimeout(r, 0));
+      await fake.settle();
       c.startAudioFlow();
     },
-    spoken: () => media.started.map((s) => s.replace('mapped:./voiceR/', '')),
+    spoken: () => fake.media.played.map((s) => s.replace('mapped:./voiceR/', '')),
   };
 }
 
@@ -288,7 +295,7 @@ describe('voice coach sequences', () => {
     expect(s.spoken()).toEqual(['PushUp-Start.mp3', '10Reps.mp3']);
     s.clock.advance(900);
     expect(s.spoken()).toHaveLength(3);
-    const held = s.media.clips.filter((c) => c.state !== 'released' && c.state !== 'stopped');
+    const held = s.media.clips.filter((c) => c.state === 'playing' || c.state === 'paused');
     expect(held).toHaveLength(1);
   });
 
@@ -398,7 +405,7 @@ describe('play/pause button', () => {
   ])('%s', async (_name, image, flag, calls, flagAfter, imageAfter) => {
     const s = await setup([pushUp('2')]);
     s.coach.create_audioFlow('11', 'P1', '1', '1', '1', 'workout04', s.db);
-    await new Promise((r) => setTimeout(r, 0));
+    await s.settle();
     s.host.button = image;
     s.coach.audioFlow = flag;
     s.coach.startAudioFlow();
