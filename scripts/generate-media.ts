@@ -1,6 +1,6 @@
 // Generates the built-in media under assets/ (voice clips, tick sound, exercise pictures, screen
 // graphics) and the clip list src/player/generated/audio-files.ts. Needs espeak-ng, lame, sox and
-// ImageMagick's convert. Re-runnable: a file is rebuilt only when its recipe changed (assets/.media.json).
+// ImageMagick's convert. Re-runnable: a file is rebuilt only when its recipe changed (scripts/media-lists/generated.json).
 //   npx tsx scripts/generate-media.ts [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -18,7 +18,7 @@ import { listedClips } from './media-lists/voice-clips.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'assets');
-const manifestPath = join(assets, '.media.json');
+const manifestPath = join(root, 'scripts/media-lists/generated.json');
 const force = process.argv.includes('--force');
 
 const VOICE = ['-v', 'en-us', '-s', '150'];
@@ -253,7 +253,7 @@ async function main(): Promise<void> {
     if (done % 100 === 0) console.log(`${done}/${todo.length}`);
   });
   const sortedManifest = Object.fromEntries(Object.entries(manifest).sort(([a], [b]) => (a < b ? -1 : 1)));
-  writeFileSync(manifestPath, `${JSON.stringify(sortedManifest, null, 1)}\n`);
+  writeFileSync(manifestPath, `${JSON.stringify(sortedManifest, null, 2)}\n`);
   writeClipList(list.filter((j) => j.path.startsWith('voiceR/')).map((j) => j.path.slice('voiceR/'.length)));
   console.log(`${list.length} files, ${todo.length} built`);
 }
