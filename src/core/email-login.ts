@@ -30,7 +30,7 @@ export const LOGIN_PASSWORD_MIN = 4;
 // Inputs are looked up as inputs: the page's own container carries the page name as its id.
 const focus = (id: string) => document.querySelector<HTMLInputElement>(`input#${id}`)?.focus();
 
-const RESET_POPUP = 'popup_reset';
+const RESET_POPUP = 'popup_password_reset';
 const SENT_POPUP = 'popup_sent';
 
 export const emailLoginPage: PageDef = {

@@ -299,7 +299,7 @@ describe('e-mail log-in page', () => {
       },
     });
     click('forgot');
-    expect(fake.pages.popupOpen('popup_reset')).toBe(true);
+    expect(fake.pages.popupOpen('popup_password_reset')).toBe(true);
     click('reset_ok');
     type('un', 'bad');
     click('reset_ok');
@@ -307,7 +307,7 @@ describe('e-mail log-in page', () => {
       'Please enter your email address.',
       'Invalid email address.\nPlease try again.',
     ]);
-    expect(fake.pages.popupOpen('popup_reset')).toBe(true);
+    expect(fake.pages.popupOpen('popup_password_reset')).toBe(true);
     type('un', 'demo@vexlo.app');
     click('reset_ok');
     expect(fake.pages.loadingText()).toBe('Loading ... ');
