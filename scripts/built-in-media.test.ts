@@ -1,0 +1,71 @@
+// The committed media match what the app and the service ask for.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import {
+  get_AudioFile,
+  get_ExpAudioFile,
+  get_StartAudioFile,
+  namedClips,
+  VXAudioFiles,
+} from '../src/player/clip-tables.ts';
+import { GRAPHICS } from './media-lists/screen-graphics.ts';
+
+const root = resolve(import.meta.dirname, '..');
+const assets = join(root, 'assets');
+const list = JSON.parse(readFileSync(join(root, 'media/exercises.json'), 'utf8')) as {
+  exercises: Array<{
+    name: string;
+    voiceRecord1: string;
+    voiceRecord2: string;
+    explanation: boolean;
+    pictures: string[];
+  }>;
+  rests: Array<{ voiceRecord1: string; voiceRecord2: string; pictures: string[] }>;
+};
+const all = [...list.exercises, ...list.rests];
+
+function size(dir: string): number {
+  return readdirSync(dir).reduce((sum, name) => {
+    const p = join(dir, name);
+    return sum + (statSync(p).isDirectory() ? size(p) : statSync(p).size);
+  }, 0);
+}
+
+describe('built-in media', () => {
+  it('the clip list is the clip folder', () => {
+    expect([...VXAudioFiles].sort()).toEqual(readdirSync(join(assets, 'voiceR')).sort());
+  });
+
+  it('every clip of the tables and cues is built in', () => {
+    expect(namedClips().filter((c) => !VXAudioFiles.has(c))).toEqual([]);
+  });
+
+  it('every exercise and rest has its clip and start clip, and its explanation when it has one', () => {
+    const missing: string[] = [];
+    for (const ex of all) {
+      for (const voice of [ex.voiceRecord1, ex.voiceRecord2]) {
+        const wanted = [get_AudioFile(voice), get_StartAudioFile(voice)];
+        if ('explanation' in ex && ex.explanation) wanted.push(get_ExpAudioFile(voice));
+        missing.push(...wanted.filter((c) => !VXAudioFiles.has(c)));
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it('every picture of the exercise list and every screen graphic exists', () => {
+    const pictures = all.flatMap((e) => e.pictures.map((p) => `exIMG/${p}`));
+    const graphics = [
+      ...GRAPHICS.map((g) => `img/${g.file}`),
+      'img/bt_play01_txt01.png',
+      'img/bt_play01_txt02.png',
+      ...Array.from({ length: 11 }, (_, k) => `img/ctr${k}.png`),
+      'sound/sound_tic.mp3',
+    ];
+    expect([...pictures, ...graphics].filter((p) => !existsSync(join(assets, p)))).toEqual([]);
+  });
+
+  it('stays small', () => {
+    expect(size(assets)).toBeLessThan(30 * 1024 * 1024);
+  });
+});
