@@ -25,6 +25,8 @@ import { createWorkerBackend } from './sql-worker-client.ts';
 export interface VexloTestHooks {
   mediaLog: MediaLogEntry[];
   analytics: AnalyticsRecorder;
+  /** The installed platform, for browser tests that drive it directly. */
+  platform?: Platform;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30000;
@@ -209,6 +211,7 @@ function registerFilesWorker(): void {
 export function startWebPlatform(): Platform {
   const p = createWebPlatform();
   installPlatform(p);
+  hooks().platform = p;
   registerFilesWorker();
   return p;
 }
