@@ -1,0 +1,195 @@
+// @vitest-environment node
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from './auth.ts';
+import { call, demoLogin, ORIGIN, requestUrl, type TestService, testService } from './test-helpers.ts';
+
+let svc: TestService;
+beforeEach(() => {
+  svc = testService();
+});
+afterEach(() => svc.dispose());
+
+describe('JSONP replies', () => {
+  it.each(['', 'a.b', 'alert(1)', '1abc', 'a-b', '<script>', 'cb;x'])(
+    'refuses the callback %j with 400',
+    async (cb) => {
+      const url = requestUrl(
+        'main',
+        { deviceId: '', phoneos: 'ios', GMTZone: '0' },
+        { callback: encodeURIComponent(cb) },
+      );
+      const res = await svc.app.fetch(new Request(url));
+      expect(res.status).toBe(400);
+      expect(await res.text()).not.toContain(cb || 'cb(');
+    },
+  );
+
+  it.each(['cb', 'jQuery_12', '$x1', '_a'])('wraps the reply in the callback %s', async (cb) => {
+    const url = requestUrl('newmg_cnt', { callID: 'u1', session: 'x' }, { callback: cb });
+    const res = await svc.app.fetch(new Request(url));
+    expect(res.status).toBe(200);
+    const text = await res.text();
+    expect(text.startsWith(`${cb}(`) && text.endsWith(')')).toBe(true);
+    expect(JSON.parse(text.slice(cb.length + 1, -1))).toMatchObject({ load_success: 'false' });
+  });
+
+  it('answers 404 for a script that does not exist', async () => {
+    const res = await svc.app.fetch(new Request(requestUrl('nope', {})));
+    expect(res.status).toBe(404);
+  });
+
+  it('carries apostrophes as &#39;', async () => {
+    const r = await call(svc, 'email_signup', {
+      email: 'darcy@example.com',
+      password: 'secret1',
+      NickName: "D'Arcy",
+      deviceId: '',
+      phoneos: 'ios',
+      GMTZone: '0',
+    });
+    expect(r.UserName).toBe('D&#39;Arcy');
+  });
+});
+
+describe('sessions', () => {
+  it('accepts the session in the address (once encoded) and as parameter (twice encoded)', async () => {
+    const { token, UserID } = await demoLogin(svc);
+    expect(token).toMatch(/^[A-Za-z0-9+/]{43}=$/);
+    const viaAddress = await call(svc, 'newmg_cnt', { callID: UserID }, { addressSession: token });
+    const viaParam = await call(svc, 'newmg_cnt', { callID: UserID, session: token });
+    expect(viaAddress).toEqual({ load_success: 'true', newmg: '2' });
+    expect(viaParam).toEqual({ load_success: 'true', newmg: '2' });
+  });
+
+  it('decodes a session holding "+", "/" and "=" at both levels', async () => {
+    // a stored session whose text needs escaping
+    const token = createSession(svc.db, 'u1');
+    expect(token.length).toBe(44);
+    const r = await call(svc, 'newmg_cnt', { callID: 'u1', kind: 'workoout02', session: token });
+    expect(r.load_success).toBe('true');
+  });
+
+  it.each([
+    ['no session', {}],
+    ['an unknown session', { session: 'AAAA' }],
+    ['a session that is not escaped right', { session: '%E0%A4%A' }],
+  ])('refuses %s with a message', async (_label, extra) => {
+    const r = await call(svc, 'login_dayDesc', { WorkoutID: 'w1', UserID: 'u1', ...extra });
+    expect(r.load_success).toBe('false');
+    expect(String(r.msg)).toContain('session');
+  });
+
+  it('takes the user from the session, never from UserID or callID alone', async () => {
+    const other = await call(svc, 'main', { deviceId: '', phoneos: 'android', GMTZone: '1' });
+    const { UserID } = await demoLogin(svc);
+    // the guest's session with the demo user's id
+    const r1 = await call(svc, 'login_dayDesc', { session: String(other.token), WorkoutID: 'w1', UserID });
+    const r2 = await call(svc, 'newmg_cnt', { callID: UserID, session: String(other.token) });
+    expect(r1.load_success).toBe('false');
+    expect(r2).toEqual({ load_success: 'false', msg: expect.stringContaining('session') });
+    // the guest's own id but the demo user's program
+    const r3 = await call(svc, 'login_dayDesc', {
+      session: String(other.token),
+      WorkoutID: 'w1',
+      UserID: String(other.UserID),
+    });
+    expect(r3.load_success).toBe('false');
+  });
+
+  it('refuses an expired session', async () => {
+    const token = createSession(svc.db, 'u1', Date.now() - 91 * 24 * 3600 * 1000);
+    const r = await call(svc, 'newmg_cnt', { callID: 'u1', session: token });
+    expect(r.load_success).toBe('false');
+  });
+});
+
+describe('pages and media', () => {
+  it('serves the app page with the settings in an escaped meta element', async () => {
+    const dist = join(svc.dir, 'dist');
+    mkdirSync(dist, { recursive: true });
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><html><head><title>x</title></head><body></body></html>',
+    );
+    const s2 = testService({ distDir: dist });
+    try {
+      for (const path of ['/', '/goal00']) {
+        const html = await (await s2.app.fetch(new Request(`${ORIGIN}${path}`))).text();
+        const m = /<meta name="vexlo-settings" content="([^"]*)">/.exec(html);
+        expect(m).not.toBeNull();
+        const json = m![1].replaceAll('&quot;', '"').replaceAll('&#39;', "'").replaceAll('&amp;', '&');
+        const settings = JSON.parse(json);
+        expect(settings).toMatchObject({
+          ip: ORIGIN,
+          ipNode: 'http://127.0.0.1',
+          appServerUrl: `${ORIGIN}/app2/`,
+          graphUrl: `${ORIGIN}/graph`,
+          requestTimeoutMs: 30000,
+        });
+        expect(settings.ports).toEqual({ android: 52271, ios: 52273, fbImport: 52270, chat: 52274 });
+      }
+    } finally {
+      s2.dispose();
+    }
+  });
+
+  it.each([
+    ['/Vexlo/User/exIMG/..%2F..%2Fpackage.json', 400],
+    ['/Vexlo/User/voiceRecord/.hidden.mp3', 400],
+    ['/Vexlo/User/img/no-such-file.gif', 404],
+    ['/Vexlo/User/other/x.jpg', 404],
+  ])('guards the media folders: %s → %i', async (path, status) => {
+    const res = await svc.app.fetch(new Request(`${ORIGIN}${path}`));
+    expect(res.status).toBe(status);
+  });
+
+  it('serves a media file by its safe name', async () => {
+    const assets = join(svc.dir, 'assets');
+    mkdirSync(join(assets, 'voiceR'), { recursive: true });
+    writeFileSync(join(assets, 'voiceR', 'Kettlebell Swing.mp3'), 'ID3');
+    const s2 = testService({ assetsDir: assets });
+    try {
+      const res = await s2.app.fetch(new Request(`${ORIGIN}/Vexlo/User/voiceRecord/Kettlebell%20Swing.mp3`));
+      expect(res.status).toBe(200);
+      expect(res.headers.get('content-type')).toBe('audio/mpeg');
+    } finally {
+      s2.dispose();
+    }
+  });
+
+  it('answers the remote switches of the second app server', async () => {
+    const s = await (
+      await svc.app.fetch(new Request(`${ORIGIN}/app2/settings.php?callback=cb&deviceOs=ios&UserID=u1`))
+    ).text();
+    const g = await (
+      await svc.app.fetch(new Request(`${ORIGIN}/app2/configs2.php?callback=cb&UserID=u1`))
+    ).text();
+    expect(s).toBe('cb({"load_success":"true","settings":[{"iosOK":"1"}]})');
+    expect(g).toBe('cb({"load_success":"true","configs":[{"disableGold":"0"}]})');
+  });
+});
+
+describe('push relays', () => {
+  it.each([
+    ['android', '/?callback=cb&message=Hi+there&regId=APA1&_=1', { message: 'Hi there', regId: 'APA1' }],
+    [
+      'ios',
+      '/?callback=cb&msg=Hi&dev=ios&deviceid=abc123&_=1',
+      { msg: 'Hi', dev: 'ios', deviceid: 'abc123' },
+    ],
+  ] as const)('the %s relay records what it is sent', async (platform, path, expected) => {
+    const relay = svc.relays[platform];
+    const res = await relay.app.fetch(new Request(`http://127.0.0.1${path}`));
+    expect(res.status).toBe(200);
+    expect(await res.text()).toMatch(/^cb\(/);
+    expect(relay.received).toHaveLength(1);
+    expect(relay.received[0]).toMatchObject(expected);
+  });
+
+  it('records nothing for an empty device address', async () => {
+    await svc.relays.android.app.fetch(new Request('http://127.0.0.1/?callback=cb&message=x&regId=&_=1'));
+    expect(svc.relays.android.received).toHaveLength(0);
+  });
+});

@@ -1,0 +1,257 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { call, demoLogin, ORIGIN, type TestService, testService } from './test-helpers.ts';
+
+let svc: TestService;
+beforeEach(() => {
+  svc = testService();
+});
+afterEach(() => svc.dispose());
+
+const device = { deviceId: 'dev-1', phoneos: 'ios', GMTZone: '5.5' };
+
+describe('e-mail roads', () => {
+  it('logs the demo account in with its program position and settings', async () => {
+    const r = await demoLogin(svc);
+    expect(r).toMatchObject({
+      load_success: 'true',
+      UserID: 'u1',
+      UserName: 'Demo',
+      WorkoutID: 'w1',
+      WeekNo: '1',
+      DayNo: '1',
+      ExerciseDay: '2, 4, 6, 7',
+      DaysPerWorkout: '4',
+      VoiceCoach: 'on',
+      fbSharing: 'off',
+    });
+    expect(r.token).toBeTruthy();
+  });
+
+  it.each([
+    ['a wrong password', 'demo@vexlo.test', 'wrong-pass'],
+    ['an unknown e-mail', 'nobody@vexlo.test', 'vexlo-demo'],
+    ['an empty password', 'demo@vexlo.test', ''],
+  ])('refuses %s without a token', async (_l, email, passwd) => {
+    const r = await call(svc, 'email_login', { email, passwd, ...device });
+    expect(r.load_success).toBe('false');
+    expect(r.token).toBeUndefined();
+    expect(r.msg).toBeTruthy();
+  });
+
+  it('signs up, then logs in with the same password; no program yet', async () => {
+    const up = await call(svc, 'email_signup', {
+      email: 'New.User@Example.com',
+      password: 'abcdef',
+      NickName: 'Newbie',
+      ...device,
+    });
+    expect(up).toMatchObject({ load_success: 'true', UserName: 'Newbie' });
+    const stored = svc.db.prepare('SELECT pw_hash FROM users WHERE id = ?').get(up.UserID) as {
+      pw_hash: string;
+    };
+    expect(stored.pw_hash).toMatch(/^scrypt\$/);
+    expect(stored.pw_hash).not.toContain('abcdef');
+    const login = await call(svc, 'email_login', {
+      email: 'new.user@example.com',
+      passwd: 'abcdef',
+      ...device,
+    });
+    expect(login).toMatchObject({ load_success: 'true', UserID: up.UserID, WorkoutID: '', WeekNo: '' });
+    expect(login.token).not.toBe(up.token);
+  });
+
+  it.each([
+    ['a password of 5 characters', { password: '12345' }, 'false'],
+    ['a password of 6 characters', { password: '123456' }, 'true'],
+    ['a password of 26 characters', { password: 'x'.repeat(26) }, 'false'],
+    ['an e-mail with "+"', { email: 'a+b@example.com' }, 'false'],
+    ['an e-mail with four labels', { email: 'a@b.c.d.e' }, 'false'],
+    ['an empty name', { NickName: ' ' }, 'false'],
+    ['an address already registered', { email: 'demo@vexlo.test' }, 'false'],
+  ])('sign-up with %s answers %s', async (_l, change, expected) => {
+    const r = await call(svc, 'email_signup', {
+      email: 'fresh@example.com',
+      password: 'secret1',
+      NickName: 'Fresh',
+      ...device,
+      ...change,
+    });
+    expect(r.load_success).toBe(expected);
+    if (expected === 'false') expect(r.msg).toBeTruthy();
+  });
+
+  it('records a reset mail in the outbox for a known address only', async () => {
+    expect((await call(svc, 'email_forgot', { email: 'demo@vexlo.test' })).load_success).toBe('true');
+    expect((await call(svc, 'email_forgot', { email: 'nobody@vexlo.test' })).load_success).toBe('false');
+    const mails = svc.db.prepare('SELECT to_addr, body FROM outbox').all() as Array<{
+      to_addr: string;
+      body: string;
+    }>;
+    expect(mails).toHaveLength(1);
+    expect(mails[0].to_addr).toBe('demo@vexlo.test');
+    expect(mails[0].body).toContain('/reset?token=');
+  });
+});
+
+describe('guest road', () => {
+  it('gives a user id, a reserved program id and a session; the questionnaire fills that program', async () => {
+    const g = (await call(svc, 'main', { deviceId: 'reg-7', phoneos: 'android', GMTZone: '-5' })) as Record<
+      string,
+      string
+    >;
+    expect(g).toMatchObject({ load_success: 'true' });
+    expect(g.UserID).toMatch(/^[A-Za-z0-9_]+$/);
+    expect(g.WorkoutID).toMatch(/^w\d+$/);
+    // before the questionnaire the program is not there
+    const before = await call(svc, 'login_dayDesc', {
+      session: g.token,
+      WorkoutID: g.WorkoutID,
+      UserID: g.UserID,
+    });
+    expect(before.load_success).toBe('false');
+    const submit = await call(svc, 'goal07_dayDesc', {
+      session: g.token,
+      UserID: g.UserID,
+      DaysPerWorkout: '3',
+      ExerciseDay: '2, 4, 6',
+    });
+    expect(submit).toMatchObject({ load_success: 'true', WorkoutID: g.WorkoutID });
+    const user = svc.db.prepare('SELECT device_id, phone_os FROM users WHERE id = ?').get(g.UserID);
+    expect(user).toEqual({ device_id: 'reg-7', phone_os: 'android' });
+  });
+});
+
+async function facebookToken(name: string): Promise<string> {
+  const form = new URLSearchParams({ action: 'create', name, email: 'fb@example.com', gender: 'female' });
+  const res = await svc.app.fetch(
+    new Request(`${ORIGIN}/fb2/fblogin.php`, {
+      method: 'POST',
+      body: form,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    }),
+  );
+  expect(res.status).toBe(303);
+  const location = res.headers.get('location') ?? '';
+  expect(location).toContain('?token=');
+  return location.slice(location.indexOf('token=') + 6);
+}
+
+async function graphMe(token: string) {
+  const fields =
+    'id,email,picture,name, first_name, last_name, gender, birthday, bio,quotes, interests, likes, location, work';
+  const res = await svc.app.fetch(
+    new Request(
+      `${ORIGIN}/graph/me?fields=${encodeURIComponent(fields)}&access_token=${encodeURIComponent(token)}`,
+    ),
+  );
+  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+}
+
+function fbSignUp(profile: Record<string, unknown>, token: string) {
+  return call(svc, 'facebook_signup', {
+    UserID: `f${profile.id}`,
+    email: String(profile.email ?? ''),
+    UserName: String(profile.name),
+    FirstName: String(profile.first_name),
+    LastName: String(profile.last_name),
+    ...device,
+    phoneos: 'android',
+    gender: String(profile.gender ?? 'male'),
+    birthday: '',
+    bio: '',
+    fb_location: '',
+    access_token: token,
+  });
+}
+
+describe('Facebook road', () => {
+  it('lists identities on the log-in page with escaped names', async () => {
+    await facebookToken('<b>Eve</b> & Co');
+    const html = await (await svc.app.fetch(new Request(`${ORIGIN}/fb2/fblogin.php`))).text();
+    expect(html).toContain('&lt;b&gt;Eve&lt;/b&gt; &amp; Co');
+    expect(html).not.toContain('<b>Eve</b>');
+  });
+
+  it('signs a new Facebook user up once, then in; the Graph stand-in answers the profile', async () => {
+    const token = await facebookToken('Ada Lovelace');
+    const me = await graphMe(token);
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({
+      name: 'Ada Lovelace',
+      first_name: 'Ada',
+      last_name: 'Lovelace',
+      gender: 'female',
+    });
+    expect((me.body.picture as { data: { url: string } }).data.url).toBe(
+      `${ORIGIN}/graph/${me.body.id}/picture`,
+    );
+
+    const first = await fbSignUp(me.body, token);
+    expect(first).toMatchObject({ load_success: 'true', joinFlag: 'Y', loginE: 'N', WorkoutID: '' });
+    const again = await fbSignUp(me.body, token);
+    expect(again).toMatchObject({ load_success: 'true', joinFlag: 'N', UserID: first.UserID });
+
+    const pic = await svc.app.fetch(new Request(`${ORIGIN}/graph/${me.body.id}/picture`));
+    expect(pic.headers.get('content-type')).toBe('image/svg+xml');
+  });
+
+  it('refuses a Facebook id that the token does not belong to', async () => {
+    const tokenA = await facebookToken('Alice');
+    const tokenB = await facebookToken('Bob');
+    const alice = (await graphMe(tokenA)).body;
+    expect((await fbSignUp(alice, tokenB)).load_success).toBe('false');
+    expect((await fbSignUp(alice, '')).load_success).toBe('false');
+    expect((await graphMe('forged')).status).toBe(400);
+    expect((await graphMe('forged')).body.error).toBeTruthy();
+  });
+
+  it('imports friends, saves the e-mail and the profile details of a new user', async () => {
+    const t1 = await facebookToken('Old Friend');
+    const friend = await fbSignUp((await graphMe(t1)).body, t1);
+    const t2 = await facebookToken('New Person');
+    const me = (await graphMe(t2)).body;
+    const r = (await fbSignUp(me, t2)) as Record<string, string>;
+    const imp = await svc.relays.fbImport.app.fetch(
+      new Request(
+        `http://127.0.0.1/?callback=cb&UserID=${r.UserID}&facebookID=${me.id}&access_token=${encodeURIComponent(t2)}&_=1`,
+      ),
+    );
+    expect(await imp.text()).toContain('"load_success":"true"');
+    const friends = svc.db.prepare('SELECT friend_id FROM friends WHERE user_id = ?').all(r.UserID);
+    expect(friends).toEqual([{ friend_id: friend.UserID }]);
+    // a forged import changes nothing
+    await svc.relays.fbImport.app.fetch(
+      new Request(`http://127.0.0.1/?callback=cb&UserID=u1&facebookID=${me.id}&access_token=x&_=1`),
+    );
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM friends WHERE user_id = 'u1'").get()).toEqual({ n: 1 });
+
+    expect(
+      (await call(svc, 'fb_emailSave', { UserID: r.UserID, email: 'np@example.com', session: r.token }))
+        .load_success,
+    ).toBe('true');
+    const info = await call(svc, 'facebook_myinfo', {
+      session: r.token,
+      UserID: r.UserID,
+      'description[]': 'Coach',
+      'employername[]': 'Gym Inc',
+      'employerid[]': '1',
+      'positionname[]': '.',
+      'positionid[]': '.',
+      work_length: '1',
+      likescategory: '',
+      likes_length: '0',
+    });
+    expect(info.load_success).toBe('true');
+    const details = svc.db
+      .prepare('SELECT work, likes FROM fb_profile_details WHERE user_id = ?')
+      .get(r.UserID) as {
+      work: string;
+      likes: string;
+    };
+    expect(JSON.parse(details.work)).toEqual([
+      { description: 'Coach', employername: 'Gym Inc', employerid: '1', positionname: '.', positionid: '.' },
+    ]);
+    expect(JSON.parse(details.likes)).toEqual([]);
+  });
+});

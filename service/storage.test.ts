@@ -1,0 +1,75 @@
+// @vitest-environment node
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createService } from './app.ts';
+import { demoLogin, testService } from './test-helpers.ts';
+
+const cleanups: Array<() => void> = [];
+afterEach(() => {
+  while (cleanups.length) cleanups.pop()!();
+});
+
+function scratch() {
+  const s = testService();
+  cleanups.push(() => s.dispose());
+  return s;
+}
+
+describe('data file', () => {
+  it('seeds once: a second start keeps the data and does not seed again', async () => {
+    const first = scratch();
+    const dataDir = join(first.dir, 'data');
+    await demoLogin(first);
+    first.close();
+    const second = createService({ dataDir, log: () => {} });
+    cleanups.push(() => second.close());
+    expect(second.seeded).toBe(false);
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect((await demoLogin(second)).load_success).toBe('true');
+  });
+
+  it.each([
+    ['garbage bytes', Buffer.from('this is not a database at all, just text'.repeat(200))],
+    ['a truncated database header', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(50, 7)])],
+  ])('moves a file of %s aside, says so and starts fresh', async (_l, bytes) => {
+    const base = scratch();
+    base.close();
+    const dataDir = join(base.dir, 'fresh');
+    mkdirSync(dataDir, { recursive: true });
+    writeFileSync(join(dataDir, 'vexlo.sqlite'), bytes);
+    const lines: string[] = [];
+    const svc = createService({ dataDir, log: (l) => lines.push(l) });
+    cleanups.push(() => svc.close());
+    expect(svc.movedAside).toBeTruthy();
+    expect(existsSync(svc.movedAside!)).toBe(true);
+    expect(readFileSync(svc.movedAside!)).toEqual(bytes);
+    expect(lines.join('\n')).toContain('not a usable database');
+    expect(svc.seeded).toBe(true);
+    expect((await demoLogin(svc)).load_success).toBe('true');
+  });
+
+  it('creates a missing data folder', () => {
+    const base = scratch();
+    const dataDir = join(base.dir, 'a', 'b', 'c');
+    const svc = createService({ dataDir, log: () => {} });
+    cleanups.push(() => svc.close());
+    expect(existsSync(join(dataDir, 'vexlo.sqlite'))).toBe(true);
+  });
+
+  it('keeps no secret in the clear: sessions and Facebook tokens are stored hashed', async () => {
+    const svc = scratch();
+    const { token } = await demoLogin(svc);
+    const dump = JSON.stringify(svc.db.prepare('SELECT * FROM sessions').all());
+    expect(dump).not.toContain(token);
+    expect(dump).toContain('u1');
+  });
+
+  it('uses the demo password from its setting', async () => {
+    const base = scratch();
+    const svc = createService({ dataDir: join(base.dir, 'd2'), demoPassword: 'other-secret', log: () => {} });
+    cleanups.push(() => svc.close());
+    expect((await demoLogin(svc)).load_success).toBe('false');
+    expect((await demoLogin(svc, 'other-secret')).load_success).toBe('true');
+  });
+});

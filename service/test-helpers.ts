@@ -1,0 +1,67 @@
+// Calls the service in-process the way the app's request form does.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createService, type Service, type ServiceOptions } from './app.ts';
+
+export const ORIGIN = 'http://127.0.0.1:8080';
+
+export interface TestService extends Service {
+  dir: string;
+  dispose(): void;
+}
+
+export function testService(extra: Partial<ServiceOptions> = {}): TestService {
+  const dir = mkdtempSync(join(tmpdir(), 'vexlo-svc-'));
+  const svc = createService({ dataDir: join(dir, 'data'), log: () => {}, ...extra });
+  return Object.assign(svc, {
+    dir,
+    dispose() {
+      svc.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
+}
+
+const enc = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+
+/** The request address: optional "?session=" (once encoded), callback, parameters, time stamp. */
+export function requestUrl(
+  script: string,
+  params: Record<string, string>,
+  opts: { addressSession?: string; callback?: string } = {},
+): string {
+  let url = `${ORIGIN}/Vexlo/User/${script}.php`;
+  if (opts.addressSession) url += `?session=${encodeURIComponent(opts.addressSession)}`;
+  const query = [`callback=${opts.callback ?? 'vx_cb_1'}`];
+  for (const [k, v] of Object.entries(params)) query.push(`${enc(k)}=${enc(v)}`);
+  query.push(`_=${Date.now()}`);
+  return url + (url.includes('?') ? '&' : '?') + query.join('&');
+}
+
+/** Sends a script request; `session` in params is sent encoded twice, as the app sends it. */
+export async function call(
+  svc: Service,
+  script: string,
+  params: Record<string, string> = {},
+  opts: { addressSession?: string } = {},
+): Promise<Record<string, unknown>> {
+  const p = { ...params };
+  if (p.session !== undefined) p.session = encodeURIComponent(p.session);
+  const res = await svc.app.fetch(new Request(requestUrl(script, p, opts)));
+  const text = await res.text();
+  const m = /^vx_cb_1\(([\s\S]*)\)$/.exec(text);
+  if (res.status !== 200 || !m) throw new Error(`${script}: ${res.status} ${text.slice(0, 200)}`);
+  return JSON.parse(m[1]) as Record<string, unknown>;
+}
+
+export async function demoLogin(svc: Service, password = 'vexlo-demo') {
+  const r = await call(svc, 'email_login', {
+    email: 'demo@vexlo.test',
+    passwd: password,
+    deviceId: '',
+    phoneos: 'ios',
+    GMTZone: '0',
+  });
+  return r as Record<string, string>;
+}
