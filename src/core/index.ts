@@ -147,6 +147,7 @@ export {
   type FacebookWrapper,
   mediaPathFor,
   rebuildVX,
+  VDIR,
   VX,
   type VXConfig,
   type VXObject,

@@ -65,6 +65,9 @@ export function agentOf(userAgent: string): AgentOS {
   return { ios, android, desktop, name: ios ? 'ios' : android ? 'android' : 'unknown' };
 }
 
+/** Folder of the built-in voice clips. */
+export const VDIR = './voiceR/';
+
 export const ANDROID_ASSET_PREFIX = 'file:///android_asset/www';
 
 /** A built-in media path ("./sound/sound_tic.mp3") in the form the platform's media player needs. */
@@ -127,7 +130,7 @@ function build(): VXObject {
   const vx: VXObject = {
     Config: config,
     Agent: { os },
-    // Replaced by each init; present from the start so that no reader meets an empty member.
+    // Filled by rebuildVX right after the object exists (the wrapper reads the object's addresses).
     FB: undefined as unknown as FacebookWrapper,
     Internet: { connected: true },
     Loader: {
