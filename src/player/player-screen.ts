@@ -508,7 +508,7 @@ export class PlayerVisit {
   }
 
   go_picture04(): void {
-    if (isRestId(this.f.ExID04)) return;
+    if (!this.rowShown || isRestId(this.f.ExID04)) return;
     this.leaveKeys();
     platform().pages.change('exercise_picture');
   }
