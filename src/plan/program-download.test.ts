@@ -1,0 +1,259 @@
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it } from 'vitest';
+import { VX } from '../core/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
+import type { PageDef } from '../platform/index.ts';
+import {
+  count,
+  dayRows,
+  exerciseRows,
+  jsonpRoutes,
+  query,
+  type Routes,
+  SIGNED_IN,
+  setupFake,
+  until,
+} from './plan-fixtures.ts';
+import { DOWNLOAD_FAILED, downloadPlan, type PlanRenderer } from './program-download.ts';
+
+const T = { phase: 'VX_u42_PhaseName', day: 'VX_u42_dayDescription', ex: 'VX_u42_DayExercise' };
+const stub = (name: string): PageDef => ({
+  name,
+  create: () => ({ render: () => html`<div>${name}</div>` }),
+});
+
+let fake: FakePlatform;
+afterEach(() => document.body.replaceChildren());
+
+function setup(routes: Routes, local: Record<string, string> = SIGNED_IN, connection = 'wifi') {
+  fake = setupFake({ http: jsonpRoutes(routes), local, connection });
+  for (const n of ['main', 'workout02', 'workout03', 'goal00', 'workout_connection'])
+    fake.pages.register(stub(n));
+  fake.pages.start('main');
+  return fake;
+}
+
+const submitReply = (perWeek = 4) => ({
+  load_success: 'true',
+  WorkoutID: 'P7',
+  PhaseName1: 'Base',
+  PhaseName2: 'Build',
+  PhaseName3: 'Peak',
+  workouts: dayRows(perWeek),
+});
+const wkList = (perWeek = 3, programId = 'P7') => ({
+  load_success: 'true',
+  PhaseName1: 'A&#39;s',
+  PhaseName2: 'B',
+  PhaseName3: 'C',
+  CompletedFlag: 'N',
+  workouts: dayRows(perWeek, programId),
+});
+const exReply = (weeks: number[], perWeek = 3, perDay = 2) => ({
+  load_success: 'true',
+  workouts: exerciseRows(weeks, perWeek, perDay),
+});
+const requestsTo = (script: string) => fake.http.requests.filter((r) => r.url.includes(`/${script}.php`));
+
+function renderer() {
+  const calls: string[] = [];
+  const plan: PlanRenderer = {
+    img_width: (w) => calls.push(`img_width ${w}`),
+    call_PhaseName02: () => calls.push('phase'),
+    call_workout: (w, n, d) => calls.push(`workout ${w} ${n} ${d}`),
+  };
+  return { plan, calls };
+}
+
+describe('road A (new program)', () => {
+  it('copies 56 days and 1,000 exercise rows, then opens the plan once on its overview', async () => {
+    setup({
+      goal07_dayExc: () => ({ load_success: 'true', workouts: exerciseRows([1, 2, 3, 4, 5], 4, 50) }),
+    });
+    downloadPlan('A', submitReply());
+    await until(fake, () => fake.pages.reloads.length > 0);
+    await fake.settle();
+    expect(fake.pages.reloads).toEqual(['workout02']);
+    expect(await count(fake, T.day)).toBe(56);
+    expect(await count(fake, T.ex)).toBe(1000);
+    expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('Y');
+    expect(fake.session.getItem('Workout01')).toBe('Y');
+    expect(fake.pages.loadingText()).toBeNull();
+    const [day] = await query(fake, `SELECT * FROM ${T.day} WHERE orderby = 1`);
+    expect(day).toMatchObject({ Description: "Coach's day", completeFlag: 'N', workoutID: 'P7' });
+    const [phase] = await query(fake, `SELECT * FROM ${T.phase}`);
+    expect(phase).toMatchObject({ workoutID: 'P7', PhaseName1: 'Base', CompletedFlag: 'N' });
+  });
+
+  it.each([
+    ['an empty exercise list completes at once', () => ({ load_success: 'true', workouts: [] }), null],
+    [
+      'a refused reply hides the loading message and alerts',
+      () => ({ load_success: 'false' }),
+      DOWNLOAD_FAILED,
+    ],
+    ['a transport failure alerts its description', () => 'fail' as const, 'Could not reach'],
+  ])('%s', async (_name, route, alert) => {
+    setup({ goal07_dayExc: route });
+    fake.pages.showLoading('x');
+    downloadPlan('A', submitReply());
+    await until(fake, () => fake.pages.reloads.length > 0 || fake.dialogs.alerts.length > 0);
+    await fake.settle();
+    expect(fake.pages.loadingText()).toBeNull();
+    if (alert === null) {
+      expect(fake.pages.reloads).toEqual(['workout02']);
+      expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('Y');
+    } else {
+      expect(fake.dialogs.messages()[0]).toContain(alert);
+      expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('');
+    }
+  });
+
+  it('a failed exercise insert alerts, keeps the flag empty and then opens the plan (which re-downloads)', async () => {
+    setup({
+      goal07_dayExc: () => {
+        // the table goes away before the reply's inserts run
+        VX().DB?.transaction((tx) => tx.executeSql(`DROP TABLE ${T.ex}`));
+        return { load_success: 'true', workouts: exerciseRows([1], 4, 2) };
+      },
+    });
+    downloadPlan('A', submitReply());
+    await until(fake, () => fake.dialogs.alerts.length > 0);
+    expect(fake.dialogs.messages()).toEqual([DOWNLOAD_FAILED]);
+    expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('');
+    expect(fake.pages.reloads).toEqual([]);
+    fake.dialogs.dismiss();
+    expect(fake.pages.reloads).toEqual(['workout02']);
+  });
+
+  it('a user id that cannot name a table runs no statement and alerts', async () => {
+    setup({ goal07_dayExc: () => exReply([1]) }, { ...SIGNED_IN, UserID: "u'1" });
+    downloadPlan('A', submitReply());
+    await until(fake, () => fake.dialogs.alerts.length > 0);
+    expect(fake.dialogs.messages()).toEqual([DOWNLOAD_FAILED]);
+    expect(requestsTo('goal07_dayExc')).toHaveLength(0);
+    const tables = await query(fake, "SELECT name FROM sqlite_master WHERE type = 'table'");
+    expect(tables).toEqual([]);
+  });
+});
+
+describe('road S (sign-in)', () => {
+  it('a fresh device fetches the current week and opens the plan in-page', async () => {
+    setup({ login_dayDesc: () => wkList(), login_dayExc: (q) => exReply([Number(q.get('WeekNo'))]) });
+    downloadPlan('S', { reload: false });
+    await until(fake, () => fake.pages.current() === 'workout02');
+    expect(await count(fake, T.day)).toBe(42);
+    expect(await count(fake, T.ex)).toBe(6);
+    expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('Y');
+    expect(fake.session.getItem('Workout01')).toBeNull();
+    const sent = new URL(requestsTo('login_dayDesc')[0].url).searchParams;
+    expect([...sent.keys()].slice(1)).toEqual(['callback', 'session', 'WorkoutID', 'UserID', '_']);
+    expect(sent.getAll('session')[1]).toBe(encodeURIComponent('s/1+2'));
+    // phase names are stored as received
+    const [phase] = await query(fake, `SELECT PhaseName1 FROM ${T.phase}`);
+    expect(phase.PhaseName1).toBe('A&#39;s');
+  });
+
+  it('with the program already on the device keeps the stored exercises and sends no exercise request', async () => {
+    setup({ login_dayDesc: () => wkList(), login_dayExc: (q) => exReply([Number(q.get('WeekNo'))]) });
+    downloadPlan('S', { reload: true });
+    await until(fake, () => fake.pages.reloads.length === 1);
+    await query(fake, `INSERT INTO ${T.ex} (workoutID, WeekNo, DayNo, ExID) VALUES ('P7', '5', '1', '9')`);
+    downloadPlan('S', { reload: true });
+    await until(fake, () => fake.pages.reloads.length === 2);
+    expect(requestsTo('login_dayExc')).toHaveLength(1);
+    expect(await count(fake, T.ex)).toBe(7);
+    expect(await count(fake, T.day)).toBe(42);
+  });
+
+  it('a refused day list leads to the questionnaire', async () => {
+    setup({ login_dayDesc: () => ({ load_success: 'false' }) });
+    downloadPlan('S', { reload: false });
+    await until(fake, () => fake.pages.reloads.length > 0);
+    expect(fake.pages.reloads).toEqual(['goal00']);
+  });
+});
+
+describe('road B (re-download on the plan)', () => {
+  it('replaces an incomplete copy only when both replies are in, then renders the plan', async () => {
+    setup({ login_dayDesc: () => wkList(), login_dayExc: () => exReply([1]) });
+    const { plan, calls } = renderer();
+    downloadPlan('B', plan);
+    await until(fake, () => calls.includes('phase'));
+    expect(calls).toEqual(['img_width 1', 'phase', 'workout 1  ']);
+    expect(await count(fake, T.ex)).toBe(6);
+    expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('Y');
+  });
+
+  it('a refused exercise reply leaves the stored copy whole and ends with an alert', async () => {
+    let refuse = false;
+    setup({
+      login_dayDesc: () => wkList(),
+      login_dayExc: () => (refuse ? { load_success: 'false' } : exReply([1])),
+    });
+    downloadPlan('B', renderer().plan);
+    await until(fake, () => fake.local.getItem('WorkoutSaveFlag_u42') === 'Y');
+    fake.local.setItem('WorkoutSaveFlag_u42', '');
+    refuse = true;
+    const { plan, calls } = renderer();
+    fake.pages.showLoading('x');
+    downloadPlan('B', plan);
+    await until(fake, () => fake.dialogs.alerts.length > 0);
+    expect(fake.dialogs.messages()).toEqual([DOWNLOAD_FAILED]);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(calls).toEqual(['img_width 1']);
+    expect(await count(fake, T.day)).toBe(42);
+    expect(await count(fake, T.ex)).toBe(6);
+  });
+});
+
+describe('road C (one week)', () => {
+  it('adds exactly the week, replacing rows of it that were stored before, then opens the day list', async () => {
+    setup({ login_dayDesc: () => wkList(), login_dayExc: (q) => exReply([Number(q.get('WeekNo'))]) });
+    downloadPlan('B', renderer().plan);
+    await until(fake, () => fake.local.getItem('WorkoutSaveFlag_u42') === 'Y');
+    await query(fake, `INSERT INTO ${T.ex} (workoutID, WeekNo, DayNo, ExID) VALUES ('P7', '3', '1', 'half')`);
+    downloadPlan('C', '3');
+    await until(fake, () => fake.pages.current() === 'workout03');
+    const rows = await query(
+      fake,
+      `SELECT WeekNo, COUNT(*) AS n FROM ${T.ex} GROUP BY WeekNo ORDER BY WeekNo`,
+    );
+    expect(rows).toEqual([
+      { WeekNo: '1', n: 6 },
+      { WeekNo: '3', n: 6 },
+    ]);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  it('starts one download for a week however often it is asked while it runs', async () => {
+    const open = { answer: () => {} };
+    const gate = new Promise<void>((r) => {
+      open.answer = r;
+    });
+    fake = setupFake({
+      local: SIGNED_IN,
+      http: async (req) => {
+        await gate;
+        return jsonpRoutes({ login_dayExc: () => exReply([2]) })(req);
+      },
+    });
+    for (const n of ['main', 'workout03']) fake.pages.register(stub(n));
+    fake.pages.start('main');
+    const downloads = new Set<string>();
+    downloadPlan('C', '2', downloads);
+    downloadPlan('C', '2', downloads);
+    expect(fake.http.requests).toHaveLength(1);
+    open.answer();
+    await until(fake, () => fake.pages.current() === 'workout03');
+    expect(await count(fake, T.ex)).toBe(6);
+    expect(downloads.size).toBe(0);
+  });
+
+  it('without a network opens the no-connection page and stores nothing', async () => {
+    setup({}, SIGNED_IN, 'none');
+    downloadPlan('C', '2');
+    expect(fake.pages.current()).toBe('workout_connection');
+    expect(fake.http.requests).toHaveLength(0);
+  });
+});
