@@ -16,7 +16,7 @@ const noConnectionContent = () => html`<ul class="vx-list">
 export const indexPage: PageDef = {
   name: 'index',
   create: () => ({
-    render: () => html`<div class="vx-page" id="div_index"></div>`,
+    render: () => html`<div class="vx-screen" id="div_index"></div>`,
     show() {
       const pages = platform().pages;
       pages.onReady(() => pages.change('main', { reload: true }));
@@ -28,7 +28,7 @@ export const indexPage: PageDef = {
 export const connectionPage: PageDef = {
   name: 'connection',
   create: () => ({
-    render: () => html`<div class="vx-page" id="div_connection">
+    render: () => html`<div class="vx-screen" id="div_connection">
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${() => platform().pages.back(2)}>Back</button>
         <h1>Vexlo</h1>
@@ -43,7 +43,7 @@ export const connectionPage: PageDef = {
 export const mainConnectionPage: PageDef = {
   name: 'main_connection',
   create: () => ({
-    render: () => html`<div class="vx-page" id="div_main_connection">
+    render: () => html`<div class="vx-screen" id="div_main_connection">
       <header class="vx-header"><h1>Vexlo</h1></header>
       <main class="vx-content">
         ${noConnectionContent()}
