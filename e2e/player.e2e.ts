@@ -62,6 +62,11 @@ async function runUntil(
   throw new Error('the page did not get there');
 }
 
+const seconds = (text: string) => {
+  const [m, s] = text.split(':').map(Number);
+  return m * 60 + s;
+};
+
 const exName = (page: Page) => page.locator('#ExName04').innerText();
 
 run('workout day in the browser', () => {
@@ -87,7 +92,7 @@ run('workout day in the browser', () => {
 
     // sign in as the demo user
     await page.getByText('LOG IN to my existing account').click();
-    await page.locator('#email_login').fill('demo@vexlo.test');
+    await page.locator('input#email_login').fill('demo@vexlo.test');
     await page.locator('#password_login').fill('vexlo-demo');
     await page.locator('#login_ok').click();
     await waitForPage(page, 'workout02', 60000);
@@ -128,7 +133,11 @@ run('workout day in the browser', () => {
     await waitForPage(page, 'workout04');
     await expect.poll(() => page.locator('#Sets2').innerText()).toBe('3');
     expect(await exName(page)).toBe(third);
-    await expect.poll(() => page.locator('#TotalTime').innerText()).toBe(dayLeftAtThird);
+    // the day time at the start of the row, which the live time read above had run below by a second or two
+    await expect.poll(() => page.locator('#TotalTime').innerText()).not.toBe('');
+    const resumedLeft = seconds(await page.locator('#TotalTime').innerText());
+    expect(resumedLeft - seconds(dayLeftAtThird)).toBeGreaterThanOrEqual(0);
+    expect(resumedLeft - seconds(dayLeftAtThird)).toBeLessThanOrEqual(2);
     await expect.poll(() => page.locator('#play').getAttribute('src')).toMatch(/bt_play01_txt01\.png$/);
 
     // play the rest of the day
