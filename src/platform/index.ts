@@ -1,4 +1,5 @@
 export type * from './types.ts';
+
 import type { Platform } from './types.ts';
 
 // The bridge of this document; installed once at document start (or by a test).

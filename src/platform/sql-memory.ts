@@ -5,7 +5,13 @@ import { commit, rollback, runBatch, type SqlBackend } from './sql-exec.ts';
 let engine: Promise<Sqlite3Static> | null = null;
 
 function loadEngine(): Promise<Sqlite3Static> {
-  if (!engine) engine = import('@sqlite.org/sqlite-wasm').then((m) => m.default());
+  if (!engine) {
+    engine = import('@sqlite.org/sqlite-wasm').then(async (m) => {
+      const sqlite3 = await m.default();
+      sqlite3.config.warn = () => {}; // failing statements reach their error callbacks
+      return sqlite3;
+    });
+  }
   return engine;
 }
 

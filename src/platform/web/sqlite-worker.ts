@@ -35,6 +35,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> 
 
 const engine = (async () => {
   const sqlite3 = await sqlite3InitModule();
+  sqlite3.config.warn = () => {}; // failing statements reach their error callbacks
   const pool = await installPool(sqlite3);
   if (!pool) console.warn('SQLite: using an in-memory database');
   return { sqlite3, pool };
