@@ -106,20 +106,14 @@ function defaultOptions(): FacebookOptions {
 export function createFacebook(options?: Partial<FacebookOptions>): FacebookWrapper {
   const opts: FacebookOptions = { ...defaultOptions(), ...options };
   const graph = opts.graphUrl.replace(/\/+$/, '');
-  const callbacks: { login: (() => void) | null; profile: ((p: FacebookProfile) => void) | null } = {
-    login: null,
-    profile: null,
-  };
-
   return {
     login(done, closed) {
-      callbacks.login = done;
+      // Each log-in keeps its own callback: a second one replaces the window, not this callback.
       const win = platform().browser.open(opts.loginUrl);
       let finished = false;
       win.onExit(() => {
         if (finished) return;
         finished = true;
-        callbacks.login = null;
         closed?.();
       });
       win.onLoadStart((address) => {
@@ -128,15 +122,12 @@ export function createFacebook(options?: Partial<FacebookOptions>): FacebookWrap
         if (token === null) return;
         finished = true;
         platform().local.setItem('token', token);
-        const cb = callbacks.login;
-        callbacks.login = null;
-        cb?.();
+        done();
         win.close();
       });
     },
 
     getUserInfo(done) {
-      callbacks.profile = done;
       const token = platform().local.getItem('token') ?? '';
       const url =
         `${graph}/me?fields=${encodeURIComponent(PROFILE_FIELDS)}` +
@@ -152,9 +143,7 @@ export function createFacebook(options?: Partial<FacebookOptions>): FacebookWrap
               platform().dialogs.alert(`error : ${errorText(record.error)}`);
               return;
             }
-            const cb = callbacks.profile;
-            callbacks.profile = null;
-            cb?.(record);
+            done(record);
           },
           () => {
             // a failed profile request ends the step silently

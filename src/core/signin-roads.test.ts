@@ -612,6 +612,21 @@ describe('Facebook wrapper and link step', () => {
     expect(win?.closed).toBe(true);
   });
 
+  it('a second log-in replacing the first window keeps its own callback', () => {
+    setup({});
+    const first = vi.fn();
+    const second = vi.fn();
+    const closed = vi.fn();
+    const fb = createFb();
+    fb.login(first, closed);
+    fb.login(second);
+    fake.browser.windows[0].close();
+    fake.browser.windows[1].load(at('/fb2/done.php?token=t2'));
+    expect(closed).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
   it('profile: an error answer alerts and does not call back; a record calls back', async () => {
     setup({});
     fake.local.setItem('token', 'tk');
