@@ -151,7 +151,7 @@ export class BodyMap {
 
   private popup(p: BodyPart): TemplateResult {
     const b = this.boxes.get(p.key)!;
-    return html`<div class="goal-popup body-popup" id=${`popup_${p.key}`} role="dialog" aria-label=${p.value}>
+    return html`<div class="goal-popup body-popup">
       <h3>${p.value}</h3>
       <p>Select One or Both</p>
       <label

@@ -188,7 +188,8 @@ export class Questionnaire {
     this.handle.update();
     if (first) {
       requireLogin();
-      if (step === 'goal_01') {
+      // goal_00 too: the web build shows its splash again on every full load, over the greeting
+      if (step === 'goal_00' || step === 'goal_01') {
         platform().pages.onReady(() => {
           VX().init();
           platform().timers.setTimeout(() => platform().splash.hide(), 500);
@@ -431,7 +432,7 @@ export class Questionnaire {
     const open = () =>
       platform().pages.openPopup(
         id,
-        () => html`<div class="goal-popup" id=${id} role="dialog">
+        () => html`<div class="goal-popup">
           <button type="button" class="goal-popup-close" aria-label="Close" @click=${() => platform().pages.closePopup(id)}>
             ×
           </button>

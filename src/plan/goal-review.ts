@@ -109,7 +109,7 @@ class GoalReview {
   private openReset(): void {
     platform().pages.openPopup(
       'popup_reset',
-      () => html`<div class="goal-popup" id="popup_reset" role="dialog" aria-label="Reset Your Goals?">
+      () => html`<div class="goal-popup">
         <h3>Reset Your Goals?</h3>
         <p>${RESET_TEXT}</p>
         <div class="goal-popup-buttons">
