@@ -138,6 +138,32 @@ describe('countdown cues', () => {
   });
 });
 
+describe('a 30-minute day with late timers', () => {
+  it('ends on the wall clock: each auto-advance starts from the moment the row ran out', () => {
+    const clock = createManualClock();
+    const start = clock.now();
+    let rows = 0;
+    const cd = createCountdown(clock, {
+      onRunOut: () => {
+        rows++;
+        if (rows === 30) return;
+        // the next row arrives 40 ms later (a database read) and is started backdated
+        const ended = cd.ranOutAt()!;
+        clock.setTimeout(() => {
+          cd.load(60, cd.dayLeft());
+          cd.start(ended);
+        }, 40);
+      },
+    });
+    cd.load(60, 1800);
+    cd.start();
+    clock.advance(1_802_000, 350);
+    expect(rows).toBe(30);
+    expect(cd.ranOutAt()! - start).toBe(1_800_000);
+    expect(cd.dayLeft()).toBe(0);
+  });
+});
+
 describe('cue clips', () => {
   it.each([
     [60, false, './voiceR/1MinuteLeft.mp3'],

@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import { installPlatform, type PageDef } from '../platform/index.ts';
+import { dayListPage, NO_NETWORK_ALERT } from './day-list.ts';
+
+let fake: FakePlatform;
+
+const stub = (name: string): PageDef => ({
+  name,
+  create: () => ({ render: () => document.createElement('div') as never }),
+});
+
+/** A day of ten stored rows whose 4th and 10th are rests; the day row only when `withDay`. */
+async function setup(session: Record<string, string>, withDay = true, connection = 'wifi') {
+  fake = createFakePlatform({
+    connection,
+    local: { UserID: 'u1', session: 'S', loginFlag: 'email', WorkoutID: 'P1', documentDir: '/files' },
+    session: { WeekNo: '3', DayNo: '2', ...session },
+    http: (req) => ({
+      status: 200,
+      text: `${new URL(req.url).searchParams.get('callback')}(${JSON.stringify({ load_success: 'true', newmg: '0' })})`,
+    }),
+  });
+  installPlatform(fake);
+  const db = fake.sql.open('Vexlo');
+  await new Promise<void>((done) =>
+    db.transaction(
+      (tx) => {
+        tx.executeSql(
+          'CREATE TABLE VX_u1_dayDescription (workoutID, WeekNo, DayNo, DaySets, DayTime, Description, PhaseName, orderby integer, cnt, completeFlag)',
+        );
+        if (withDay) {
+          tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
+            'P1',
+            '3',
+            '2',
+            '10',
+            '30 min',
+            '',
+            '',
+            10,
+            '56',
+            'N',
+          ]);
+        }
+        tx.executeSql(
+          'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, PicURL1, Sets, Reps, duration, orderby integer, DownloadFirst)',
+        );
+        for (let n = 1; n <= 10; n++) {
+          const rest = n === 4 || n === 10;
+          tx.executeSql('INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?)', [
+            'P1',
+            '3',
+            '2',
+            rest ? '1001' : String(20 + n),
+            rest ? 'Rest' : n === 2 ? 'Farmer&#39;s <b>Walk</b>' : `Move ${n}`,
+            n === 3 ? '../secret.png' : `m${n}.png`,
+            '1',
+            '12',
+            '30',
+            100 + n,
+            n === 5 ? '0' : '1',
+          ]);
+        }
+      },
+      undefined,
+      done,
+    ),
+  );
+  fake.pages.register(dayListPage);
+  for (const name of ['workout02', 'workout04', 'exercise_picture', 'youtube'])
+    fake.pages.register(stub(name));
+  fake.pages.start('workout03');
+  await fake.settle();
+  await vi.advanceTimersByTimeAsync(600);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.replaceChildren();
+});
+
+describe('day list', () => {
+  it('lists every stored row but a rest that ends the day, names as text, thumbnails by folder', async () => {
+    await setup({ completeFlag: 'Y' });
+    const ids = [...document.querySelectorAll('[id^="ex"]')]
+      .map((e) => e.id)
+      .filter((id) => /^ex\d+$/.test(id));
+    expect(ids).toEqual(['ex1', 'ex2', 'ex3', 'ex4', 'ex5', 'ex6', 'ex7', 'ex8', 'ex9']);
+    expect(document.getElementById('ex4')?.textContent?.trim()).toBe('Rest');
+    expect(document.querySelector('#ex2 .vx-ex-name')?.textContent).toBe("Farmer's <b>Walk</b>");
+    expect(document.querySelector('#ex2 b')).toBeNull();
+    const thumbs = [...document.querySelectorAll('img.vx-thumb')].map((i) => i.getAttribute('src'));
+    expect(thumbs).toContain('/exIMG/m1.png');
+    expect(thumbs).toContain('/files/P1/exIMG/m5.png');
+    expect(thumbs.some((t) => t?.includes('secret'))).toBe(false);
+    expect(document.querySelector('.vx-divider')?.textContent).toBe('WEEK 3 : WORKOUT 2');
+    expect(document.getElementById('completed03')?.getAttribute('src')).toBe('/img/chek02_o.png');
+    expect(document.querySelectorAll('.vx-workout-now')).toHaveLength(2);
+  });
+
+  it('without a day row: a summary line only, blanks and the unchecked box; the rows are still listed', async () => {
+    await setup({ completeFlag: 'null' }, false);
+    expect(document.querySelector('.vx-divider')).toBeNull();
+    expect(document.getElementById('completed03')?.getAttribute('src')).toBe('/img/chek02.png');
+    expect(document.getElementById('ex9')).not.toBeNull();
+  });
+
+  it('"Work Out Now!" on a fresh day starts at the first stored row whatever was stored before', async () => {
+    await setup({ ori_tottm: '', ExID: '99', orderby: '7' });
+    (document.querySelector('.vx-workout-now') as HTMLElement).click();
+    expect(['ExID', 'orderby', 'WorkoutID', 'kind'].map((k) => fake.session.getItem(k))).toEqual([
+      '21',
+      '101',
+      'P1',
+      'C',
+    ]);
+    expect(fake.pages.shown()).toBe('workout04');
+  });
+
+  it('a demonstration after a leave keeps the resume row; the tutorial needs a network', async () => {
+    await setup({ ori_tottm: '600', ExID: '25', orderby: '105' }, true, 'none');
+    (document.getElementById('ex7') as HTMLElement).click();
+    expect(['re_ExID', 're_orderby', 'ExID', 'orderpicture'].map((k) => fake.session.getItem(k))).toEqual([
+      '25',
+      '105',
+      '27',
+      '7',
+    ]);
+    expect(fake.pages.shown()).toBe('exercise_picture');
+    fake.pages.change('workout03');
+    await fake.settle();
+    (document.querySelector('.vx-qm') as HTMLElement).click();
+    expect(fake.dialogs.alerts.map((a) => a.message)).toContain(NO_NETWORK_ALERT);
+    expect(fake.pages.shown()).toBe('workout03');
+  });
+});
