@@ -200,7 +200,7 @@ export function createService(options: ServiceOptions): Service {
       }
     }
     const meta = `<meta name="vexlo-settings" content="${escapeHtml(JSON.stringify(settingsFor(originOf(c))))}">`;
-    const html = indexHtml.replace(/<head>/i, (m) => `${m}\n    ${meta}`);
+    const html = indexHtml.replace(/<\/head>/i, (m) => `  ${meta}\n  ${m}`);
     return c.html(html, 200, { 'Cache-Control': 'no-store' });
   };
   app.get('/', servePage);

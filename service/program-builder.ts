@@ -200,11 +200,7 @@ export function buildProgram(answers: GoalAnswers, list: ExerciseList): Program 
           ? 'muscle'
           : 'balanced';
   const names = PHASE_NAMES[theme];
-  const phases: [string, string, string] = [
-    `Phase 1: ${names[0]}`,
-    `Phase 2: ${names[1]}`,
-    `Phase 3: ${names[2]}`,
-  ];
+  const phases: [string, string, string] = [names[0], names[1], names[2]];
 
   const days: PlanDay[] = [];
   const rows: PlanRow[] = [];

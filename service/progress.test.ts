@@ -29,7 +29,7 @@ describe('program download', () => {
       completeFlag: 'N',
     });
     expect(rows[55]).toMatchObject({ WeekNo: '14', DayNo: '4', Orderby: '56' });
-    expect(String(days.PhaseName1)).toMatch(/^Phase 1/);
+    expect(days).toMatchObject({ PhaseName1: 'Foundation', PhaseName2: 'Build', PhaseName3: 'Peak' });
 
     const week2 = (await call(svc, 'login_dayExc', { WorkoutID: 'w1', WeekNo: '2', ...s })).workouts as Row[];
     expect(week2.length).toBeGreaterThan(0);

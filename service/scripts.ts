@@ -77,7 +77,9 @@ const emailSignup: Script = {
     const name = c.param('NickName').trim();
     if (!EMAIL_RE.test(email)) return refuse('Invalid email address.');
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
-      return refuse(`Your password must be ${PASSWORD_MIN} to ${PASSWORD_MAX} characters long.`);
+      return refuse(
+        `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
+      );
     }
     if (!name) return refuse('Please enter your name or nickname.');
     if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {

@@ -26,6 +26,7 @@ const service = createService({
   demoPassword,
   ip: env.VEXLO_PUBLIC_URL || undefined,
   relayHost: env.VEXLO_RELAY_HOST || undefined,
+  distDir: env.VEXLO_DIST ? resolve(env.VEXLO_DIST) : undefined,
 });
 
 function listen(app: Hono, p: number): Promise<{ close(): void; port: number }> {
