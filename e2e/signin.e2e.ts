@@ -113,6 +113,18 @@ run('sign-in roads in the browser', () => {
     expect(keys.loginFlag).toBe('email');
     expect(keys.WorkoutID).toBeTruthy();
     expect(keys[`WorkoutSaveFlag_${keys.UserID}`]).toBe('Y');
+    // the week's downloaded pictures and voice clips sit in the program's folder
+    const folder = `${keys.documentDir}/${keys.WorkoutID}/`;
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async (prefix) => {
+            const cache = await caches.open('vexlo-files');
+            return (await cache.keys()).filter((r) => r.url.startsWith(prefix)).length;
+          }, folder),
+        { timeout: 30000 },
+      )
+      .toBeGreaterThan(0);
     expect(errors).toEqual([]);
   });
 
