@@ -207,6 +207,20 @@ describe('goal questionnaire', () => {
     expect(fake.pages.reloads.at(-1)).toBe('goal00');
   });
 
+  it('stays on the step with an alert when the store cannot be written', async () => {
+    open(await signUp());
+    click('goal_00_continue');
+    fake.local = {
+      ...fake.local,
+      setItem: () => {
+        throw new Error('quota');
+      },
+    };
+    click('goal_01_continue');
+    expect(step()).toEqual(['goal_01']);
+    expect(fake.dialogs.messages()).toEqual(['Your browser does not support this content.']);
+  });
+
   it('sends the user to the start page when nobody is signed in', async () => {
     open({});
     expect(fake.pages.reloads).toEqual(['main']);

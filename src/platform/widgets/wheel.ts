@@ -132,7 +132,8 @@ export class Wheel {
     box.className = 'vx-wheel-col';
     box.tabIndex = 0;
     box.setAttribute('role', 'listbox');
-    box.setAttribute('aria-label', spec.label);
+    // a one-column wheel is named by the wheel itself
+    box.setAttribute('aria-label', this.options.columns.length === 1 ? this.options.ariaLabel : spec.label);
     box.dataset.column = String(i);
     const track = document.createElement('div');
     track.className = 'vx-wheel-track';
