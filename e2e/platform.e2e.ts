@@ -199,6 +199,33 @@ run('web platform in the browser', () => {
     expect(log.srcs).toEqual(Array(3).fill(`${stack.baseUrl}/voiceR/10Reps.mp3`));
   });
 
+  it('in-app browser: load starts carry same-origin addresses up to the token address; Done exits', async () => {
+    await page.evaluate(() => {
+      type Win = { onLoadStart(l: (u: string) => void): void; onExit(l: () => void): void };
+      const hooks = globalThis as unknown as {
+        __vexlo: { platform: { browser: { open(u: string): Win } } };
+        __e2eBrowser?: string[];
+      };
+      const seen: string[] = [];
+      hooks.__e2eBrowser = seen;
+      const win = hooks.__vexlo.platform.browser.open('/fb2/fblogin.php');
+      win.onLoadStart((u) => seen.push(u));
+      win.onExit(() => seen.push('exit'));
+    });
+    const frame = page.frameLocator('#vx-browser-frame');
+    await frame.locator('#fb_new input[name="name"]').fill('Frame Tester');
+    await frame.locator('#fb_new button[type="submit"]').click();
+    const seen = () =>
+      page.evaluate(() => (globalThis as unknown as { __e2eBrowser: string[] }).__e2eBrowser.slice());
+    await expect.poll(async () => (await seen()).some((u) => u.includes('?token='))).toBe(true);
+    await page.locator('#vx-browser .vx-browser-done').click();
+    const urls = await seen();
+    expect(urls[0]).toBe(`${stack.baseUrl}/fb2/fblogin.php`);
+    expect(urls.at(-1)).toBe('exit');
+    expect(urls.find((u) => u.includes('?token='))).toMatch(/\/fb2\/fblogin_done\.php\?token=\w+/);
+    expect(await page.locator('#vx-browser').count()).toBe(0);
+  });
+
   it('steps back across in-page entries and full loads to the right page', async () => {
     const change = (name: string, reload: boolean) =>
       page.evaluate(
@@ -228,5 +255,59 @@ run('web platform in the browser', () => {
     await back(1);
     await waitForPage(page, 'main');
     expect(errors).toEqual([]);
+  });
+
+  it('a full load lets transactions started before it finish', async () => {
+    await page.evaluate(() => {
+      type Tx = { executeSql(sql: string, args?: unknown[]): void };
+      const p = (
+        globalThis as unknown as {
+          __vexlo: {
+            platform: {
+              sql: { open(n: string): { transaction(body: (tx: Tx) => void): void } };
+              pages: { change(n: string, o: { reload: boolean }): void };
+            };
+          };
+        }
+      ).__vexlo.platform;
+      const db = p.sql.open('Vexlo');
+      db.transaction((t) => {
+        t.executeSql('DROP TABLE IF EXISTS e2e_late');
+        t.executeSql('CREATE TABLE e2e_late (v INTEGER)');
+      });
+      db.transaction((t) => {
+        for (let i = 0; i < 2000; i++) t.executeSql('INSERT INTO e2e_late VALUES (?)', [i]);
+      });
+      p.pages.change('main_connection', { reload: true });
+    });
+    await waitForPage(page, 'main_connection');
+    const count = await page.evaluate(
+      () =>
+        new Promise<number>((resolve, reject) => {
+          type Rs = { rows: { item(i: number): { n: number } } };
+          type Tx = { executeSql(sql: string, args: unknown[], ok: (tx: Tx, rs: Rs) => void): void };
+          const p = (
+            globalThis as unknown as {
+              __vexlo: {
+                platform: {
+                  sql: {
+                    open(n: string): { transaction(b: (tx: Tx) => void, e: (x: unknown) => void): void };
+                  };
+                };
+              };
+            }
+          ).__vexlo.platform;
+          p.sql
+            .open('Vexlo')
+            .transaction(
+              (t) =>
+                t.executeSql('SELECT count(*) AS n FROM e2e_late', [], (_tx, rs) =>
+                  resolve(rs.rows.item(0).n),
+                ),
+              reject,
+            );
+        }),
+    );
+    expect(count).toBe(2000);
   });
 });

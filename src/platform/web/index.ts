@@ -173,7 +173,7 @@ export function createWebPlatform(): Platform {
     userAgent: navigator.userAgent,
     hasNativeSqlite: false,
     appBase,
-    pages: createWebPages(),
+    pages: createWebPages(() => sql.idle()),
     local: store(() => window.localStorage),
     session: store(() => window.sessionStorage),
     sql: { open: (name) => sql.open(name) },

@@ -6,12 +6,23 @@ interface PageState {
   vxPage?: string;
 }
 
-export function createWebPages(): PageFrameworkCore {
+/** Longest wait for started database work before a full load leaves the document. */
+const LOAD_WAIT_MS = 3000;
+
+/**
+ * `settle` resolves once work that must not be cut off by a full load (started SQL transactions)
+ * has finished; the load waits for it, at most LOAD_WAIT_MS.
+ */
+export function createWebPages(settle: () => Promise<void> = async () => {}): PageFrameworkCore {
   const address = (name: string) => `${location.pathname}?page=${encodeURIComponent(name)}`;
   const nav: PageNavigator = {
     push: (name) => history.pushState({ vxPage: name } satisfies PageState, '', address(name)),
     replace: (name) => history.replaceState({ vxPage: name } satisfies PageState, '', address(name)),
-    load: (name) => location.assign(address(name)),
+    load: (name) => {
+      const target = address(name);
+      const bounded = new Promise<void>((r) => setTimeout(r, LOAD_WAIT_MS));
+      void Promise.race([settle().catch(() => undefined), bounded]).then(() => location.assign(target));
+    },
     back: (steps) => history.go(-steps),
     addressPage: () => new URLSearchParams(location.search).get('page'),
   };
