@@ -150,6 +150,8 @@ run('workout day in the browser', () => {
     expect(clips.some((c) => c.includes('3-2-1_last.mp3'))).toBe(true);
     expect(clips.some((c) => c.includes('3-2-1-Your Workout is Finished!.mp3'))).toBe(true);
     expect(clips.some((c) => c.includes('sound_tic.mp3'))).toBe(true);
+    // the demo day has rests of 45 s or more
+    expect(clips.some((c) => c.includes('30SecondsLeft.mp3'))).toBe(true);
     expect(clips.some((c) => c.includes('-Start.mp3'))).toBe(true);
 
     // the service credited the day and holds the next day
