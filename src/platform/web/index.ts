@@ -4,21 +4,14 @@ import { type AnalyticsRecorder, createAnalyticsRecorder } from '../analytics.ts
 import { installPlatform } from '../index.ts';
 import { createSqlScheduler } from '../sql-transactions.ts';
 import { createMemoryStore, wrapStorage } from '../stores.ts';
-import type {
-  HttpClient,
-  HttpResponse,
-  KeyValueStore,
-  NetworkInfo,
-  Platform,
-  Power,
-  PushService,
-  Timers,
-} from '../types.ts';
+import type { KeyValueStore, NetworkInfo, Platform, PushService, Timers } from '../types.ts';
 import { createWebBrowser } from './browser.ts';
 import { createWebDialogs } from './dialogs.ts';
 import { createWebFs } from './files.ts';
+import { http } from './http.ts';
 import { createWebMedia, type MediaLogEntry } from './media.ts';
 import { createWebPages } from './pages.ts';
+import { createPower } from './power.ts';
 import { createWorkerBackend } from './sql-worker-client.ts';
 
 /** What browser tests can read (`globalThis.__vexlo`). */
@@ -28,8 +21,6 @@ export interface VexloTestHooks {
   /** The installed platform, for browser tests that drive it directly. */
   platform?: Platform;
 }
-
-export const DEFAULT_TIMEOUT_MS = 30000;
 
 function store(get: () => Storage): KeyValueStore {
   try {
@@ -43,39 +34,6 @@ function store(get: () => Storage): KeyValueStore {
     return createMemoryStore();
   }
 }
-
-async function request(
-  url: string,
-  init: RequestInit,
-  timeoutMs = DEFAULT_TIMEOUT_MS,
-): Promise<HttpResponse> {
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), timeoutMs);
-  try {
-    const res = await fetch(url, { ...init, signal: ctl.signal });
-    const text = await res.text();
-    return { status: res.status, text };
-  } catch (err) {
-    if (ctl.signal.aborted) throw new Error('request timed out');
-    throw err instanceof Error ? err : new Error(String(err));
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-const http: HttpClient = {
-  get: (url, o) => request(url, { method: 'GET', cache: 'no-store' }, o?.timeoutMs),
-  postForm: (url, fields, o) =>
-    request(
-      url,
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(fields).toString(),
-      },
-      o?.timeoutMs,
-    ),
-};
 
 const network: NetworkInfo = {
   connectionType() {
@@ -106,46 +64,6 @@ const push: PushService = {
       .then(() => done?.());
   },
 };
-
-function createPower(): Power {
-  let wanted = false;
-  let lock: WakeLockSentinel | null = null;
-  let asking = false;
-  const acquire = async () => {
-    if (!wanted || lock || asking || document.visibilityState !== 'visible' || !navigator.wakeLock) return;
-    asking = true;
-    try {
-      const got = await navigator.wakeLock.request('screen');
-      if (!wanted) {
-        void got.release();
-        return;
-      }
-      lock = got;
-      got.addEventListener('release', () => {
-        if (lock === got) lock = null;
-      });
-    } catch {
-      // refused (battery saver, hidden page): asked again when the page shows
-    } finally {
-      asking = false;
-    }
-  };
-  document.addEventListener('visibilitychange', () => void acquire());
-  return {
-    keepAwake() {
-      wanted = true;
-      void acquire();
-    },
-    allowSleep() {
-      wanted = false;
-      const held = lock;
-      lock = null;
-      void held?.release().catch(() => undefined);
-    },
-    enableBackground() {},
-    disableBackground() {},
-  };
-}
 
 const timers: Timers = {
   now: () => Date.now(),
