@@ -21,13 +21,19 @@ function port(name: string, fallback: number): number {
 }
 
 const demoPassword = env.VEXLO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
-const service = createService({
-  dataDir: resolve(env.VEXLO_DATA || './data'),
-  demoPassword,
-  ip: env.VEXLO_PUBLIC_URL || undefined,
-  relayHost: env.VEXLO_RELAY_HOST || undefined,
-  distDir: env.VEXLO_DIST ? resolve(env.VEXLO_DIST) : undefined,
-});
+let service: ReturnType<typeof createService>;
+try {
+  service = createService({
+    dataDir: resolve(env.VEXLO_DATA || './data'),
+    demoPassword,
+    ip: env.VEXLO_PUBLIC_URL || undefined,
+    relayHost: env.VEXLO_RELAY_HOST || undefined,
+    distDir: env.VEXLO_DIST ? resolve(env.VEXLO_DIST) : undefined,
+  });
+} catch (e) {
+  console.error(`Vexlo stand-in service could not open its data folder: ${(e as Error).message}`);
+  process.exit(1);
+}
 
 function listen(app: Hono, p: number): Promise<{ close(): void; port: number }> {
   return new Promise((done, fail) => {
