@@ -203,6 +203,20 @@ describe('player screen', () => {
     expect(playedNames().filter((n) => n === 'sound_tic.mp3')).toHaveLength(1);
   });
 
+  it('sharing on: a Facebook log-in closed unfinished counts as Done and the day is reported once', async () => {
+    await setup({ ExID: '13', orderby: '8', ori_tottm: '5' });
+    fake.local.setItem('fbSharing', 'on');
+    click('btn_play');
+    await seconds(8);
+    const win = fake.browser.last();
+    expect(win?.closed).toBe(false);
+    expect(fake.http.requests.filter((r) => r.url.includes('workout_save_Activities'))).toHaveLength(0);
+    win?.done();
+    await seconds(2);
+    expect(fake.http.requests.filter((r) => r.url.includes('workout_save_Activities'))).toHaveLength(1);
+    expect(fake.pages.shown()).toBe('workout02');
+  });
+
   it('exit keeps the row and the day time at its start; coming back resumes there at full length', async () => {
     await setup();
     click('btn_play');
