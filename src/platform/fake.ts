@@ -666,7 +666,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     power: createFakePower(),
     timers: fakeTimers,
     flushSql: () => sql.idle(),
-    async settle(rounds = 10) {
+    async settle(rounds = 50) {
       for (let i = 0; i < rounds; i++) {
         await sql.idle();
         await new Promise<void>((r) => queueMicrotask(r));
