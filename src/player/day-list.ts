@@ -17,6 +17,7 @@ import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { isRestId } from './player-timer.ts';
 import { listedDay, pictureFromList, workOutNow } from './resume-state.ts';
+import './player.css';
 
 export const DAY_LIST_PAGE = 'workout03';
 export const NO_NETWORK_ALERT =

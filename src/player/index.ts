@@ -17,6 +17,39 @@ export {
   VXAudioFiles,
   VXAudioMaps,
 } from './clip-tables.ts';
+export {
+  createDayCompletion,
+  type DayCompletion,
+  END_CONNECTION_PAGE,
+  enoughDaysComplete,
+  type FinishedDay,
+  type PartnerPush,
+  partnerPushes,
+} from './day-completion.ts';
+export { DAY_LIST_PAGE } from './day-list.ts';
+export { appAddress, localFileName, pictureBase } from './media-paths.ts';
+export { acquire, Mrelease, onError, PLAYER_PAGE } from './player-screen.ts';
+export {
+  type Countdown,
+  type CountdownEvents,
+  createCountdown,
+  cueClip,
+  cueSecondsFor,
+  isRestId,
+  progressPicture,
+  timeText,
+} from './player-timer.ts';
+export {
+  type LeaveState,
+  listedDay,
+  type PlayerEntry,
+  pictureFromList,
+  playerEntry,
+  runOrPersistent,
+  saveLeave,
+  workOutNow,
+} from './resume-state.ts';
+export { createSoundSlot, type SoundPlayOptions, type SoundSlot, type SoundSlotHost } from './sound-slot.ts';
 export { openTutorial } from './tutorial.ts';
 export {
   type CoachEnv,

@@ -38,6 +38,7 @@ import {
 import { playerEntry, saveLeave } from './resume-state.ts';
 import { createSoundSlot, type SoundSlot } from './sound-slot.ts';
 import { createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';
+import './player.css';
 
 export const PLAYER_PAGE = 'workout04';
 const TABLE_ID = /^[A-Za-z0-9_]+$/;
