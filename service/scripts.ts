@@ -96,6 +96,12 @@ const emailSignup: Script = {
   },
 };
 
+let dummy = '';
+const dummyHash = () => {
+  if (!dummy) dummy = hashPassword('no account has this password');
+  return dummy;
+};
+
 const emailLogin: Script = {
   auth: false,
   run(c) {
@@ -104,7 +110,7 @@ const emailLogin: Script = {
       | { id: string; pw_hash: string | null }
       | undefined;
     // Compare a hash even for an unknown address, so both refusals take the same time
-    const matches = verifyPassword(c.param('passwd'), row?.pw_hash ?? hashPassword('x'));
+    const matches = verifyPassword(c.param('passwd'), row?.pw_hash ?? dummyHash());
     if (!row || !matches) return refuse('Your email or password does not match.');
     updateUser(c.db, row.id, deviceFields(c));
     return signedIn(c, row.id);
