@@ -1,0 +1,100 @@
+// The exercise demonstration, the founder page and the tutorial video in the browser, and the
+// built-in clips the voice coach asks for.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  browserAvailable,
+  launchBrowser,
+  phoneContext,
+  type Stack,
+  startStack,
+  watchErrors,
+} from './harness.ts';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+const pageName = (page: Page) => new URL(page.url()).searchParams.get('page');
+const onPage = (page: Page, name: string) =>
+  page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout: 60000 });
+
+run('demonstration and tutorial pages in the browser', () => {
+  let stack: Stack;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    stack = await startStack();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await stack?.stop();
+  });
+
+  it('shows an exercise with its pictures, the bio, and the video frame; coach clips are all served', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const missing: string[] = [];
+    page.on('response', (r) => {
+      if (/\/(voiceR|exIMG|img|sound)\//.test(r.url()) && r.status() >= 400) missing.push(r.url());
+    });
+    await page.goto(`${stack.baseUrl}/`);
+    await page.getByText('LOG IN to my existing account').click();
+    await page.locator('input#email_login').fill('demo@vexlo.test');
+    await page.locator('#password_login').fill('vexlo-demo');
+    await page.locator('#login_ok').click();
+    await onPage(page, 'workout02');
+    await page.locator('button.todays-workout:visible').first().click();
+    await onPage(page, 'workout03');
+
+    // an exercise of the day list opens its demonstration
+    await page.locator('a.vx-ex-tap:visible').first().click();
+    await onPage(page, 'exercise_picture');
+    await expect.poll(() => page.locator('#ex_picture .swiper-slide').count()).toBeGreaterThan(1);
+    await expect.poll(() => page.locator('#ex_picture .ex-title').first().innerText()).not.toBe('');
+    const loaded = await page
+      .locator('#ex_picture img.ex-thumb')
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0),
+      );
+    expect(loaded.length).toBeGreaterThan(0);
+    expect(loaded.every(Boolean)).toBe(true);
+    await page.locator('#ex_picture .ex-next').first().click();
+    await expect.poll(() => page.locator('#ex_picture .swiper-slide-active .ex-picture').count()).toBe(1);
+
+    await page.locator('#ex_picture .swiper-slide-active .ex-prev').click();
+    await expect.poll(() => page.locator('#see_bio').isVisible()).toBe(true);
+    await page.locator('#see_bio').click();
+    await onPage(page, 'founder');
+    await expect.poll(() => page.locator('#founder h1').innerText()).toBe('Founder’s Bio');
+    await page.locator('#founder .vx-back').click();
+    await onPage(page, 'exercise_picture');
+    await page.locator('#picture .vx-back').click();
+    await onPage(page, 'workout03');
+
+    // the tutorial video from the day list
+    await page.locator('button.vx-qm:visible').first().click();
+    await onPage(page, 'youtube');
+    const frame = page.locator('#youtube01');
+    await expect.poll(() => frame.count()).toBe(1);
+    const width = await page.evaluate(() => window.innerWidth);
+    expect(Number(await frame.getAttribute('width'))).toBe(width - 55);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    await expect.poll(() => page.locator('.vx-loading:visible').count()).toBe(0);
+    expect(pageName(page)).toBe('youtube');
+
+    // every clip the tables and the exercise list name is served from the app root
+    const statuses = await page.evaluate(async () => {
+      const names = ['UpNext.mp3', 'FollowedBy.mp3', '3-2-1_last.mp3', '3-2-1-Your Workout is Finished!.mp3'];
+      const out: number[] = [];
+      for (const n of names) out.push((await fetch(`voiceR/${encodeURIComponent(n)}`)).status);
+      out.push((await fetch('sound/sound_tic.mp3')).status);
+      return out;
+    });
+    expect(statuses.every((s) => s === 200)).toBe(true);
+    expect(missing).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
