@@ -90,6 +90,7 @@ export interface SqlTransaction {
     sql: string,
     args?: SqlValue[],
     success?: (tx: SqlTransaction, rs: SqlResultSet) => void,
+    // biome-ignore lint/suspicious/noConfusingVoidType: an error callback returns false to go on, or nothing
     error?: (tx: SqlTransaction, err: SqlError) => boolean | void,
   ): void;
 }
@@ -124,7 +125,11 @@ export interface HttpClient {
   /** GET; rejects on transport failure or when no answer arrives within `timeoutMs`. */
   get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
   /** Form post (Graph API wall posts). */
-  postForm(url: string, fields: Record<string, string>, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  postForm(
+    url: string,
+    fields: Record<string, string>,
+    options?: { timeoutMs?: number },
+  ): Promise<HttpResponse>;
 }
 
 /* ---------- dialogs, splash ---------- */
@@ -182,7 +187,12 @@ export interface FileSystem {
   requestRoot(success: (rootPath: string) => void, error?: (err: Error) => void): void;
   mkdir(path: string, success?: () => void, error?: (err: Error) => void): void;
   /** Downloads `url` to `targetPath`, creating missing folders. */
-  download(url: string, targetPath: string, success?: (path: string) => void, error?: (err: Error) => void): void;
+  download(
+    url: string,
+    targetPath: string,
+    success?: (path: string) => void,
+    error?: (err: Error) => void,
+  ): void;
   exists(path: string): Promise<boolean>;
 }
 
