@@ -232,7 +232,9 @@ export function buildProgram(answers: GoalAnswers, list: ExerciseList): Program 
       const cardioSlots = inp.cardio >= 3 ? 2 : inp.cardio >= 1 && day === inp.daysPerWeek ? 1 : 0;
       for (let i = 0; chosen.length < slots - cardioSlots && i < parts.length * 2; i++) {
         const part = parts[i % parts.length];
-        const ex = pick(byPart.get(part) ?? [], phase * 3 + day + Math.floor(i / parts.length), used);
+        // alternate weeks of a phase swap some exercises for variety
+        const seed = phase * 3 + day + Math.floor(i / parts.length) + (week % 2) * (i % 2);
+        const ex = pick(byPart.get(part) ?? [], seed, used);
         if (!ex) continue;
         used.add(ex.id);
         chosen.push({ ex, sets });
