@@ -88,7 +88,7 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
   const ticked = WEEK_DAYS.map(() => false);
   const perWeek = () => p.local.getItem('DaysPerWorkout') ?? '4';
 
-  const content = (): TemplateResult => html`<div class="vx-popup-body change-days" id=${host.popupId}>
+  const content = (): TemplateResult => html`<div class="vx-popup-body change-days">
     ${host.headerBar ? html`<div class="vx-popup-header">Vexlo</div>` : ''}
     <h3>Select Only <span id=${host.boxPrefix === 'ExerciseDay' ? 'DaysPerWorkout_02' : 'DaysPerWorkout_setting'}>${perWeek()}</span> Days to Work Out Each Week!</h3>
     <fieldset class="day-boxes">

@@ -73,7 +73,7 @@ export function earnGoldPopup(popupId: string): void {
   const pages = platform().pages;
   pages.openPopup(
     popupId,
-    () => html`<div class="vx-popup-body earn-gold" id=${popupId}>
+    () => html`<div class="vx-popup-body earn-gold">
       <p>${EARN_GOLD_TEXT}</p>
       <button type="button" class="vx-button" @click=${showView}>Check out the Deals</button>
       <label class="small-print">
