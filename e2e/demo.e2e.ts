@@ -13,6 +13,14 @@ import {
 
 const run = browserAvailable() ? describe : describe.skip;
 
+async function mediaLog(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const log = (globalThis as unknown as { __vexlo?: { mediaLog?: Array<{ src: string }> } }).__vexlo
+      ?.mediaLog;
+    return (log ?? []).map((e) => decodeURIComponent(e.src));
+  });
+}
+
 const pageName = (page: Page) => new URL(page.url()).searchParams.get('page');
 const onPage = (page: Page, name: string) =>
   page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout: 60000 });
@@ -31,7 +39,7 @@ run('demonstration and tutorial pages in the browser', () => {
     await stack?.stop();
   });
 
-  it('shows an exercise with its pictures, the bio, and the video frame; coach clips are all served', async () => {
+  it('shows an exercise with its pictures, the bio and the video frame; the coach speaks from served clips', async () => {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -39,6 +47,7 @@ run('demonstration and tutorial pages in the browser', () => {
     page.on('response', (r) => {
       if (/\/(voiceR|exIMG|img|sound)\//.test(r.url()) && r.status() >= 400) missing.push(r.url());
     });
+    await page.clock.install();
     await page.goto(`${stack.baseUrl}/`);
     await page.getByText('LOG IN to my existing account').click();
     await page.locator('input#email_login').fill('demo@vexlo.test');
@@ -93,6 +102,24 @@ run('demonstration and tutorial pages in the browser', () => {
       return out;
     });
     expect(statuses.every((s) => s === 200)).toBe(true);
+
+    // the coach speaks after the start clip: a count or duration clip and the up-next announcement
+    await page.locator('#youtube .vx-back').click();
+    await onPage(page, 'workout03');
+    await page.getByRole('button', { name: 'Work Out Now!' }).first().click();
+    await onPage(page, 'workout04');
+    await expect.poll(() => page.locator('#Next_ExName').innerText()).not.toBe('');
+    await page.locator('#btn_play').click();
+    let clips: string[] = [];
+    for (let i = 0; i < 800 && !clips.some((c) => c.includes('UpNext.mp3')); i++) {
+      await page.clock.runFor(100);
+      await page.waitForTimeout(50);
+      clips = await mediaLog(page);
+    }
+    const start = clips.findIndex((c) => c.includes('-Start.mp3'));
+    expect(start).toBeGreaterThanOrEqual(0);
+    expect(clips.slice(start).some((c) => /(Reps?|Seconds|Minutes?)\.mp3/.test(c))).toBe(true);
+    expect(clips.some((c) => c.includes('UpNext.mp3'))).toBe(true);
     expect(missing).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
