@@ -9,7 +9,14 @@ import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef } from '../platform/index.ts';
 import { CHANGE_REFUSED_TEXT, createChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
 import { jsonpRoutes, setupFake, until } from './plan-fixtures.ts';
-import { jsEnc, showAdsFrom, showGoldFrom } from './remote-switches.ts';
+import {
+  getConfigs,
+  getSettings,
+  jsEnc,
+  show_popupEarnGold02,
+  showAdsFrom,
+  showGoldFrom,
+} from './remote-switches.ts';
 import {
   headerLayout,
   markedSphere,
@@ -95,6 +102,58 @@ describe('remote switch values', () => {
     expect(r).toHaveLength(3);
     expect(r[0]).toBe('1');
     expect(jsEnc(' ab1 ', () => 0)).not.toBe(jsEnc(' ab1 ', () => 0.9));
+  });
+});
+
+const ANDROID_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
+
+describe('remote switches and the earn-gold entry', () => {
+  const app2 = jsonpRoutes({
+    settings: () => ({ load_success: 'true', settings: [{ iosOK: '1' }] }),
+    configs2: () => ({ configs: [{ disableGold: '1' }] }),
+  });
+
+  it('asks nothing offline and stores both switches with a network', async () => {
+    const offline = setupFake({
+      http: app2,
+      connection: 'none',
+      userAgent: ANDROID_UA,
+      local: { UserID: 'u42' },
+    });
+    getSettings();
+    expect(offline.http.requests).toHaveLength(0);
+    const fake = setupFake({ http: app2, local: { UserID: 'u42' } });
+    getSettings();
+    getConfigs();
+    await until(
+      fake,
+      () => fake.local.getItem('showGold') !== null && fake.local.getItem('showAds') !== null,
+    );
+    expect([fake.local.getItem('showAds'), fake.local.getItem('showGold')]).toEqual(['1', '0']);
+    const q = new URL(fake.http.requests[0].url).searchParams;
+    expect([q.get('deviceOs'), q.get('UserID')]).toEqual(['ios', 'u42']);
+  });
+
+  it.each([
+    [null, true],
+    ['0', true],
+    ['1', false],
+  ])('noAdsConfirmation %j: the popup opens %s', (stored, opens) => {
+    const fake = setupFake({ local: stored === null ? {} : { noAdsConfirmation: stored } });
+    fake.pages.register({ name: 'p', create: () => ({ render: () => html`<div></div>` }) });
+    fake.pages.start('p');
+    fake.pages.showLoading('x');
+    show_popupEarnGold02();
+    expect(fake.pages.popupOpen('earnGold02')).toBe(opens);
+    expect(fake.pages.loadingText()).toBeNull();
+    if (opens) {
+      const box = document.querySelector('#earnGold02 input[type=checkbox]') as HTMLInputElement;
+      box.checked = true;
+      box.dispatchEvent(new Event('change'));
+      expect(fake.local.getItem('noAdsConfirmation')).toBe('1');
+      expect(fake.pages.popupOpen('earnGold02')).toBe(true);
+    }
   });
 });
 

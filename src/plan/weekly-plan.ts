@@ -343,7 +343,8 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   }
 
   private daySlide(r: DayRow): TemplateResult {
-    const open = () =>
+    const open = () => {
+      showLoading();
       go_workout02(
         { db: this.db, programId: this.programId, downloads: this.downloads },
         r.WeekNo,
@@ -352,6 +353,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
         r.orderby,
         r.cnt,
       );
+    };
     const todays = (extra: string) =>
       html`<button type="button" class=${`vx-button show-page-loading-msg todays-workout ${extra}`} @click=${open}>
         See Today's<br />Workout
