@@ -76,8 +76,8 @@ run('demonstration and tutorial pages in the browser', () => {
     await expect.poll(() => page.locator('#see_bio').isVisible()).toBe(true);
     await page.locator('#see_bio').click();
     await onPage(page, 'founder');
-    await expect.poll(() => page.locator('#founder h1').innerText()).toBe('Founder’s Bio');
-    await page.locator('#founder .vx-back').click();
+    await expect.poll(() => page.locator('[data-page="founder"] h1').innerText()).toBe('Founder’s Bio');
+    await page.locator('[data-page="founder"] .vx-back').click();
     await onPage(page, 'exercise_picture');
     await page.locator('#picture .vx-back').click();
     await onPage(page, 'workout03');
@@ -104,7 +104,7 @@ run('demonstration and tutorial pages in the browser', () => {
     expect(statuses.every((s) => s === 200)).toBe(true);
 
     // the coach speaks after the start clip: a count or duration clip and the up-next announcement
-    await page.locator('#youtube .vx-back').click();
+    await page.locator('[data-page="youtube"] .vx-back').click();
     await onPage(page, 'workout03');
     await page.getByRole('button', { name: 'Work Out Now!' }).first().click();
     await onPage(page, 'workout04');

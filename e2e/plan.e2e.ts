@@ -72,7 +72,7 @@ run('weekly plan in the browser', () => {
     ).toEqual(['6', '1']);
 
     // back on the plan: change the workout days from the overview slide
-    await page.locator('#workout03 [data-tab="workout02"]').click();
+    await page.locator('[data-page="workout03"] [data-tab="workout02"]').click();
     await waitForPage(page, 'workout02');
     await expect
       .poll(() => slider.locator('.swiper-slide-active').innerText(), { timeout: 20000 })

@@ -55,17 +55,17 @@ const click = (sel: string) => (document.querySelector(sel) as HTMLElement).clic
 const text = (sel: string) => document.querySelector(sel)?.textContent?.trim();
 
 describe('page framework', () => {
-  it('shows one page at a time in a container named by the page, keeping state across in-page moves', () => {
+  it('shows one page at a time in a container of its own, keeping state across in-page moves', () => {
     fake.pages.start('pageA');
-    click('#pageA .inc');
-    click('#pageA .inc');
-    expect(text('#pageA .count')).toBe('2');
+    click('#page_pageA .inc');
+    click('#page_pageA .inc');
+    expect(text('#page_pageA .count')).toBe('2');
     fake.pages.change('pageB');
-    expect((document.getElementById('pageA') as HTMLElement).hidden).toBe(true);
+    expect((document.getElementById('page_pageA') as HTMLElement).hidden).toBe(true);
     expect(fake.pages.shown()).toBe('pageB');
     fake.pages.back(1);
     expect(fake.pages.shown()).toBe('pageA');
-    expect(text('#pageA .count')).toBe('2');
+    expect(text('#page_pageA .count')).toBe('2');
     expect(a.states).toHaveLength(1);
     expect(log).toEqual([
       'pageA beforeShow',
@@ -82,7 +82,7 @@ describe('page framework', () => {
 
   it('records full loads and back steps out of the document; a new document starts fresh', () => {
     fake.pages.start('pageA');
-    click('#pageA .inc');
+    click('#page_pageA .inc');
     fake.pages.change('pageB', { reload: true });
     expect(fake.pages.reloads).toEqual(['pageB']);
     expect(fake.pages.shown()).toBe('pageA');
@@ -93,7 +93,7 @@ describe('page framework', () => {
     expect(next.shown()).toBe('pageB');
     expect(next.backs).toEqual([2]);
     next.change('pageA');
-    expect(text('#pageA .count')).toBe('0');
+    expect(text('#page_pageA .count')).toBe('0');
     expect(a.states).toHaveLength(2);
   });
 

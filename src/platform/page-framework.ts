@@ -121,7 +121,9 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
     let el = containers.get(name);
     if (!el?.isConnected) {
       el = doc.createElement('div');
-      el.id = name;
+      // Own id space: element ids inside a page may repeat page names.
+      el.id = `page_${name}`;
+      el.dataset.page = name;
       el.className = 'vx-page';
       el.hidden = true;
       appRoot().appendChild(el);

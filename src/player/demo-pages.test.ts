@@ -136,7 +136,7 @@ describe('exercise demonstration', () => {
     await fake.settle(3);
     expect(fake.pages.shown()).toBe('founder');
     expect(fake.analytics.record.events).toContain('SeeBio');
-    expect(document.querySelector('#founder h1')?.textContent).toBe('Founder’s Bio');
+    expect(document.querySelector('[data-page="founder"] h1')?.textContent).toBe('Founder’s Bio');
     expect(fake.analytics.record.pauses).toBeGreaterThan(0);
   });
 });
