@@ -287,7 +287,9 @@ describe('weekly plan page against the stand-in service', () => {
     });
     for (const def of [
       weeklyPlanPage,
-      ...['workout03', 'goal00', 'main', 'youtube', 'workout_list', 'workout_connection'].map(stub),
+      ...['workout03', 'goal00', 'main', 'youtube', 'workout_list', 'workout_connection', 'friend_list'].map(
+        stub,
+      ),
     ]) {
       fake.pages.register(def);
     }
@@ -363,5 +365,18 @@ describe('weekly plan page against the stand-in service', () => {
     expect(fake.local.getItem('ExerciseDay')).toBe('Tue, Thu, Fri, Sun');
     expect(document.getElementById('ExerciseDay')?.textContent).toBe('Tue, Thu, Fri, Sun');
     expect(fake.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('tabs: Workout stays, Friends shows the loading message and logs its event', async () => {
+    open();
+    await until(fake, () => slides().length > 1, 8000);
+    const tab = (name: string) =>
+      document.querySelector(`[data-page="workout02"] [data-tab="${name}"]`) as HTMLElement;
+    tab('workout02').click();
+    expect(slides().length).toBeGreaterThan(1);
+    tab('friend_list').click();
+    expect(fake.pages.current()).toBe('friend_list');
+    expect(fake.pages.loadingText()).toBe('Loading ... ');
+    expect(fake.analytics.record.events).toContain('Friends');
   });
 });

@@ -416,10 +416,13 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     openChangeDays(PLAN_DAYS_HOST, this.changeDays);
   }
 
-  /** Tab taps: the Friends tab shows the loading message first; Profile, Chatter, Options log an event. */
+  /** Tab taps: Workout does nothing here, Friends shows the loading message first, the others log an event. */
   private onTab(e: Event): void {
     const tab = (e.target as Element | null)?.closest?.('[data-tab]')?.getAttribute('data-tab');
-    if (tab === 'friend_list') {
+    if (tab === 'workout02') {
+      // this page's own tab does nothing
+      e.stopPropagation();
+    } else if (tab === 'friend_list') {
       showLoading();
       flurryLogevent('Friends');
     } else if (tab === 'profile01') flurryLogevent('Profile');
