@@ -125,11 +125,23 @@ function registerFilesWorker(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/** A phone shows the splash screen at launch only, not on every page document of the run. */
+function showSplashOncePerRun(p: Platform): void {
+  const key = 'vx.launched';
+  try {
+    if (window.sessionStorage.getItem(key)) p.splash.hide();
+    else window.sessionStorage.setItem(key, '1');
+  } catch {
+    // storage refused: keep the splash until the app hides it
+  }
+}
+
 /** Installs the web platform for this document. */
 export function startWebPlatform(): Platform {
   const p = createWebPlatform();
   installPlatform(p);
   hooks().platform = p;
+  showSplashOncePerRun(p);
   registerFilesWorker();
   return p;
 }
