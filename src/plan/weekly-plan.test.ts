@@ -297,6 +297,12 @@ describe('weekly plan page against the stand-in service', () => {
     return fake;
   }
   const slides = () => Array.from(document.querySelectorAll('#content02 .swiper-slide'));
+  const dayButton = (heading: string, button: string) => {
+    const slide = slides().find((s) => s.textContent?.includes(heading));
+    const el = slide?.querySelector<HTMLElement>(button);
+    if (!el) throw new Error(`no ${button} on ${heading}`);
+    return el;
+  };
 
   it('re-downloads an incomplete copy, shows the overview and the days, and opens a later week on demand', async () => {
     open();
@@ -365,6 +371,32 @@ describe('weekly plan page against the stand-in service', () => {
     expect(fake.local.getItem('ExerciseDay')).toBe('Tue, Thu, Fri, Sun');
     expect(document.getElementById('ExerciseDay')?.textContent).toBe('Tue, Thu, Fri, Sun');
     expect(fake.dialogs.alerts).toHaveLength(0);
+  });
+
+  it('a day of a stored week opens the day list at once with its keys; offline a missing week shows the no-connection page', async () => {
+    open();
+    await until(fake, () => slides().length > 1, 8000);
+    const before = fake.http.requests.length;
+    const days = slides().length - 1;
+    dayButton('WEEK 1 : WORKOUT 2', '.todays-bottom').click();
+    await until(fake, () => fake.pages.current() === 'workout03');
+    expect(fake.http.requests.slice(before).filter((r) => r.url.includes('login_dayExc'))).toHaveLength(0);
+    const run = (k: string) => fake.session.getItem(k);
+    expect([run('WeekNo'), run('DayNo'), run('this_orderby'), run('completeFlag'), run('re_ExID')]).toEqual([
+      '1',
+      '2',
+      '2',
+      'N',
+      '',
+    ]);
+    expect(Number(run('this_cnt'))).toBe(days);
+    fake.pages.change('workout02');
+    await until(fake, () => slides().length > 1);
+    fake.network.type = 'none';
+    dayButton('WEEK 9 : WORKOUT 1', '.todays-top').click();
+    await until(fake, () => fake.pages.current() === 'workout_connection');
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(run('WeekNo')).toBe('9');
   });
 
   it('tabs: Workout stays, Friends shows the loading message and logs its event', async () => {
