@@ -77,14 +77,14 @@ const programCopy: BenchCase = {
       });
       const t0 = performance.now();
       await run((tx) => {
-        dayRows.forEach((d, i) =>
+        for (const [i, d] of dayRows.entries()) {
           tx.executeSql('INSERT INTO bench_days (WeekNo, DayNo, completeFlag, orderby) VALUES (?,?,?,?)', [
             d[0],
             d[1],
             'N',
             i + 1,
-          ]),
-        );
+          ]);
+        }
         for (const r of rows) tx.executeSql(insert('bench_one'), r);
       });
       const one = performance.now() - t0;
