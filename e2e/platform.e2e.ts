@@ -17,7 +17,7 @@ const pageName = (page: Page) => new URL(page.url()).searchParams.get('page');
 
 async function waitForPage(page: Page, name: string): Promise<void> {
   await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout: 20000 });
-  await page.waitForFunction((n) => document.getElementById(n)?.hidden === false, name);
+  await page.waitForFunction((n) => document.getElementById(`page_${n}`)?.hidden === false, name);
 }
 
 run('web platform in the browser', () => {
@@ -112,6 +112,12 @@ run('web platform in the browser', () => {
       };
       const fs = (globalThis as unknown as { __vexlo: { platform: { fs: Fs } } }).__vexlo.platform.fs;
       await navigator.serviceWorker.ready;
+      // an active worker takes control of an open page a moment later (clients.claim)
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((r) =>
+          navigator.serviceWorker.addEventListener('controllerchange', r, { once: true }),
+        );
+      }
       const root = await new Promise<string>((r) => fs.requestRoot(r));
       const fetchTo = (url: string, path: string) =>
         new Promise<string>((r) =>
@@ -222,7 +228,7 @@ run('web platform in the browser', () => {
     const urls = await seen();
     expect(urls[0]).toBe(`${stack.baseUrl}/fb2/fblogin.php`);
     expect(urls.at(-1)).toBe('exit');
-    expect(urls.find((u) => u.includes('?token='))).toMatch(/\/fb2\/fblogin_done\.php\?token=\w+/);
+    expect(urls.find((u) => u.includes('?token='))).toMatch(/\/fb2\/fblogin_done\.php\?token=[\w-]+/);
     expect(await page.locator('#vx-browser').count()).toBe(0);
   });
 
