@@ -316,6 +316,15 @@ describe('voice coach sequences', () => {
     expect(s.spoken()).toEqual(['fallback.mp3', '10Reps.mp3']);
   });
 
+  it('a current row that was not found ends the sequence after the start clip, though a next row exists', async () => {
+    const s = await setup([pushUp('2'), squat('1')]);
+    await s.play(1, '99');
+    expect(s.coach.NextRow?.ExID).toBe('12');
+    s.clock.advance(20_000);
+    expect(s.spoken()).toEqual(['fallback.mp3']);
+    expect(s.clock.pending()).toBe(0);
+  });
+
   it('the other-workout player reads its own table', async () => {
     const s = await setup([pushUp('2'), squat('1')], { page: 'exercise_detail' });
     await s.play(1);

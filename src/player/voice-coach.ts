@@ -84,17 +84,6 @@ export type StepName =
   | 'FollowExercise'
   | 'FollowReps';
 
-const STEP_NAMES: ReadonlySet<string> = new Set<StepName>([
-  'ForTimeOrReps',
-  'Exp',
-  'UpNext',
-  'NextExercise',
-  'NextReps',
-  'FollowUp',
-  'FollowExercise',
-  'FollowReps',
-]);
-
 const TABLE_ID = /^[A-Za-z0-9_]+$/;
 const ROW_FIELDS = 'ExID, VoiceRecord1, VoiceRecord2, duration, Sets, Reps';
 
@@ -126,10 +115,14 @@ export function vlog(message: string): void {
   console.log(`[V] VERSION 1.4: ${message}`);
 }
 
+/** The exercise clip of a following row: `VDIR` and the clip derived from its voice name. */
+export function get_audio(row: CoachRow | null): string {
+  return VDIR + (row ? get_AudioFile(row.VoiceRecord1) : '');
+}
+
 /** The count or duration clip of a following row: its `Reps`, or its `duration` when `Reps` is empty. */
-function repsOrDurationClip(row: CoachRow | null): string {
-  if (!row) return '';
-  return VXAudioMaps.get(row.Reps !== '' ? row.Reps : row.duration) ?? '';
+export function get_rd(row: CoachRow | null): string {
+  return VDIR + (row ? (VXAudioMaps.get(row.Reps !== '' ? row.Reps : row.duration) ?? '') : '');
 }
 
 export class VoiceCoach {
@@ -293,60 +286,81 @@ export class VoiceCoach {
     this.host.startTimer();
   }
 
+  /** The eight steps under the names `setupNextAudio` is given. */
+  private readonly steps: Readonly<Record<StepName, () => void>> = {
+    ForTimeOrReps: () => this.playForTimeOrReps(),
+    Exp: () => this.playAudioExp(),
+    UpNext: () => this.playUpNext(),
+    NextExercise: () => this.playNextExercise(),
+    NextReps: () => this.playNextReps(),
+    FollowUp: () => this.playFollowUp(),
+    FollowExercise: () => this.playFollowExercise(),
+    FollowReps: () => this.playFollowReps(),
+  };
+
+  /** A name outside the eight runs nothing. */
   private runStep(step: string): void {
-    if (!STEP_NAMES.has(step) || this.audioFlow === 0) return;
+    if (Object.hasOwn(this.steps, step)) this.steps[step as StepName]();
+  }
+
+  /** The row's count, or its duration (always the duration for a rest). */
+  playForTimeOrReps(): void {
+    if (this.audioFlow === 0) return;
+    vlog('ForTimeOrReps HERE');
     const cur = this.CurrentRow;
-    const next = this.NextRow;
-    const follow = this.FollowRow;
-    const afterNextReps = (): string | null => (isRestRow(cur) && follow ? 'FollowUp' : null);
-    switch (step as StepName) {
-      case 'ForTimeOrReps': {
-        vlog('ForTimeOrReps HERE');
-        let key = '';
-        if (cur) key = isRestRow(cur) || cur.Reps === '' ? cur.duration : cur.Reps;
-        const after = (): string | null => {
-          if (
-            cur &&
-            cur.Sets === '1' &&
-            !isRestRow(cur) &&
-            this.files.has(get_ExpAudioFile(cur.VoiceRecord1))
-          ) {
-            return 'Exp';
-          }
-          return next ? 'UpNext' : null;
-        };
-        this.playStep(VXAudioMaps.get(key) ?? '', after);
-        return;
+    // a row that was not found ends the sequence
+    if (!cur) return;
+    const key = isRestRow(cur) || cur.Reps === '' ? cur.duration : cur.Reps;
+    this.playStep(VDIR + (VXAudioMaps.get(key) ?? ''), () => {
+      if (cur.Sets === '1' && !isRestRow(cur) && this.files.has(get_ExpAudioFile(cur.VoiceRecord1))) {
+        return 'Exp';
       }
-      case 'Exp':
-        this.playStep(cur ? get_ExpAudioFile(cur.VoiceRecord1) : '', () => (next ? 'UpNext' : null));
-        return;
-      case 'UpNext':
-        this.playStep('UpNext.mp3', () => 'NextExercise');
-        return;
-      case 'NextExercise':
-        this.playStep(next ? get_AudioFile(next.VoiceRecord1) : '', () => 'NextReps');
-        return;
-      case 'NextReps':
-        this.playStep(repsOrDurationClip(next), afterNextReps);
-        return;
-      case 'FollowUp':
-        this.playStep('FollowedBy.mp3', () => 'FollowExercise');
-        return;
-      case 'FollowExercise':
-        this.playStep(follow ? get_AudioFile(follow.VoiceRecord1) : '', () => 'FollowReps');
-        return;
-      case 'FollowReps':
-        this.playStep(repsOrDurationClip(follow), () => null);
-        return;
-    }
+      return this.NextRow ? 'UpNext' : null;
+    });
+  }
+
+  /** The explanation of the current row. */
+  playAudioExp(): void {
+    const cur = this.CurrentRow;
+    this.playStep(VDIR + (cur ? get_ExpAudioFile(cur.VoiceRecord1) : ''), () =>
+      this.NextRow ? 'UpNext' : null,
+    );
+  }
+
+  playUpNext(): void {
+    this.playStep(`${VDIR}UpNext.mp3`, () => 'NextExercise');
+  }
+
+  playNextExercise(): void {
+    this.playStep(get_audio(this.NextRow), () => 'NextReps');
+  }
+
+  /** The next row's count or duration; during a rest the row after it follows. */
+  playNextReps(): void {
+    this.playStep(get_rd(this.NextRow), () =>
+      isRestRow(this.CurrentRow) && this.FollowRow ? 'FollowUp' : null,
+    );
+  }
+
+  playFollowUp(): void {
+    this.playStep(`${VDIR}FollowedBy.mp3`, () => 'FollowExercise');
+  }
+
+  playFollowExercise(): void {
+    this.playStep(get_audio(this.FollowRow), () => 'FollowReps');
+  }
+
+  playFollowReps(): void {
+    this.playStep(get_rd(this.FollowRow), () => null);
   }
 
   /**
-   * Plays one clip of the coach; its end sets up the step that `after` names (none: the
-   * sequence ends). A clip that is not built in, or fails, is passed over.
+   * Plays one clip of the coach (a path in the clip folder); its end sets up the step that `after`
+   * names (none: the sequence ends). A clip that is not built in, or fails, is passed over.
    */
-  private playStep(clip: string, after: () => string | null): void {
+  private playStep(path: string, after: () => string | null): void {
+    if (this.audioFlow === 0) return;
+    const clip = path.startsWith(VDIR) ? path.slice(VDIR.length) : '';
     const generation = this.generation;
     const goOn = () => {
       if (generation !== this.generation) return;
@@ -364,7 +378,7 @@ export class VoiceCoach {
       done = true;
       goOn();
     };
-    const media = this.env.media.create(this.host.mediaPath(VDIR + clip), once, (err) => {
+    const media = this.env.media.create(this.host.mediaPath(path), once, (err) => {
       this.host.onError(err);
       once();
     });
