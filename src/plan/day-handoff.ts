@@ -1,7 +1,7 @@
 // Opening one program day from the weekly plan: the day's keys go into the per-run store, and
 // the day list opens, after its week's exercises were fetched when the device lacks them.
 import { html } from 'lit-html';
-import { call_server, flurryLogevent, isSuccess, mainTabBar, setBadgeFromReply } from '../core/index.ts';
+import { BADGES, call_newmg, flurryLogevent, mainTabBar } from '../core/index.ts';
 import type { PageDef, SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { planTransaction } from './plan-tables.ts';
@@ -54,27 +54,11 @@ export function go_workout02(
   );
 }
 
-export const PLAN_BADGE_ID = 'newmg_workout02';
+export const PLAN_BADGE_ID = BADGES.workout02.id;
 
-/**
- * The plan's unread badge. This member alone sends `kind`, which the shared `call_newmg` does
- * not, so it asks `newCnt` itself and fills the badge the shared way; the loading message is
- * left alone.
- */
+/** The plan's unread badge: sends `kind`, leaves the loading message alone, alerts a transport failure. */
 export function call_newmg_workout02(): void {
-  const local = platform().local;
-  call_server(
-    'newCnt',
-    {
-      callID: local.getItem('UserID') ?? '',
-      kind: 'workoout02',
-      session: encodeURIComponent(local.getItem('session') ?? ''),
-    },
-    (reply) => {
-      if (isSuccess(reply)) setBadgeFromReply(PLAN_BADGE_ID, reply.newmg);
-    },
-    (description) => platform().dialogs.alert(description),
-  );
+  call_newmg(BADGES.workout02.id, BADGES.workout02);
 }
 
 export const WORKOUT_CONNECTION_TEXT =
