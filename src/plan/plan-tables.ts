@@ -3,10 +3,7 @@
 import { validId, xssFilter2 } from '../core/index.ts';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-
-export type PlanTable = 'PhaseName' | 'dayDescription' | 'DayExercise';
-
-export const PLAN_TABLES: readonly PlanTable[] = ['PhaseName', 'dayDescription', 'DayExercise'];
+import { EXERCISE_ROW_FIELDS } from '../shared/endpoints.ts';
 
 export const PHASE_COLUMNS = [
   'workoutID',
@@ -29,36 +26,21 @@ export const DAY_COLUMNS = [
   'completeFlag',
 ] as const;
 
-export const EXERCISE_COLUMNS = [
-  'workoutID',
-  'WeekNo',
-  'DayNo',
-  'ExID',
-  'ExName',
-  'ExDescription',
-  'PicURL1',
-  'PicURL2',
-  'PicURL3',
-  'PicURL4',
-  'IndiPic1',
-  'IndiPic2',
-  'IndiPic3',
-  'IndiPic4',
-  'VoiceRecord1',
-  'VoiceRecord2',
-  'VideoURL',
-  'Sets',
-  'Reps',
-  'duration',
-  'orderby',
-  'DownloadFirst',
-] as const;
+/** The program id, then every field of an exercise row under its own name. */
+export const EXERCISE_COLUMNS = ['workoutID', ...EXERCISE_ROW_FIELDS] as const;
 
-const COLUMNS: Record<PlanTable, readonly string[]> = {
+/** The three plan tables of a user, by role, each with its columns in table order. */
+export const PlanTables = {
   PhaseName: PHASE_COLUMNS,
   dayDescription: DAY_COLUMNS,
   DayExercise: EXERCISE_COLUMNS,
-};
+} as const;
+
+export type PlanTables = typeof PlanTables;
+
+export type PlanTable = keyof PlanTables;
+
+export const PLAN_TABLES = Object.keys(PlanTables) as readonly PlanTable[];
 
 /** Error of a statement that was never run because the user id cannot name a table. */
 export const INVALID_USER_ERROR: SqlError = { code: 0, message: 'user id cannot name a table' };
@@ -84,7 +66,7 @@ export function planTableNames(
 }
 
 export function createTableSql(role: PlanTable, name: string): string {
-  const cols = COLUMNS[role].map((c) => (c === 'orderby' ? 'orderby integer' : c));
+  const cols = PlanTables[role].map((c) => (c === 'orderby' ? 'orderby integer' : c));
   return `CREATE TABLE IF NOT EXISTS ${name} (${cols.join(', ')})`;
 }
 
@@ -93,7 +75,7 @@ export function dropTableSql(name: string): string {
 }
 
 export function insertSql(role: PlanTable, name: string): string {
-  const cols = COLUMNS[role];
+  const cols = PlanTables[role];
   return `INSERT INTO ${name} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
 }
 
@@ -148,32 +130,29 @@ export function dayValues(row: unknown, completeFlag?: SqlValue): SqlValue[] {
   ];
 }
 
+/** Exercise row fields stored through the apostrophe filter; the others are stored as received. */
+const FILTERED_EXERCISE_FIELDS: ReadonlySet<string> = new Set([
+  'ExName',
+  'ExDescription',
+  'PicURL1',
+  'PicURL2',
+  'PicURL3',
+  'PicURL4',
+  'IndiPic1',
+  'IndiPic2',
+  'IndiPic3',
+  'IndiPic4',
+  'VoiceRecord1',
+  'VoiceRecord2',
+  'VideoURL',
+]);
+
 /** Values of an exercise row; the program id is the stored WorkoutID, not the row's own. */
 export function exerciseValues(programId: string, row: unknown): SqlValue[] {
   const r = asRow(row);
   return [
     programId,
-    cell(r.WeekNo),
-    cell(r.DayNo),
-    cell(r.ExID),
-    filtered(r.ExName),
-    filtered(r.ExDescription),
-    filtered(r.PicURL1),
-    filtered(r.PicURL2),
-    filtered(r.PicURL3),
-    filtered(r.PicURL4),
-    filtered(r.IndiPic1),
-    filtered(r.IndiPic2),
-    filtered(r.IndiPic3),
-    filtered(r.IndiPic4),
-    filtered(r.VoiceRecord1),
-    filtered(r.VoiceRecord2),
-    filtered(r.VideoURL),
-    cell(r.Sets),
-    cell(r.Reps),
-    cell(r.duration),
-    cell(r.orderby),
-    cell(r.DownloadFirst),
+    ...EXERCISE_ROW_FIELDS.map((f) => (FILTERED_EXERCISE_FIELDS.has(f) ? filtered(r[f]) : cell(r[f]))),
   ];
 }
 
@@ -210,45 +189,27 @@ export function recreate(
   for (const role of roles) tx.executeSql(createTableSql(role, names[role]));
 }
 
-function insertOne(
-  role: PlanTable,
+type InsertOne = (
   db: SqlDatabase | undefined,
   values: SqlValue[],
   success?: () => void,
   error?: (err: SqlError) => void,
-): void {
-  planTransaction(db, (tx, names) => tx.executeSql(insertSql(role, names[role]), values), error, success);
+) => void;
+
+/** An insert of one row into a table of the role, in its own transaction. */
+function insertInto(role: PlanTable): InsertOne {
+  return (db, values, success, error) =>
+    planTransaction(db, (tx, names) => tx.executeSql(insertSql(role, names[role]), values), error, success);
 }
 
 /** One phase row in its own transaction. */
-export function insertData_Phase(
-  db: SqlDatabase | undefined,
-  values: SqlValue[],
-  success?: () => void,
-  error?: (err: SqlError) => void,
-): void {
-  insertOne('PhaseName', db, values, success, error);
-}
+export const insertData_Phase = insertInto('PhaseName');
 
 /** One day row in its own transaction. */
-export function insertData_02(
-  db: SqlDatabase | undefined,
-  values: SqlValue[],
-  success?: () => void,
-  error?: (err: SqlError) => void,
-): void {
-  insertOne('dayDescription', db, values, success, error);
-}
+export const insertData_02 = insertInto('dayDescription');
 
 /** One exercise row in its own transaction. */
-export function insertData_03(
-  db: SqlDatabase | undefined,
-  values: SqlValue[],
-  success?: () => void,
-  error?: (err: SqlError) => void,
-): void {
-  insertOne('DayExercise', db, values, success, error);
-}
+export const insertData_03 = insertInto('DayExercise');
 
 /** Queues the inserts of many rows into one table inside a running transaction. */
 export function insertRows(tx: SqlTransaction, role: PlanTable, name: string, rows: SqlValue[][]): void {
