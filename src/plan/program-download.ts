@@ -10,7 +10,7 @@ import {
   showLoading,
   VX,
 } from '../core/index.ts';
-import type { SqlDatabase, SqlValue } from '../platform/index.ts';
+import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { down, mediaList } from './media-download.ts';
 import {
@@ -20,6 +20,7 @@ import {
   insertRows,
   insertSql,
   PLAN_TABLES,
+  type PlanTable,
   phaseValues,
   planTransaction,
   recreate,
@@ -132,6 +133,47 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb()): void {
   );
 }
 
+/* ---------- requests shared by the roads ---------- */
+
+/** `wkList`: phase names and day rows. A refusal sends the user to the questionnaire. */
+function requestDayList(then: (reply: ServerReply) => void): void {
+  call_server(
+    'wkList',
+    { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
+    (reply) => {
+      if (!isSuccess(reply)) {
+        hideLoading();
+        platform().pages.change('goal00', { reload: true });
+        return;
+      }
+      then(reply);
+    },
+    transportFailed,
+  );
+}
+
+/**
+ * `dayExercise` for one week: `then` gets the reply's rows; a refusal or a transport failure ends
+ * the road (after `ended`).
+ */
+function requestWeek(week: string, then: (rows: unknown[]) => void, ended?: () => void): void {
+  call_server(
+    'dayExercise',
+    { WorkoutID: key('WorkoutID'), WeekNo: week, UserID: key('UserID'), session: sessionParam() },
+    (reply) => {
+      if (!isSuccess(reply)) {
+        ended?.();
+        return failRoad(DOWNLOAD_FAILED);
+      }
+      then(workoutsOf(reply));
+    },
+    (description) => {
+      ended?.();
+      transportFailed(description);
+    },
+  );
+}
+
 /* ---------- road S: sign-in ---------- */
 
 export interface SignInOptions {
@@ -146,54 +188,44 @@ export function signInDownload(options: SignInOptions): void {
     if (again && !options.reload) showLoading();
     platform().pages.change('workout02', { reload: options.reload });
   };
-  call_server(
-    'wkList',
-    { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
-    (reply) => {
-      if (!isSuccess(reply)) {
-        hideLoading();
-        platform().pages.change('goal00', { reload: true });
-        return;
-      }
-      const db = openDb();
-      const programId = key('WorkoutID');
-      const list = workoutsOf(reply);
-      const days = list.map((r) => dayValues(r));
-      // what the device holds now, read before the drop; a missing table leaves it unset
-      planTransaction(db, (tx, names) =>
-        tx.executeSql(`SELECT workoutID FROM ${names.PhaseName} LIMIT 1`, [], (_tx, rs) => {
-          if (rs.rows.length > 0) run().setItem('Now_WorkoutID', String(rs.rows.item(0).workoutID ?? ''));
-        }),
-      );
-      planTransaction(
-        db,
-        (tx, names) => {
-          recreate(tx, names, ['PhaseName', 'dayDescription']);
-          tx.executeSql(
-            insertSql('PhaseName', names.PhaseName),
-            phaseValues(
-              programId,
-              reply as Record<string, unknown>,
-              (reply as Record<string, unknown>).CompletedFlag,
-            ),
-          );
-          insertRows(tx, 'dayDescription', names.dayDescription, days);
-        },
-        () => failRoad(DOWNLOAD_FAILED),
-        () => {
-          const first = list[0] as Record<string, unknown> | undefined;
-          const dayProgram = first && first.WorkoutID != null ? String(first.WorkoutID) : programId;
-          const held = run().getItem('Now_WorkoutID');
-          if (held !== null && held === dayProgram) return open(false);
-          currentWeekExercises(db, () => {
-            local().setItem(saveFlagKey(), 'Y');
-            open(true);
-          });
-        },
-      );
-    },
-    transportFailed,
-  );
+  requestDayList((reply) => {
+    const db = openDb();
+    const programId = key('WorkoutID');
+    const list = workoutsOf(reply);
+    const days = list.map((r) => dayValues(r));
+    // what the device holds now, read before the drop; a missing table leaves it unset
+    planTransaction(db, (tx, names) =>
+      tx.executeSql(`SELECT workoutID FROM ${names.PhaseName} LIMIT 1`, [], (_tx, rs) => {
+        if (rs.rows.length > 0) run().setItem('Now_WorkoutID', String(rs.rows.item(0).workoutID ?? ''));
+      }),
+    );
+    planTransaction(
+      db,
+      (tx, names) => {
+        recreate(tx, names, ['PhaseName', 'dayDescription']);
+        tx.executeSql(
+          insertSql('PhaseName', names.PhaseName),
+          phaseValues(
+            programId,
+            reply as Record<string, unknown>,
+            (reply as Record<string, unknown>).CompletedFlag,
+          ),
+        );
+        insertRows(tx, 'dayDescription', names.dayDescription, days);
+      },
+      () => failRoad(DOWNLOAD_FAILED),
+      () => {
+        const first = list[0] as Record<string, unknown> | undefined;
+        const dayProgram = first && first.WorkoutID != null ? String(first.WorkoutID) : programId;
+        const held = run().getItem('Now_WorkoutID');
+        if (held !== null && held === dayProgram) return open(false);
+        call_workout_03(db, () => {
+          local().setItem(saveFlagKey(), 'Y');
+          open(true);
+        });
+      },
+    );
+  });
 }
 
 /** Road S from the start page. */
@@ -206,28 +238,26 @@ export function call_goal_login(): void {
   signInDownload({ reload: true });
 }
 
-/** `dayExercise` for the stored week, stored into a fresh exercise table. */
-function currentWeekExercises(db: SqlDatabase | undefined, done: () => void): void {
-  call_server(
-    'dayExercise',
-    { WorkoutID: key('WorkoutID'), WeekNo: key('WeekNo'), UserID: key('UserID'), session: sessionParam() },
-    (reply) => {
-      if (!isSuccess(reply)) return failRoad(DOWNLOAD_FAILED);
-      const rows = workoutsOf(reply);
-      const values = exerciseRows(rows);
-      planTransaction(
-        db,
-        (tx, names) => {
-          recreate(tx, names, ['DayExercise']);
-          insertRows(tx, 'DayExercise', names.DayExercise, values);
-        },
-        () => failRoad(DOWNLOAD_FAILED),
-        done,
-      );
-      down(mediaList(rows), key('WorkoutID'));
-    },
-    transportFailed,
-  );
+/** Drops and creates the exercise table (road S, before the stored week's rows). */
+export function CreateTable(tx: SqlTransaction, names: Record<PlanTable, string>): void {
+  recreate(tx, names, ['DayExercise']);
+}
+
+/** Road S: the stored week's exercises into a fresh exercise table, then `done`. */
+function call_workout_03(db: SqlDatabase | undefined, done: () => void): void {
+  requestWeek(key('WeekNo'), (rows) => {
+    const values = exerciseRows(rows);
+    planTransaction(
+      db,
+      (tx, names) => {
+        CreateTable(tx, names);
+        insertRows(tx, 'DayExercise', names.DayExercise, values);
+      },
+      () => failRoad(DOWNLOAD_FAILED),
+      done,
+    );
+    down(mediaList(rows), key('WorkoutID'));
+  });
 }
 
 /* ---------- road B: re-download on the plan ---------- */
@@ -239,54 +269,37 @@ function currentWeekExercises(db: SqlDatabase | undefined, done: () => void): vo
 export function go_Workout_save(plan: PlanRenderer): void {
   LoadingWorkout();
   plan.img_width(key('WeekNo'));
-  call_server(
-    'wkList',
-    { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
-    (dayReply) => {
-      if (!isSuccess(dayReply)) {
-        hideLoading();
-        platform().pages.change('goal00', { reload: true });
-        return;
-      }
-      call_server(
-        'dayExercise',
-        {
-          WorkoutID: key('WorkoutID'),
-          WeekNo: key('WeekNo'),
-          UserID: key('UserID'),
-          session: sessionParam(),
-        },
-        (exReply) => {
-          if (!isSuccess(exReply)) return failRoad(DOWNLOAD_FAILED);
-          const programId = key('WorkoutID');
-          const phase = dayReply as Record<string, unknown>;
-          const days = workoutsOf(dayReply).map((r) => dayValues(r));
-          const rows = workoutsOf(exReply);
-          const exercises = exerciseRows(rows);
-          planTransaction(
-            openDb(),
-            (tx, names) => {
-              recreate(tx, names, PLAN_TABLES);
-              tx.executeSql(
-                insertSql('PhaseName', names.PhaseName),
-                phaseValues(programId, phase, phase.CompletedFlag),
-              );
-              insertRows(tx, 'dayDescription', names.dayDescription, days);
-              insertRows(tx, 'DayExercise', names.DayExercise, exercises);
-            },
-            () => failRoad(DOWNLOAD_FAILED),
-            () => {
-              local().setItem(saveFlagKey(), 'Y');
-              plan.call_PhaseName02();
-              plan.call_workout(key('WeekNo') || '1', key('DaysPerWorkout'), key('ExerciseDay'));
-            },
+  go_day_description(plan);
+}
+
+/** Road B's requests: the day list, then the stored week's exercises; then the copy and the plan. */
+function go_day_description(plan: PlanRenderer): void {
+  requestDayList((dayReply) =>
+    requestWeek(key('WeekNo'), (rows) => {
+      const programId = key('WorkoutID');
+      const phase = dayReply as Record<string, unknown>;
+      const days = workoutsOf(dayReply).map((r) => dayValues(r));
+      const exercises = exerciseRows(rows);
+      planTransaction(
+        openDb(),
+        (tx, names) => {
+          recreate(tx, names, PLAN_TABLES);
+          tx.executeSql(
+            insertSql('PhaseName', names.PhaseName),
+            phaseValues(programId, phase, phase.CompletedFlag),
           );
-          down(mediaList(rows), programId);
+          insertRows(tx, 'dayDescription', names.dayDescription, days);
+          insertRows(tx, 'DayExercise', names.DayExercise, exercises);
         },
-        transportFailed,
+        () => failRoad(DOWNLOAD_FAILED),
+        () => {
+          local().setItem(saveFlagKey(), 'Y');
+          plan.call_PhaseName02();
+          plan.call_workout(key('WeekNo') || '1', key('DaysPerWorkout'), key('ExerciseDay'));
+        },
       );
-    },
-    transportFailed,
+      down(mediaList(rows), programId);
+    }),
   );
 }
 
@@ -309,15 +322,9 @@ export function down_workout_03(week: string, downloads: WeekDownloads = new Set
   downloads.add(id);
   const finish = () => downloads.delete(id);
   LoadingWorkout();
-  call_server(
-    'dayExercise',
-    { WorkoutID: programId, WeekNo: week, UserID: key('UserID'), session: sessionParam() },
-    (reply) => {
-      if (!isSuccess(reply)) {
-        finish();
-        return failRoad(DOWNLOAD_FAILED);
-      }
-      const rows = workoutsOf(reply);
+  requestWeek(
+    week,
+    (rows) => {
       const values = exerciseRows(rows);
       planTransaction(
         openDb(),
@@ -341,10 +348,7 @@ export function down_workout_03(week: string, downloads: WeekDownloads = new Set
       );
       down(mediaList(rows), programId);
     },
-    (description) => {
-      finish();
-      transportFailed(description);
-    },
+    finish,
   );
 }
 
