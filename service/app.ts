@@ -2,16 +2,8 @@
 import { readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { type Context, Hono } from 'hono';
-import {
-  CALLBACK_RE,
-  ID_RE,
-  jsonp,
-  type Ports,
-  type PublicSettings,
-  refuse,
-  resolveSession,
-  type ScriptContext,
-} from './context.ts';
+import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/shared/app-settings.ts';
+import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
 import { escapeHtml, mountFacebook } from './facebook.ts';
@@ -44,7 +36,7 @@ export interface Service {
   /** Relay ports handed to the app; start.ts fills in the ports it listened on. */
   ports: Ports;
   /** The settings the app page gets, for a request that came to `origin`. */
-  settingsFor(origin: string): PublicSettings;
+  settingsFor(origin: string): AppSettings;
   /** Set when the data file was damaged and moved aside at start. */
   movedAside?: string;
   seeded: boolean;
@@ -89,7 +81,7 @@ function fileResponse(path: string, cache: string): Response | null {
   }
 }
 
-export const DEFAULT_PORTS: Ports = { android: 52271, ios: 52273, fbImport: 52270, chat: 52274 };
+export { DEFAULT_PORTS };
 
 export function createService(options: ServiceOptions): Service {
   const log = options.log ?? ((line: string) => console.error(line));
@@ -105,24 +97,10 @@ export function createService(options: ServiceOptions): Service {
   const ports: Ports = { ...DEFAULT_PORTS, ...options.ports };
   const switches = { iosOK: '1', disableGold: '0', ...options.switches };
 
-  const settingsFor = (origin: string): PublicSettings => {
-    const ip = options.ip ?? origin;
+  const settingsFor = (origin: string): AppSettings => {
     const host = new URL(origin).hostname;
-    const siteUrl = `${ip}/site/`;
-    return {
-      ip,
-      ipNode: options.relayHost ?? `http://${host.includes(':') ? `[${host}]` : host}`,
-      ports: { ...ports },
-      appServerUrl: `${ip}/app2/`,
-      graphUrl: `${ip}/graph`,
-      siteUrl,
-      shareImage: `${siteUrl}fb/appImg.png`,
-      videoUrl: `${ip}/video/tutorial.mp4`,
-      analyticsKey: 'VX7K3M9Q2T5W8Y4B6N1R',
-      pushSenderId: '604815273960',
-      fallbackIosToken: '5f3a9c2e7b1d4086a4e1c9b27d3f6a0851e2c7d94b6a3f18e0d5c2b79a4f1e63',
-      requestTimeoutMs: 30000,
-    };
+    const ipNode = options.relayHost ?? `http://${host.includes(':') ? `[${host}]` : host}`;
+    return settingsAt(options.ip ?? origin, ipNode, ports);
   };
   const originOf = (c: Context) => new URL(c.req.url).origin;
 

@@ -1,5 +1,6 @@
 // What every request script gets: its parameters, the database, the acting user, the settings.
 import type { Context } from 'hono';
+import type { AppSettings } from '../src/shared/app-settings.ts';
 import { sessionUser } from './auth.ts';
 import type { DB } from './db.ts';
 import type { ExerciseList } from './exercises.ts';
@@ -7,35 +8,13 @@ import type { ExerciseList } from './exercises.ts';
 export const CALLBACK_RE = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 export const ID_RE = /^[A-Za-z0-9_]+$/;
 
-export interface Ports {
-  android: number;
-  ios: number;
-  fbImport: number;
-  chat: number;
-}
-
-/** The settings the app reads from its page (and the service uses for addresses it hands out). */
-export interface PublicSettings {
-  ip: string;
-  ipNode: string;
-  ports: Ports;
-  appServerUrl: string;
-  graphUrl: string;
-  siteUrl: string;
-  shareImage: string;
-  videoUrl: string;
-  analyticsKey: string;
-  pushSenderId: string;
-  fallbackIosToken: string;
-  requestTimeoutMs: number;
-}
-
 export type Reply = Record<string, unknown>;
 
 export interface ScriptContext {
   db: DB;
   exercises: ExerciseList;
-  settings: PublicSettings;
+  /** The settings the app page gets (the service hands out the same addresses). */
+  settings: AppSettings;
   /** First value of a query parameter, decoded once ('' when absent). */
   param(name: string): string;
   /** Every value of a query parameter, in order. */

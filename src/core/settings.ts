@@ -1,40 +1,9 @@
 // App settings, read once per document from <meta name="vexlo-settings" content="{json}">.
+import { type AppSettings, settingsAt } from '../shared/app-settings.ts';
 import { docState } from './doc-state.ts';
 
-export interface Ports {
-  android: number;
-  ios: number;
-  fbImport: number;
-  chat: number;
-}
-
-export interface AppSettings {
-  /** Scheme and host (and port) of the request server. */
-  ip: string;
-  /** Scheme and host of the relay servers (ports are added). */
-  ipNode: string;
-  ports: Ports;
-  /** Second app server (remote switches), ends with "/". */
-  appServerUrl: string;
-  /** Graph API base address, no trailing "/". */
-  graphUrl: string;
-  /** The product's web site, ends with "/". */
-  siteUrl: string;
-  /** The share picture of every wall post. */
-  shareImage: string;
-  /** The tutorial video's address. */
-  videoUrl: string;
-  /** Analytics application key: 20 upper-case letters and digits. */
-  analyticsKey: string;
-  /** Android push sender id. */
-  pushSenderId: string;
-  /** Device token stored when the iOS push registration fails: 64 hex digits. */
-  fallbackIosToken: string;
-  /** Time after which an unanswered request fails. */
-  requestTimeoutMs: number;
-}
-
-export const DEFAULT_PORTS: Ports = { android: 52271, ios: 52273, fbImport: 52270, chat: 52274 };
+export type { AppSettings, Ports } from '../shared/app-settings.ts';
+export { DEFAULT_PORTS } from '../shared/app-settings.ts';
 
 function locationParts(): { origin: string; protocol: string; hostname: string } {
   const loc = typeof location !== 'undefined' ? location : undefined;
@@ -46,21 +15,7 @@ function locationParts(): { origin: string; protocol: string; hostname: string }
 
 export function defaultSettings(): AppSettings {
   const loc = locationParts();
-  const siteUrl = `${loc.origin}/site/`;
-  return {
-    ip: loc.origin,
-    ipNode: `${loc.protocol}//${loc.hostname}`,
-    ports: { ...DEFAULT_PORTS },
-    appServerUrl: `${loc.origin}/app2/`,
-    graphUrl: `${loc.origin}/graph`,
-    siteUrl,
-    shareImage: `${siteUrl}fb/appImg.png`,
-    videoUrl: `${loc.origin}/video/tutorial.mp4`,
-    analyticsKey: 'VX7K3M9Q2T5W8Y4B6N1R',
-    pushSenderId: '604815273960',
-    fallbackIosToken: '5f3a9c2e7b1d4086a4e1c9b27d3f6a0851e2c7d94b6a3f18e0d5c2b79a4f1e63',
-    requestTimeoutMs: 30000,
-  };
+  return settingsAt(loc.origin, `${loc.protocol}//${loc.hostname}`);
 }
 
 const isText = (v: unknown): v is string => typeof v === 'string' && v !== '';
