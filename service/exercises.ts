@@ -4,14 +4,18 @@ import { join } from 'node:path';
 
 export type Location = 'gym' | 'home' | 'both';
 
-export interface Exercise {
-  id: string;
+/** What an exercise and a rest entry both have: texts, pictures and voice clips. */
+export interface ExerciseMedia {
   name: string;
   description: string;
   pictures: string[];
   captions: string[];
   voiceRecord1: string;
   voiceRecord2: string;
+}
+
+export interface Exercise extends ExerciseMedia {
+  id: string;
   explanation: boolean;
   location: Location;
   bodyParts: string[];
@@ -21,14 +25,8 @@ export interface Exercise {
   videoUrl: string;
 }
 
-export interface RestEntry {
+export interface RestEntry extends ExerciseMedia {
   id: '1000' | '1001';
-  name: string;
-  description: string;
-  pictures: string[];
-  captions: string[];
-  voiceRecord1: string;
-  voiceRecord2: string;
 }
 
 export interface ExerciseList {

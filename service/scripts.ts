@@ -1,4 +1,5 @@
 // The request scripts under /Vexlo/User/, by script name.
+import { GOAL_ANSWER_FIELDS } from '../src/shared/endpoints.ts';
 import {
   createResetToken,
   createSession,
@@ -18,6 +19,7 @@ import {
   dayRows,
   EMAIL_RE,
   exerciseRows,
+  exerciseTexts,
   getUser,
   levelFor,
   newProgramId,
@@ -257,34 +259,11 @@ const loginDayExc: Script = {
   },
 };
 
-const GOAL_FIELDS = [
-  'birthDay',
-  'Height',
-  'HeightKind',
-  'Weight',
-  'WeightKind',
-  'gender',
-  'DaysPerWorkout',
-  'TimeAvailable',
-  'level',
-  'TargetWeight',
-  'TargetWeightKind',
-  'WorkoutLocation',
-  'Cardio',
-  'Muscle',
-  'Strength',
-  'Speed',
-  'selectedbody1',
-  'selection1',
-  'selectedbody2',
-  'selection2',
-] as const;
-
 const goal07DayDesc: Script = {
   auth: true,
   run(c) {
     const answers: Record<string, string> = {};
-    for (const f of GOAL_FIELDS) answers[f] = limit(c.param(f), 100);
+    for (const f of GOAL_ANSWER_FIELDS) answers[f] = limit(c.param(f), 100);
     answers.ExerciseDay = dayDigits(c.param('ExerciseDay'));
     const program = buildProgram(answers as GoalAnswers, c.exercises);
     const user = getUser(c.db, c.userId)!;
@@ -461,19 +440,8 @@ const exercisePicture: Script = {
   run(c) {
     const ex = c.exercises.byId.get(c.param('ExID'));
     if (!ex || ex.id === '1000' || ex.id === '1001') return refuse('Unknown exercise.');
-    const pics = ex.pictures;
-    const caps = ex.captions;
     return ok({
-      ExName: ex.name,
-      ExDescription: ex.description,
-      PicURL1: pics[0] ?? '',
-      PicURL2: pics[1] ?? '',
-      PicURL3: pics[2] ?? '',
-      PicURL4: pics[3] ?? '',
-      IndiPic1: caps[0] ?? '',
-      IndiPic2: caps[1] ?? '',
-      IndiPic3: caps[2] ?? '',
-      IndiPic4: caps[3] ?? '',
+      ...exerciseTexts(ex),
       VideoURL: 'videoUrl' in ex ? ex.videoUrl : '',
     });
   },

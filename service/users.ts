@@ -1,7 +1,7 @@
 // Users, their programs and levels: the storage operations the scripts share.
 import type { DB } from './db.ts';
 import { nextSeq } from './db.ts';
-import type { ExerciseList } from './exercises.ts';
+import type { ExerciseList, ExerciseMedia } from './exercises.ts';
 import type { GoalAnswers, Program } from './program-builder.ts';
 
 export interface UserRow {
@@ -238,6 +238,24 @@ export function dayRows(db: DB, programId: string, withComplete: boolean): Recor
   });
 }
 
+/** Name, description, pictures and captions of an exercise ('' each for an unknown one). */
+export function exerciseTexts(ex: ExerciseMedia | undefined): Record<string, string> {
+  const pics = ex?.pictures ?? [];
+  const caps = ex?.captions ?? [];
+  return {
+    ExName: ex?.name ?? '',
+    ExDescription: ex?.description ?? '',
+    PicURL1: pics[0] ?? '',
+    PicURL2: pics[1] ?? '',
+    PicURL3: pics[2] ?? '',
+    PicURL4: pics[3] ?? '',
+    IndiPic1: caps[0] ?? '',
+    IndiPic2: caps[1] ?? '',
+    IndiPic3: caps[2] ?? '',
+    IndiPic4: caps[3] ?? '',
+  };
+}
+
 /** Exercise rows of a program (one week, or all weeks), with the exercise's texts and media names. */
 export function exerciseRows(
   db: DB,
@@ -262,23 +280,12 @@ export function exerciseRows(
   }>;
   return rows.map((r) => {
     const ex = list.byId.get(r.ex_id);
-    const pics = ex?.pictures ?? [];
-    const caps = ex?.captions ?? [];
     const downloaded = ex && 'builtin' in ex && !ex.builtin;
     return {
       WeekNo: String(r.week_no),
       DayNo: String(r.day_no),
       ExID: r.ex_id,
-      ExName: ex?.name ?? '',
-      ExDescription: ex?.description ?? '',
-      PicURL1: pics[0] ?? '',
-      PicURL2: pics[1] ?? '',
-      PicURL3: pics[2] ?? '',
-      PicURL4: pics[3] ?? '',
-      IndiPic1: caps[0] ?? '',
-      IndiPic2: caps[1] ?? '',
-      IndiPic3: caps[2] ?? '',
-      IndiPic4: caps[3] ?? '',
+      ...exerciseTexts(ex),
       VoiceRecord1: ex?.voiceRecord1 ?? '',
       VoiceRecord2: ex?.voiceRecord2 ?? '',
       VideoURL: ex && 'videoUrl' in ex ? ex.videoUrl : '',

@@ -24,7 +24,22 @@ const SIGNIN_SETTINGS = [
   'DaysPerWorkout',
 ] as const;
 
-const GOAL_ANSWERS = [
+/** The Facebook profile and device parameters of both Facebook sign-ups, in sending order. */
+const FB_PROFILE_PARAMS = [
+  'email',
+  'UserName',
+  'FirstName',
+  'LastName',
+  'deviceId',
+  'phoneos',
+  'gender',
+  'birthday',
+  'bio',
+  'fb_location',
+] as const;
+
+/** The goal answers, in sending order; the app reads each from the persistent key of the same name. */
+export const GOAL_ANSWER_FIELDS = [
   'birthDay',
   'Height',
   'HeightKind',
@@ -45,7 +60,23 @@ const GOAL_ANSWERS = [
   'selection1',
   'selectedbody2',
   'selection2',
-  'ExerciseDay',
+] as const;
+
+/** Parameters of `submitGoal` after `session` and `UserID`: the answers, then the chosen days. */
+export const GOAL_ANSWERS = [...GOAL_ANSWER_FIELDS, 'ExerciseDay'] as const;
+
+/** Texts and pictures of one exercise, as exercise rows and `exercise_picture` carry them. */
+export const EXERCISE_TEXT_FIELDS = [
+  'ExName',
+  'ExDescription',
+  'PicURL1',
+  'PicURL2',
+  'PicURL3',
+  'PicURL4',
+  'IndiPic1',
+  'IndiPic2',
+  'IndiPic3',
+  'IndiPic4',
 ] as const;
 
 /** Fields of one day row (`workouts` of `submitGoal` and `wkList`). */
@@ -67,16 +98,7 @@ export const EXERCISE_ROW_FIELDS = [
   'WeekNo',
   'DayNo',
   'ExID',
-  'ExName',
-  'ExDescription',
-  'PicURL1',
-  'PicURL2',
-  'PicURL3',
-  'PicURL4',
-  'IndiPic1',
-  'IndiPic2',
-  'IndiPic3',
-  'IndiPic4',
+  ...EXERCISE_TEXT_FIELDS,
   'VoiceRecord1',
   'VoiceRecord2',
   'VideoURL',
@@ -111,21 +133,7 @@ export const ENDPOINTS = {
   fbSignUp: {
     script: 'facebook_signup',
     subsystem: 1,
-    params: [
-      'UserID',
-      'email',
-      'UserName',
-      'FirstName',
-      'LastName',
-      'deviceId',
-      'phoneos',
-      'gender',
-      'birthday',
-      'bio',
-      'fb_location',
-      'GMTZone',
-      'access_token',
-    ],
+    params: ['UserID', ...FB_PROFILE_PARAMS, 'GMTZone', 'access_token'],
     reply: ['token', 'joinFlag', 'UserID', 'loginE', ...SIGNIN_SETTINGS, 'WorkoutID', 'WeekNo', 'DayNo'],
   },
   fbMyinfo: {
@@ -192,22 +200,7 @@ export const ENDPOINTS = {
   optionsFacebookSignup: {
     script: 'options_facebook_signup',
     subsystem: 1,
-    params: [
-      'UserID',
-      'session',
-      'fbID',
-      'email',
-      'UserName',
-      'FirstName',
-      'LastName',
-      'deviceId',
-      'phoneos',
-      'gender',
-      'birthday',
-      'bio',
-      'fb_location',
-      'access_token',
-    ],
+    params: ['UserID', 'session', 'fbID', ...FB_PROFILE_PARAMS, 'access_token'],
     reply: ['LevelUP', 'LevelName', 'joinFlag', 'XP', 'Gold', 'msg'],
   },
   social: {
@@ -317,19 +310,7 @@ export const ENDPOINTS = {
     script: 'exercise_picture',
     subsystem: 3,
     params: ['ExID', 'UserID', 'session', 'WorkoutID', 'kind', 'orderby'],
-    reply: [
-      'ExName',
-      'ExDescription',
-      'PicURL1',
-      'PicURL2',
-      'PicURL3',
-      'PicURL4',
-      'IndiPic1',
-      'IndiPic2',
-      'IndiPic3',
-      'IndiPic4',
-      'VideoURL',
-    ],
+    reply: [...EXERCISE_TEXT_FIELDS, 'VideoURL'],
   },
 
   // Subsystem 4: other workouts
