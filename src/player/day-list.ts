@@ -16,7 +16,7 @@ import type { PageDef, PageHandle, PageInstance, SqlRow } from '../platform/inde
 import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { isRestId } from './player-timer.ts';
-import { listedDay, pictureFromList, workOutNow } from './resume-state.ts';
+import { getResume, listedDay, type PlayerResumeKey, pictureFromList, workOutNow } from './resume-state.ts';
 import './player.css';
 
 export const DAY_LIST_PAGE = 'workout03';
@@ -167,13 +167,13 @@ class DayList {
   /** Scrolls the line last looked at (or the stored row) to 80 px below the top. */
   private scroll(): void {
     const session = platform().session;
-    const pictured = session.getItem('orderpicture');
+    const pictured = getResume(session, 'orderpicture');
     let target: number | null = null;
-    if (pictured !== null && pictured !== '') {
+    if (pictured !== '') {
       target = Number.parseInt(pictured, 10);
-      session.removeItem('orderpicture');
+      session.removeItem('orderpicture' satisfies PlayerResumeKey);
     } else {
-      const orderby = session.getItem('orderby');
+      const orderby = session.getItem('orderby' satisfies PlayerResumeKey);
       const line = this.state.lines.find((l) => l.orderby === orderby);
       if (line) target = line.n;
     }

@@ -17,6 +17,7 @@ import {
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
+import { getResume } from './resume-state.ts';
 
 export const DEMONSTRATOR = 'Sam Carter';
 export const DEMONSTRATOR_ROLE = 'Founder of Vexlo and Certified Personal Trainer';
@@ -136,16 +137,16 @@ class ExercisePicturePage implements PageInstance {
 
   private call_exercise00(visit: number): void {
     const run = platform().session;
-    const kind = run.getItem('kind') ?? '';
+    const kind = getResume(run, 'kind');
     call_server(
       'exercise_picture',
       {
-        ExID: run.getItem('ExID') ?? '',
+        ExID: getResume(run, 'ExID'),
         UserID: getKey('UserID'),
         session: getKey('session'),
-        WorkoutID: run.getItem('WorkoutID') ?? '',
+        WorkoutID: getResume(run, 'WorkoutID'),
         kind,
-        orderby: run.getItem('orderby') ?? '',
+        orderby: getResume(run, 'orderby'),
       },
       (reply) => {
         if (visit !== this.visit) return;

@@ -40,13 +40,17 @@ export {
   timeText,
 } from './player-timer.ts';
 export {
+  getResume,
   type LeaveState,
   listedDay,
   type PlayerEntry,
+  type PlayerResumeKey,
+  type PlayerResumeState,
   pictureFromList,
   playerEntry,
   runOrPersistent,
   saveLeave,
+  setResume,
   workOutNow,
 } from './resume-state.ts';
 export { createSoundSlot, type SoundPlayOptions, type SoundSlot, type SoundSlotHost } from './sound-slot.ts';

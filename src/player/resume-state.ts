@@ -1,10 +1,30 @@
 // Per-run keys that tell the player where to start or resume a day and with how much day time left.
 import type { KeyValueStore } from '../platform/index.ts';
 
-export interface ResumeRow {
+/**
+ * The per-run resume keys (texts). The own program's screens write `kind` "C", the other-workout
+ * screens "N".
+ */
+export interface PlayerResumeState {
+  /** The program the row belongs to. */
+  WorkoutID: string;
+  /** "C" the user's own program, "N" another workout. */
+  kind: string;
+  /** The row to start or resume at, or whose demonstration is shown. */
   ExID: string;
   orderby: string;
+  /** Remaining day time (seconds) at the start of that row when the player was left; '' when not left. */
+  ori_tottm: string;
+  /** The row to resume at after demonstrations opened from the day list; '' when none. */
+  re_ExID: string;
+  re_orderby: string;
+  /** The day-list line of the last demonstration opened from the list; removed after one use. */
+  orderpicture: string;
 }
+
+export type PlayerResumeKey = keyof PlayerResumeState;
+
+export type ResumeRow = Pick<PlayerResumeState, 'ExID' | 'orderby'>;
 
 export interface PlayerEntry {
   ExID: string;
@@ -17,12 +37,17 @@ export interface PlayerEntry {
   ori_tottm: string;
 }
 
-export interface LeaveState {
-  WorkoutID: string;
-  kind: string;
-  ExID: string;
-  orderby: string;
-  ori_tottm: string;
+/** What leaving the player (exit, demonstration, tutorial) stores. */
+export type LeaveState = Pick<PlayerResumeState, 'WorkoutID' | 'kind' | 'ExID' | 'orderby' | 'ori_tottm'>;
+
+/** One resume key ('' when missing). */
+export function getResume(session: KeyValueStore, key: PlayerResumeKey): string {
+  return session.getItem(key) ?? '';
+}
+
+/** Writes the given resume keys. */
+export function setResume(session: KeyValueStore, values: Partial<PlayerResumeState>): void {
+  for (const [key, value] of Object.entries(values)) if (value !== undefined) session.setItem(key, value);
 }
 
 const filled = (v: string | null): v is string => v !== null && v !== '';
@@ -44,23 +69,20 @@ export function listedDay(session: KeyValueStore, local: KeyValueStore) {
 
 /** "Work Out Now!": a fresh day starts at its first stored row, else resume where the player was left. */
 export function workOutNow(session: KeyValueStore, local: KeyValueStore, first: ResumeRow): void {
-  const own = () => {
-    session.setItem('WorkoutID', local.getItem('WorkoutID') ?? '');
-    session.setItem('kind', 'C');
-  };
-  if (!filled(session.getItem('ori_tottm'))) {
-    own();
-    session.setItem('ExID', first.ExID);
-    session.setItem('orderby', first.orderby);
+  const own = { WorkoutID: local.getItem('WorkoutID') ?? '', kind: 'C' };
+  if (getResume(session, 'ori_tottm') === '') {
+    setResume(session, { ...own, ExID: first.ExID, orderby: first.orderby });
     return;
   }
-  const reEx = session.getItem('re_ExID');
-  if (filled(reEx)) {
-    own();
-    session.setItem('ExID', reEx);
-    session.setItem('orderby', session.getItem('re_orderby') ?? '');
-    session.setItem('re_ExID', '');
-    session.setItem('re_orderby', '');
+  const reEx = getResume(session, 're_ExID');
+  if (reEx !== '') {
+    setResume(session, {
+      ...own,
+      ExID: reEx,
+      orderby: getResume(session, 're_orderby'),
+      re_ExID: '',
+      re_orderby: '',
+    });
   }
 }
 
@@ -71,37 +93,34 @@ export function pictureFromList(
   row: ResumeRow,
   position: number,
 ): void {
-  if (filled(session.getItem('ori_tottm')) && !filled(session.getItem('re_ExID'))) {
-    session.setItem('re_ExID', session.getItem('ExID') ?? '');
-    session.setItem('re_orderby', session.getItem('orderby') ?? '');
+  if (getResume(session, 'ori_tottm') !== '' && getResume(session, 're_ExID') === '') {
+    setResume(session, { re_ExID: getResume(session, 'ExID'), re_orderby: getResume(session, 'orderby') });
   }
-  session.setItem('WorkoutID', local.getItem('WorkoutID') ?? '');
-  session.setItem('kind', 'C');
-  session.setItem('ExID', row.ExID);
-  session.setItem('orderby', row.orderby);
-  session.setItem('orderpicture', String(position));
+  setResume(session, {
+    WorkoutID: local.getItem('WorkoutID') ?? '',
+    kind: 'C',
+    ExID: row.ExID,
+    orderby: row.orderby,
+    orderpicture: String(position),
+  });
 }
 
 /** Leaving the player (exit, demonstration, tutorial): the row shown and the day time at its start. */
 export function saveLeave(session: KeyValueStore, state: LeaveState): void {
-  session.setItem('WorkoutID', state.WorkoutID);
-  session.setItem('kind', state.kind);
-  session.setItem('ExID', state.ExID);
-  session.setItem('orderby', state.orderby);
-  session.setItem('ori_tottm', state.ori_tottm);
+  const { WorkoutID, kind, ExID, orderby, ori_tottm } = state;
+  setResume(session, { WorkoutID, kind, ExID, orderby, ori_tottm });
 }
 
 /** What the player starts with. */
 export function playerEntry(session: KeyValueStore, local: KeyValueStore): PlayerEntry {
-  const orderby = session.getItem('orderby');
-  const ori = session.getItem('ori_tottm');
+  const orderby = getResume(session, 'orderby');
   return {
-    ExID: session.getItem('ExID') ?? '',
-    WorkoutID: session.getItem('WorkoutID') ?? '',
+    ExID: getResume(session, 'ExID'),
+    WorkoutID: getResume(session, 'WorkoutID'),
     kind: 'C',
     WeekNo: runOrPersistent(session, local, 'WeekNo'),
     DayNo: runOrPersistent(session, local, 'DayNo'),
-    orderby: filled(orderby) ? orderby : '1',
-    ori_tottm: filled(ori) ? ori : '',
+    orderby: orderby !== '' ? orderby : '1',
+    ori_tottm: getResume(session, 'ori_tottm'),
   };
 }
