@@ -16,6 +16,26 @@ export interface HandOffContext {
   downloads: WeekDownloads;
 }
 
+/** The per-run keys that describe the day opened last, all text. */
+export interface DayHandOff {
+  WeekNo: string;
+  DayNo: string;
+  /** The day row's `completeFlag`; a null column arrives as "null". */
+  completeFlag: string;
+  /** The day's `orderby`, its place in the program. */
+  this_orderby: string;
+  /** The day row's `cnt`, the program's number of days. */
+  this_cnt: string;
+  /** The phase row's `CompletedFlag` ("N" without a row), written whenever the plan shows its phase names. */
+  Workout_CompletedFlag: string;
+}
+
+/** Writes hand-off keys into the per-run store, in the order given. */
+export function setDayHandOff(keys: Partial<DayHandOff>): void {
+  const run = platform().session;
+  for (const [k, v] of Object.entries(keys)) run.setItem(k, v);
+}
+
 /** The hand-off of a "See Today's Workout" button, with the day row's values as text. */
 export function go_workout02(
   ctx: HandOffContext,
@@ -27,12 +47,9 @@ export function go_workout02(
 ): void {
   flurryLogevent('TodaysWorkout');
   const store = (found: boolean) => {
+    setDayHandOff({ completeFlag, this_orderby: orderby, this_cnt: cnt, WeekNo: week, DayNo: day });
+    // nothing of an earlier day is resumed, and the plan's next visit opens on this day
     const run = platform().session;
-    run.setItem('completeFlag', completeFlag);
-    run.setItem('this_orderby', orderby);
-    run.setItem('this_cnt', cnt);
-    run.setItem('WeekNo', week);
-    run.setItem('DayNo', day);
     for (const k of ['ori_tottm', 'Workout01', 're_ExID', 're_orderby']) run.setItem(k, '');
     if (found) platform().pages.change('workout03');
     else down_workout_03(week, ctx.downloads);

@@ -7,10 +7,13 @@ import { weeklyPlanPage } from './weekly-plan.ts';
 
 export type { ChangeDays, ChangeDaysHost } from './change-days.ts';
 export { createChangeDays, openChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
+export type { DayHandOff } from './day-handoff.ts';
 export type { LoadScrollOptions, WeightField, WeightWheels } from './lazy-wheel.ts';
 export { KG_RANGE, LBS_RANGE, load_scroll } from './lazy-wheel.ts';
-export { down, mediaList, safeFileName } from './media-download.ts';
-export { planTableName, planTableNames } from './plan-tables.ts';
+export type { WorkoutMediaFolder } from './media-download.ts';
+export { down, mediaList, safeFileName, workoutMediaFolder } from './media-download.ts';
+export type { PlanTable } from './plan-tables.ts';
+export { PlanTables, planTableName, planTableNames } from './plan-tables.ts';
 export {
   call_goal,
   call_goal_login,

@@ -1,5 +1,5 @@
 // Pictures and voice clips that are not built into the app, fetched into the program's own
-// folder under documentDir (<documentDir>/<WorkoutID>/exIMG/ and .../voiceR/).
+// folder under documentDir (WorkoutMediaFolder: <documentDir>/<WorkoutID>/exIMG/ and .../voiceR/).
 import { VX, xssFilter2 } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 
@@ -43,6 +43,23 @@ export function isVoiceClip(name: string): boolean {
   return (dot < 0 ? name : name.slice(dot + 1)) === 'mp3';
 }
 
+/** A program's download folder under documentDir, with its picture and voice-clip folders. */
+export interface WorkoutMediaFolder {
+  /** `<documentDir>/<program id>` */
+  path: string;
+  /** `<path>/exIMG/` */
+  exIMG: string;
+  /** `<path>/voiceR/` */
+  voiceR: string;
+}
+
+/** The folder of a program; null when the program id cannot name a folder. */
+export function workoutMediaFolder(baseDir: string, programId: string): WorkoutMediaFolder | null {
+  if (!safeFileName(programId)) return null;
+  const path = `${baseDir}/${programId}`;
+  return { path, exIMG: `${path}/exIMG/`, voiceR: `${path}/voiceR/` };
+}
+
 export interface MediaTransfer {
   url: string;
   target: string;
@@ -55,11 +72,12 @@ export function mediaTransfer(
   programId: string,
   name: string,
 ): MediaTransfer | null {
-  if (!safeFileName(name) || !safeFileName(programId)) return null;
+  const folder = workoutMediaFolder(baseDir, programId);
+  if (!folder || !safeFileName(name)) return null;
   const voice = isVoiceClip(name);
   return {
     url: `${serverUrl}${voice ? 'voiceRecord/' : 'exIMG/'}${encodeURIComponent(name)}`,
-    target: `${baseDir}/${programId}/${voice ? 'voiceR' : 'exIMG'}/${name}`,
+    target: `${voice ? folder.voiceR : folder.exIMG}${name}`,
   };
 }
 

@@ -15,7 +15,7 @@ import type { PageDef, PageHandle, PageInstance, SqlDatabase } from '../platform
 import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { createChangeDays, openChangeDays, PLAN_DAYS_HOST } from './change-days.ts';
-import { call_newmg_workout02, go_workout02, PLAN_BADGE_ID } from './day-handoff.ts';
+import { call_newmg_workout02, go_workout02, PLAN_BADGE_ID, setDayHandOff } from './day-handoff.ts';
 import { type DayRow, readDayRows, readPhaseRow } from './plan-tables.ts';
 import { go_Workout_save, type PlanRenderer, saveFlagKey, type WeekDownloads } from './program-download.ts';
 import { getConfigs, getSettings, show_popupEarnGold02 } from './remote-switches.ts';
@@ -228,7 +228,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     readPhaseRow(this.db, platform().local.getItem('WorkoutID') ?? '', (row) => {
       if (visit !== this.visit) return;
       this.phase = row ? [row.PhaseName1, row.PhaseName2, row.PhaseName3] : [...PHASE_PLACEHOLDERS];
-      platform().session.setItem('Workout_CompletedFlag', row ? row.CompletedFlag : 'N');
+      setDayHandOff({ Workout_CompletedFlag: row ? row.CompletedFlag : 'N' });
       this.handle.update();
     });
   }
@@ -356,7 +356,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     };
     const todays = (extra: string) =>
       html`<button type="button" class=${`vx-button show-page-loading-msg todays-workout ${extra}`} @click=${open}>
-        See Today's<br />Workout
+        See Today's <br />Workout
       </button>`;
     return html`<div class="plan-slide day-slide" data-week=${r.WeekNo} data-day=${r.DayNo}>
       <h2>WEEK ${r.WeekNo} : <em>WORKOUT ${r.DayNo}</em></h2>
@@ -379,12 +379,12 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
           showLoading();
           flurryLogevent('SeeOtherWorkouts');
           platform().pages.change('workout_list');
-        }}>See Other<br />Workouts</button>
+        }}>See Other <br />Workouts</button>
         ${todays('todays-bottom')}
       </div>
       ${
         this.showAds
-          ? html`<button type="button" class="vx-button earn-gold" @click=${show_popupEarnGold02}>Earn Free<br />Gold</button>`
+          ? html`<button type="button" class="vx-button earn-gold" @click=${show_popupEarnGold02}>Earn Free <br />Gold</button>`
           : ''
       }
     </div>`;
@@ -406,8 +406,8 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
         <button type="button" class="vx-button other-workouts" @click=${() => {
           showLoading();
           platform().pages.change('workout_list');
-        }}>See Other<br />Workouts</button>
-        <button type="button" class="vx-button todays-workout">See Today's<br />Workout</button>
+        }}>See Other <br />Workouts</button>
+        <button type="button" class="vx-button todays-workout">See Today's <br />Workout</button>
       </div>
     </div>`;
   }
@@ -416,15 +416,22 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     openChangeDays(PLAN_DAYS_HOST, this.changeDays);
   }
 
-  /** Tab taps: Workout does nothing here, Friends shows the loading message first, the others log an event. */
+  /** The Friends tab: the loading message, the event "Friends", then the friends list. */
+  go_friendlist(): void {
+    showLoading();
+    flurryLogevent('Friends');
+    platform().pages.change('friend_list');
+  }
+
+  /** Tab taps: Workout does nothing here, Friends is `go_friendlist`, the others log an event. */
   private onTab(e: Event): void {
     const tab = (e.target as Element | null)?.closest?.('[data-tab]')?.getAttribute('data-tab');
     if (tab === 'workout02') {
       // this page's own tab does nothing
       e.stopPropagation();
     } else if (tab === 'friend_list') {
-      showLoading();
-      flurryLogevent('Friends');
+      e.stopPropagation();
+      this.go_friendlist();
     } else if (tab === 'profile01') flurryLogevent('Profile');
     else if (tab === 'chatter') flurryLogevent('Chatter');
     else if (tab === 'options') flurryLogevent('Options');
