@@ -203,6 +203,11 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
     );
   };
 
+  /** The workout share popup 1000 ms later; its Share and Done both lead to the report. */
+  const go_popup = (day: FinishedDay) => {
+    deps.timers.setTimeout(() => deps.share('W', () => call_activities(day)), 1000);
+  };
+
   const call_activities = (day: FinishedDay) => {
     if (reportStarted) return;
     reportStarted = true;
@@ -289,7 +294,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
       deps.reward(() => {
         if (local.getItem('fbSharing') === 'on') {
           deps.showLoading();
-          deps.timers.setTimeout(() => deps.share('W', () => call_activities(day)), 1000);
+          go_popup(day);
         } else {
           call_activities(day);
         }

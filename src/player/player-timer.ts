@@ -60,14 +60,15 @@ export function createCountdown(timers: Timers, events: CountdownEvents = {}): C
   const rowMs = () => (endAt === null ? rowLeftMs : Math.max(0, endAt - timers.now()));
   const dayMs = () => (endAt === null ? dayLeftMs : Math.max(0, dayEndAt - timers.now()));
 
-  const check = () => {
+  /** One tick: the cues crossed, the run-out, else the new second shown and the next tick set. */
+  const goTimer = () => {
     timer = undefined;
     if (endAt === null) return;
     const now = timers.now();
     const leftMs = Math.max(0, endAt - now);
     const shown = wholeSeconds(leftMs);
     if (shown !== lastShown) {
-      // cues whose second was crossed since the last check, highest first
+      // cues whose second was crossed since the last tick, highest first
       for (const s of cues) {
         if (!fired.has(s) && lastShown > s && shown <= s) {
           fired.add(s);
@@ -88,7 +89,7 @@ export function createCountdown(timers: Timers, events: CountdownEvents = {}): C
     events.onTick?.(shown, wholeSeconds(dayEndAt - now));
     // wake when the shown second next changes
     const delay = leftMs - (shown - 1) * 1000;
-    timer = timers.setTimeout(check, Math.max(1, Math.ceil(delay)));
+    timer = timers.setTimeout(goTimer, Math.max(1, Math.ceil(delay)));
   };
 
   return {
@@ -114,7 +115,7 @@ export function createCountdown(timers: Timers, events: CountdownEvents = {}): C
       const lag = startedAt === undefined ? 0 : Math.min(Math.max(0, now - startedAt), rowLeftMs - 1);
       endAt = now - lag + rowLeftMs;
       dayEndAt = now - lag + dayLeftMs;
-      check();
+      goTimer();
       return true;
     },
     pause() {
