@@ -9,24 +9,31 @@ export interface BodyPart {
   value: string;
   left: number;
   top: number;
+  /** Place of the key in the submission's slot order. */
+  order: number;
 }
 
 /** The body parts in the order of their popups. */
-export const BODY_PARTS: readonly BodyPart[] = [
-  { key: 'Biceps', value: 'Biceps', left: 40, top: 20 },
-  { key: 'Chest', value: 'Chest', left: 22, top: 15 },
-  { key: 'Abdominals', value: 'Abdominals', left: 28, top: 28 },
-  { key: 'Triceps', value: 'Triceps', left: 60, top: 20 },
-  { key: 'Forearms', value: 'Forearms', left: 16, top: 30 },
-  { key: 'Shoulders', value: 'Shoulders', left: 38, top: 10 },
-  { key: 'Quadriceps', value: 'Quadriceps', left: 34, top: 47 },
-  { key: 'Backs', value: 'Back & Lats', left: 71, top: 16 },
-  { key: 'Lower', value: 'Lower Back', left: 70, top: 30 },
-  { key: 'Glutes', value: 'Glutes', left: 75, top: 38 },
-  { key: 'Rotator', value: 'Rotator Cuffs', left: 80, top: 9 },
-  { key: 'Calves', value: 'Calves', left: 76, top: 65 },
-  { key: 'Hamstrings', value: 'Hamstrings', left: 64, top: 48 },
-];
+export const BODY_PARTS = [
+  { key: 'Biceps', value: 'Biceps', left: 40, top: 20, order: 2 },
+  { key: 'Chest', value: 'Chest', left: 22, top: 15, order: 3 },
+  { key: 'Abdominals', value: 'Abdominals', left: 28, top: 28, order: 1 },
+  { key: 'Triceps', value: 'Triceps', left: 60, top: 20, order: 4 },
+  { key: 'Forearms', value: 'Forearms', left: 16, top: 30, order: 5 },
+  { key: 'Shoulders', value: 'Shoulders', left: 38, top: 10, order: 11 },
+  { key: 'Quadriceps', value: 'Quadriceps', left: 34, top: 47, order: 13 },
+  { key: 'Backs', value: 'Back & Lats', left: 71, top: 16, order: 8 },
+  { key: 'Lower', value: 'Lower Back', left: 70, top: 30, order: 9 },
+  { key: 'Glutes', value: 'Glutes', left: 75, top: 38, order: 10 },
+  { key: 'Rotator', value: 'Rotator Cuffs', left: 80, top: 9, order: 6 },
+  { key: 'Calves', value: 'Calves', left: 76, top: 65, order: 12 },
+  { key: 'Hamstrings', value: 'Hamstrings', left: 64, top: 48, order: 7 },
+] as const satisfies readonly BodyPart[];
+
+export type BodyPartKey = (typeof BODY_PARTS)[number]['key'];
+
+/** The name of a body part's OK operation. */
+export type BodyOkStep = `go_${BodyPartKey}`;
 
 export const MAX_PARTS_TEXT = 'You can only select up to 2 Body Parts.';
 
@@ -79,6 +86,23 @@ export class BodyMap {
     BODY_PARTS.map((p) => [p.key, { loseFat: true, tone: true }]),
   );
 
+  /** OK of each body part's popup, one member per body part. */
+  readonly okSteps: Record<BodyOkStep, () => void> = {
+    go_Biceps: () => this.ok('Biceps'),
+    go_Chest: () => this.ok('Chest'),
+    go_Abdominals: () => this.ok('Abdominals'),
+    go_Triceps: () => this.ok('Triceps'),
+    go_Forearms: () => this.ok('Forearms'),
+    go_Shoulders: () => this.ok('Shoulders'),
+    go_Quadriceps: () => this.ok('Quadriceps'),
+    go_Backs: () => this.ok('Backs'),
+    go_Lower: () => this.ok('Lower'),
+    go_Glutes: () => this.ok('Glutes'),
+    go_Rotator: () => this.ok('Rotator'),
+    go_Calves: () => this.ok('Calves'),
+    go_Hamstrings: () => this.ok('Hamstrings'),
+  };
+
   constructor(private readonly update: () => void) {}
 
   /** A tap on a pin. */
@@ -99,7 +123,7 @@ export class BodyMap {
     platform().pages.openPopup(key, () => this.popup(p));
   }
 
-  /** OK of a body part's popup (`go_<key>`). */
+  /** OK of a body part's popup: the shared body of the `okSteps`. */
   ok(key: string): void {
     const p = part(key);
     if (!p) return;
@@ -150,36 +174,31 @@ export class BodyMap {
   }
 
   private popup(p: BodyPart): TemplateResult {
-    const b = this.boxes.get(p.key)!;
+    const okStep = this.okSteps[`go_${p.key}` as BodyOkStep];
     return html`<div class="goal-popup body-popup">
       <h3>${p.value}</h3>
       <p>Select One or Both</p>
-      <label
-        ><input
-          type="checkbox"
-          name=${`${p.key}_fat`}
-          value=${LOSE_FAT}
-          .checked=${b.loseFat}
-          @change=${(e: Event) => this.setBox(p.key, 'loseFat', (e.target as HTMLInputElement).checked)}
-        />
-        Lose Fat</label
-      >
-      <label
-        ><input
-          type="checkbox"
-          name=${`${p.key}_tone`}
-          value=${TONE}
-          .checked=${b.tone}
-          @change=${(e: Event) => this.setBox(p.key, 'tone', (e.target as HTMLInputElement).checked)}
-        />
-        Strengthen / Tone</label
-      >
+      ${this.checkbox(p, 'loseFat', 'fat', LOSE_FAT)} ${this.checkbox(p, 'tone', 'tone', TONE)}
       <div class="goal-popup-buttons">
-        <button type="button" class="goal-button" id=${`go_${p.key}`} @click=${() => this.ok(p.key)}>OK</button>
+        <button type="button" class="goal-button" id=${`go_${p.key}`} @click=${okStep}>OK</button>
         <button type="button" class="goal-button goal-button-alt" @click=${() => platform().pages.closePopup(p.key)}>
           Cancel
         </button>
       </div>
     </div>`;
+  }
+
+  private checkbox(p: BodyPart, which: keyof Boxes, suffix: string, goal: string): TemplateResult {
+    const b = this.boxes.get(p.key)!;
+    return html`<label
+      ><input
+        type="checkbox"
+        name=${`${p.key}_${suffix}`}
+        value=${goal}
+        .checked=${b[which]}
+        @change=${(e: Event) => this.setBox(p.key, which, (e.target as HTMLInputElement).checked)}
+      />
+      ${goal}</label
+    >`;
   }
 }

@@ -60,6 +60,16 @@ const slide = (id: string, value: string) => {
   el.dispatchEvent(new Event('input', { bubbles: true }));
 };
 const stored = (...names: string[]) => names.map((n) => fake.local.getItem(n));
+/** The keys the days, time, level, gender and location step stores. */
+const STEP_04_KEYS = [
+  'gender',
+  'WorkoutLocation',
+  'DaysPerWorkout',
+  'ExerciseDay',
+  'ExerciseNum',
+  'TimeAvailable',
+  'level',
+];
 
 async function until(test: () => boolean, what: string) {
   for (let i = 0; i < 200 && !test(); i++) await fake.settle(5);
@@ -81,17 +91,15 @@ describe('goal questionnaire', () => {
       'Lbs',
       '180',
     ]);
-    expect(
-      stored(
-        'gender',
-        'WorkoutLocation',
-        'DaysPerWorkout',
-        'ExerciseDay',
-        'ExerciseNum',
-        'TimeAvailable',
-        'level',
-      ),
-    ).toEqual(['male', 'Gym', '4', 'Mon, Wed, Fri, Sat', '2, 4, 6, 7', '60', 'Intermediate']);
+    expect(stored(...STEP_04_KEYS)).toEqual([
+      'male',
+      'Gym',
+      '4',
+      'Mon, Wed, Fri, Sat',
+      '2, 4, 6, 7',
+      '60',
+      'Intermediate',
+    ]);
     expect(stored('TargetWeightKind', 'TargetWeight')).toEqual(['Lbs', '180']);
     expect(stored('Cardio', 'Muscle', 'Strength', 'Speed')).toEqual([
       'Small Gains',
@@ -132,17 +140,15 @@ describe('goal questionnaire', () => {
     pick('gender_female');
     pick('location_Home');
     click('goal_04_continue');
-    expect(
-      stored(
-        'gender',
-        'WorkoutLocation',
-        'DaysPerWorkout',
-        'ExerciseDay',
-        'ExerciseNum',
-        'TimeAvailable',
-        'level',
-      ),
-    ).toEqual(['female', 'Home', '6', 'Mon, Tue, Wed, Thu, Fri, Sat', '2, 3, 4, 5, 6, 7', '90', 'Pro']);
+    expect(stored(...STEP_04_KEYS)).toEqual([
+      'female',
+      'Home',
+      '6',
+      'Mon, Tue, Wed, Thu, Fri, Sat',
+      '2, 3, 4, 5, 6, 7',
+      '90',
+      'Pro',
+    ]);
     // the target starts at the stored weight, in its unit
     expect(($('target_kind_Kg') as HTMLInputElement).checked).toBe(true);
     expect($('target_kg').querySelector('[aria-selected="true"]')?.textContent).toBe('80 kg');

@@ -90,6 +90,9 @@ describe('body-part slots', () => {
 
   it('goes through every body part in slot order', () => {
     expect(SLOT_ORDER).toHaveLength(13);
+    expect(SLOT_ORDER.join(' ')).toBe(
+      'Abdominals Biceps Chest Triceps Forearms Rotator Hamstrings Backs Lower Glutes Shoulders Calves Quadriceps',
+    );
   });
 });
 

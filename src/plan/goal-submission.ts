@@ -2,71 +2,28 @@
 // (`saveFlag`) and hands the new program to the download.
 import { call_server, hideLoading, isSuccess, type ServerReply } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
+import { ENDPOINTS } from '../shared/endpoints.ts';
 import { BODY_PARTS } from './body-map.ts';
 import { storeUsable } from './goal-answers.ts';
 import { openDB_goal, workoutsOf } from './program-download.ts';
 
 /** The body-part keys in slot order. */
-export const SLOT_ORDER = [
-  'Abdominals',
-  'Biceps',
-  'Chest',
-  'Triceps',
-  'Forearms',
-  'Rotator',
-  'Hamstrings',
-  'Backs',
-  'Lower',
-  'Glutes',
-  'Shoulders',
-  'Calves',
-  'Quadriceps',
-] as const;
+export const SLOT_ORDER: readonly string[] = [...BODY_PARTS]
+  .sort((x, y) => x.order - y.order)
+  .map((p) => p.key);
 
-/** Request parameters after `session` and `UserID`, each read from the persistent key of the same name. */
-const ANSWER_PARAMS = [
-  'birthDay',
-  'Height',
-  'HeightKind',
-  'Weight',
-  'WeightKind',
-  'gender',
-  'DaysPerWorkout',
-  'TimeAvailable',
-  'level',
-  'TargetWeight',
-  'TargetWeightKind',
-  'WorkoutLocation',
-  'Cardio',
-  'Muscle',
-  'Strength',
-  'Speed',
-  'selectedbody1',
-  'selection1',
-  'selectedbody2',
-  'selection2',
-] as const;
+/** The answer parameters of the submission, each read from the persistent key of the same name. */
+const ANSWER_PARAMS = ENDPOINTS.submitGoal.params.filter((k) => k !== 'session' && k !== 'UserID');
+
+/** Answers that stay in the store after a successful submission. */
+const KEPT_AFTER_SUCCESS: readonly string[] = ['gender', 'DaysPerWorkout', 'ExerciseDay'];
+
+/** Removed first after a successful submission, before the new program id is stored. */
+const CLEARED_FIRST = ['birthDay', 'Height', 'HeightKind', 'Weight', 'WeightKind', 'TimeAvailable'];
 
 /** Keys removed after the service accepted the submission. */
 export const CLEARED_AFTER_SUCCESS = [
-  'birthDay',
-  'Height',
-  'HeightKind',
-  'Weight',
-  'WeightKind',
-  'TimeAvailable',
-  'level',
-  'TargetWeight',
-  'TargetWeightKind',
-  'WorkoutLocation',
-  'Cardio',
-  'Muscle',
-  'Strength',
-  'Speed',
-  'selectedbody1',
-  'selection1',
-  'selectedbody2',
-  'selection2',
+  ...ANSWER_PARAMS.filter((k) => !KEPT_AFTER_SUCCESS.includes(k)),
   ...BODY_PARTS.flatMap((p) => [p.key, `selection_${p.key}`]),
 ];
 
@@ -100,11 +57,9 @@ export function fillSlots(): void {
 export function submissionParams(): Record<string, string> {
   const local = platform().local;
   const get = (k: string) => local.getItem(k) ?? '';
-  const params: Record<string, string> = {
-    session: encodeURIComponent(get('session')),
-    UserID: get('UserID'),
-  };
-  for (const k of ANSWER_PARAMS) params[k] = get(k);
+  const params: Record<string, string> = {};
+  for (const k of ENDPOINTS.submitGoal.params) params[k] = get(k);
+  params.session = encodeURIComponent(get('session'));
   // the day numbers travel under the name of the day names
   params.ExerciseDay = get('ExerciseNum');
   return params;
@@ -131,8 +86,7 @@ export function go_NextPage(): void {
 function accepted(reply: ServerReply): void {
   const local = platform().local;
   const run = platform().session;
-  for (const k of ['birthDay', 'Height', 'HeightKind', 'Weight', 'WeightKind', 'TimeAvailable'])
-    local.removeItem(k);
+  for (const k of CLEARED_FIRST) local.removeItem(k);
   local.setItem(
     'WorkoutID',
     typeof reply.WorkoutID === 'string' ? reply.WorkoutID : String(reply.WorkoutID ?? ''),
