@@ -1,19 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/index.ts';
 import { createDayCompletion, enoughDaysComplete, partnerPushes, type Reply } from './day-completion.ts';
 import { createManualClock } from './fake-clock.ts';
+import { createMemoryStore } from './fake-store.ts';
 import { createTestDb } from './test-db.ts';
-
-function store(init: Record<string, string> = {}): KeyValueStore {
-  const m = new Map(Object.entries(init));
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-    keys: () => [...m.keys()],
-  };
-}
 
 interface Options {
   days: number; // program length (cnt)
@@ -52,7 +41,7 @@ async function run(o: Options) {
     );
   }
   const fin = place(o.finished);
-  const session = store({
+  const session = createMemoryStore({
     WeekNo: fin.week,
     DayNo: fin.day,
     completeFlag: 'N',
@@ -60,7 +49,7 @@ async function run(o: Options) {
     this_cnt: String(o.days),
     Workout_CompletedFlag: o.completedFlag ?? 'N',
   });
-  const local = store({
+  const local = createMemoryStore({
     UserID: 'u1',
     session: 'S',
     UserName: 'Demo',

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform, type PageDef } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { dayListPage, NO_NETWORK_ALERT } from './day-list.ts';
+import { DAY_TABLE, setUpTables, startPage } from './test-pages.ts';
 
 let fake: FakePlatform;
-
-const stub = (name: string): PageDef => ({
-  name,
-  create: () => ({ render: () => document.createElement('div') as never }),
-});
 
 /** A day of ten stored rows whose 4th and 10th are rests; the day row only when `withDay`. */
 async function setup(session: Record<string, string>, withDay = true, connection = 'wifi') {
@@ -22,56 +18,43 @@ async function setup(session: Record<string, string>, withDay = true, connection
     }),
   });
   installPlatform(fake);
-  const db = fake.sql.open('Vexlo');
-  await new Promise<void>((done) =>
-    db.transaction(
-      (tx) => {
-        tx.executeSql(
-          'CREATE TABLE VX_u1_dayDescription (workoutID, WeekNo, DayNo, DaySets, DayTime, Description, PhaseName, orderby integer, cnt, completeFlag)',
-        );
-        if (withDay) {
-          tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
-            'P1',
-            '3',
-            '2',
-            '10',
-            '30 min',
-            '',
-            '',
-            10,
-            '56',
-            'N',
-          ]);
-        }
-        tx.executeSql(
-          'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, PicURL1, Sets, Reps, duration, orderby integer, DownloadFirst)',
-        );
-        for (let n = 1; n <= 10; n++) {
-          const rest = n === 4 || n === 10;
-          tx.executeSql('INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?)', [
-            'P1',
-            '3',
-            '2',
-            rest ? '1001' : String(20 + n),
-            rest ? 'Rest' : n === 2 ? 'Farmer&#39;s <b>Walk</b>' : `Move ${n}`,
-            n === 3 ? '../secret.png' : `m${n}.png`,
-            '1',
-            '12',
-            '30',
-            100 + n,
-            n === 5 ? '0' : '1',
-          ]);
-        }
-      },
-      undefined,
-      done,
-    ),
-  );
-  fake.pages.register(dayListPage);
-  for (const name of ['workout02', 'workout04', 'exercise_picture', 'youtube'])
-    fake.pages.register(stub(name));
-  fake.pages.start('workout03');
-  await fake.settle();
+  await setUpTables(fake, (tx) => {
+    tx.executeSql(DAY_TABLE);
+    if (withDay) {
+      tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
+        'P1',
+        '3',
+        '2',
+        '10',
+        '30 min',
+        '',
+        '',
+        10,
+        '56',
+        'N',
+      ]);
+    }
+    tx.executeSql(
+      'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, PicURL1, Sets, Reps, duration, orderby integer, DownloadFirst)',
+    );
+    for (let n = 1; n <= 10; n++) {
+      const rest = n === 4 || n === 10;
+      tx.executeSql('INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?)', [
+        'P1',
+        '3',
+        '2',
+        rest ? '1001' : String(20 + n),
+        rest ? 'Rest' : n === 2 ? 'Farmer&#39;s <b>Walk</b>' : `Move ${n}`,
+        n === 3 ? '../secret.png' : `m${n}.png`,
+        '1',
+        '12',
+        '30',
+        100 + n,
+        n === 5 ? '0' : '1',
+      ]);
+    }
+  });
+  await startPage(fake, dayListPage, ['workout02', 'workout04', 'exercise_picture', 'youtube']);
   await vi.advanceTimersByTimeAsync(600);
 }
 

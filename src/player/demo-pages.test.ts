@@ -1,10 +1,10 @@
-import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCoreDocument } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
-import { installPlatform, type PageDef } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { frameSandbox, frameSize, videoAddress } from '../platform/widgets/video-frame.ts';
 import { exercisePicturePage, founderPage, NO_IMAGES } from './exercise-picture.ts';
+import { stubPage } from './test-pages.ts';
 import { tutorialPage } from './tutorial.ts';
 
 type Reply = Record<string, string> | 'fail';
@@ -20,11 +20,6 @@ function jsonp(routes: Record<string, () => Reply>) {
     return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
   };
 }
-
-const stub = (name: string): PageDef => ({
-  name,
-  create: () => ({ render: () => html`<div>${name}</div>` }),
-});
 
 let fake: FakePlatform;
 
@@ -43,7 +38,13 @@ async function open(page: string, routes: Record<string, () => Reply>, kind = 'C
   });
   installPlatform(fake);
   startCoreDocument();
-  for (const def of [exercisePicturePage, founderPage, tutorialPage, stub('connection'), stub('main')]) {
+  for (const def of [
+    exercisePicturePage,
+    founderPage,
+    tutorialPage,
+    stubPage('connection'),
+    stubPage('main'),
+  ]) {
     fake.pages.register(def);
   }
   fake.pages.start(page);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform, type PageDef } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
 import { playerPage } from './player-screen.ts';
+import { DAY_TABLE, setUpTables, startPage } from './test-pages.ts';
 
 // one day (week 1, day 2) of four rows: an exercise, a rest, two exercises; 100 s in all
 const ROWS: Array<[string, string, string, string, number, string]> = [
@@ -14,11 +15,6 @@ const ROWS: Array<[string, string, string, string, number, string]> = [
 
 let fake: FakePlatform;
 let replies: Record<string, unknown>;
-
-const stub = (name: string): PageDef => ({
-  name,
-  create: () => ({ render: () => document.createElement('div') as never }),
-});
 
 async function setup(session: Record<string, string> = {}) {
   fake = createFakePlatform({
@@ -56,69 +52,53 @@ async function setup(session: Record<string, string> = {}) {
     },
   });
   installPlatform(fake);
-  const db = fake.sql.open('Vexlo');
-  await new Promise<void>((done) =>
-    db.transaction(
-      (tx) => {
-        tx.executeSql(
-          'CREATE TABLE VX_u1_dayDescription (workoutID, WeekNo, DayNo, DaySets, DayTime, Description, PhaseName, orderby integer, cnt, completeFlag)',
-        );
-        for (let n = 1; n <= 8; n++) {
-          tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
-            'P1',
-            String(Math.ceil(n / 4)),
-            String(((n - 1) % 4) + 1),
-            '4',
-            '2 min',
-            '',
-            '',
-            n,
-            '8',
-            'N',
-          ]);
-        }
-        tx.executeSql(
-          'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, ExDescription, PicURL1, PicURL2, PicURL3, PicURL4, IndiPic1, IndiPic2, IndiPic3, IndiPic4, VoiceRecord1, VoiceRecord2, VideoURL, Sets, Reps, duration, orderby integer, DownloadFirst)',
-        );
-        ROWS.forEach(([id, name, sets, reps, duration, voice], i) => {
-          tx.executeSql(
-            'INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)',
-            [
-              'P1',
-              '1',
-              '2',
-              id,
-              name,
-              '',
-              `${id}a.png`,
-              `${id}b.png`,
-              '',
-              '',
-              '',
-              '',
-              '',
-              '',
-              voice,
-              voice,
-              '',
-              sets,
-              reps,
-              String(duration),
-              5 + i,
-              '1',
-            ],
-          );
-        });
-      },
-      undefined,
-      done,
-    ),
-  );
-  fake.pages.register(playerPage);
-  for (const name of ['workout02', 'workout03', 'exercise_picture', 'youtube'])
-    fake.pages.register(stub(name));
-  fake.pages.start('workout04');
-  await fake.settle();
+  await setUpTables(fake, (tx) => {
+    tx.executeSql(DAY_TABLE);
+    for (let n = 1; n <= 8; n++) {
+      tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
+        'P1',
+        String(Math.ceil(n / 4)),
+        String(((n - 1) % 4) + 1),
+        '4',
+        '2 min',
+        '',
+        '',
+        n,
+        '8',
+        'N',
+      ]);
+    }
+    tx.executeSql(
+      'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, ExDescription, PicURL1, PicURL2, PicURL3, PicURL4, IndiPic1, IndiPic2, IndiPic3, IndiPic4, VoiceRecord1, VoiceRecord2, VideoURL, Sets, Reps, duration, orderby integer, DownloadFirst)',
+    );
+    ROWS.forEach(([id, name, sets, reps, duration, voice], i) => {
+      tx.executeSql('INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)', [
+        'P1',
+        '1',
+        '2',
+        id,
+        name,
+        '',
+        `${id}a.png`,
+        `${id}b.png`,
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+        voice,
+        voice,
+        '',
+        sets,
+        reps,
+        String(duration),
+        5 + i,
+        '1',
+      ]);
+    });
+  });
+  await startPage(fake, playerPage, ['workout02', 'workout03', 'exercise_picture', 'youtube']);
 }
 
 const text = (id: string) => document.getElementById(id)?.textContent?.trim() ?? null;

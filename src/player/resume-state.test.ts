@@ -1,22 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { KeyValueStore } from '../platform/index.ts';
+import { createMemoryStore } from './fake-store.ts';
 import { pictureFromList, playerEntry, saveLeave, workOutNow } from './resume-state.ts';
-
-function store(init: Record<string, string> = {}): KeyValueStore & { all(): Record<string, string> } {
-  const m = new Map(Object.entries(init));
-  return {
-    getItem: (k) => m.get(k) ?? null,
-    setItem: (k, v) => void m.set(k, v),
-    removeItem: (k) => void m.delete(k),
-    clear: () => m.clear(),
-    keys: () => [...m.keys()],
-    all: () => Object.fromEntries(m),
-  };
-}
 
 // a day handed over by the weekly plan: resume keys emptied, stale row of an earlier day still stored
 const handedOver = () =>
-  store({
+  createMemoryStore({
     ExID: '77',
     orderby: '40',
     kind: 'N',
@@ -25,7 +13,7 @@ const handedOver = () =>
     re_ExID: '',
     re_orderby: '',
   });
-const local = () => store({ WorkoutID: 'P1', WeekNo: '2', DayNo: '3' });
+const local = () => createMemoryStore({ WorkoutID: 'P1', WeekNo: '2', DayNo: '3' });
 const first = { ExID: '11', orderby: '101' };
 const leaveAt5 = { WorkoutID: 'P1', kind: 'C', ExID: '15', orderby: '105', ori_tottm: '600' };
 
@@ -80,7 +68,7 @@ describe('resume keys over one day', () => {
   });
 
   it('the player without a stored orderby or week falls back to 1 and the persistent position', () => {
-    const s = store({ ExID: '11', WorkoutID: 'P1', WeekNo: '' });
+    const s = createMemoryStore({ ExID: '11', WorkoutID: 'P1', WeekNo: '' });
     expect(playerEntry(s, local())).toMatchObject({ orderby: '1', WeekNo: '2', DayNo: '3', ori_tottm: '' });
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakeClip, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform, type MediaError, type MediaPlayer, type SqlDatabase } from '../platform/index.ts';
+import { createFakePlatform } from '../platform/fake.ts';
+import { installPlatform, type MediaError, type SqlDatabase } from '../platform/index.ts';
+import { createFakeMedia, type FakeClip, type FakeMedia } from './fake-media.ts';
 import { type CoachHost, createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';
 
 beforeAll(() => {
@@ -9,26 +10,6 @@ beforeAll(() => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** The fake platform's media, with clips that end by themselves `lengthOf(src)` ms after play (null: fail). */
-function timedMedia(fake: FakePlatform, lengthOf: (src: string) => number | null): MediaPlayer {
-  return {
-    create(src, onComplete, onError) {
-      const clip = fake.media.create(src, onComplete, onError) as FakeClip;
-      const play = clip.play.bind(clip);
-      clip.play = () => {
-        play();
-        const length = lengthOf(src);
-        setTimeout(() => {
-          if (clip.state !== 'playing') return;
-          if (length === null) clip.fail(1, `missing ${src}`);
-          else clip.complete();
-        }, length ?? 0);
-      };
-      return clip;
-    },
-  };
-}
 
 /** The database with every statement's text recorded. */
 function recording(db: SqlDatabase): SqlDatabase & { statements: string[] } {
@@ -97,7 +78,7 @@ interface Setup {
   coach: VoiceCoach;
   clock: { advance(ms: number): void; pending(): number };
   settle(): Promise<void>;
-  media: FakePlatform['media'];
+  media: FakeMedia;
   db: ReturnType<typeof recording>;
   host: CoachHost & { errors: MediaError[]; button: string; timerCalls: string[] };
   /** Loads a row and presses play (flag 1, start clip), as the host does. */
@@ -121,7 +102,7 @@ async function setup(
   });
   await fake.flushSql();
   const db = recording(raw);
-  const media = timedMedia(fake, options.lengthOf ?? (() => 500));
+  const media = createFakeMedia(fake.timers, options.lengthOf ?? (() => 500));
   const clock = { advance: (ms: number) => vi.advanceTimersByTime(ms), pending: () => vi.getTimerCount() };
   let coach: VoiceCoach | null = null;
   const host: Setup['host'] = {
@@ -171,7 +152,7 @@ async function setup(
     coach: c,
     clock,
     settle: () => fake.settle(),
-    media: fake.media,
+    media,
     db,
     host,
     async play(orderby, ExID) {
@@ -180,7 +161,7 @@ async function setup(
       await fake.settle();
       c.startAudioFlow();
     },
-    spoken: () => fake.media.played.map((s) => s.replace('mapped:./voiceR/', '')),
+    spoken: () => media.started.map((s) => s.replace('mapped:./voiceR/', '')),
   };
 }
 
