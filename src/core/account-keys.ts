@@ -3,31 +3,43 @@ import { platform } from '../platform/index.ts';
 import { exerciseDayText } from './exercise-days.ts';
 import { type ServerReply, str } from './reply.ts';
 
-export const ACCOUNT_KEYS = [
-  'session',
-  'UserID',
-  'UserName',
-  'FirstName',
-  'LastName',
-  'email',
-  'fbID',
-  'photo',
-  'loginFlag',
-  'loginE',
-  'loginfb',
-  'noti_day',
-  'Motivation',
-  'Emails',
-  'Voice',
-  'Sleep',
-  'fbSharing',
-  'ExerciseDay',
-  'DaysPerWorkout',
-  'WorkoutID',
-  'WeekNo',
-  'DayNo',
-] as const;
-export type AccountKey = (typeof ACCOUNT_KEYS)[number];
+/** What the Facebook log-out of a Facebook-only account does with a key. */
+export interface AccountKeyDef {
+  facebookOnlyLogout: 'remove' | 'keep';
+}
+
+const removed: AccountKeyDef = { facebookOnlyLogout: 'remove' };
+const kept: AccountKeyDef = { facebookOnlyLogout: 'keep' };
+
+/** The persistent keys of the signed-in user, in the order of their table. */
+export const AccountKeys = {
+  session: kept,
+  UserID: removed,
+  UserName: removed,
+  FirstName: removed,
+  LastName: removed,
+  email: removed,
+  fbID: removed,
+  photo: removed,
+  loginFlag: removed,
+  loginE: removed,
+  loginfb: removed,
+  noti_day: removed,
+  Motivation: removed,
+  Emails: removed,
+  Voice: removed,
+  Sleep: removed,
+  fbSharing: removed,
+  ExerciseDay: removed,
+  DaysPerWorkout: removed,
+  WorkoutID: removed,
+  WeekNo: removed,
+  DayNo: kept,
+} as const satisfies Record<string, AccountKeyDef>;
+
+export type AccountKey = keyof typeof AccountKeys;
+
+export const ACCOUNT_KEYS = Object.keys(AccountKeys) as readonly AccountKey[];
 
 /** Device keys in the same store. */
 export const DEVICE_KEYS = ['deviceId', 'documentDir', 'token'] as const;
@@ -81,6 +93,14 @@ const reply = (field: string, when?: 'present' | 'workoutId'): KeySource => ({ f
 const graph = (field: string, prefix?: string): KeySource => ({ from: 'graph', field, prefix });
 const fixed = (value: string): KeySource => ({ from: 'fixed', value });
 
+/** The names and e-mail address from the Facebook profile. */
+const GRAPH_NAMES: RoadTable = [
+  ['UserName', graph('name')],
+  ['FirstName', graph('first_name')],
+  ['LastName', graph('last_name')],
+  ['email', graph('email')],
+];
+
 const SIGNIN_SWITCHES: RoadTable = [
   ['noti_day', reply('ExerciseDayNotification')],
   ['Motivation', reply('MotivationWorkoutNotification')],
@@ -109,10 +129,7 @@ const NEW_ACCOUNT_SWITCHES = (on: boolean): RoadTable => [
 export const ROADS = {
   facebookSignIn: [
     ['UserID', graph('id', 'f')],
-    ['UserName', graph('name')],
-    ['FirstName', graph('first_name')],
-    ['LastName', graph('last_name')],
-    ['email', graph('email')],
+    ...GRAPH_NAMES,
     ['fbID', graph('id')],
     ['photo', { from: 'graphPicture', phase: 'graph' }],
     ['loginFlag', fixed('facebook')],
@@ -152,15 +169,14 @@ export const ROADS = {
     ['photo', { from: 'guestPhoto' }],
   ],
   facebookConnect: [
-    ['UserName', graph('name')],
-    ['FirstName', graph('first_name')],
-    ['LastName', graph('last_name')],
-    ['email', graph('email')],
+    ...GRAPH_NAMES,
     ['fbID', graph('id')],
     ['loginFlag', fixed('facebook')],
     ['loginfb', fixed('Y')],
     ['photo', { from: 'graphPicture', phase: 'reply' }],
   ],
+  /** The profile keys that the link step's member on `friends_invite` adds to its flags. */
+  friendsInvite: [['UserID', graph('id', 'f')], ...GRAPH_NAMES],
   emailLoginAdded: [
     ['loginFlag', fixed('email')],
     ['loginE', fixed('Y')],
@@ -230,28 +246,9 @@ export function writeRoad(road: RoadTable, inputs: RoadInputs): void {
 /* ---------- log-outs ---------- */
 
 /** Keys removed by the Facebook log-out of a Facebook-only account (then `loginfb` becomes "N"). */
-export const FACEBOOK_ONLY_LOGOUT_REMOVES: readonly AccountKey[] = [
-  'UserID',
-  'UserName',
-  'FirstName',
-  'LastName',
-  'email',
-  'loginfb',
-  'loginFlag',
-  'WorkoutID',
-  'WeekNo',
-  'loginE',
-  'noti_day',
-  'Motivation',
-  'Emails',
-  'Voice',
-  'Sleep',
-  'fbSharing',
-  'ExerciseDay',
-  'DaysPerWorkout',
-  'fbID',
-  'photo',
-];
+export const FACEBOOK_ONLY_LOGOUT_REMOVES: readonly AccountKey[] = ACCOUNT_KEYS.filter(
+  (k) => AccountKeys[k].facebookOnlyLogout === 'remove',
+);
 
 /** The e-mail log-out's effect on the stores: both emptied. */
 export const EMAIL_LOGOUT = { clearPersistent: true, clearPerRun: true } as const;
