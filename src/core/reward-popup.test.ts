@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { playRewardSound, rewardPopupId, stopRewardSound } from './reward-popup.ts';
+import { playRewardSound, rewardMember, rewardPopupId, stopRewardSound } from './reward-popup.ts';
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)';
 let fake: FakePlatform;
@@ -64,6 +64,15 @@ describe('reward popup', () => {
   it('the gift screen presets', () => {
     playRewardSound({ host: 'store_gift', presetXp: '100', presetGold: '10' });
     expect(popupText('store_gift')).toBe('+ 100 XP + 10 GOLD');
+  });
+
+  it("a member's own parameters: the gift screen's preset amounts, the weight log's start delay", async () => {
+    playRewardSound(rewardMember('store_gift'));
+    expect(popupText('store_gift')).toBe('+ 100 XP + 10 GOLD');
+    playRewardSound({ ...rewardMember('profile01_logweight'), xp: '12', gold: '3' });
+    expect(popupText('profile01_logweight')).toBeNull();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(popupText('profile01_logweight')).toBe('+ 12 XP + 3 GOLD');
   });
 
   it('two rewards in quick succession: one sound object, one poll, the first follow-up once', async () => {

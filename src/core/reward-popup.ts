@@ -28,6 +28,32 @@ export interface RewardOptions {
   atClose?: () => void;
 }
 
+/** The players' preset amounts, shown where the caller writes none. */
+const PLAYER_PRESETS = { presetXp: '4', presetGold: '1' } as const;
+
+type MemberParams = Pick<RewardOptions, 'presetXp' | 'presetGold' | 'startDelayMs' | 'backAtClose'>;
+
+/** Each rewarded screen's own parameters; the screen adds its amounts and follow-up. */
+const MEMBERS = {
+  social: {},
+  workout04: PLAYER_PRESETS,
+  exercise_detail: PLAYER_PRESETS,
+  friend_list: { startDelayMs: 1000 },
+  friends_contact: {},
+  mg_list: {},
+  friends_email: { backAtClose: true },
+  friends_fbpost: { backAtClose: true },
+  profile01_logweight: { startDelayMs: 1000 },
+  store_gift: { presetXp: '100', presetGold: '10' },
+} as const satisfies Record<string, MemberParams>;
+
+export type RewardHost = keyof typeof MEMBERS;
+
+/** A screen's reward options, e.g. `playRewardSound({ ...rewardMember('store_gift'), followUp })`. */
+export function rewardMember(host: RewardHost): RewardOptions {
+  return { host, ...MEMBERS[host] };
+}
+
 interface RewardSlot {
   clip: MediaClip | null;
   poll: number | undefined;
@@ -86,8 +112,9 @@ function endSound(slot: RewardSlot): void {
 function start(options: RewardOptions, slot: RewardSlot): void {
   const p = platform();
   const t = p.timers;
-  slot.xp = options.xp === undefined ? (options.presetXp ?? '4') : str(options.xp);
-  slot.gold = options.gold === undefined ? (options.presetGold ?? '1') : str(options.gold);
+  slot.xp = options.xp === undefined ? (options.presetXp ?? PLAYER_PRESETS.presetXp) : str(options.xp);
+  slot.gold =
+    options.gold === undefined ? (options.presetGold ?? PLAYER_PRESETS.presetGold) : str(options.gold);
   openPopup(options.host, slot);
   t.setTimeout(() => {
     p.pages.closePopup(rewardPopupId(options.host));
