@@ -1,6 +1,7 @@
 // The Facebook client: the back end's log-in page in the in-app browser, and the Graph API
 // profile and wall post over plain HTTPS with the stored access token.
 import { platform } from '../platform/index.ts';
+import { getKey, ROADS, setKey, writeRoad } from './account-keys.ts';
 import { settings } from './settings.ts';
 import { type FacebookWrapper, VX } from './vx.ts';
 
@@ -102,81 +103,107 @@ function defaultOptions(): FacebookOptions {
   };
 }
 
-/** A new Facebook wrapper (`VX.FB`); each `VX.init` makes one. */
-export function createFacebook(options?: Partial<FacebookOptions>): FacebookWrapper {
-  const opts: FacebookOptions = { ...defaultOptions(), ...options };
-  const graph = opts.graphUrl.replace(/\/+$/, '');
-  return {
-    login(done, closed) {
-      // Each log-in keeps its own callback: a second one replaces the window, not this callback.
-      const win = platform().browser.open(opts.loginUrl);
-      let finished = false;
-      win.onExit(() => {
-        if (finished) return;
-        finished = true;
-        closed?.();
-      });
-      win.onLoadStart((address) => {
-        if (finished) return;
-        const token = tokenFromAddress(address, opts.loginUrl);
-        if (token === null) return;
-        finished = true;
-        platform().local.setItem('token', token);
-        done();
-        win.close();
-      });
-    },
+/** The Facebook client: log-in page, profile and wall post. */
+export class ManualFB {
+  readonly options: FacebookOptions;
+  private readonly graph: string;
 
-    getUserInfo(done) {
-      const token = platform().local.getItem('token') ?? '';
-      const url =
-        `${graph}/me?fields=${encodeURIComponent(PROFILE_FIELDS)}` +
-        `&access_token=${encodeURIComponent(token)}`;
-      platform()
-        .http.get(url, { timeoutMs: settings().requestTimeoutMs })
-        .then(
-          (res) => {
-            const answer = parseJson(res.text);
-            if (!answer || typeof answer !== 'object') return;
-            const record = answer as FacebookProfile;
-            if ('error' in record) {
-              platform().dialogs.alert(`error : ${errorText(record.error)}`);
-              return;
-            }
-            done(record);
-          },
-          () => {
-            // a failed profile request ends the step silently
-          },
-        );
-    },
+  constructor(options: FacebookOptions) {
+    this.options = options;
+    this.graph = options.graphUrl.replace(/\/+$/, '');
+  }
 
-    feedWall(message, done) {
-      const fbID = platform().local.getItem('fbID') ?? '';
-      const fields = {
-        access_token: platform().local.getItem('token') ?? '',
-        message,
-        link: opts.urlLink,
-        picture: opts.urlPicture,
-        name: opts.name,
-        description: opts.description,
-      };
-      platform()
-        .http.postForm(`${graph}/${encodeURIComponent(fbID)}/feed`, fields, {
-          timeoutMs: settings().requestTimeoutMs,
-        })
-        .then(
-          (res) => {
-            done();
-            const answer = parseJson(res.text);
-            if (answer && typeof answer === 'object' && 'error' in answer) {
-              platform().dialogs.alert(WALL_DENIED);
-            }
-          },
-          () => done(),
-        );
-    },
-  };
+  login(done: () => void, closed?: () => void): void {
+    // Each log-in keeps its own callback: a second one replaces the window, not this callback.
+    const win = platform().browser.open(this.options.loginUrl);
+    let finished = false;
+    win.onExit(() => {
+      if (finished) return;
+      finished = true;
+      closed?.();
+    });
+    win.onLoadStart((address) => {
+      if (finished) return;
+      const token = tokenFromAddress(address, this.options.loginUrl);
+      if (token === null) return;
+      finished = true;
+      platform().local.setItem('token', token);
+      done();
+      win.close();
+    });
+  }
+
+  getUserInfo(done: (profile: FacebookProfile) => void): void {
+    const token = platform().local.getItem('token') ?? '';
+    const url =
+      `${this.graph}/me?fields=${encodeURIComponent(PROFILE_FIELDS)}` +
+      `&access_token=${encodeURIComponent(token)}`;
+    platform()
+      .http.get(url, { timeoutMs: settings().requestTimeoutMs })
+      .then(
+        (res) => {
+          const answer = parseJson(res.text);
+          if (!answer || typeof answer !== 'object') return;
+          const record = answer as FacebookProfile;
+          if ('error' in record) {
+            platform().dialogs.alert(`error : ${errorText(record.error)}`);
+            return;
+          }
+          done(record);
+        },
+        () => {
+          // a failed profile request ends the step silently
+        },
+      );
+  }
+
+  feedWall(message: string, done: () => void): void {
+    const fbID = platform().local.getItem('fbID') ?? '';
+    const opts = this.options;
+    const fields = {
+      access_token: platform().local.getItem('token') ?? '',
+      message,
+      link: opts.urlLink,
+      picture: opts.urlPicture,
+      name: opts.name,
+      description: opts.description,
+    };
+    platform()
+      .http.postForm(`${this.graph}/${encodeURIComponent(fbID)}/feed`, fields, {
+        timeoutMs: settings().requestTimeoutMs,
+      })
+      .then(
+        (res) => {
+          done();
+          const answer = parseJson(res.text);
+          if (answer && typeof answer === 'object' && 'error' in answer) {
+            platform().dialogs.alert(WALL_DENIED);
+          }
+        },
+        () => done(),
+      );
+  }
+}
+
+/** The wrapper that `VX.FB` holds; each `VX.init` makes a new one. */
+export class VXFB implements FacebookWrapper {
+  readonly fb: ManualFB;
+
+  constructor(options?: Partial<FacebookOptions>) {
+    this.fb = new ManualFB({ ...defaultOptions(), ...options });
+  }
+
+  login(done: () => void, closed?: () => void): void {
+    this.fb.login(done, closed);
+  }
+
+  getUserInfo(done: (profile: FacebookProfile) => void): void {
+    this.fb.getUserInfo(done);
+  }
+
+  feedWall(message: string, done: () => void): void {
+    this.fb.feedWall(message, done);
+  }
 }
 
 /* ---------- Facebook link step ---------- */
@@ -190,45 +217,42 @@ export interface LinkMember {
   keys: LinkKeys;
 }
 
-/** The members of the link step, by screen. */
+/** The members of the link step, by the screen that runs it. */
 export const LINK_MEMBERS = {
   /** the player's share popup */
-  playerShare: { profile: false, keys: 'linked' },
+  workout04: { profile: false, keys: 'linked' },
   /** the share composer */
-  composer: { profile: false, keys: 'linkOnly' },
+  message_fb: { profile: false, keys: 'linkOnly' },
   /** the friend list's share popup */
-  friendListShare: { profile: true, keys: 'linked' },
+  friend_list: { profile: true, keys: 'linked' },
   /** the contact invitation's share */
-  contactShare: { profile: false, keys: 'linked' },
+  friends_contact: { profile: false, keys: 'linked' },
   /** the Facebook invitation entry */
-  facebookInvite: { profile: true, keys: 'identity' },
+  friends_invite: { profile: true, keys: 'identity' },
   /** the gold gift's share */
-  goldGiftShare: { profile: true, keys: 'linked' },
+  store_gift: { profile: true, keys: 'linked' },
 } as const satisfies Record<string, LinkMember>;
 
 export type LinkMemberName = keyof typeof LINK_MEMBERS;
 
 function storeLinkKeys(keys: LinkKeys, profile: FacebookProfile | null): void {
-  const local = platform().local;
-  if (keys === 'identity' && profile) {
-    const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-    local.setItem('UserID', `f${text(profile.id)}`);
-    local.setItem('UserName', text(profile.name));
-    local.setItem('FirstName', text(profile.first_name));
-    local.setItem('LastName', text(profile.last_name));
-    local.setItem('email', text(profile.email));
-  }
-  local.setItem('loginfb', 'Y');
-  if (keys !== 'linkOnly') local.setItem('loginFlag', 'facebook');
+  if (keys === 'identity' && profile) writeRoad(ROADS.friendsInvite, { graph: profile });
+  setKey('loginfb', 'Y');
+  if (keys !== 'linkOnly') setKey('loginFlag', 'facebook');
 }
 
 /**
  * Makes sure Facebook is linked, then runs `continuation`. With `loginfb` "Y" it runs at once;
- * otherwise after the log-in (and the profile, for members that fetch it) the member's keys are stored.
+ * otherwise after the log-in (and the profile, for members that fetch it) the member's keys are
+ * stored. `abandoned` runs when the user closes the log-in page unfinished.
  */
-export function ensureFacebookLogin(continuation: () => void, member: LinkMember | LinkMemberName): void {
+export function ensureFacebookLogin(
+  continuation: () => void,
+  member: LinkMember | LinkMemberName,
+  abandoned?: () => void,
+): void {
   const choice: LinkMember = typeof member === 'string' ? LINK_MEMBERS[member] : member;
-  if (platform().local.getItem('loginfb') === 'Y') {
+  if (getKey('loginfb') === 'Y') {
     continuation();
     return;
   }
@@ -243,5 +267,5 @@ export function ensureFacebookLogin(continuation: () => void, member: LinkMember
       storeLinkKeys(choice.keys, null);
       continuation();
     }
-  });
+  }, abandoned);
 }

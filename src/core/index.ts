@@ -7,6 +7,8 @@ import './core.css';
 export {
   ACCOUNT_KEYS,
   type AccountKey,
+  type AccountKeyDef,
+  AccountKeys,
   DEVICE_KEYS,
   type DeviceKey,
   EMAIL_LOGOUT,
@@ -64,14 +66,16 @@ export {
   type WeekDay,
 } from './exercise-days.ts';
 export {
-  createFacebook,
   ensureFacebookLogin,
+  type FacebookOptions,
   type FacebookProfile,
   graphPictureUrl,
   LINK_MEMBERS,
   type LinkMember,
   type LinkMemberName,
+  ManualFB,
   tokenFromAddress,
+  VXFB,
 } from './facebook.ts';
 export { fblogin_callbackFxn, fbSaveEmail, go_facebook, go_friendslist } from './facebook-signin.ts';
 export {
@@ -116,8 +120,10 @@ export {
 } from './requests.ts';
 export {
   playRewardSound,
+  type RewardHost,
   type RewardOptions,
   rewardAmountText,
+  rewardMember,
   rewardPopupId,
   setAudioPosition,
   stopRewardSound,
@@ -129,12 +135,12 @@ export {
   EMPTY_TEXT_ALERT,
   fb_wall_write,
   go_fb,
+  PLAYER_SHARE_IDS,
   redirectpage,
   type ShareIds,
   type ShareKind,
   type SharePopupOptions,
   type ShareTexts,
-  shareIds,
   sharePopupId,
   sharePopupText,
   shareTexts,

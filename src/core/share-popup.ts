@@ -2,8 +2,9 @@
 // The screen gives the kind, the texts and what Share and Done lead to.
 import { html } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import { getKey, setKey } from './account-keys.ts';
+import { getKey } from './account-keys.ts';
 import { docState } from './doc-state.ts';
+import { ensureFacebookLogin } from './facebook.ts';
 import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { VX } from './vx.ts';
 
@@ -41,16 +42,14 @@ export interface SharePopupOptions {
 
 export const EMPTY_TEXT_ALERT = 'Please enter a personal comment.';
 
-/** The player's ids, or another screen's with its own suffix. */
-export function shareIds(suffix = '04', picture = `photo_workout${suffix}`): ShareIds {
-  return {
-    title: `UserName${suffix}`,
-    picture,
-    explanation: `wall_msg${suffix}`,
-    text: `wall_message${suffix}`,
-    form: 'frm_fb_wall',
-  };
-}
+/** The popup's ids on the player page `workout04`. */
+export const PLAYER_SHARE_IDS: ShareIds = {
+  title: 'UserName04',
+  picture: 'photo_workout04',
+  explanation: 'wall_msg04',
+  text: 'wall_message04',
+  form: 'frm_fb_wall',
+};
 
 /** The texts of a kind; "U" names the level just reached (per-run `LevelName`). */
 export function shareTexts(kind: ShareKind, levelName = ''): ShareTexts {
@@ -136,7 +135,7 @@ export function call_me(options: SharePopupOptions): void {
   const state: ShareState = {
     options,
     texts,
-    ids: options.ids ?? shareIds(),
+    ids: options.ids ?? PLAYER_SHARE_IDS,
     text: texts.post,
     opening: (prev?.opening ?? 0) + 1,
   };
@@ -145,20 +144,13 @@ export function call_me(options: SharePopupOptions): void {
 }
 
 /**
- * Opens the popup through the Facebook link step: without a link, the log-in first (storing
- * `loginFlag` "facebook" and `loginfb` "Y"); a log-in the user closes unfinished counts as Done.
+ * Opens the popup through the Facebook link step (the player's member: the log-in without the
+ * profile); a log-in the user closes unfinished counts as Done.
  */
 export function go_fb(options: SharePopupOptions): void {
-  if (getKey('loginfb') === 'Y') {
-    call_me(options);
-    return;
-  }
-  VX().FB.login(
-    () => {
-      setKey('loginFlag', 'facebook');
-      setKey('loginfb', 'Y');
-      call_me(options);
-    },
+  ensureFacebookLogin(
+    () => call_me(options),
+    'workout04',
     () => {
       showLoading();
       options.onDone();

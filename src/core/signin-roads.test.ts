@@ -667,12 +667,12 @@ describe('Facebook wrapper and link step', () => {
   it('link step: linked already → at once; abandoned → nothing; identity member stores the profile', async () => {
     setup({}, { loginfb: 'Y' });
     const go = vi.fn();
-    ensureFacebookLogin(go, 'composer');
+    ensureFacebookLogin(go, 'message_fb');
     expect(go).toHaveBeenCalledTimes(1);
     expect(fake.browser.windows).toHaveLength(0);
 
     setup({});
-    ensureFacebookLogin(go, LINK_MEMBERS.playerShare);
+    ensureFacebookLogin(go, LINK_MEMBERS.workout04);
     fake.browser.last()?.done();
     expect(go).toHaveBeenCalledTimes(1);
     expect(keys()).toEqual({});
@@ -682,7 +682,7 @@ describe('Facebook wrapper and link step', () => {
       status: 200,
       text: '{"id":"9","name":"Ann","first_name":"A","last_name":"N"}',
     }));
-    ensureFacebookLogin(go, 'facebookInvite');
+    ensureFacebookLogin(go, 'friends_invite');
     fake.browser.last()?.load(at('/fb2/done.php?token=t9'));
     await fake.settle();
     expect(go).toHaveBeenCalledTimes(2);

@@ -5,7 +5,7 @@ import { ENDPOINT_KEYS, type EndpointKey, scriptOf } from '../shared/endpoints.t
 import { getKey } from './account-keys.ts';
 import { iosFileAPI, networkTest, onNotificationAPN, pushNotification } from './device-services.ts';
 import { docState } from './doc-state.ts';
-import { createFacebook } from './facebook.ts';
+import { VXFB } from './facebook.ts';
 import { settings } from './settings.ts';
 
 /** The Facebook wrapper held by `VX().FB`. */
@@ -141,7 +141,7 @@ function build(): VXObject {
     mediaPath: (path) => mediaPathFor(os, path),
     init() {
       vx.Internet = { connected: networkTest(vx) };
-      vx.FB = createFacebook();
+      vx.FB = new VXFB();
       vx.PushNotification();
       platform().session.setItem('deviceready', 'true');
     },
@@ -167,7 +167,7 @@ export function rebuildVX(): VXObject {
   const vx = build();
   h.vx = vx;
   vx.Internet = { connected: networkTest(vx) };
-  vx.FB = createFacebook();
+  vx.FB = new VXFB();
   vx.Loader.ready(() => vx.init());
   return vx;
 }
