@@ -1,14 +1,13 @@
 // The e-mail log-in page `email_login` with the password-reset popup, and the address check `email_chk`.
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import { ROADS } from './account-keys.ts';
 import { enterPage, goBack, hideLoading, LoadingLogin, showLoading } from './page-helpers.ts';
 import { isSuccess, str } from './reply.ts';
 import { call_server } from './requests.ts';
-import { GMTZone, handOverToPlan, storeSessionFrom } from './signin-keys.ts';
-import { VX } from './vx.ts';
+import { formField, refuseField } from './signin-form.ts';
+import { deviceParams, handOverToPlan, openGoal, signInRequest, storeSignIn } from './signin-keys.ts';
 import './signin.css';
 
 const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+){1,2}$/;
@@ -27,9 +26,6 @@ export const MSG_RESET_FAILED = 'Sorry, we could not send your email message.\nP
 /** Shortest text the log-in form sends as a password. */
 export const LOGIN_PASSWORD_MIN = 4;
 
-// Inputs are looked up as inputs: the page's own container carries the page name as its id.
-const focus = (id: string) => document.querySelector<HTMLInputElement>(`input#${id}`)?.focus();
-
 const RESET_POPUP = 'popup_password_reset';
 const SENT_POPUP = 'popup_sent';
 
@@ -40,50 +36,23 @@ export const emailLoginPage: PageDef = {
     const alert = (msg: string) => platform().dialogs.alert(msg);
 
     const CheckForm = () => {
-      if (form.email === '') {
-        alert(MSG_ENTER_EMAIL);
-        focus('email_login');
-        return;
-      }
-      if (!email_chk(form.email)) {
-        alert(MSG_INVALID_EMAIL);
-        focus('email_login');
-        return;
-      }
-      if (form.password.length < LOGIN_PASSWORD_MIN) {
-        alert(MSG_ENTER_PASSWORD);
-        focus('password_login');
-        return;
-      }
+      if (form.email === '') return refuseField(MSG_ENTER_EMAIL, 'email_login');
+      if (!email_chk(form.email)) return refuseField(MSG_INVALID_EMAIL, 'email_login');
+      if (form.password.length < LOGIN_PASSWORD_MIN) return refuseField(MSG_ENTER_PASSWORD, 'password_login');
       LoadingLogin();
-      call_server(
+      signInRequest(
         'emailLogin',
+        { email: form.email, passwd: form.password, ...deviceParams() },
         {
-          email: form.email,
-          passwd: form.password,
-          deviceId: getKey('deviceId'),
-          phoneos: VX().Agent.os.name,
-          GMTZone: GMTZone(),
-        },
-        (reply) => {
-          if (!isSuccess(reply) || !validId(str(reply.UserID))) {
-            hideLoading();
-            alert(MSG_LOGIN_REFUSED);
-            focus('email_login');
-            return;
-          }
-          writeRoad(ROADS.emailLogin, { reply });
-          storeSessionFrom(reply);
-          if (str(reply.WorkoutID) !== '') {
-            handOverToPlan('email_login');
-          } else {
-            hideLoading();
-            platform().pages.change('goal00', { reload: true });
-          }
-        },
-        (description) => {
-          hideLoading();
-          alert(description);
+          accepted: (reply) => {
+            storeSignIn(ROADS.emailLogin, { reply });
+            if (str(reply.WorkoutID) !== '') {
+              handOverToPlan('email_login');
+            } else {
+              openGoal();
+            }
+          },
+          refused: () => refuseField(MSG_LOGIN_REFUSED, 'email_login'),
         },
       );
     };
@@ -111,16 +80,8 @@ export const emailLoginPage: PageDef = {
       );
 
     const sendPage_email = () => {
-      if (form.reset !== '' && !email_chk(form.reset)) {
-        alert(MSG_INVALID_EMAIL);
-        focus('un');
-        return;
-      }
-      if (form.reset === '') {
-        alert(MSG_ENTER_EMAIL);
-        focus('un');
-        return;
-      }
+      if (form.reset !== '' && !email_chk(form.reset)) return refuseField(MSG_INVALID_EMAIL, 'un');
+      if (form.reset === '') return refuseField(MSG_ENTER_EMAIL, 'un');
       platform().pages.closePopup(RESET_POPUP);
       showLoading();
       call_server(
@@ -151,17 +112,17 @@ export const emailLoginPage: PageDef = {
             <h3>Reset your Password</h3>
             <p><b>Resend Password to your Email address?</b></p>
             <p>Type your email address on file with us below, and we'll send you a link to reset your password.</p>
-            <label for="un">Email:</label>
-            <input
-              id="un"
-              type="email"
-              maxlength="50"
-              autocomplete="email"
-              .value=${live(form.reset)}
-              @input=${(ev: Event) => {
-                form.reset = (ev.target as HTMLInputElement).value;
-              }}
-            />
+            ${formField({
+              id: 'un',
+              label: 'Email:',
+              type: 'email',
+              maxlength: 50,
+              autocomplete: 'email',
+              value: form.reset,
+              onInput: (v) => {
+                form.reset = v;
+              },
+            })}
             <div class="vx-signin-popup-buttons">
               <button type="button" class="vx-btn vx-btn-primary" id="reset_ok" @click=${sendPage_email}> OK </button>
               <button type="button" id="reset_close" class="vx-btn" @click=${() => platform().pages.closePopup(RESET_POPUP)}>
@@ -173,8 +134,8 @@ export const emailLoginPage: PageDef = {
       );
     };
 
-    const input = (key: 'email' | 'password') => (ev: Event) => {
-      form[key] = (ev.target as HTMLInputElement).value;
+    const onInput = (key: 'email' | 'password') => (v: string) => {
+      form[key] = v;
     };
 
     return {
@@ -185,24 +146,24 @@ export const emailLoginPage: PageDef = {
             <h1>Vexlo</h1>
           </header>
           <div class="vx-content vx-form">
-            <label for="email_login">Email:</label>
-            <input
-              id="email_login"
-              type="email"
-              maxlength="50"
-              autocomplete="email"
-              .value=${live(form.email)}
-              @input=${input('email')}
-            />
-            <label for="password_login">Password:</label>
-            <input
-              id="password_login"
-              type="password"
-              maxlength="25"
-              autocomplete="current-password"
-              .value=${live(form.password)}
-              @input=${input('password')}
-            />
+            ${formField({
+              id: 'email_login',
+              label: 'Email:',
+              type: 'email',
+              maxlength: 50,
+              autocomplete: 'email',
+              value: form.email,
+              onInput: onInput('email'),
+            })}
+            ${formField({
+              id: 'password_login',
+              label: 'Password:',
+              type: 'password',
+              maxlength: 25,
+              autocomplete: 'current-password',
+              value: form.password,
+              onInput: onInput('password'),
+            })}
             <a href="#" id="forgot" class="vx-link" @click=${openReset}>I forgot my password </a>
             <div class="vx-form-buttons">
               <button type="button" id="login_ok" class="vx-btn vx-btn-primary" @click=${CheckForm}>OK</button>

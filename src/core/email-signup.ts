@@ -1,15 +1,13 @@
 // The e-mail sign-up page `email_signup` and the new-password rule `checkpw`.
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import { ROADS } from './account-keys.ts';
 import { email_chk, MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD } from './email-login.ts';
 import { enterPage, goBack, hideLoading, showLoading } from './page-helpers.ts';
-import { isSuccess, str } from './reply.ts';
-import { call_server } from './requests.ts';
-import { GMTZone, storeSessionFrom } from './signin-keys.ts';
-import { VX } from './vx.ts';
+import { str } from './reply.ts';
+import { focusInput, formField, refuseField } from './signin-form.ts';
+import { deviceParams, openGoal, signInRequest, storeSignIn } from './signin-keys.ts';
 import './signin.css';
 
 /** Bounds of a new password (the service uses the same). */
@@ -47,22 +45,15 @@ export function checkpw(fields: PasswordPair, retypeMessage: string): boolean {
   return false;
 }
 
-// Inputs are looked up as inputs: the page's own container carries the page name as its id.
-const focus = (id: string) => document.querySelector<HTMLInputElement>(`input#${id}`)?.focus();
-
 type Field = 'email' | 'password' | 're_password' | 'NickName';
 
 export const emailSignupPage: PageDef = {
   name: 'email_signup',
   create(handle: PageHandle) {
     const form: Record<Field, string> = { email: '', password: '', re_password: '', NickName: '' };
-    const alert = (msg: string) => platform().dialogs.alert(msg);
 
     const sendPage_signup = () => {
-      const fail = (msg: string, id: Field) => {
-        alert(msg);
-        focus(id);
-      };
+      const fail = (msg: string, id: Field) => refuseField(msg, id);
       if (form.email === '') return fail(MSG_ENTER_EMAIL, 'email');
       if (!email_chk(form.email)) return fail(MSG_SIGNUP_INVALID_EMAIL, 'email');
       if (form.password.length < 4) return fail(MSG_ENTER_PASSWORD, 'password');
@@ -75,60 +66,38 @@ export const emailSignupPage: PageDef = {
           form.re_password = '';
           handle.update();
         },
-        focusPassword: () => focus('password'),
+        focusPassword: () => focusInput('password'),
       };
       if (!checkpw(pair, MSG_RETYPE_DIFFERS)) return;
       if (form.NickName === '') return fail(MSG_ENTER_NAME, 'NickName');
 
       showLoading();
-      call_server(
+      signInRequest(
         'emailSignUp',
+        { email: form.email, password: form.password, NickName: form.NickName, ...deviceParams() },
         {
-          email: form.email,
-          password: form.password,
-          NickName: form.NickName,
-          deviceId: getKey('deviceId'),
-          phoneos: VX().Agent.os.name,
-          GMTZone: GMTZone(),
-        },
-        (reply) => {
-          if (!isSuccess(reply) || !validId(str(reply.UserID))) {
-            hideLoading();
-            alert(str(reply.msg));
-            focus('email');
-            return;
-          }
-          writeRoad(ROADS.emailSignUp, { reply });
-          storeSessionFrom(reply);
-          hideLoading();
-          platform().pages.change('goal00', { reload: true });
-        },
-        (description) => {
-          hideLoading();
-          alert(description);
+          accepted: (reply) => {
+            storeSignIn(ROADS.emailSignUp, { reply });
+            openGoal();
+          },
+          refused: (reply) => fail(str(reply.msg), 'email'),
         },
       );
     };
 
-    const field = (id: Field, label: string, type: string, max: number, autocomplete: string) => html`
-      <label for=${id}>${label}</label>
-      <input
-        id=${id}
-        type=${type}
-        maxlength=${max}
-        autocomplete=${autocomplete}
-        .value=${live(form[id])}
-        @input=${(ev: Event) => {
-          form[id] = (ev.target as HTMLInputElement).value;
-        }}
-        @keydown=${(ev: KeyboardEvent) => {
-          if (ev.key === 'Enter') {
-            ev.preventDefault();
-            sendPage_signup();
-          }
-        }}
-      />
-    `;
+    const field = (id: Field, label: string, type: string, maxlength: number, autocomplete: string) =>
+      formField({
+        id,
+        label,
+        type,
+        maxlength,
+        autocomplete,
+        value: form[id],
+        onInput: (v) => {
+          form[id] = v;
+        },
+        onEnter: sendPage_signup,
+      });
 
     return {
       render: () => html`

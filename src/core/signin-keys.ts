@@ -1,8 +1,12 @@
-// Steps shared by the sign-in roads: the session from a reply, taking back keys of a refused
-// sign-in, the time-zone parameter and the hand-over to the program download.
+// Steps shared by the sign-in roads: the request and its checks, the session from a reply, taking
+// back keys of a refused sign-in, the time-zone parameter and the hand-over to the program download.
 import { platform } from '../platform/index.ts';
+import type { EndpointKey } from '../shared/endpoints.ts';
+import { getKey, type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
 import { hideLoading } from './page-helpers.ts';
-import { type ServerReply, str } from './reply.ts';
+import { isSuccess, type ServerReply, str } from './reply.ts';
+import { call_server, type RequestParams } from './requests.ts';
+import { VX } from './vx.ts';
 
 /** Hours east of UTC: the negated time-zone offset in minutes divided by 60 (UTC−5 → "-5", UTC+5:30 → "5.5"). */
 export function GMTZone(date: { getTimezoneOffset(): number } = new Date()): string {
@@ -10,11 +14,63 @@ export function GMTZone(date: { getTimezoneOffset(): number } = new Date()): str
   return String(hours === 0 ? 0 : hours);
 }
 
+/** The device fields that close the e-mail and guest sign-in requests. */
+export function deviceParams(): RequestParams {
+  return { deviceId: getKey('deviceId'), phoneos: VX().Agent.os.name, GMTZone: GMTZone() };
+}
+
+export interface SignInHandlers {
+  /** A success whose `UserID` passes the id check. */
+  accepted(reply: ServerReply, userID: string): void;
+  /** Any other reply, after the loading message is hidden. */
+  refused?(reply: ServerReply): void;
+  /** Takes back what the road wrote before its request; runs first on refusal and transport failure. */
+  undo?(): void;
+}
+
+/**
+ * Sends a sign-in request. A refusal hides the loading message and goes to `refused`; a transport
+ * failure hides it and shows the description in the alert dialog.
+ */
+export function signInRequest(key: EndpointKey, params: RequestParams, handlers: SignInHandlers): void {
+  call_server(
+    key,
+    params,
+    (reply) => {
+      const userID = str(reply.UserID);
+      if (isSuccess(reply) && validId(userID)) {
+        handlers.accepted(reply, userID);
+        return;
+      }
+      handlers.undo?.();
+      hideLoading();
+      handlers.refused?.(reply);
+    },
+    (description) => {
+      handlers.undo?.();
+      hideLoading();
+      platform().dialogs.alert(description);
+    },
+  );
+}
+
 /** Stores the reply's `token` as `session`; a reply without one removes the stored session. */
 export function storeSessionFrom(reply: ServerReply): void {
   const token = str(reply.token);
   if (token !== '') platform().local.setItem('session', token);
   else platform().local.removeItem('session');
+}
+
+/** Stores an accepted sign-in: the road's keys, then the session. */
+export function storeSignIn(road: RoadTable, inputs: RoadInputs & { reply: ServerReply }): void {
+  writeRoad(road, inputs);
+  storeSessionFrom(inputs.reply);
+}
+
+/** Hides the loading message and loads the goal questionnaire. */
+export function openGoal(): void {
+  hideLoading();
+  platform().pages.change('goal00', { reload: true });
 }
 
 /** The current values of some persistent keys (null for absent ones). */

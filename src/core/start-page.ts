@@ -2,13 +2,11 @@
 import { html } from 'lit-html';
 import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import { getKey, ROADS } from './account-keys.ts';
 import { iosFileAPI } from './device-services.ts';
 import { fblogin_callbackFxn } from './facebook-signin.ts';
-import { hideLoading, LoadingLogin, showLoading } from './page-helpers.ts';
-import { isSuccess, str } from './reply.ts';
-import { call_server } from './requests.ts';
-import { GMTZone, storeSessionFrom } from './signin-keys.ts';
+import { LoadingLogin, showLoading } from './page-helpers.ts';
+import { deviceParams, openGoal, signInRequest, storeSignIn } from './signin-keys.ts';
 import { VX } from './vx.ts';
 import './signin.css';
 
@@ -27,28 +25,12 @@ export function check_auto_login(): void {
 /** The guest road: the service gives a user id, a program id and a session. */
 export function without_accout(): void {
   LoadingLogin();
-  call_server(
-    'main',
-    {
-      deviceId: getKey('deviceId'),
-      phoneos: VX().Agent.os.name,
-      GMTZone: GMTZone(),
+  signInRequest('main', deviceParams(), {
+    accepted: (reply) => {
+      storeSignIn(ROADS.guest, { reply, serverUrl: VX().Config.serverUrl });
+      openGoal();
     },
-    (reply) => {
-      if (!isSuccess(reply) || !validId(str(reply.UserID))) {
-        hideLoading();
-        return;
-      }
-      writeRoad(ROADS.guest, { reply, serverUrl: VX().Config.serverUrl });
-      storeSessionFrom(reply);
-      hideLoading();
-      platform().pages.change('goal00', { reload: true });
-    },
-    (description) => {
-      hideLoading();
-      platform().dialogs.alert(description);
-    },
-  );
+  });
 }
 
 /** In-page change to the e-mail log-in page. */
