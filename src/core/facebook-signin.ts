@@ -1,13 +1,20 @@
 // Facebook sign-in: the profile's keys, the `fbSignUp` request, and the background senders
 // (friends import, e-mail save, profile details upload) that the account screen also uses.
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS, validId, writeRoad } from './account-keys.ts';
+import { getKey, ROADS, writeRoad } from './account-keys.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { flurrysetUserId, hideLoading, LoadingLogin } from './page-helpers.ts';
-import { isSuccess, str as text } from './reply.ts';
+import { str as text } from './reply.ts';
 import { call_server, encodeField, jsonpGet } from './requests.ts';
 import { settings } from './settings.ts';
-import { GMTZone, handOverToPlan, restoreKeys, snapshotKeys, storeSessionFrom } from './signin-keys.ts';
+import {
+  GMTZone,
+  handOverToPlan,
+  restoreKeys,
+  signInRequest,
+  snapshotKeys,
+  storeSessionFrom,
+} from './signin-keys.ts';
 import { VX } from './vx.ts';
 
 /** Keys the Facebook road writes from the profile before the service has answered. */
@@ -101,20 +108,18 @@ export function profileDetailParams(profile: FacebookProfile, userID: string): A
     ],
     'work_length',
   );
-  const likes = field(profile.likes, 'data');
-  addList(
-    Array.isArray(likes) ? entries(likes) : null,
-    ['likescategory', 'likescreated_time', 'likesid', 'likesname'],
-    (e) => [text(e.category), text(e.created_time), text(e.id), text(e.name)],
-    'likes_length',
-  );
-  const interests = field(profile.interests, 'data');
-  addList(
-    Array.isArray(interests) ? entries(interests) : null,
-    ['intecategory', 'intecreated_time', 'inteid', 'intename'],
-    (e) => [text(e.category), text(e.created_time), text(e.id), text(e.name)],
-    'interests_length',
-  );
+  for (const [list, prefix] of [
+    ['likes', 'likes'],
+    ['interests', 'inte'],
+  ] as const) {
+    const data = field(profile[list], 'data');
+    addList(
+      Array.isArray(data) ? entries(data) : null,
+      ['category', 'created_time', 'id', 'name'].map((n) => prefix + n),
+      (e) => [text(e.category), text(e.created_time), text(e.id), text(e.name)],
+      `${list}_length`,
+    );
+  }
   return out;
 }
 
@@ -146,7 +151,7 @@ function sendPage(profile: FacebookProfile, before: Map<string, string | null>):
   const local = platform().local;
   const gender = text(profile.gender);
   LoadingLogin();
-  call_server(
+  signInRequest(
     'fbSignUp',
     {
       UserID: local.getItem('UserID') ?? '',
@@ -163,34 +168,26 @@ function sendPage(profile: FacebookProfile, before: Map<string, string | null>):
       GMTZone: GMTZone(),
       access_token: local.getItem('token') ?? '',
     },
-    (reply) => {
-      const userID = text(reply.UserID);
-      if (!isSuccess(reply) || !validId(userID)) {
-        restoreKeys(before);
-        hideLoading();
-        goGoalLater();
-        return;
-      }
-      storeSessionFrom(reply);
-      const id = text(profile.id);
-      if (text(reply.joinFlag) === 'Y') {
-        go_friendslist(userID, id);
-        fbSaveEmail(userID, text(profile.email));
-      }
-      go_facebook(profile, userID);
-      flurrysetUserId(userID, 0, gender === 'male' || gender === '' ? 'm' : 'f');
-      writeRoad(ROADS.facebookSignIn, { reply, graphUrl: settings().graphUrl });
-      if (text(reply.WorkoutID) !== '') {
-        handOverToPlan('main');
-      } else {
-        hideLoading();
-        goGoalLater();
-      }
-    },
-    (description) => {
-      restoreKeys(before);
-      hideLoading();
-      platform().dialogs.alert(description);
+    {
+      accepted: (reply, userID) => {
+        storeSessionFrom(reply);
+        const id = text(profile.id);
+        if (text(reply.joinFlag) === 'Y') {
+          go_friendslist(userID, id);
+          fbSaveEmail(userID, text(profile.email));
+        }
+        go_facebook(profile, userID);
+        flurrysetUserId(userID, 0, gender === 'male' || gender === '' ? 'm' : 'f');
+        writeRoad(ROADS.facebookSignIn, { reply, graphUrl: settings().graphUrl });
+        if (text(reply.WorkoutID) !== '') {
+          handOverToPlan('main');
+        } else {
+          hideLoading();
+          goGoalLater();
+        }
+      },
+      refused: goGoalLater,
+      undo: () => restoreKeys(before),
     },
   );
 }
