@@ -1,7 +1,7 @@
 // The device's copy of the user's own program: one phase row, one row per day, one row per
 // exercise or rest entry. Table names come from the stored UserID, checked before use.
 import { validId, xssFilter2 } from '../core/index.ts';
-import type { SqlDatabase, SqlError, SqlTransaction, SqlValue } from '../platform/index.ts';
+import type { SqlDatabase, SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { EXERCISE_ROW_FIELDS } from '../shared/endpoints.ts';
 
@@ -130,21 +130,16 @@ export function dayValues(row: unknown, completeFlag?: SqlValue): SqlValue[] {
   ];
 }
 
-/** Exercise row fields stored through the apostrophe filter; the others are stored as received. */
-const FILTERED_EXERCISE_FIELDS: ReadonlySet<string> = new Set([
-  'ExName',
-  'ExDescription',
-  'PicURL1',
-  'PicURL2',
-  'PicURL3',
-  'PicURL4',
-  'IndiPic1',
-  'IndiPic2',
-  'IndiPic3',
-  'IndiPic4',
-  'VoiceRecord1',
-  'VoiceRecord2',
-  'VideoURL',
+/** Exercise row fields stored as received; every other field passes the apostrophe filter. */
+const UNFILTERED_EXERCISE_FIELDS: ReadonlySet<string> = new Set([
+  'WeekNo',
+  'DayNo',
+  'ExID',
+  'Sets',
+  'Reps',
+  'duration',
+  'orderby',
+  'DownloadFirst',
 ]);
 
 /** Values of an exercise row; the program id is the stored WorkoutID, not the row's own. */
@@ -152,7 +147,7 @@ export function exerciseValues(programId: string, row: unknown): SqlValue[] {
   const r = asRow(row);
   return [
     programId,
-    ...EXERCISE_ROW_FIELDS.map((f) => (FILTERED_EXERCISE_FIELDS.has(f) ? filtered(r[f]) : cell(r[f]))),
+    ...EXERCISE_ROW_FIELDS.map((f) => (UNFILTERED_EXERCISE_FIELDS.has(f) ? cell(r[f]) : filtered(r[f]))),
   ];
 }
 
@@ -219,27 +214,43 @@ export function insertRows(tx: SqlTransaction, role: PlanTable, name: string, ro
 
 /* ---------- reads shared by the plan screens ---------- */
 
-export interface PhaseRow {
-  PhaseName1: string;
-  PhaseName2: string;
-  PhaseName3: string;
-  CompletedFlag: string;
-}
+/** The phase columns the plan reads. */
+const PHASE_READ = ['PhaseName1', 'PhaseName2', 'PhaseName3', 'CompletedFlag'] as const;
 
-export interface DayRow {
-  WeekNo: string;
-  DayNo: string;
-  DaySets: string;
-  DayTime: string;
-  Description: string;
-  PhaseName: string;
-  orderby: string;
-  cnt: string;
-  completeFlag: string;
-}
+/** The day columns the plan reads: all but the program id. */
+const DAY_READ = DAY_COLUMNS.filter((c) => c !== 'workoutID');
+
+export type PhaseRow = Record<(typeof PHASE_READ)[number], string>;
+
+export type DayRow = Record<(typeof DAY_READ)[number], string>;
 
 function text(v: SqlValue | undefined): string {
   return v === null || v === undefined ? '' : String(v);
+}
+
+/** The named columns of a row as text, a null column as the empty text. */
+function textRow<K extends string>(row: SqlRow, columns: readonly K[]): Record<K, string> {
+  return Object.fromEntries(columns.map((c) => [c, text(row[c])])) as Record<K, string>;
+}
+
+/** Runs one query on the current user's plan tables and hands over its rows. */
+function readRows(
+  db: SqlDatabase | undefined,
+  sql: (names: Record<PlanTable, string>) => string,
+  args: SqlValue[],
+  done: (rows: SqlRow[]) => void,
+  error?: (err: SqlError) => void,
+): void {
+  planTransaction(
+    db,
+    (tx, names) =>
+      tx.executeSql(sql(names), args, (_tx, rs) => {
+        const rows: SqlRow[] = [];
+        for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+        done(rows);
+      }),
+    error,
+  );
 }
 
 /** The phase row of a program (first found), or null. */
@@ -249,23 +260,11 @@ export function readPhaseRow(
   done: (row: PhaseRow | null) => void,
   error?: (err: SqlError) => void,
 ): void {
-  planTransaction(
+  readRows(
     db,
-    (tx, names) =>
-      tx.executeSql(
-        `SELECT PhaseName1, PhaseName2, PhaseName3, CompletedFlag FROM ${names.PhaseName} WHERE workoutID = ?`,
-        [programId],
-        (_tx, rs) => {
-          if (rs.rows.length === 0) return done(null);
-          const r = rs.rows.item(0);
-          done({
-            PhaseName1: text(r.PhaseName1),
-            PhaseName2: text(r.PhaseName2),
-            PhaseName3: text(r.PhaseName3),
-            CompletedFlag: text(r.CompletedFlag),
-          });
-        },
-      ),
+    (names) => `SELECT ${PHASE_READ.join(', ')} FROM ${names.PhaseName} WHERE workoutID = ?`,
+    [programId],
+    (rows) => done(rows.length > 0 ? textRow(rows[0], PHASE_READ) : null),
     error,
   );
 }
@@ -277,30 +276,17 @@ export function readDayRows(
   done: (rows: DayRow[]) => void,
   error?: (err: SqlError) => void,
 ): void {
-  planTransaction(
+  readRows(
     db,
-    (tx, names) =>
-      tx.executeSql(
-        `SELECT WeekNo, DayNo, DaySets, DayTime, Description, PhaseName, orderby, cnt, completeFlag FROM ${names.dayDescription} WHERE workoutID = ? ORDER BY orderby`,
-        [programId],
-        (_tx, rs) => {
-          const rows: DayRow[] = [];
-          for (let i = 0; i < rs.rows.length; i++) {
-            const r = rs.rows.item(i);
-            rows.push({
-              WeekNo: text(r.WeekNo),
-              DayNo: text(r.DayNo),
-              DaySets: text(r.DaySets),
-              DayTime: text(r.DayTime),
-              Description: text(r.Description),
-              PhaseName: text(r.PhaseName),
-              orderby: text(r.orderby),
-              cnt: text(r.cnt),
-              completeFlag: r.completeFlag === null ? 'null' : text(r.completeFlag),
-            });
-          }
-          done(rows);
-        },
+    (names) =>
+      `SELECT ${DAY_READ.join(', ')} FROM ${names.dayDescription} WHERE workoutID = ? ORDER BY orderby`,
+    [programId],
+    (rows) =>
+      done(
+        rows.map((r) => ({
+          ...textRow(r, DAY_READ),
+          completeFlag: r.completeFlag === null ? 'null' : text(r.completeFlag),
+        })),
       ),
     error,
   );
