@@ -11,6 +11,7 @@ import {
   validId,
   writeRoad,
 } from './account-keys.ts';
+import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
 
 const FULL: Record<string, string> = Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, `${k}-v`]));
 
@@ -88,20 +89,8 @@ describe('writer roads', () => {
     expect(snapshot(fake)).toEqual({
       session: 'old',
       WorkoutID: '',
-      WeekNo: '1',
-      DayNo: '1',
       UserID: 'g1',
-      UserName: 'guest',
-      loginE: 'Y',
-      loginFlag: 'email',
-      noti_day: 'off',
-      Motivation: 'off',
-      Emails: 'off',
-      Voice: 'on',
-      Sleep: 'on',
-      fbSharing: 'off',
-      ExerciseDay: 'Mon, Wed, Fri, Sat',
-      DaysPerWorkout: '4',
+      ...GUEST_FIXED_KEYS,
       photo: 'http://s/Vexlo/User/img/photo.gif',
     });
   });

@@ -7,6 +7,7 @@ import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
 import { ensureFacebookLogin, LINK_MEMBERS, WALL_DENIED } from './facebook.ts';
 import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
 import { LOADING_LOGIN_TEXT, pages } from './index.ts';
+import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
 import { settings } from './settings.ts';
 import { check_auto_login, without_accout } from './start-page.ts';
 import { VX } from './vx.ts';
@@ -121,20 +122,8 @@ describe('guest road', () => {
       deviceId: 'dev1',
       session: 'sess 1',
       WorkoutID: '',
-      WeekNo: '1',
-      DayNo: '1',
       UserID: 'u42',
-      UserName: 'guest',
-      loginE: 'Y',
-      loginFlag: 'email',
-      noti_day: 'off',
-      Motivation: 'off',
-      Emails: 'off',
-      Voice: 'on',
-      Sleep: 'on',
-      fbSharing: 'off',
-      ExerciseDay: 'Mon, Wed, Fri, Sat',
-      DaysPerWorkout: '4',
+      ...GUEST_FIXED_KEYS,
       photo: `${VX().Config.serverUrl}img/photo.gif`,
     });
     expect(fake.pages.loadingText()).toBeNull();
