@@ -1,5 +1,6 @@
 // The end of a program day: local completion mark, reward, optional share, the report to the service,
 // the next day, the program-complete rule, partner pushes and the level-up share.
+import type { DayHandOff } from '../plan/index.ts';
 import type { KeyValueStore, SqlDatabase, SqlResultSet, SqlTransaction, Timers } from '../platform/index.ts';
 
 export type Reply = Record<string, unknown>;
@@ -96,6 +97,9 @@ export interface DayCompletion {
 
 export function createDayCompletion(deps: CompletionDeps): DayCompletion {
   const { session, local } = deps;
+  /** A key of the day handed over by the weekly plan. */
+  const handOff = (key: keyof DayHandOff): string | null => session.getItem(key);
+  const setHandOff = (key: keyof DayHandOff, value: string) => session.setItem(key, value);
   const log = deps.log ?? ((t: string) => console.log(t));
   let reportStarted = false;
 
@@ -169,7 +173,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
   };
 
   const report = (day: FinishedDay, programComplete: 'Y' | 'N') => {
-    const completedFlag = session.getItem('Workout_CompletedFlag') ?? '';
+    const completedFlag = handOff('Workout_CompletedFlag') ?? '';
     deps.callServer(
       'saveActivities',
       {
@@ -177,8 +181,8 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
         kind: 'C',
         WeekNo: day.WeekNo,
         DayNo: day.DayNo,
-        Next_WeekNo: session.getItem('WeekNo') ?? '',
-        Next_DayNo: session.getItem('DayNo') ?? '',
+        Next_WeekNo: handOff('WeekNo') ?? '',
+        Next_DayNo: handOff('DayNo') ?? '',
         UserID: local.getItem('UserID') ?? '',
         session: local.getItem('session') ?? '',
         UserName: local.getItem('UserName') ?? '',
@@ -213,7 +217,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
     reportStarted = true;
     const db = deps.db();
     const table = dayTable(local);
-    const countWanted = session.getItem('Workout_CompletedFlag') === 'N';
+    const countWanted = handOff('Workout_CompletedFlag') === 'N';
     let completeCount = 0;
     const afterLocal = (programComplete: 'Y' | 'N') => report(day, programComplete);
     if (!db || !table) {
@@ -221,8 +225,8 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
       afterLocal('N');
       return;
     }
-    const thisOrderby = session.getItem('this_orderby') ?? '';
-    const thisCnt = session.getItem('this_cnt');
+    const thisOrderby = handOff('this_orderby') ?? '';
+    const thisCnt = handOff('this_cnt');
     db.transaction(
       (tx) => {
         markComplete(tx, table, day);
@@ -237,8 +241,8 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
               const dayNo = text(next.DayNo);
               local.setItem('WeekNo', week);
               local.setItem('DayNo', dayNo);
-              session.setItem('WeekNo', week);
-              session.setItem('DayNo', dayNo);
+              setHandOff('WeekNo', week);
+              setHandOff('DayNo', dayNo);
             },
           );
         }
@@ -281,11 +285,11 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
 
   return {
     finishDay(day) {
-      if (session.getItem('completeFlag') === 'Y') return false;
+      if (handOff('completeFlag') === 'Y') return false;
       const db = deps.db();
       const table = dayTable(local);
       if (db && table) db.transaction((tx) => markComplete(tx, table, day));
-      session.setItem('completeFlag', 'Y');
+      setHandOff('completeFlag', 'Y');
       if (!deps.online()) {
         deps.changePage(END_CONNECTION_PAGE);
         return true;

@@ -10,11 +10,13 @@ import {
   playRewardSound,
   rebuildVX,
   requireLogin,
+  rewardMember,
   send_noti,
   showLoading,
   VX,
   xssFilter2,
 } from '../core/index.ts';
+import type { DayHandOff } from '../plan/index.ts';
 import type {
   MediaError,
   PageDef,
@@ -177,7 +179,7 @@ export class PlayerVisit {
       online: () => p.network.connectionType() !== 'none',
       callServer: (key, params, ok, err) => call_server(key, params, ok, err),
       sendNoti: (id, text, os) => send_noti(id, text, os),
-      reward: (followUp) => playRewardSound({ host: PLAYER_PAGE, presetXp: '4', presetGold: '1', followUp }),
+      reward: (followUp) => playRewardSound({ ...rewardMember(PLAYER_PAGE), followUp }),
       share: (kind, followUp) => go_fb({ host: PLAYER_PAGE, kind, onShare: followUp, onDone: followUp }),
       stopSounds: () => {
         this.cueSlot.stop();
@@ -483,7 +485,7 @@ export class PlayerVisit {
     }
     if (f.Next_ExID === '') {
       if (!this.rowShown) return;
-      if (p.session.getItem('completeFlag') !== 'Y') this.dayEnd();
+      if (p.session.getItem('completeFlag' satisfies keyof DayHandOff) !== 'Y') this.dayEnd();
       else p.pages.change('workout02');
       return;
     }
