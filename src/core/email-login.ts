@@ -21,6 +21,8 @@ export const MSG_ENTER_EMAIL = 'Please enter your email address.';
 export const MSG_INVALID_EMAIL = 'Invalid email address.\nPlease try again.';
 export const MSG_ENTER_PASSWORD = 'Please enter your password.';
 export const MSG_LOGIN_REFUSED = 'Your email or password does not match. Please try again.';
+export const MSG_RESET_SENT =
+  "We've sent you an email with instructions on how to reset your password. Please check your email.";
 export const MSG_RESET_FAILED = 'Sorry, we could not send your email message.\nPlease try again later.';
 
 /** Shortest text the log-in form sends as a password. */
@@ -63,10 +65,7 @@ export const emailLoginPage: PageDef = {
         () => html`
           <div class="vx-signin-popup" id="${SENT_POPUP}">
             <h3>Link Sent via Email</h3>
-            <p>
-              We've sent you an email with instructions on how to reset your password. Please check your
-              email.
-            </p>
+            <p>${MSG_RESET_SENT}</p>
             <button
               type="button"
               id="sent_ok"
