@@ -310,6 +310,9 @@ describe('weekly plan page against the stand-in service', () => {
     expect(fake.local.getItem(`WorkoutSaveFlag_${login.UserID}`)).toBe('Y');
     expect(fake.pages.loadingText()).toBeNull();
     expect(slides()[1].textContent).toMatch(/WEEK 1 : WORKOUT 1/);
+    // two-line labels still read as their words
+    expect(slides()[1].textContent).toContain('See Other Workouts');
+    expect(slides()[1].textContent).toContain("See Today's Workout");
     expect(document.getElementById('PhaseName1')?.textContent).not.toBe('');
     expect(document.getElementById('sphere1')?.getAttribute('src')).toBe('img/shere_arrow.png');
     expect(fake.local.getItem('showAds')).toBe('1');
