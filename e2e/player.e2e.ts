@@ -142,8 +142,8 @@ run('workout day in the browser', () => {
 
     // play the rest of the day
     await page.locator('#btn_play').click();
-    await runUntil(page, async () => (await page.locator('#popup_reward_workout04').count()) > 0);
-    expect(await page.locator('#popup_reward_workout04').innerText()).toMatch(/\+ 4 XP[\s\S]*\+ 1 GOLD/);
+    await runUntil(page, async () => (await page.locator('#transparent2').count()) > 0);
+    expect(await page.locator('#transparent2').innerText()).toMatch(/\+ 4 XP[\s\S]*\+ 1 GOLD/);
     await runUntil(page, async () => pageName(page) === 'workout02', 500, 200);
 
     const clips = await mediaLog(page);

@@ -75,7 +75,10 @@ function slotOf(host: string): RewardSlot {
   return s;
 }
 
-export const rewardPopupId = (host: string): string => `popup_reward_${host}`;
+/** Popup ids that screens name themselves; other screens get `popup_reward_<host>`. */
+const POPUP_IDS: Record<string, string> = { workout04: 'transparent2' };
+
+export const rewardPopupId = (host: string): string => POPUP_IDS[host] ?? `popup_reward_${host}`;
 
 /** " + <amount> ", as the popup writes each amount. */
 export const rewardAmountText = (amount: string): string => ` + ${amount} `;
@@ -116,11 +119,12 @@ function start(options: RewardOptions, slot: RewardSlot): void {
   slot.gold =
     options.gold === undefined ? (options.presetGold ?? PLAYER_PRESETS.presetGold) : str(options.gold);
   openPopup(options.host, slot);
-  t.setTimeout(() => {
+  const stopPopup = () => {
     p.pages.closePopup(rewardPopupId(options.host));
     if (options.backAtClose) p.pages.back(1);
     options.atClose?.();
-  }, 1500);
+  };
+  t.setTimeout(stopPopup, 1500);
   if (!slot.clip) {
     slot.clip = p.media.create(
       VX().mediaPath(TICK_SOUND),

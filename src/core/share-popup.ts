@@ -78,7 +78,10 @@ interface ShareState {
 
 const states = () => docState('sharePopups', () => new Map<string, ShareState>());
 
-export const sharePopupId = (host: string): string => `popup_share_${host}`;
+/** Popup ids that screens name themselves; other screens get `popup_share_<host>`. */
+const POPUP_IDS: Record<string, string> = { workout04: 'facebook_workout' };
+
+export const sharePopupId = (host: string): string => POPUP_IDS[host] ?? `popup_share_${host}`;
 
 /** The popup's current post text (for tests and the host). */
 export function sharePopupText(host: string): string | null {
