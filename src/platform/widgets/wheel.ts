@@ -9,7 +9,7 @@ export interface WheelEntry {
   text: string;
 }
 
-export interface WheelColumnSpec {
+export interface WheelColumnDef {
   /** Column label (shown only with `showLabels`, always given to assistive technology). */
   label: string;
   entries: WheelEntry[];
@@ -22,7 +22,7 @@ export interface WheelOptions {
   id: string;
   /** Accessible name of the whole wheel. */
   ariaLabel: string;
-  columns: WheelColumnSpec[];
+  columns: WheelColumnDef[];
   /** CSS width of the wheel, e.g. "270px". */
   width?: string;
   /** Visible rows (odd), 5 by default. */
@@ -38,7 +38,7 @@ export const WHEEL_ROW_HEIGHT = 36;
 const TAP_SLOP = 6;
 
 interface Column {
-  spec: WheelColumnSpec;
+  def: WheelColumnDef;
   entries: WheelEntry[];
   index: number;
   box: HTMLElement;
@@ -81,8 +81,8 @@ export class Wheel {
       }
       el.append(head);
     }
-    options.columns.forEach((spec, i) => {
-      const col = this.buildColumn(spec, i);
+    options.columns.forEach((def, i) => {
+      const col = this.buildColumn(def, i);
       this.columns.push(col);
       body.append(col.box);
     });
@@ -127,20 +127,20 @@ export class Wheel {
     this.markChosen(column);
   }
 
-  private buildColumn(spec: WheelColumnSpec, i: number): Column {
+  private buildColumn(def: WheelColumnDef, i: number): Column {
     const box = document.createElement('div');
     box.className = 'vx-wheel-col';
     box.tabIndex = 0;
     box.setAttribute('role', 'listbox');
     // a one-column wheel is named by the wheel itself
-    box.setAttribute('aria-label', this.options.columns.length === 1 ? this.options.ariaLabel : spec.label);
+    box.setAttribute('aria-label', this.options.columns.length === 1 ? this.options.ariaLabel : def.label);
     box.dataset.column = String(i);
     const track = document.createElement('div');
     track.className = 'vx-wheel-track';
     box.append(track);
-    const entries = [...spec.entries];
-    const start = entries.findIndex((e) => e.value === spec.value);
-    const col: Column = { spec, entries, index: Math.max(start, 0), box, track, dragOffset: null };
+    const entries = [...def.entries];
+    const start = entries.findIndex((e) => e.value === def.value);
+    const col: Column = { def, entries, index: Math.max(start, 0), box, track, dragOffset: null };
     this.columns[i] = col;
     this.drawEntries(i);
     this.listen(i);
