@@ -1,15 +1,9 @@
 // The exercise demonstration, the founder page and the tutorial video in the browser, and the
 // built-in clips the voice coach asks for.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browserAvailable,
-  launchBrowser,
-  phoneContext,
-  type Stack,
-  startStack,
-  watchErrors,
-} from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, logInDemo, pageName, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -21,26 +15,11 @@ async function mediaLog(page: Page): Promise<string[]> {
   });
 }
 
-const pageName = (page: Page) => new URL(page.url()).searchParams.get('page');
-const onPage = (page: Page, name: string) =>
-  page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout: 60000 });
-
 run('demonstration and tutorial pages in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   it('shows an exercise with its pictures, the bio and the video frame; the coach speaks from served clips', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
     const missing: string[] = [];
@@ -48,18 +27,13 @@ run('demonstration and tutorial pages in the browser', () => {
       if (/\/(voiceR|exIMG|img|sound)\//.test(r.url()) && r.status() >= 400) missing.push(r.url());
     });
     await page.clock.install();
-    await page.goto(`${stack.baseUrl}/`);
-    await page.getByText('LOG IN to my existing account').click();
-    await page.locator('input#email_login').fill('demo@vexlo.test');
-    await page.locator('#password_login').fill('vexlo-demo');
-    await page.locator('#login_ok').click();
-    await onPage(page, 'workout02');
+    await logInDemo(page, env.stack.baseUrl);
     await page.locator('button.todays-workout:visible').first().click();
-    await onPage(page, 'workout03');
+    await waitForPage(page, 'workout03');
 
     // an exercise of the day list opens its demonstration
     await page.locator('a.vx-ex-tap:visible').first().click();
-    await onPage(page, 'exercise_picture');
+    await waitForPage(page, 'exercise_picture');
     await expect.poll(() => page.locator('#ex_picture .swiper-slide').count()).toBeGreaterThan(1);
     await expect.poll(() => page.locator('#ex_picture .ex-title').first().innerText()).not.toBe('');
     const loaded = await page
@@ -75,16 +49,16 @@ run('demonstration and tutorial pages in the browser', () => {
     await page.locator('#ex_picture .swiper-slide-active .ex-prev').click();
     await expect.poll(() => page.locator('#see_bio').isVisible()).toBe(true);
     await page.locator('#see_bio').click();
-    await onPage(page, 'founder');
+    await waitForPage(page, 'founder');
     await expect.poll(() => page.locator('[data-page="founder"] h1').innerText()).toBe('Founder’s Bio');
     await page.locator('[data-page="founder"] .vx-back').click();
-    await onPage(page, 'exercise_picture');
+    await waitForPage(page, 'exercise_picture');
     await page.locator('#picture .vx-back').click();
-    await onPage(page, 'workout03');
+    await waitForPage(page, 'workout03');
 
     // the tutorial video from the day list
     await page.locator('button.vx-qm:visible').first().click();
-    await onPage(page, 'youtube');
+    await waitForPage(page, 'youtube');
     const frame = page.locator('#youtube01');
     await expect.poll(() => frame.count()).toBe(1);
     const width = await page.evaluate(() => window.innerWidth);
@@ -105,9 +79,9 @@ run('demonstration and tutorial pages in the browser', () => {
 
     // the coach speaks after the start clip: a count or duration clip and the up-next announcement
     await page.locator('[data-page="youtube"] .vx-back').click();
-    await onPage(page, 'workout03');
+    await waitForPage(page, 'workout03');
     await page.getByRole('button', { name: 'Work Out Now!' }).first().click();
-    await onPage(page, 'workout04');
+    await waitForPage(page, 'workout04');
     await expect.poll(() => page.locator('#Next_ExName').innerText()).not.toBe('');
     await page.locator('#btn_play').click();
     let clips: string[] = [];

@@ -1,23 +1,11 @@
 // A new e-mail user answers the whole goal questionnaire with wheels, sliders and the body map,
 // receives a program, lands on the weekly plan and opens the goal review.
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browserAvailable,
-  launchBrowser,
-  phoneContext,
-  type Stack,
-  startStack,
-  watchErrors,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, pageName, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
-
-const pageName = (page: Page) => new URL(page.url()).searchParams.get('page');
-
-async function waitForPage(page: Page, name: string, timeout = 30000): Promise<void> {
-  await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
-}
 
 const stored = (page: Page, ...keys: string[]) =>
   page.evaluate((names) => names.map((k) => localStorage.getItem(k)), keys);
@@ -59,24 +47,13 @@ async function tapCenter(page: Page, target: Locator): Promise<void> {
 }
 
 run('goal questionnaire in the browser', () => {
-  let stack: Stack;
-  let browser: Awaited<ReturnType<typeof launchBrowser>>;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   it('a new user answers every step, gets a program on the weekly plan and reviews the goals', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.goto(`${stack.baseUrl}/`);
+    await page.goto(`${env.stack.baseUrl}/`);
 
     // sign up with e-mail
     await page.locator('#email_main').click();

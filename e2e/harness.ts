@@ -129,3 +129,23 @@ export function watchErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
+
+/** The demo account that the service seeds on first start. */
+export const DEMO = { email: 'demo@vexlo.test', password: 'vexlo-demo' } as const;
+
+/** The page named in the address (`?page=`). */
+export const pageName = (page: Page): string | null => new URL(page.url()).searchParams.get('page');
+
+export async function waitForPage(page: Page, name: string, timeout = 30000): Promise<void> {
+  await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
+}
+
+/** From the start page through the e-mail log-in as the demo account, up to the weekly plan. */
+export async function logInDemo(page: Page, baseUrl: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.getByText('LOG IN to my existing account').click();
+  await page.locator('input#email_login').fill(DEMO.email);
+  await page.locator('input#password_login').fill(DEMO.password);
+  await page.locator('#login_ok').click();
+  await waitForPage(page, 'workout02', 60000);
+}

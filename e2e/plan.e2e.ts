@@ -2,38 +2,17 @@
 // of a later week downloaded on demand, and a change of the workout days.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  browserAvailable,
-  launchBrowser,
-  phoneContext,
-  type Stack,
-  startStack,
-  watchErrors,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, logInDemo, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
-async function waitForPage(page: Page, name: string, timeout = 30000): Promise<void> {
-  await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
-}
-
 run('weekly plan in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   it('shows the plan, opens a later week on demand and changes the workout days', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
     const weekRequests: string[] = [];
@@ -42,14 +21,7 @@ run('weekly plan in the browser', () => {
       if (u.pathname.endsWith('/login_dayExc.php')) weekRequests.push(u.searchParams.get('WeekNo') ?? '');
     });
 
-    await page.goto(`${stack.baseUrl}/`);
-    await waitForPage(page, 'main');
-    await page.getByText('LOG IN to my existing account').click();
-    await waitForPage(page, 'email_login');
-    await page.locator('input#email_login').fill('demo@vexlo.test');
-    await page.locator('input#password_login').fill('vexlo-demo');
-    await page.locator('#login_ok').click();
-    await waitForPage(page, 'workout02', 60000);
+    await logInDemo(page, env.stack.baseUrl);
 
     const slider = page.locator('#content02');
     await slider.getByText('Vexlo Plan Overview').waitFor({ timeout: 30000 });
@@ -91,7 +63,7 @@ run('weekly plan in the browser', () => {
     const names = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'].filter((_, i) => wanted.includes(i + 1));
     await expect.poll(() => page.locator('#ExerciseDay').innerText()).toBe(names.join(', '));
     expect(await page.evaluate(() => localStorage.getItem('ExerciseDay'))).toBe(names.join(', '));
-    const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
+    const db = new Database(join(env.stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
     try {
       const row = db.prepare("SELECT exercise_day AS d FROM users WHERE email = 'demo@vexlo.test'").get() as {
         d: string;

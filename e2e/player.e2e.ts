@@ -2,16 +2,18 @@
 // cues, the reward popup, back on the plan on the next day, XP and gold credited by the service.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   browserAvailable,
-  launchBrowser,
+  logInDemo,
+  pageName,
   phoneContext,
   type Stack,
-  startStack,
+  waitForPage,
   watchErrors,
 } from './harness.ts';
+import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -31,12 +33,6 @@ function demoUser(stack: Stack): DemoRow {
   } finally {
     db.close();
   }
-}
-
-const pageName = (page: Page) => new URL(page.url()).searchParams.get('page');
-
-async function waitForPage(page: Page, name: string, timeout = 30000): Promise<void> {
-  await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
 }
 
 async function mediaLog(page: Page): Promise<string[]> {
@@ -70,33 +66,15 @@ const seconds = (text: string) => {
 const exName = (page: Page) => page.locator('#ExName04').innerText();
 
 run('workout day in the browser', () => {
-  let stack: Stack;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await stack?.stop();
-  });
+  const env = useStack();
 
   it('plays a whole day from the day list to the reward, credits it and resumes a day left midway', async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.clock.install();
-    await page.goto(`${stack.baseUrl}/`);
-
-    // sign in as the demo user
-    await page.getByText('LOG IN to my existing account').click();
-    await page.locator('input#email_login').fill('demo@vexlo.test');
-    await page.locator('#password_login').fill('vexlo-demo');
-    await page.locator('#login_ok').click();
-    await waitForPage(page, 'workout02', 60000);
-    const before = demoUser(stack);
+    await logInDemo(page, env.stack.baseUrl);
+    const before = demoUser(env.stack);
 
     // today's workout: the day list, then the player at the day's first row
     await page.locator('button.todays-workout:visible').first().click();
@@ -155,8 +133,8 @@ run('workout day in the browser', () => {
     expect(clips.some((c) => c.includes('-Start.mp3'))).toBe(true);
 
     // the service credited the day and holds the next day
-    await expect.poll(() => demoUser(stack).xp).toBeGreaterThan(before.xp);
-    const after = demoUser(stack);
+    await expect.poll(() => demoUser(env.stack).xp).toBeGreaterThan(before.xp);
+    const after = demoUser(env.stack);
     expect(after.gold).toBeGreaterThan(before.gold);
     expect([after.week_no, after.day_no]).not.toEqual([before.week_no, before.day_no]);
     const stored = await page.evaluate(() => {

@@ -7,21 +7,19 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   browserAvailable,
+  DEMO,
   launchBrowser,
   phoneContext,
   type Stack,
   startStack,
+  waitForPage,
   watchErrors,
 } from './harness.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
-const DEMO_EMAIL = 'demo@vexlo.test';
-const DEMO_PASSWORD = 'vexlo-demo';
-
-async function waitForPage(page: Page, name: string, timeout = 30000): Promise<void> {
-  await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
-}
+const DEMO_EMAIL = DEMO.email;
+const DEMO_PASSWORD = DEMO.password;
 
 const storedKeys = (page: Page) =>
   page.evaluate(() => {
