@@ -2,7 +2,7 @@
 // receives a program, lands on the weekly plan and opens the goal review.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, pageName, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import { browserAvailable, pageName, phoneContext, tapSlider, waitForPage, watchErrors } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -25,20 +25,6 @@ async function dragWheel(page: Page, wheel: Locator, rows: number, column = 0): 
   await page.waitForTimeout(150); // a pause before letting go: no fling
   await page.mouse.up();
   await page.waitForTimeout(700); // the scroll animation and any window reload
-}
-
-/** Taps a range slider at the place of one of its values, as a finger would. */
-async function tapSlider(
-  page: Page,
-  slider: Locator,
-  min: number,
-  max: number,
-  value: number,
-): Promise<void> {
-  const box = (await slider.boundingBox())!;
-  const thumb = 16;
-  const x = box.x + thumb / 2 + ((box.width - thumb) * (value - min)) / (max - min);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
 }
 
 async function tapCenter(page: Page, target: Locator): Promise<void> {

@@ -4,7 +4,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -148,4 +148,13 @@ export async function logInDemo(page: Page, baseUrl: string): Promise<void> {
   await page.locator('input#password_login').fill(DEMO.password);
   await page.locator('#login_ok').click();
   await waitForPage(page, 'workout02', 60000);
+}
+
+/** Taps a range slider at the place of one of its values, as a finger would. */
+export async function tapSlider(page: Page, slider: Locator, min: number, max: number, value: number) {
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('slider not on screen');
+  const thumb = 16;
+  const x = box.x + thumb / 2 + ((box.width - thumb) * (value - min)) / (max - min);
+  await page.touchscreen.tap(x, box.y + box.height / 2);
 }

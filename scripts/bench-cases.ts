@@ -1,6 +1,6 @@
 // Figures measured on the built app in Chromium, and the countdown on a simulated clock.
-import type { Browser, Locator, Page } from 'playwright-core';
-import { phoneContext } from '../e2e/harness.ts';
+import type { Browser } from 'playwright-core';
+import { phoneContext, tapSlider, waitForPage } from '../e2e/harness.ts';
 import type { Timers } from '../src/platform/index.ts';
 import { createCountdown } from '../src/player/player-timer.ts';
 
@@ -12,16 +12,6 @@ export interface BenchContext {
 export interface BenchCase {
   name: string;
   run(ctx: BenchContext): Promise<string[]>;
-}
-
-const waitForPage = (page: Page, name: string, timeout = 60000) =>
-  page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
-
-async function tapSlider(page: Page, slider: Locator, min: number, max: number, value: number) {
-  const box = (await slider.boundingBox())!;
-  const thumb = 16;
-  const x = box.x + thumb / 2 + ((box.width - thumb) * (value - min)) / (max - min);
-  await page.touchscreen.tap(x, box.y + box.height / 2);
 }
 
 /** Copies a program's rows into the browser database: one transaction, and one per row. */
