@@ -1,5 +1,6 @@
 // The end of a program day: local completion mark, reward, optional share, the report to the service,
 // the next day, the program-complete rule, partner pushes and the level-up share.
+import { validId } from '../core/index.ts';
 import type { DayHandOff } from '../plan/index.ts';
 import type { KeyValueStore, SqlDatabase, SqlResultSet, SqlTransaction, Timers } from '../platform/index.ts';
 
@@ -49,7 +50,6 @@ export interface PartnerPush {
   PhoneOS: 'android' | 'ios';
 }
 
-const TABLE_ID = /^[A-Za-z0-9_]+$/;
 const WHOLE = /^\s*\d+\s*$/;
 const PLAN_PAGE = 'workout02';
 export const END_CONNECTION_PAGE = 'workout_end_connection';
@@ -80,7 +80,7 @@ export function enoughDaysComplete(completeCount: number, thisCnt: string | null
 
 function dayTable(local: KeyValueStore): string | null {
   const id = local.getItem('UserID') ?? '';
-  return TABLE_ID.test(id) ? `VX_${id}_dayDescription` : null;
+  return validId(id) ? `VX_${id}_dayDescription` : null;
 }
 
 export interface DayCompletion {

@@ -10,6 +10,7 @@ import {
   mainTabBar,
   showLoading,
   VX,
+  validId,
   xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance, SqlRow } from '../platform/index.ts';
@@ -22,7 +23,6 @@ import './player.css';
 export const DAY_LIST_PAGE = 'workout03';
 export const NO_NETWORK_ALERT =
   'Sorry, we cannot connect to the internet. Please make sure that your network connection is working properly.';
-const TABLE_ID = /^[A-Za-z0-9_]+$/;
 
 const cell = (v: SqlRow[string] | undefined): string => (v === null || v === undefined ? '' : String(v));
 
@@ -109,7 +109,7 @@ class DayList {
     this.handle.update();
     const userId = p.local.getItem('UserID') ?? '';
     const db = VX().DB;
-    if (!db || !TABLE_ID.test(userId)) {
+    if (!db || !validId(userId)) {
       s.headerRead = s.rowsRead = true;
       hideLoading();
       this.handle.update();

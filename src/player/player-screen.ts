@@ -14,6 +14,7 @@ import {
   send_noti,
   showLoading,
   VX,
+  validId,
   xssFilter2,
 } from '../core/index.ts';
 import type { DayHandOff } from '../plan/index.ts';
@@ -43,7 +44,6 @@ import { createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './vo
 import './player.css';
 
 export const PLAYER_PAGE = 'workout04';
-const TABLE_ID = /^[A-Za-z0-9_]+$/;
 
 const cell = (v: SqlRow[string] | undefined): string => (v === null || v === undefined ? '' : String(v));
 const whole = (v: string): number => {
@@ -243,7 +243,7 @@ export class PlayerVisit {
     f.PicURL01 = f.PicURL02 = f.PicURL03 = f.PicURL04 = '';
     const userId = p.local.getItem('UserID') ?? '';
     const db = this.db;
-    if (!db || !TABLE_ID.test(userId)) {
+    if (!db || !validId(userId)) {
       hideLoading();
       this.redraw();
       return;

@@ -1,5 +1,6 @@
 // The voice coach: strings built-in clips together for the row a player shows.
 // One coach per player page document; the host player is a parameter.
+import { validId } from '../core/index.ts';
 import type {
   KeyValueStore,
   MediaClip,
@@ -84,7 +85,6 @@ export type StepName =
   | 'FollowExercise'
   | 'FollowReps';
 
-const TABLE_ID = /^[A-Za-z0-9_]+$/;
 const ROW_FIELDS = 'ExID, VoiceRecord1, VoiceRecord2, duration, Sets, Reps';
 
 export function isRestRow(row: CoachRow | null): boolean {
@@ -171,7 +171,7 @@ export class VoiceCoach {
     if (!db) return;
     const other = page === OTHER_WORKOUT_PAGE;
     const id = other ? WorkoutID : (this.env.local.getItem('UserID') ?? '');
-    if (!TABLE_ID.test(id)) return;
+    if (!validId(id)) return;
     const table = other ? `OW_${id}_DayExercise` : `VX_${id}_DayExercise`;
     const generation = this.generation;
     const read = (where: string, args: string[], store: (row: CoachRow) => void, label: string) => {
