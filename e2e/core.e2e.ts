@@ -1,7 +1,7 @@
 // The shell in the browser: the entry page leads to the start page and its buttons; a signed-in
 // user's badge fills from the unread count.
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, logInDemo, pageName, phoneContext, watchErrors } from './harness.ts';
+import { browserAvailable, logInDemo, pageName, phoneContext, waitForPage, watchErrors } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -44,6 +44,26 @@ run('app shell', () => {
     expect(badgeRequests.length).toBeGreaterThan(0);
     expect(new URL(badgeRequests[badgeRequests.length - 1]).searchParams.get('session')).not.toBe('');
     expect(pageName(page)).toBe('workout02');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a signed-in user who starts the app offline gets the weekly plan from the device', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await expect.poll(() => page.locator('#newmg_workout02').getAttribute('class')).toContain('mno_menu');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    // the app's files come from the worker's cache, the plan from the local tables
+    await context.setOffline(true);
+    await page.goto(`${env.stack.baseUrl}/`);
+    await waitForPage(page, 'workout02');
+    await expect
+      .poll(() => page.locator('body').innerText(), { timeout: 30000 })
+      .toContain('Vexlo Plan Overview');
+    // a desktop web view always counts as connected, so the plan's own requests fail on their own
     expect(errors).toEqual([]);
     await context.close();
   });
