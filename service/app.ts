@@ -98,8 +98,8 @@ export function createService(options: ServiceOptions): Service {
   const switches = { iosOK: '1', disableGold: '0', ...options.switches };
 
   const settingsFor = (origin: string): AppSettings => {
-    const host = new URL(origin).hostname;
-    const ipNode = options.relayHost ?? `http://${host.includes(':') ? `[${host}]` : host}`;
+    // An IPv6 host name already comes in brackets
+    const ipNode = options.relayHost ?? `http://${new URL(origin).hostname}`;
     return settingsAt(options.ip ?? origin, ipNode, ports);
   };
   const originOf = (c: Context) => new URL(c.req.url).origin;
@@ -120,7 +120,8 @@ export function createService(options: ServiceOptions): Service {
     if (!CALLBACK_RE.test(c.req.query('callback') ?? '')) {
       return c.text('callback must be a plain identifier', 400);
     }
-    const def = SCRIPTS[script];
+    // Own entries only: "constructor" or "toString" are no scripts
+    const def = Object.hasOwn(SCRIPTS, script) ? SCRIPTS[script] : undefined;
     if (!def) return c.text('unknown script', 404);
     const now = Date.now();
     const ctx: ScriptContext = {

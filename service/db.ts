@@ -178,7 +178,9 @@ function openAndMigrate(file: string): DB {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     const check = db.pragma('quick_check', { simple: true });
-    if (check !== 'ok') throw new Error(`integrity check failed: ${String(check)}`);
+    if (check !== 'ok') {
+      throw Object.assign(new Error(`integrity check failed: ${String(check)}`), { code: 'SQLITE_CORRUPT' });
+    }
     db.exec(SCHEMA);
     return db;
   } catch (e) {
@@ -187,7 +189,16 @@ function openAndMigrate(file: string): DB {
   }
 }
 
-/** Opens `<dataDir>/vexlo.sqlite`; a file that is not a usable database is moved aside and replaced. */
+/** A damaged file, as opposed to one that is locked, unreadable or on a full disk. */
+function damaged(e: unknown): boolean {
+  const code = String((e as { code?: unknown }).code ?? '');
+  return code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT');
+}
+
+/**
+ * Opens `<dataDir>/vexlo.sqlite`; a damaged file is moved aside and replaced. Any other failure (locked by
+ * another program, no access) is thrown, so the data stays where it is.
+ */
 export function openDatabase(dataDir: string, log: (line: string) => void = console.error): OpenResult {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'vexlo.sqlite');
@@ -196,6 +207,7 @@ export function openDatabase(dataDir: string, log: (line: string) => void = cons
     const db = openAndMigrate(file);
     return { db, fresh: !existed };
   } catch (e) {
+    if (!damaged(e)) throw e;
     const aside = `${file}.corrupt-${Date.now()}`;
     log(`vexlo service: the data file ${file} is not a usable database (${(e as Error).message}).`);
     log(`vexlo service: moved it to ${aside} and started with a fresh database.`);

@@ -1,5 +1,6 @@
 // The back end's Facebook log-in page and a stand-in of the Graph API.
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { createFbToken, fbTokenOwner } from './auth.ts';
 import type { DB } from './db.ts';
 import { nextSeq } from './db.ts';
@@ -63,6 +64,20 @@ form{background:#fff;padding:12px;border-radius:8px;margin:10px 0}button{backgro
 border-radius:6px;padding:10px 14px;font-size:16px;margin:4px 0}input,select{font-size:16px;padding:6px;margin:4px 0;width:100%;box-sizing:border-box}
 label{display:block;margin-top:6px}</style></head><body>${body}</body></html>`;
 
+/** Form posts are small; a larger body is refused before it is read into memory. */
+const FORM_MAX_BYTES = 64 * 1024;
+const formLimit = bodyLimit({ maxSize: FORM_MAX_BYTES, onError: (c) => c.text('request too large', 413) });
+
+/** The text fields of a posted form, or null when the body is not a readable form. */
+async function formText(c: Context): Promise<((k: string) => string) | null> {
+  try {
+    const form = await c.req.parseBody();
+    return (k) => (typeof form[k] === 'string' ? (form[k] as string) : '');
+  } catch {
+    return null;
+  }
+}
+
 export function mountFacebook(app: Hono, db: DB, graphPath: string): void {
   app.get('/fb2/fblogin.php', (c) => {
     const identities = db
@@ -88,9 +103,9 @@ ${identities.length ? `<form method="post" action="/fb2/fblogin.php"><input type
     return c.html(page('Log in to Facebook', body));
   });
 
-  app.post('/fb2/fblogin.php', async (c) => {
-    const form = await c.req.parseBody();
-    const text = (k: string) => (typeof form[k] === 'string' ? (form[k] as string) : '');
+  app.post('/fb2/fblogin.php', formLimit, async (c) => {
+    const text = await formText(c);
+    if (!text) return c.html(page('Log in to Facebook', '<p>Please try again.</p>'), 400);
     let fbId = '';
     if (text('action') === 'create') {
       if (!text('name').trim()) return c.html(page('Log in to Facebook', '<p>Please enter a name.</p>'), 400);
@@ -143,9 +158,9 @@ ${identities.length ? `<form method="post" action="/fb2/fblogin.php"><input type
     return c.json(out);
   });
 
-  app.post(`${graphPath}/:id/feed`, async (c) => {
-    const form = await c.req.parseBody();
-    const text = (k: string) => (typeof form[k] === 'string' ? (form[k] as string) : '');
+  app.post(`${graphPath}/:id/feed`, formLimit, async (c) => {
+    const text = await formText(c);
+    if (!text) return c.json(graphError('The post could not be read.'), 400);
     const owner = fbTokenOwner(db, text('access_token'));
     if (!owner || owner !== c.req.param('id')) {
       return c.json(graphError('The access token does not allow posting to this wall.'), 403);

@@ -155,6 +155,15 @@ describe('day report', () => {
     expect(days.slice(0, 3).map((d) => d.completeFlag)).toEqual(['Y', 'Y', 'N']);
   });
 
+  it('credits a day once when the same report arrives several times at once', async () => {
+    const replies = await Promise.all([1, 2, 3, 4, 5].map(() => report('1', '1', ['1', '2'])));
+    expect(replies.map((r) => r.XP).sort()).toEqual(['0', '0', '0', '0', '4']);
+    expect(svc.db.prepare('SELECT xp, gold FROM users WHERE id = ?').get(s.UserID)).toEqual({
+      xp: 8,
+      gold: 11,
+    });
+  });
+
   it.each([
     ['a day outside the program', { week: '15', day: '1' }],
     ['a day that is not a number', { week: '1', day: "1'" }],

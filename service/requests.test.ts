@@ -35,10 +35,13 @@ describe('JSONP replies', () => {
     expect(JSON.parse(text.slice(cb.length + 1, -1))).toMatchObject({ load_success: 'false' });
   });
 
-  it('answers 404 for a script that does not exist', async () => {
-    const res = await svc.app.fetch(new Request(requestUrl('nope', {})));
-    expect(res.status).toBe(404);
-  });
+  it.each(['nope', 'constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'answers 404 for the script name %s, which names no script',
+    async (name) => {
+      const res = await svc.app.fetch(new Request(requestUrl(name, {})));
+      expect(res.status).toBe(404);
+    },
+  );
 
   it('carries apostrophes as &#39;', async () => {
     const r = await call(svc, 'email_signup', {
@@ -133,6 +136,13 @@ describe('pages and media', () => {
     } finally {
       s2.dispose();
     }
+  });
+
+  it('hands out the relay host of an IPv6 address in single brackets', () => {
+    expect(svc.settingsFor('http://[::1]:8080')).toMatchObject({
+      ip: 'http://[::1]:8080',
+      ipNode: 'http://[::1]',
+    });
   });
 
   it.each([

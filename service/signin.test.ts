@@ -206,6 +206,32 @@ describe('Facebook road', () => {
     expect((await graphMe('forged')).body.error).toBeTruthy();
   });
 
+  it.each([
+    ['/fb2/fblogin.php', 'a broken form', 'multipart/form-data; boundary=zz', '--zz\r\nbroken', 400],
+    ['/graph/1/feed', 'a broken form', 'multipart/form-data; boundary=zz', '--zz\r\nbroken', 400],
+    [
+      '/fb2/fblogin.php',
+      'an oversized form',
+      'application/x-www-form-urlencoded',
+      `action=create&name=${'a'.repeat(100_000)}`,
+      413,
+    ],
+    [
+      '/graph/1/feed',
+      'an oversized form',
+      'application/x-www-form-urlencoded',
+      `message=${'a'.repeat(100_000)}`,
+      413,
+    ],
+  ])('answers %s with %s by %i, storing nothing', async (path, _l, type, body, status) => {
+    const res = await svc.app.fetch(
+      new Request(`${ORIGIN}${path}`, { method: 'POST', headers: { 'Content-Type': type }, body }),
+    );
+    expect(res.status).toBe(status);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM fb_identities').get()).toEqual({ n: 0 });
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM fb_posts').get()).toEqual({ n: 0 });
+  });
+
   it('imports friends, saves the e-mail and the profile details of a new user', async () => {
     const t1 = await facebookToken('Old Friend');
     const friend = await fbSignUp((await graphMe(t1)).body, t1);

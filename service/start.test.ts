@@ -50,7 +50,8 @@ it('starts on free ports, prints the address and the demo account, and serves sc
   expect(web, out).not.toBeNull();
   expect(relays, out).not.toBeNull();
   expect(out).toContain('demo@vexlo.test');
-  expect(out).toContain('start-test-pw');
+  // the password of the setting is never printed
+  expect(out).not.toContain('start-test-pw');
 
   const base = `http://127.0.0.1:${web![1]}`;
   const login = await fetch(

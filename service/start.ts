@@ -55,7 +55,11 @@ async function main() {
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`Vexlo stand-in service: open http://${shown}:${web.port}/`);
   console.log(`  relays: Android ${android.port}, iOS ${ios.port}, friends import ${fbImport.port}`);
-  console.log(`  demo account: ${DEMO_EMAIL} / password ${demoPassword} (setting VEXLO_DEMO_PASSWORD)`);
+  // A password of the setting is the operator's own: it is not printed
+  const password = env.VEXLO_DEMO_PASSWORD
+    ? '(password from VEXLO_DEMO_PASSWORD)'
+    : `/ password ${demoPassword} (setting VEXLO_DEMO_PASSWORD)`;
+  console.log(`  demo account: ${DEMO_EMAIL} ${password}`);
   if (service.movedAside) console.log(`  the damaged data file was moved to ${service.movedAside}`);
   const stop = () => {
     for (const s of [web, android, ios, fbImport]) s.close();

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from './app.ts';
 import { demoLogin, testService } from './test-helpers.ts';
@@ -48,6 +49,21 @@ describe('data file', () => {
     expect(svc.seeded).toBe(true);
     expect((await demoLogin(svc)).load_success).toBe('true');
   });
+
+  it('leaves a data file that another program holds locked where it is, and says why', () => {
+    const base = scratch();
+    base.close();
+    const dataDir = join(base.dir, 'data');
+    const file = join(dataDir, 'vexlo.sqlite');
+    const holder = new Database(file);
+    cleanups.push(() => holder.close());
+    holder.pragma('journal_mode = DELETE');
+    holder.exec('CREATE TABLE kept(x); BEGIN EXCLUSIVE; INSERT INTO kept VALUES (1)');
+    expect(() => createService({ dataDir, log: () => {} })).toThrow(/locked/);
+    expect(readdirSync(dataDir).filter((f) => f.includes('corrupt'))).toEqual([]);
+    holder.exec('COMMIT');
+    expect(holder.prepare('SELECT x FROM kept').all()).toEqual([{ x: 1 }]);
+  }, 20000);
 
   it('creates a missing data folder', () => {
     const base = scratch();
