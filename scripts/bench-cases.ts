@@ -129,7 +129,7 @@ const submissionToPlan: BenchCase = {
     });
     await page.locator('#goal_07_plan').click();
     await waitForPage(page, 'workout02', 120000);
-    await page.waitForFunction(() => document.body.innerText.includes('Vexlo Plan Overview'), undefined, {
+    await page.waitForFunction(() => document.body.textContent?.includes('Vexlo Plan Overview'), undefined, {
       timeout: 60000,
     });
     const shownAt = Date.now();
