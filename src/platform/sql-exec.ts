@@ -65,24 +65,40 @@ function cell(v: unknown): SqlValue {
 
 const INSERTING = /^\s*(insert|replace)\b/i;
 
+type Prepared = ReturnType<Database['prepare']>;
+
+/** Prepared statements of one batch, by SQL text: a download repeats one insert many times. */
+export type StatementCache = Map<string, Prepared>;
+
 export function runStatement(
   sqlite3: Sqlite3Static,
   db: Database,
   stmt: SqlStatementRequest,
+  cache?: StatementCache,
 ): SqlStatementResult {
   const capi = sqlite3.capi;
   const ptr = db.pointer!;
   const before = capi.sqlite3_total_changes(ptr);
   const bind = stmt.args.length ? stmt.args.map((a) => (a === undefined ? null : a)) : undefined;
-  const raw = db.exec({ sql: stmt.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as Array<
-    Record<string, unknown>
-  >;
+  const rows: SqlRow[] = [];
+  let prepared = cache?.get(stmt.sql);
+  if (!prepared) {
+    prepared = db.prepare(stmt.sql);
+    if (cache) cache.set(stmt.sql, prepared);
+  }
+  try {
+    if (bind) prepared.bind(bind);
+    while (prepared.step()) {
+      const r = prepared.get({}) as Record<string, unknown>;
+      const row: SqlRow = {};
+      for (const k of Object.keys(r)) row[k] = cell(r[k]);
+      rows.push(row);
+    }
+  } finally {
+    if (cache) prepared.reset(true);
+    else prepared.finalize();
+  }
   const rowsAffected = capi.sqlite3_total_changes(ptr) - before;
-  const rows: SqlRow[] = raw.map((r) => {
-    const row: SqlRow = {};
-    for (const k of Object.keys(r)) row[k] = cell(r[k]);
-    return row;
-  });
   const result: SqlStatementResult = { rows, rowsAffected };
   if (rowsAffected > 0 && INSERTING.test(stmt.sql))
     result.insertId = Number(capi.sqlite3_last_insert_rowid(ptr));
@@ -113,6 +129,17 @@ export function commit(sqlite3: Sqlite3Static, db: Database): SqlError | null {
   }
 }
 
+function finalizeAll(cache: StatementCache): void {
+  for (const st of cache.values()) {
+    try {
+      st.finalize();
+    } catch {
+      // already finalized
+    }
+  }
+  cache.clear();
+}
+
 export function runBatch(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -129,17 +156,23 @@ export function runBatch(
     }
   }
   const results: SqlStatementResult[] = [];
-  for (let i = 0; i < stmts.length; i++) {
-    try {
-      results.push(runStatement(sqlite3, db, stmts[i]));
-    } catch (err) {
-      const error = { ...toSqlError(err), index: i };
-      if (autoFinish) {
-        rollback(sqlite3, db);
-        return { results, error, finished: true };
+  const cache: StatementCache = new Map();
+  try {
+    for (let i = 0; i < stmts.length; i++) {
+      try {
+        results.push(runStatement(sqlite3, db, stmts[i], cache));
+      } catch (err) {
+        const error = { ...toSqlError(err), index: i };
+        if (autoFinish) {
+          finalizeAll(cache);
+          rollback(sqlite3, db);
+          return { results, error, finished: true };
+        }
+        return { results, error };
       }
-      return { results, error };
     }
+  } finally {
+    finalizeAll(cache);
   }
   if (autoFinish) {
     const failed = commit(sqlite3, db);

@@ -47,6 +47,8 @@ function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil | null, file: string
   let db = dbs.get(file);
   if (!db) {
     db = pool ? new pool.OpfsSAHPoolDb(`/${file}`) : new sqlite3.oo1.DB(':memory:');
+    // keep the journal file between transactions instead of creating and deleting it each time
+    if (pool) db.exec('PRAGMA journal_mode = TRUNCATE');
     dbs.set(file, db);
   }
   return db;
