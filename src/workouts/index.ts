@@ -29,3 +29,12 @@ export const workoutListPage: PageDef = {
 };
 
 export const pages: PageDef[] = [workoutListPage];
+
+export {
+  NowPage,
+  type NowPageOptions,
+  PAGE_SIZE,
+  type PagedReply,
+  type PageFields,
+  type PageLink,
+} from './now-page.ts';
