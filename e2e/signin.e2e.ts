@@ -40,6 +40,9 @@ function serviceRow<T>(stack: Stack, sql: string, ...args: string[]): T | undefi
   }
 }
 
+const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
+const focusedClass = (page: Page) => page.evaluate(() => document.activeElement?.className ?? '');
+
 run('sign-in roads in the browser', () => {
   let stack: Stack;
   let browser: Browser;
@@ -185,6 +188,39 @@ run('sign-in roads in the browser', () => {
     expect(await page.locator('#vx-loading').isVisible()).toBe(false);
     expect(await storedKeys(page)).toEqual(before);
     expect(new URL(page.url()).searchParams.get('page')).toBe('email_login');
+    await page.locator('.vx-dialog-button').click();
+    expect(await focusedId(page)).toBe('email_login');
+    expect(errors).toEqual([]);
+  });
+
+  it('a failed form check leaves the focus on the field it names once its alert is closed', async () => {
+    const { page, errors } = await startPage();
+    await page.getByText('LOG IN to my existing account').click();
+    await waitForPage(page, 'email_login');
+    await page.locator('input#email_login').fill(DEMO_EMAIL);
+    await page.locator('input#password_login').fill('abc');
+    await page.locator('#login_ok').click();
+    // the alert holds the focus while it is open, so Enter closes it
+    expect(await focusedClass(page)).toBe('vx-dialog-button');
+    await page.keyboard.press('Enter');
+    expect(await page.locator('#vx-dialog').count()).toBe(0);
+    expect(await focusedId(page)).toBe('password_login');
+
+    await page.locator('.vx-back').click();
+    await waitForPage(page, 'main');
+    await page.locator('#email_main').click();
+    await waitForPage(page, 'email_signup');
+    await page.locator('input#email').fill('focus@vexlo.test');
+    await page.locator('input#password').fill('secret-one');
+    await page.locator('input#re_password').fill('secret-two');
+    await page.locator('input#NickName').fill('Fo');
+    await page.locator('input#NickName').press('Enter');
+    await expect
+      .poll(() => page.locator('.vx-dialog-message').innerText())
+      .toBe('Please retype your password!');
+    await page.locator('.vx-dialog-button').click();
+    expect(await focusedId(page)).toBe('password');
+    expect(await page.locator('input#password').inputValue()).toBe('');
     expect(errors).toEqual([]);
   });
 });

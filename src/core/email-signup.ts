@@ -31,7 +31,7 @@ export interface PasswordPair {
 
 /**
  * The new-password rule: the length bounds first, then the retype; a failure alerts its message,
- * empties both fields and focuses the password field.
+ * empties both fields and, once the alert is closed, focuses the password field.
  */
 export function checkpw(fields: PasswordPair, retypeMessage: string): boolean {
   const { password, retype } = fields;
@@ -39,9 +39,8 @@ export function checkpw(fields: PasswordPair, retypeMessage: string): boolean {
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) message = MSG_PASSWORD_LENGTH;
   else if (password !== retype) message = retypeMessage;
   if (message === null) return true;
-  platform().dialogs.alert(message);
   fields.clear();
-  fields.focusPassword();
+  platform().dialogs.alert(message, () => fields.focusPassword());
   return false;
 }
 

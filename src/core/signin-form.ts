@@ -7,10 +7,12 @@ import { platform } from '../platform/index.ts';
 export const focusInput = (id: string): void =>
   document.querySelector<HTMLInputElement>(`input#${id}`)?.focus();
 
-/** A form check's failure: the message in the alert dialog, then the focus on the field. */
+/**
+ * A form check's failure: the message in the alert dialog; when it is closed the focus goes to the
+ * field (the dialog holds the focus while it is open).
+ */
 export function refuseField(message: string, id: string): void {
-  platform().dialogs.alert(message);
-  focusInput(id);
+  platform().dialogs.alert(message, () => focusInput(id));
 }
 
 export interface FieldOptions {

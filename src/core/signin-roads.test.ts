@@ -191,6 +191,9 @@ describe('e-mail log-in page', () => {
     click('login_ok');
     await fake.settle();
     expect(fake.dialogs.messages()).toEqual([message]);
+    // the field takes the focus when the alert is closed, not while it is open
+    expect(document.activeElement?.id).not.toBe(focused);
+    fake.dialogs.dismiss();
     expect(document.activeElement?.id).toBe(focused);
     expect(fake.http.requests.some((r) => r.url.includes('email_login.php'))).toBe(false);
   });
@@ -331,20 +334,30 @@ describe('e-mail sign-up page', () => {
   const value = (id: string) => (document.querySelector(`input#${id}`) as HTMLInputElement).value;
 
   it.each([
-    ['', 'secret1', 'secret1', 'N', 'Please enter your email address.', false],
-    ['x', 'secret1', 'secret1', 'N', "You've entered an invalid email address.\nPlease try again.", false],
-    ['a@b.co', 'abc', 'secret1', 'N', 'Please enter your password.', false],
-    ['a@b.co', 'secret1', 'abc', 'N', 'You must retype your password.', false],
-    ['a@b.co', 'abcde', 'abcde', 'N', MSG_PASSWORD_LENGTH, true],
-    ['a@b.co', 'secret1', 'secret2', 'N', 'Please retype your password!', true],
-    ['a@b.co', 'secret1', 'secret1', '', 'Please enter your name or nickname.', false],
-  ])('%j %j %j %j: %j', async (email, pw, re, name, message, emptied) => {
+    ['', 'secret1', 'secret1', 'N', 'Please enter your email address.', false, 'email'],
+    [
+      'x',
+      'secret1',
+      'secret1',
+      'N',
+      "You've entered an invalid email address.\nPlease try again.",
+      false,
+      'email',
+    ],
+    ['a@b.co', 'abc', 'secret1', 'N', 'Please enter your password.', false, 'password'],
+    ['a@b.co', 'secret1', 'abc', 'N', 'You must retype your password.', false, 're_password'],
+    ['a@b.co', 'abcde', 'abcde', 'N', MSG_PASSWORD_LENGTH, true, 'password'],
+    ['a@b.co', 'secret1', 'secret2', 'N', 'Please retype your password!', true, 'password'],
+    ['a@b.co', 'secret1', 'secret1', '', 'Please enter your name or nickname.', false, 'NickName'],
+  ])('%j %j %j %j: %j', async (email, pw, re, name, message, emptied, focused) => {
     await openSignup({ email_signup: () => ({ load_success: 'true', UserID: 'u1' }) });
     fill(email, pw, re, name);
     click('signup_submit');
     expect(fake.dialogs.messages()).toEqual([message]);
     expect(value('password') === '' && value('re_password') === '').toBe(emptied || pw === '');
     expect(fake.http.requests).toEqual([]);
+    fake.dialogs.dismiss();
+    expect(document.activeElement?.id).toBe(focused);
   });
 
   it('the length message states the bound the rule uses', () => {
