@@ -3,12 +3,13 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/shared/app-settings.ts';
+import { ENDPOINTS } from '../src/shared/endpoints.ts';
 import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
 import { escapeHtml, mountFacebook } from './facebook.ts';
 import { friendsImport, pushRelay, type Relay } from './relays.ts';
-import { SCRIPTS } from './scripts.ts';
+import { scriptNamed } from './scripts/index.ts';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
 
 export interface ServiceOptions {
@@ -116,28 +117,33 @@ export function createService(options: ServiceOptions): Service {
     c.header('Access-Control-Allow-Origin', '*');
   });
   app.get('/Vexlo/User/:file{[A-Za-z0-9_]+\\.php}', (c) => {
-    const script = c.req.param('file').replace(/\.php$/, '');
     if (!CALLBACK_RE.test(c.req.query('callback') ?? '')) {
       return c.text('callback must be a plain identifier', 400);
     }
-    // Own entries only: "constructor" or "toString" are no scripts
-    const def = Object.hasOwn(SCRIPTS, script) ? SCRIPTS[script] : undefined;
-    if (!def) return c.text('unknown script', 404);
+    const found = scriptNamed(c.req.param('file').replace(/\.php$/, ''));
+    if (!found) return c.text('unknown script', 404);
+    const { key, script: def } = found;
+    // A script reads only its endpoint's parameters; any other name is a fault of the script
+    const declared: readonly string[] = ENDPOINTS[key].params;
+    const own = (name: string) => {
+      if (!declared.includes(name)) throw new Error(`${key} reads the undeclared parameter ${name}`);
+      return name;
+    };
     const now = Date.now();
     const ctx: ScriptContext = {
       db,
       exercises,
       settings: settingsFor(originOf(c)),
-      param: (name) => c.req.query(name) ?? '',
-      params: (name) => c.req.queries(name) ?? [],
+      param: (name) => c.req.query(own(name)) ?? '',
+      params: (name) => c.req.queries(own(name)) ?? [],
       userId: '',
       now,
     };
     if (def.auth) {
-      const user = resolveSession(db, ctx.params('session'), now);
+      const user = resolveSession(db, c.req.queries('session') ?? [], now);
       if (!user) return jsonp(c, refuse('Your session has ended. Please sign in again.'));
       for (const name of ['UserID', 'callID']) {
-        const claimed = ctx.param(name);
+        const claimed = c.req.query(name) ?? '';
         if (claimed && claimed !== user) return jsonp(c, refuse('This request does not match your session.'));
       }
       ctx.userId = user;

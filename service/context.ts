@@ -1,6 +1,7 @@
 // What every request script gets: its parameters, the database, the acting user, the settings.
 import type { Context } from 'hono';
 import type { AppSettings } from '../src/shared/app-settings.ts';
+import type { EndpointKey, ParamName } from '../src/shared/endpoints.ts';
 import { sessionUser } from './auth.ts';
 import type { DB } from './db.ts';
 import type { ExerciseList } from './exercises.ts';
@@ -10,25 +11,43 @@ export const ID_RE = /^[A-Za-z0-9_]+$/;
 
 export type Reply = Record<string, unknown>;
 
-export interface ScriptContext {
+/** What every script gets besides its parameters. */
+export interface ScriptBase {
   db: DB;
   exercises: ExerciseList;
   /** The settings the app page gets (the service hands out the same addresses). */
   settings: AppSettings;
-  /** First value of a query parameter, decoded once ('' when absent). */
-  param(name: string): string;
-  /** Every value of a query parameter, in order. */
-  params(name: string): string[];
   /** The acting user; set for scripts that need a session. */
   userId: string;
   now: number;
 }
 
-export interface Script {
+/** Reads the query parameters named `N`, and no others. */
+export interface ParamReader<N extends string> {
+  /** First value of a query parameter, decoded once ('' when absent). */
+  param(name: N): string;
+  /** Every value of a query parameter, in order. */
+  params(name: N): string[];
+}
+
+/** The context of the script of endpoint `K`: it reads only that endpoint's parameters. */
+export type ScriptContext<K extends EndpointKey = EndpointKey> = ScriptBase & ParamReader<ParamName<K>>;
+
+/** A context that can read at least the parameters `N` (for helpers several scripts share). */
+export type ContextWith<N extends string> = ScriptBase & ParamReader<N>;
+
+export interface Script<K extends EndpointKey = EndpointKey> {
   /** True when the script needs a valid session (the acting user). */
   auth: boolean;
-  run(ctx: ScriptContext): Reply;
+  run(ctx: ScriptContext<K>): Reply;
 }
+
+/** The scripts of one area, by endpoint key. */
+export type Scripts = { readonly [K in EndpointKey]?: Script<K> };
+
+export const ok = (fields: Reply = {}): Reply => ({ load_success: 'true', ...fields });
+/** A text cut to `n` characters. */
+export const limit = (v: string, n: number): string => v.slice(0, n);
 
 export const refuse = (msg: string): Reply => ({ load_success: 'false', msg });
 

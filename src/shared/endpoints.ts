@@ -1,10 +1,13 @@
 // The endpoint table shared by the app and the stand-in service: key → server script, the request
 // parameters in the order the app sends them, and the reply fields the app reads.
-// Keys of the later subsystems carry only their script until their screens are built.
+// Keys of the areas not built yet carry only their script until their screens are built.
+
+/** The app's areas; each has its own folder in the app and its own script file in the service. */
+export type Area = 'core' | 'plan' | 'player' | 'workouts' | 'social' | 'profile';
 
 export interface EndpointDef {
   readonly script: string;
-  readonly subsystem: 1 | 2 | 3 | 4 | 5 | 6;
+  readonly area: Area;
   /** Request parameters, in sending order. */
   readonly params: readonly string[];
   /** Parameters that only some callers send (a subset of `params`). */
@@ -112,33 +115,33 @@ export const EXERCISE_ROW_FIELDS = [
 /** Fields of one row of `mplist` (a push target each). */
 export const MPLIST_ROW_FIELDS = ['deviceID', 'msg', 'PhoneOS'] as const;
 
-const later = (script: string, subsystem: 4 | 5 | 6) =>
-  ({ script, subsystem, params: [] as const, reply: [] as const }) as const;
+const later = (script: string, area: 'workouts' | 'social' | 'profile') =>
+  ({ script, area, params: [] as const, reply: [] as const }) as const;
 
 export const ENDPOINTS = {
-  // Subsystem 1: sign-in, account, badge
+  // core: sign-in, account, badge
   newCnt: {
     script: 'newmg_cnt',
-    subsystem: 1,
+    area: 'core',
     params: ['callID', 'kind', 'session'],
     optional: ['kind'],
     reply: ['newmg'],
   },
   main: {
     script: 'main',
-    subsystem: 1,
+    area: 'core',
     params: ['deviceId', 'phoneos', 'GMTZone'],
     reply: ['token', 'UserID', 'WorkoutID'],
   },
   fbSignUp: {
     script: 'facebook_signup',
-    subsystem: 1,
+    area: 'core',
     params: ['UserID', ...FB_PROFILE_PARAMS, 'GMTZone', 'access_token'],
     reply: ['token', 'joinFlag', 'UserID', 'loginE', ...SIGNIN_SETTINGS, 'WorkoutID', 'WeekNo', 'DayNo'],
   },
   fbMyinfo: {
     script: 'facebook_myinfo',
-    subsystem: 1,
+    area: 'core',
     params: [
       'session',
       'UserID',
@@ -163,87 +166,87 @@ export const ENDPOINTS = {
   },
   fbSaveEmail: {
     script: 'fb_emailSave',
-    subsystem: 1,
+    area: 'core',
     params: ['UserID', 'email', 'session'],
     reply: [],
   },
   emailLogin: {
     script: 'email_login',
-    subsystem: 1,
+    area: 'core',
     params: ['email', 'passwd', 'deviceId', 'phoneos', 'GMTZone'],
     reply: ['token', 'UserID', 'UserName', ...SIGNIN_SETTINGS, 'photo', 'WorkoutID', 'WeekNo', 'DayNo'],
   },
   emailSignUp: {
     script: 'email_signup',
-    subsystem: 1,
+    area: 'core',
     params: ['email', 'password', 'NickName', 'deviceId', 'phoneos', 'GMTZone'],
     reply: ['token', 'UserID', 'UserName', 'msg'],
   },
   forgotPassword: {
     script: 'email_forgot',
-    subsystem: 1,
+    area: 'core',
     params: ['email'],
     reply: [],
   },
   resetPassword: {
     script: 'social_setPwd',
-    subsystem: 1,
+    area: 'core',
     params: ['callID', 'session', 'passwd', 'old_passwd'],
     reply: [],
   },
   socialEmail: {
     script: 'social_email_login',
-    subsystem: 1,
+    area: 'core',
     params: ['UserID', 'session', 'email', 'passwd', 'deviceId', 'phoneos'],
     reply: ['msg'],
   },
   optionsFacebookSignup: {
     script: 'options_facebook_signup',
-    subsystem: 1,
+    area: 'core',
     params: ['UserID', 'session', 'fbID', ...FB_PROFILE_PARAMS, 'access_token'],
     reply: ['LevelUP', 'LevelName', 'joinFlag', 'XP', 'Gold', 'msg'],
   },
   social: {
     script: 'social',
-    subsystem: 1,
+    area: 'core',
     params: ['UserID', 'fbsharing', 'session'],
     reply: [],
   },
   logout: {
     script: 'social_logout',
-    subsystem: 1,
+    area: 'core',
     params: ['UserID', 'deviceId', 'session'],
     reply: [],
   },
 
-  // Subsystem 2: questionnaire, program download, change of days
+  // plan: questionnaire, program download, change of days
   submitGoal: {
     script: 'goal07_dayDesc',
-    subsystem: 2,
+    area: 'plan',
     params: ['session', 'UserID', ...GOAL_ANSWERS],
     reply: ['WorkoutID', 'PhaseName1', 'PhaseName2', 'PhaseName3', 'workouts'],
   },
   goal07_dayExc: {
     script: 'goal07_dayExc',
-    subsystem: 2,
+    area: 'plan',
     params: ['WorkoutID', 'UserID', 'session'],
     reply: ['workouts'],
   },
   wkList: {
     script: 'login_dayDesc',
-    subsystem: 2,
+    area: 'plan',
     params: ['session', 'WorkoutID', 'UserID'],
     reply: ['PhaseName1', 'PhaseName2', 'PhaseName3', 'CompletedFlag', 'workouts'],
   },
   dayExercise: {
     script: 'login_dayExc',
-    subsystem: 2,
+    area: 'plan',
     params: ['WorkoutID', 'WeekNo', 'UserID', 'session'],
     reply: ['workouts'],
   },
   reviewGoal: {
     script: 'review_goals',
-    subsystem: 2,
+    area: 'plan',
     params: ['callID', 'session'],
     reply: [
       'birthDay',
@@ -270,15 +273,15 @@ export const ENDPOINTS = {
   },
   changeDay: {
     script: 'workout01',
-    subsystem: 2,
+    area: 'plan',
     params: ['ExerciseNum', 'callID', 'session'],
     reply: [],
   },
 
-  // Subsystem 3: day report, next day, partners, demonstration
+  // player: day report, next day, partners, demonstration
   saveActivities: {
     script: 'workout_save_Activities',
-    subsystem: 3,
+    area: 'player',
     params: [
       'WorkoutID',
       'kind',
@@ -296,74 +299,74 @@ export const ENDPOINTS = {
   },
   workout_find_NextDay: {
     script: 'workout_find_NextDay',
-    subsystem: 3,
+    area: 'player',
     params: ['UserID', 'session', 'WorkoutID', 'kind', 'orderby', 'WeekNo', 'DayNo', 'this_workoutcomplete'],
     reply: [],
   },
   callWorkoutMP: {
     script: 'workout04_call_MP',
-    subsystem: 3,
+    area: 'player',
     params: ['UserID', 'session'],
     reply: ['mplist'],
   },
   exercise_picture: {
     script: 'exercise_picture',
-    subsystem: 3,
+    area: 'player',
     params: ['ExID', 'UserID', 'session', 'WorkoutID', 'kind', 'orderby'],
     reply: [...EXERCISE_TEXT_FIELDS, 'VideoURL'],
   },
 
-  // Subsystem 4: other workouts
-  otherwkList: later('workout_list', 4),
-  wkCategoryList: later('workout_category_list', 4),
-  workoutDetail: later('workout_detail', 4),
-  rateWorkout: later('workout_thumbs', 4),
-  checkWorkout: later('workout_ok', 4),
-  otherWorkoutList: later('workout_dayDesc', 4),
-  otherWorkoutEx: later('workout_DayExec', 4),
-  workout_dayComp: later('workout_dayComp', 4),
+  // workouts: other workouts
+  otherwkList: later('workout_list', 'workouts'),
+  wkCategoryList: later('workout_category_list', 'workouts'),
+  workoutDetail: later('workout_detail', 'workouts'),
+  rateWorkout: later('workout_thumbs', 'workouts'),
+  checkWorkout: later('workout_ok', 'workouts'),
+  otherWorkoutList: later('workout_dayDesc', 'workouts'),
+  otherWorkoutEx: later('workout_DayExec', 'workouts'),
+  workout_dayComp: later('workout_dayComp', 'workouts'),
 
-  // Subsystem 5: social
-  chatter: later('chatter', 5),
-  getProfile: later('profile02', 5),
-  friendList: later('friends_list', 5),
-  searchFriend: later('friends_search', 5),
-  addMotivation: later('friends_motivation', 5),
-  addFriend: later('friends_add', 5),
-  addFriend2: later('profile02_approve', 5),
-  deleteFriend: later('friends_delete', 5),
-  friendsMessenger: later('profile_select_fr', 5),
-  leaderBoard: later('leaderboard', 5),
-  messageList: later('mg_list', 5),
-  deleteMessage: later('mg_all_delete', 5),
-  deleteNotification: later('mg_delete', 5),
-  approveNotifcation: later('mg_approve', 5),
-  rejectNotification: later('mg_reject', 5),
-  sendMessage: later('message_send', 5),
-  getRoomNo: later('message_roomNo', 5),
-  friends_email_load: later('friends_email_load', 5),
-  inviteViaEmail: later('friends_email', 5),
-  inviteViaContact: later('friends_contact', 5),
-  inviteFBFriend: later('friends_fbpost_ok', 5),
+  // social
+  chatter: later('chatter', 'social'),
+  getProfile: later('profile02', 'social'),
+  friendList: later('friends_list', 'social'),
+  searchFriend: later('friends_search', 'social'),
+  addMotivation: later('friends_motivation', 'social'),
+  addFriend: later('friends_add', 'social'),
+  addFriend2: later('profile02_approve', 'social'),
+  deleteFriend: later('friends_delete', 'social'),
+  friendsMessenger: later('profile_select_fr', 'social'),
+  leaderBoard: later('leaderboard', 'social'),
+  messageList: later('mg_list', 'social'),
+  deleteMessage: later('mg_all_delete', 'social'),
+  deleteNotification: later('mg_delete', 'social'),
+  approveNotifcation: later('mg_approve', 'social'),
+  rejectNotification: later('mg_reject', 'social'),
+  sendMessage: later('message_send', 'social'),
+  getRoomNo: later('message_roomNo', 'social'),
+  friends_email_load: later('friends_email_load', 'social'),
+  inviteViaEmail: later('friends_email', 'social'),
+  inviteViaContact: later('friends_contact', 'social'),
+  inviteFBFriend: later('friends_fbpost_ok', 'social'),
 
-  // Subsystem 6: profile, settings, gold
-  profile: later('profile01', 6),
-  weightHistory: later('profile01_weight', 6),
-  logWeight: later('profile_log_weight', 6),
-  callProfileMP: later('profile_call_MP', 6),
-  getActivities: later('profile_activities', 6),
-  setting: later('setting', 6),
-  feedback: later('feedback', 6),
-  storeWorkout: later('gifts_category', 6),
-  store_gold_chk: later('store_gold_chk', 6),
-  sendGold: later('store_gold', 6),
+  // profile: profile, settings, gold
+  profile: later('profile01', 'profile'),
+  weightHistory: later('profile01_weight', 'profile'),
+  logWeight: later('profile_log_weight', 'profile'),
+  callProfileMP: later('profile_call_MP', 'profile'),
+  getActivities: later('profile_activities', 'profile'),
+  setting: later('setting', 'profile'),
+  feedback: later('feedback', 'profile'),
+  storeWorkout: later('gifts_category', 'profile'),
+  store_gold_chk: later('store_gold_chk', 'profile'),
+  sendGold: later('store_gold', 'profile'),
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;
 export const ENDPOINT_KEYS = Object.keys(ENDPOINTS) as EndpointKey[];
 
 type Def<K extends EndpointKey> = (typeof ENDPOINTS)[K];
-type ParamName<K extends EndpointKey> = Def<K>['params'][number];
+export type ParamName<K extends EndpointKey> = Def<K>['params'][number];
 type OptionalName<K extends EndpointKey> = Def<K> extends { optional: readonly (infer O)[] } ? O : never;
 
 /** The request parameters of an endpoint: every listed name, the optional ones may be left out. */

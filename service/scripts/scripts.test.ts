@@ -1,0 +1,94 @@
+// @vitest-environment node
+// The endpoint table and the service's scripts, held against each other.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENDPOINT_KEYS, ENDPOINTS, type EndpointDef, type EndpointKey } from '../../src/shared/endpoints.ts';
+import { createFbToken } from '../auth.ts';
+import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
+import { SCRIPTS } from './index.ts';
+
+const def = (key: EndpointKey): EndpointDef => ENDPOINTS[key];
+const scripted = ENDPOINT_KEYS.filter((k) => SCRIPTS[k]);
+
+let svc: TestService;
+let values: Record<string, string>;
+
+beforeAll(async () => {
+  svc = testService();
+  const demo = await demoLogin(svc);
+  svc.db
+    .prepare(
+      "INSERT INTO fb_identities(fb_id, name, first_name, last_name, created) VALUES ('900', 'Fay Book', 'Fay', 'Book', 0)",
+    )
+    .run();
+  // One plausible value for every parameter name the table uses
+  values = {
+    session: demo.token,
+    UserID: demo.UserID,
+    callID: demo.UserID,
+    WorkoutID: demo.WorkoutID,
+    WeekNo: '1',
+    DayNo: '1',
+    Next_WeekNo: '1',
+    Next_DayNo: '2',
+    kind: 'C',
+    orderby: '1',
+    ExID: svc.exercises.exercises[0].id,
+    ExerciseNum: '2, 4',
+    email: 'demo@vexlo.test',
+    passwd: 'vexlo-demo',
+    password: 'secret12',
+    NickName: 'Nick',
+    deviceId: '',
+    phoneos: 'ios',
+    GMTZone: '0',
+    ExerciseDay: '2, 4, 6, 7',
+    access_token: createFbToken(svc.db, '900'),
+    TotalTime: '12:00',
+    Workout_CompletedFlag: 'N',
+    this_workoutcomplete: 'N',
+  };
+});
+afterAll(() => svc.dispose());
+
+/** Every declared parameter with its fixture value, under the name the request carries. */
+function request(key: EndpointKey): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const name of def(key).params) out[name] = values[name] ?? '';
+  // the sign-up would find the demo address taken; the Facebook user is the identity made above
+  if (key === 'emailSignUp') out.email = 'new.user@example.com';
+  if (key === 'fbSignUp') out.UserID = 'f900';
+  return out;
+}
+
+describe('endpoint table and scripts', () => {
+  it('gives every script an endpoint that declares its parameters', () => {
+    expect(scripted.length).toBeGreaterThan(0);
+    for (const key of scripted) expect(def(key).params.length, key).toBeGreaterThan(0);
+  });
+
+  it.each(scripted)(
+    '%s reads only its declared parameters and answers every reply field the app reads',
+    async (key) => {
+      const reply = await call(svc, def(key).script, request(key));
+      expect(reply.load_success, `${key}: ${String(reply.msg)}`).toBe('true');
+      const missing = def(key).reply.filter((f) => f !== 'msg' && !(f in reply));
+      expect(missing).toEqual([]);
+    },
+  );
+
+  it('turns a script that reads an undeclared parameter into a server error', async () => {
+    const script = SCRIPTS.newCnt!;
+    const original = script.run;
+    (script as { run: unknown }).run = (c: { param(name: string): string }) => c.param('WorkoutID');
+    try {
+      const res = await svc.app.fetch(
+        new Request(
+          `http://127.0.0.1/Vexlo/User/newmg_cnt.php?callback=cb&session=${encodeURIComponent(values.session)}`,
+        ),
+      );
+      expect(res.status).toBe(500);
+    } finally {
+      (script as { run: unknown }).run = original;
+    }
+  });
+});

@@ -1,0 +1,225 @@
+// Request scripts of sign-in, the account and the badge.
+
+import type { ParamName } from '../../src/shared/endpoints.ts';
+import {
+  createResetToken,
+  createSession,
+  fbTokenOwner,
+  hashPassword,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  verifyPassword,
+} from '../auth.ts';
+import {
+  type ContextWith,
+  limit,
+  ok,
+  type Reply,
+  refuse,
+  type Script,
+  type ScriptBase,
+  type Scripts,
+} from '../context.ts';
+import { accountFields, createUser, EMAIL_RE, getUser, newProgramId, phoneOs, updateUser } from '../users.ts';
+
+const guestPhoto = (c: ScriptBase) => `${c.settings.ip}/Vexlo/User/img/photo.gif`;
+
+function deviceFields(c: ContextWith<'deviceId' | 'phoneos' | 'GMTZone'>): Record<string, string> {
+  return {
+    device_id: limit(c.param('deviceId'), 300),
+    phone_os: phoneOs(c.param('phoneos')),
+    gmt_zone: limit(c.param('GMTZone'), 10),
+  };
+}
+
+function signedIn(c: ScriptBase, userId: string, extra: Reply = {}): Reply {
+  const user = getUser(c.db, userId)!;
+  return ok({ token: createSession(c.db, userId, c.now), ...accountFields(c.db, user), ...extra });
+}
+
+const guest: Script<'main'> = {
+  auth: false,
+  run(c) {
+    const user = createUser(c.db, {
+      name: 'guest',
+      guest: 1,
+      photo: guestPhoto(c),
+      noti_day: 'off',
+      motivation: 'off',
+      emails: 'off',
+      ...deviceFields(c),
+    });
+    // The guest's program id is reserved now and filled by the questionnaire
+    const workoutId = newProgramId(c.db);
+    updateUser(c.db, user.id, { workout_id: workoutId });
+    return ok({ token: createSession(c.db, user.id, c.now), UserID: user.id, WorkoutID: workoutId });
+  },
+};
+
+const emailSignup: Script<'emailSignUp'> = {
+  auth: false,
+  run(c) {
+    const email = c.param('email').trim().toLowerCase();
+    const password = c.param('password');
+    const name = c.param('NickName').trim();
+    if (!EMAIL_RE.test(email)) return refuse('Invalid email address.');
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+      return refuse(
+        `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
+      );
+    }
+    if (!name) return refuse('Please enter your name or nickname.');
+    if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+      return refuse('This email address is already registered. Please log in.');
+    }
+    const user = createUser(c.db, {
+      email,
+      pw_hash: hashPassword(password),
+      name: limit(name, 25),
+      photo: guestPhoto(c),
+      ...deviceFields(c),
+    });
+    return ok({ token: createSession(c.db, user.id, c.now), UserID: user.id, UserName: user.name });
+  },
+};
+
+let dummy = '';
+const dummyHash = () => {
+  if (!dummy) dummy = hashPassword('no account has this password');
+  return dummy;
+};
+
+const emailLogin: Script<'emailLogin'> = {
+  auth: false,
+  run(c) {
+    const email = c.param('email').trim().toLowerCase();
+    const row = c.db.prepare('SELECT id, pw_hash FROM users WHERE email = ?').get(email) as
+      | { id: string; pw_hash: string | null }
+      | undefined;
+    // Compare a hash even for an unknown address, so both refusals take the same time
+    const matches = verifyPassword(c.param('passwd'), row?.pw_hash ?? dummyHash());
+    if (!row || !matches) return refuse('Your email or password does not match.');
+    updateUser(c.db, row.id, deviceFields(c));
+    return signedIn(c, row.id);
+  },
+};
+
+const emailForgot: Script<'forgotPassword'> = {
+  auth: false,
+  run(c) {
+    const email = c.param('email').trim().toLowerCase();
+    const row = c.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string } | undefined;
+    if (!EMAIL_RE.test(email) || !row) return refuse('We could not send your email message.');
+    const token = createResetToken(c.db, row.id, c.now);
+    c.db
+      .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
+      .run(
+        email,
+        'Reset your Vexlo password',
+        `Open this link to choose a new password: ${c.settings.ip}/reset?token=${token}\nThe link is valid for 24 hours.`,
+        c.now,
+      );
+    return ok();
+  },
+};
+
+/** The Facebook id an access token proves, when it is the one the request names. */
+function verifiedFbId(c: ContextWith<'access_token'>, claimed: string): string | null {
+  const owner = fbTokenOwner(c.db, c.param('access_token'), c.now);
+  return owner && owner === claimed ? owner : null;
+}
+
+const facebookSignup: Script<'fbSignUp'> = {
+  auth: false,
+  run(c) {
+    const claimed = c.param('UserID').replace(/^f/, '');
+    const fbId = verifiedFbId(c, claimed);
+    if (!fbId) return refuse('Your Facebook sign-in could not be confirmed. Please try again.');
+    const profile = {
+      name: limit(c.param('UserName'), 100),
+      first_name: limit(c.param('FirstName'), 100),
+      last_name: limit(c.param('LastName'), 100),
+      gender: limit(c.param('gender'), 20),
+      birthday: limit(c.param('birthday'), 20),
+      bio: limit(c.param('bio'), 1000),
+      location: limit(c.param('fb_location'), 200),
+      photo: `${c.settings.graphUrl}/${fbId}/picture`,
+    };
+    const existing = c.db.prepare('SELECT id FROM users WHERE fb_id = ?').get(fbId) as
+      | { id: string }
+      | undefined;
+    let userId: string;
+    let joinFlag = 'N';
+    if (existing) {
+      userId = existing.id;
+      updateUser(c.db, userId, { ...profile, ...deviceFields(c) });
+    } else {
+      userId = createUser(c.db, { ...profile, fb_id: fbId, ...deviceFields(c) }).id;
+      joinFlag = 'Y';
+    }
+    return signedIn(c, userId, { joinFlag });
+  },
+};
+
+const fbEmailSave: Script<'fbSaveEmail'> = {
+  auth: true,
+  run(c) {
+    const email = c.param('email').trim().toLowerCase();
+    if (!EMAIL_RE.test(email)) return refuse('Invalid email address.');
+    updateUser(c.db, c.userId, { fb_email: email });
+    return ok();
+  },
+};
+
+const facebookMyinfo: Script<'fbMyinfo'> = {
+  auth: true,
+  run(c) {
+    type ListParam = Extract<ParamName<'fbMyinfo'>, `${string}[]`>;
+    // Row fields are the list parameters without their "[]"
+    const list = (params: ListParam[]) => {
+      const names = params.map((p) => p.slice(0, -2));
+      const columns = params.map((p) => c.params(p));
+      const len = Math.max(0, ...columns.map((col) => col.length));
+      const rows: Record<string, string>[] = [];
+      for (let i = 0; i < Math.min(len, 200); i++) {
+        const row: Record<string, string> = {};
+        names.forEach((n, j) => {
+          row[n] = limit(columns[j][i] ?? '', 300);
+        });
+        if (Object.values(row).some(Boolean)) rows.push(row);
+      }
+      return JSON.stringify(rows);
+    };
+    const work = list(['description[]', 'employername[]', 'employerid[]', 'positionname[]', 'positionid[]']);
+    const likes = list(['likescategory[]', 'likescreated_time[]', 'likesid[]', 'likesname[]']);
+    const interests = list(['intecategory[]', 'intecreated_time[]', 'inteid[]', 'intename[]']);
+    c.db
+      .prepare(
+        'INSERT INTO fb_profile_details(user_id, work, likes, interests, updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET work = excluded.work, likes = excluded.likes, interests = excluded.interests, updated = excluded.updated',
+      )
+      .run(c.userId, work, likes, interests, c.now);
+    return ok();
+  },
+};
+
+const newmgCnt: Script<'newCnt'> = {
+  auth: true,
+  run(c) {
+    const row = c.db.prepare('SELECT newmg FROM badges WHERE user_id = ?').get(c.userId) as
+      | { newmg: number }
+      | undefined;
+    return ok({ newmg: String(row?.newmg ?? 0) });
+  },
+};
+
+/** Scripts of sign-in, the account and the badge. */
+export const signinScripts: Scripts = {
+  newCnt: newmgCnt,
+  main: guest,
+  emailLogin: emailLogin,
+  forgotPassword: emailForgot,
+  emailSignUp: emailSignup,
+  fbSignUp: facebookSignup,
+  fbSaveEmail: fbEmailSave,
+  fbMyinfo: facebookMyinfo,
+};
