@@ -1,4 +1,4 @@
-// Subsystem 3's public face: the pages of the workout player and what the other players use.
+// The player area's public face: its pages, and the player engine with what other players use.
 import type { PageDef } from '../platform/index.ts';
 import { dayListPage } from './day-list.ts';
 import { endConnectionPage } from './end-connection.ts';
@@ -27,8 +27,29 @@ export {
   partnerPushes,
 } from './day-completion.ts';
 export { DAY_LIST_PAGE } from './day-list.ts';
+export {
+  type DayKey,
+  type DayRowSource,
+  type DayView,
+  dayView,
+  type ExerciseRow,
+  PLAYER_ROW_COLUMNS,
+  readDayRows,
+} from './day-rows.ts';
 export { appAddress, localFileName, pictureBase } from './media-paths.ts';
-export { acquire, Mrelease, onError, PLAYER_PAGE } from './player-screen.ts';
+export {
+  acquire,
+  createPlayerPage,
+  type DayEnd,
+  type DayEndCause,
+  Mrelease,
+  onError,
+  type PlayerFields,
+  type PlayerHost,
+  type PlayerIds,
+  PlayerVisit,
+} from './player-engine.ts';
+export { ownProgramHost, PLAYER_PAGE } from './player-screen.ts';
 export {
   type Countdown,
   type CountdownEvents,
@@ -40,9 +61,11 @@ export {
   timeText,
 } from './player-timer.ts';
 export {
+  type EntryKeys,
   getResume,
   type LeaveState,
   listedDay,
+  OWN_PROGRAM_ENTRY,
   type PlayerEntry,
   type PlayerResumeKey,
   type PlayerResumeState,
@@ -59,9 +82,9 @@ export {
   type CoachEnv,
   type CoachHost,
   type CoachRow,
+  type CoachRows,
   createVoiceCoach,
   isRestRow,
-  OTHER_WORKOUT_PAGE,
   PAUSE_IMAGE,
   PLAY_IMAGE,
   VoiceCoach,

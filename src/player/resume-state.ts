@@ -29,7 +29,7 @@ export type ResumeRow = Pick<PlayerResumeState, 'ExID' | 'orderby'>;
 export interface PlayerEntry {
   ExID: string;
   WorkoutID: string;
-  kind: 'C';
+  kind: 'C' | 'N';
   WeekNo: string;
   DayNo: string;
   orderby: string;
@@ -111,15 +111,39 @@ export function saveLeave(session: KeyValueStore, state: LeaveState): void {
   setResume(session, { WorkoutID, kind, ExID, orderby, ori_tottm });
 }
 
+/** Where a player reads its kind and the day it plays. */
+export interface EntryKeys {
+  kind: 'C' | 'N';
+  /** The per-run keys of the week and the day. */
+  WeekNo: string;
+  DayNo: string;
+  /** A missing or empty per-run week or day falls back to the persistent one. */
+  persistentFallback: boolean;
+}
+
+/** The own program's player: `WeekNo`, `DayNo`, else the stored program position. */
+export const OWN_PROGRAM_ENTRY: EntryKeys = {
+  kind: 'C',
+  WeekNo: 'WeekNo',
+  DayNo: 'DayNo',
+  persistentFallback: true,
+};
+
 /** What the player starts with. */
-export function playerEntry(session: KeyValueStore, local: KeyValueStore): PlayerEntry {
+export function playerEntry(
+  session: KeyValueStore,
+  local: KeyValueStore,
+  keys: EntryKeys = OWN_PROGRAM_ENTRY,
+): PlayerEntry {
   const orderby = getResume(session, 'orderby');
+  const dayKey = (key: string) =>
+    keys.persistentFallback ? runOrPersistent(session, local, key) : (session.getItem(key) ?? '');
   return {
     ExID: getResume(session, 'ExID'),
     WorkoutID: getResume(session, 'WorkoutID'),
-    kind: 'C',
-    WeekNo: runOrPersistent(session, local, 'WeekNo'),
-    DayNo: runOrPersistent(session, local, 'DayNo'),
+    kind: keys.kind,
+    WeekNo: dayKey(keys.WeekNo),
+    DayNo: dayKey(keys.DayNo),
     orderby: orderby !== '' ? orderby : '1',
     ori_tottm: getResume(session, 'ori_tottm'),
   };

@@ -1,7 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
-import { installPlatform, type MediaError, type SqlDatabase } from '../platform/index.ts';
+import { installPlatform, type MediaError } from '../platform/index.ts';
+import { type DayRowSource, dayView, readDayRows } from './day-rows.ts';
 import { createFakeMedia, type FakeClip, type FakeMedia } from './fake-media.ts';
+import { buildPlan, type ExerciseSpec } from './player-fixtures.ts';
 import { type CoachHost, createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';
 
 beforeAll(() => {
@@ -11,29 +13,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The database with every statement's text recorded. */
-function recording(db: SqlDatabase): SqlDatabase & { statements: string[] } {
-  const statements: string[] = [];
-  return {
-    statements,
-    transaction(body, error, success) {
-      db.transaction(
-        (tx) =>
-          body({
-            executeSql(sql, args, ok, fail) {
-              statements.push(sql);
-              tx.executeSql(sql, args, ok, fail);
-            },
-          }),
-        error,
-        success,
-      );
-    },
-  };
-}
-
-const COLUMNS =
-  'ExID TEXT, VoiceRecord1 TEXT, VoiceRecord2 TEXT, duration TEXT, Sets TEXT, Reps TEXT, WeekNo TEXT, DayNo TEXT, orderby INTEGER';
 type Row = [
   ExID: string,
   voice: string,
@@ -44,15 +23,16 @@ type Row = [
   day?: string,
 ];
 
-function table(name: string, rows: Row[], workoutColumn: boolean): string[] {
-  const cols = workoutColumn ? `WorkoutID TEXT, ${COLUMNS}` : COLUMNS;
-  const values = rows.map(([ex, voice, duration, sets, reps, week = '1', day = '1'], i) => {
-    const q = (v: string) => `'${v.replace(/'/g, "''")}'`;
-    const base = [ex, voice, voice, duration, sets, reps, week, day].map(q).join(', ');
-    return `(${workoutColumn ? "'P1', " : ''}${base}, ${i + 1})`;
-  });
-  return [`CREATE TABLE ${name} (${cols})`, `INSERT INTO ${name} VALUES ${values.join(', ')}`];
-}
+const exercise = ([ExID, voice, duration, Sets, Reps, WeekNo = '1', DayNo = '1']: Row): ExerciseSpec => ({
+  ExID,
+  VoiceRecord1: voice,
+  VoiceRecord2: voice,
+  duration,
+  Sets,
+  Reps,
+  WeekNo,
+  DayNo,
+});
 
 const FILES = new Set([
   'Pushup.mp3',
@@ -79,7 +59,8 @@ interface Setup {
   clock: { advance(ms: number): void; pending(): number };
   settle(): Promise<void>;
   media: FakeMedia;
-  db: ReturnType<typeof recording>;
+  /** Loads a row as a player does: the coach is told, then given the rows of the day's read. */
+  load(orderby: number, ExID: string): Promise<void>;
   host: CoachHost & { errors: MediaError[]; button: string; timerCalls: string[] };
   /** Loads a row and presses play (flag 1, start clip), as the host does. */
   play(orderby: number, ExID?: string): Promise<void>;
@@ -87,26 +68,21 @@ interface Setup {
   spoken(): string[];
 }
 
+const SOURCE: DayRowSource = { table: () => 'VX_u1_DayExercise', byWorkout: true };
+
 async function setup(
   rows: Row[],
-  options: { page?: string; userId?: string; lengthOf?: (src: string) => number | null } = {},
+  options: { lengthOf?: (src: string) => number | null } = {},
 ): Promise<Setup> {
-  const page = options.page ?? 'workout04';
-  const other = page === 'exercise_detail';
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const fake = createFakePlatform({ local: { UserID: options.userId ?? 'u1' } });
+  const fake = createFakePlatform({ local: { UserID: 'u1' } });
   installPlatform(fake);
-  const raw = fake.sql.open('Vexlo.db');
-  raw.transaction((tx) => {
-    for (const q of table(other ? 'OW_W9_DayExercise' : 'VX_u1_DayExercise', rows, !other)) tx.executeSql(q);
-  });
-  await fake.flushSql();
-  const db = recording(raw);
+  const db = fake.sql.open('Vexlo');
+  await buildPlan(db, { exercises: rows.map(exercise) });
   const media = createFakeMedia(fake.timers, options.lengthOf ?? (() => 500));
   const clock = { advance: (ms: number) => vi.advanceTimersByTime(ms), pending: () => vi.getTimerCount() };
   let coach: VoiceCoach | null = null;
   const host: Setup['host'] = {
-    page,
     errors: [],
     button: PLAY_IMAGE,
     timerCalls: [],
@@ -146,19 +122,24 @@ async function setup(
     },
     mediaPath: (p) => `mapped:${p}`,
   };
-  coach = createVoiceCoach(host, { media, timers: fake.timers, local: fake.local, files: FILES });
+  coach = createVoiceCoach(host, { media, timers: fake.timers, files: FILES });
   const c = coach;
+  const load = async (orderby: number, ExID: string) => {
+    const take = c.create_audioFlow(ExID, 'P1', '1', '1', String(orderby));
+    readDayRows(db, SOURCE, { WorkoutID: 'P1', WeekNo: '1', DayNo: '1' }, (day) =>
+      take(dayView(day, ExID, String(orderby))),
+    );
+    await fake.settle();
+  };
   return {
     coach: c,
     clock,
     settle: () => fake.settle(),
     media,
-    db,
     host,
+    load,
     async play(orderby, ExID) {
-      const ex = ExID ?? rows[orderby - 1][0];
-      c.create_audioFlow(ex, other ? 'W9' : 'P1', '1', '1', String(orderby), page, db);
-      await fake.settle();
+      await load(orderby, ExID ?? rows[orderby - 1][0]);
       c.startAudioFlow();
     },
     spoken: () => media.started.map((s) => s.replace('mapped:./voiceR/', '')),
@@ -305,23 +286,6 @@ describe('voice coach sequences', () => {
     expect(s.spoken()).toEqual(['fallback.mp3']);
     expect(s.clock.pending()).toBe(0);
   });
-
-  it('the other-workout player reads its own table', async () => {
-    const s = await setup([pushUp('2'), squat('1')], { page: 'exercise_detail' });
-    await s.play(1);
-    s.clock.advance(20_000);
-    expect(s.spoken()).toEqual(['PushUp-Start.mp3', '10Reps.mp3', 'UpNext.mp3', 'Squat.mp3', '12Reps.mp3']);
-    expect(s.db.statements.every((q) => q.includes('OW_W9_DayExercise') && !q.includes('WorkoutID'))).toBe(
-      true,
-    );
-  });
-
-  it('runs no statement for a user id that cannot name a table', async () => {
-    const s = await setup([pushUp('1')], { userId: 'u1; DROP TABLE x' });
-    await s.play(1);
-    expect(s.db.statements).toEqual([]);
-    expect(s.coach.CurrentRow).toBeNull();
-  });
 });
 
 describe('voice coach stop and pause', () => {
@@ -344,7 +308,7 @@ describe('voice coach stop and pause', () => {
   });
 
   it('a row load cuts the sequence off', async () => {
-    s.coach.create_audioFlow('12', 'P1', '1', '1', '2', 'workout04', s.db);
+    s.coach.create_audioFlow('12', 'P1', '1', '1', '2');
     s.clock.advance(20_000);
     expect(s.spoken().at(-1)).toBe('UpNext.mp3');
   });
@@ -394,8 +358,7 @@ describe('play/pause button', () => {
     ['another image', 'img/other.png', 0, ['start'], 1, PAUSE_IMAGE],
   ])('%s', async (_name, image, flag, calls, flagAfter, imageAfter) => {
     const s = await setup([pushUp('2')]);
-    s.coach.create_audioFlow('11', 'P1', '1', '1', '1', 'workout04', s.db);
-    await s.settle();
+    await s.load(1, '11');
     s.host.button = image;
     s.coach.audioFlow = flag;
     s.coach.startAudioFlow();

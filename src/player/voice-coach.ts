@@ -1,15 +1,6 @@
 // The voice coach: strings built-in clips together for the row a player shows.
 // One coach per player page document; the host player is a parameter.
-import { validId } from '../core/index.ts';
-import type {
-  KeyValueStore,
-  MediaClip,
-  MediaError,
-  MediaPlayer,
-  SqlDatabase,
-  SqlRow,
-  Timers,
-} from '../platform/index.ts';
+import type { MediaClip, MediaError, MediaPlayer, Timers } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import {
   get_AudioFile,
@@ -35,13 +26,8 @@ export const PLAY_IMAGE = 'img/bt_play01_txt01.png';
 /** Image of the play/pause button while the countdown runs. */
 export const PAUSE_IMAGE = 'img/bt_play01_txt02.png';
 
-/** The page name of the other-workout player; any other page reads the own program. */
-export const OTHER_WORKOUT_PAGE = 'exercise_detail';
-
 /** What the coach needs of the player that hosts it. */
 export interface CoachHost {
-  /** The host's page name (`workout04` or `exercise_detail`). */
-  readonly page: string;
   /**
    * Cue-sound slot: plays a clip path; for kind "N" its completion calls `get_playFlow`
    * (and so should its failure, so that the coach goes on with the next step).
@@ -64,15 +50,13 @@ export interface CoachHost {
 export interface CoachEnv {
   media: MediaPlayer;
   timers: Timers;
-  /** The persistent store (for `UserID`). */
-  local: KeyValueStore;
   /** The built-in clips (`VXAudioFiles` by default). */
   files?: ReadonlySet<string>;
 }
 
 function platformEnv(): CoachEnv {
   const p = platform();
-  return { media: p.media, timers: p.timers, local: p.local };
+  return { media: p.media, timers: p.timers };
 }
 
 export type StepName =
@@ -85,8 +69,6 @@ export type StepName =
   | 'FollowExercise'
   | 'FollowReps';
 
-const ROW_FIELDS = 'ExID, VoiceRecord1, VoiceRecord2, duration, Sets, Reps';
-
 export function isRestRow(row: CoachRow | null): boolean {
   return row !== null && (row.ExID === '1000' || row.ExID === '1001');
 }
@@ -96,19 +78,16 @@ export function safeClipName(name: string): boolean {
   return !name.includes('/') && !name.includes('\\') && !name.includes('..');
 }
 
-function text(v: SqlRow[string] | undefined): string {
-  return v === null || v === undefined ? '' : String(v);
+/** The rows around the one shown, as the host read them. */
+export interface CoachRows {
+  current: CoachRow | null;
+  next: CoachRow | null;
+  follow: CoachRow | null;
 }
 
-function toRow(r: SqlRow): CoachRow {
-  return {
-    ExID: text(r.ExID),
-    VoiceRecord1: text(r.VoiceRecord1),
-    VoiceRecord2: text(r.VoiceRecord2),
-    duration: text(r.duration),
-    Sets: text(r.Sets),
-    Reps: text(r.Reps),
-  };
+function toRow(r: CoachRow): CoachRow {
+  const { ExID, VoiceRecord1, VoiceRecord2, duration, Sets, Reps } = r;
+  return { ExID, VoiceRecord1, VoiceRecord2, duration, Sets, Reps };
 }
 
 export function vlog(message: string): void {
@@ -149,16 +128,17 @@ export class VoiceCoach {
     this.files = this.env.files ?? VXAudioFiles;
   }
 
-  /** Stops any sequence and loads the current, next and following rows. */
+  /**
+   * Stops any sequence and forgets the rows of the last row shown. The host reads the day and hands
+   * the current, next and following rows to the function returned (ignored after a later stop or load).
+   */
   create_audioFlow(
     ExID: string,
     WorkoutID: string,
     WeekNo: string,
     DayNo: string,
     orderby: string,
-    page: string,
-    db: SqlDatabase | undefined,
-  ): void {
+  ): (rows: CoachRows) => void {
     this.stopAudioFlow();
     this.CurrentRow = null;
     this.NextRow = null;
@@ -168,36 +148,16 @@ export class VoiceCoach {
     vlog(`WeekNo: ${WeekNo}`);
     vlog(`DayNo: ${DayNo}`);
     vlog(`orderby: ${orderby}`);
-    if (!db) return;
-    const other = page === OTHER_WORKOUT_PAGE;
-    const id = other ? WorkoutID : (this.env.local.getItem('UserID') ?? '');
-    if (!validId(id)) return;
-    const table = other ? `OW_${id}_DayExercise` : `VX_${id}_DayExercise`;
     const generation = this.generation;
-    const read = (where: string, args: string[], store: (row: CoachRow) => void, label: string) => {
-      db.transaction((tx) => {
-        tx.executeSql(`SELECT ${ROW_FIELDS} FROM ${table} WHERE ${where} LIMIT 1`, args, (_tx, rs) => {
-          if (generation !== this.generation || rs.rows.length === 0) return;
-          const row = toRow(rs.rows.item(0));
-          store(row);
-          vlog(`${label}: ${row.VoiceRecord1}`);
-        });
-      });
+    return (rows) => {
+      if (generation !== this.generation) return;
+      this.CurrentRow = rows.current ? toRow(rows.current) : null;
+      this.NextRow = rows.next ? toRow(rows.next) : null;
+      this.FollowRow = rows.follow ? toRow(rows.follow) : null;
+      if (this.CurrentRow) vlog(`CurrentRow: ${this.CurrentRow.VoiceRecord1}`);
+      if (this.NextRow) vlog(`NextRow: ${this.NextRow.VoiceRecord1}`);
+      if (this.FollowRow) vlog(`FollowRow: ${this.FollowRow.VoiceRecord1}`);
     };
-    const workout = other ? '' : ' AND WorkoutID = ?';
-    const withWorkout = (args: string[]) => (other ? args : [...args, WorkoutID]);
-    read(
-      `ExID = ? AND orderby = ?${workout}`,
-      withWorkout([ExID, orderby]),
-      (r) => (this.CurrentRow = r),
-      'CurrentRow',
-    );
-    const order = Number.parseInt(orderby, 10);
-    if (Number.isNaN(order)) return;
-    const dayWhere = `DayNo = ? AND WeekNo = ?${workout} AND orderby = ?`;
-    const dayArgs = (offset: number) => [...withWorkout([DayNo, WeekNo]), String(order + offset)];
-    read(dayWhere, dayArgs(1), (r) => (this.NextRow = r), 'NextRow');
-    read(dayWhere, dayArgs(2), (r) => (this.FollowRow = r), 'FollowRow');
   }
 
   /**
