@@ -2,168 +2,9 @@
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { MIGRATIONS, type Migration } from './migrations.ts';
 
 export type DB = Database.Database;
-
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS users (
-  id TEXT PRIMARY KEY,
-  seq INTEGER NOT NULL,
-  email TEXT UNIQUE,
-  pw_hash TEXT,
-  name TEXT NOT NULL DEFAULT '',
-  first_name TEXT NOT NULL DEFAULT '',
-  last_name TEXT NOT NULL DEFAULT '',
-  photo TEXT NOT NULL DEFAULT '',
-  fb_id TEXT UNIQUE,
-  guest INTEGER NOT NULL DEFAULT 0,
-  gender TEXT NOT NULL DEFAULT '',
-  birthday TEXT NOT NULL DEFAULT '',
-  bio TEXT NOT NULL DEFAULT '',
-  location TEXT NOT NULL DEFAULT '',
-  device_id TEXT NOT NULL DEFAULT '',
-  phone_os TEXT NOT NULL DEFAULT '',
-  gmt_zone TEXT NOT NULL DEFAULT '',
-  fb_email TEXT NOT NULL DEFAULT '',
-  noti_day TEXT NOT NULL DEFAULT 'on',
-  motivation TEXT NOT NULL DEFAULT 'on',
-  emails TEXT NOT NULL DEFAULT 'on',
-  voice TEXT NOT NULL DEFAULT 'on',
-  sleep TEXT NOT NULL DEFAULT 'on',
-  fb_sharing TEXT NOT NULL DEFAULT 'off',
-  exercise_day TEXT NOT NULL DEFAULT '2, 4, 6, 7',
-  days_per_workout TEXT NOT NULL DEFAULT '4',
-  workout_id TEXT NOT NULL DEFAULT '',
-  week_no TEXT NOT NULL DEFAULT '1',
-  day_no TEXT NOT NULL DEFAULT '1',
-  xp INTEGER NOT NULL DEFAULT 0,
-  gold INTEGER NOT NULL DEFAULT 0,
-  level INTEGER NOT NULL DEFAULT 1,
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS sessions (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  expires INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
-CREATE TABLE IF NOT EXISTS fb_identities (
-  fb_id TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  first_name TEXT NOT NULL,
-  last_name TEXT NOT NULL,
-  email TEXT NOT NULL DEFAULT '',
-  gender TEXT NOT NULL DEFAULT '',
-  birthday TEXT NOT NULL DEFAULT '',
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS fb_tokens (
-  token_hash TEXT PRIMARY KEY,
-  fb_id TEXT NOT NULL REFERENCES fb_identities(fb_id),
-  expires INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS fb_posts (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  fb_id TEXT NOT NULL,
-  message TEXT NOT NULL,
-  link TEXT NOT NULL DEFAULT '',
-  picture TEXT NOT NULL DEFAULT '',
-  name TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS fb_profile_details (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  work TEXT NOT NULL,
-  likes TEXT NOT NULL,
-  interests TEXT NOT NULL,
-  updated INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS programs (
-  id TEXT PRIMARY KEY,
-  seq INTEGER NOT NULL,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  phase1 TEXT NOT NULL,
-  phase2 TEXT NOT NULL,
-  phase3 TEXT NOT NULL,
-  completed_flag TEXT NOT NULL DEFAULT 'N',
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS program_days (
-  program_id TEXT NOT NULL REFERENCES programs(id),
-  week_no INTEGER NOT NULL,
-  day_no INTEGER NOT NULL,
-  sets TEXT NOT NULL,
-  duration TEXT NOT NULL,
-  description TEXT NOT NULL,
-  phase_name TEXT NOT NULL,
-  orderby INTEGER NOT NULL,
-  complete_flag TEXT NOT NULL DEFAULT 'N',
-  PRIMARY KEY (program_id, week_no, day_no)
-);
-CREATE TABLE IF NOT EXISTS program_exercises (
-  program_id TEXT NOT NULL REFERENCES programs(id),
-  week_no INTEGER NOT NULL,
-  day_no INTEGER NOT NULL,
-  orderby INTEGER NOT NULL,
-  ex_id TEXT NOT NULL,
-  sets TEXT NOT NULL,
-  reps TEXT NOT NULL,
-  duration TEXT NOT NULL,
-  PRIMARY KEY (program_id, orderby)
-);
-CREATE INDEX IF NOT EXISTS program_exercises_week ON program_exercises(program_id, week_no);
-CREATE TABLE IF NOT EXISTS goals (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  answers TEXT NOT NULL,
-  updated INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS levels (
-  level INTEGER PRIMARY KEY,
-  name TEXT NOT NULL,
-  min_xp INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS activities (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  workout_id TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  week_no TEXT NOT NULL,
-  day_no TEXT NOT NULL,
-  total_time TEXT NOT NULL,
-  xp INTEGER NOT NULL,
-  gold INTEGER NOT NULL,
-  created INTEGER NOT NULL,
-  UNIQUE (user_id, workout_id, kind, week_no, day_no)
-);
-CREATE TABLE IF NOT EXISTS friends (
-  user_id TEXT NOT NULL REFERENCES users(id),
-  friend_id TEXT NOT NULL REFERENCES users(id),
-  motivation INTEGER NOT NULL DEFAULT 0,
-  created INTEGER NOT NULL,
-  PRIMARY KEY (user_id, friend_id)
-);
-CREATE TABLE IF NOT EXISTS outbox (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  to_addr TEXT NOT NULL,
-  subject TEXT NOT NULL,
-  body TEXT NOT NULL,
-  created INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS password_resets (
-  token_hash TEXT PRIMARY KEY,
-  user_id TEXT NOT NULL REFERENCES users(id),
-  expires INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS badges (
-  user_id TEXT PRIMARY KEY REFERENCES users(id),
-  newmg INTEGER NOT NULL DEFAULT 0
-);
-CREATE TABLE IF NOT EXISTS counters (
-  name TEXT PRIMARY KEY,
-  value INTEGER NOT NULL
-);
-`;
 
 export interface OpenResult {
   db: DB;
@@ -181,7 +22,7 @@ function openAndMigrate(file: string): DB {
     if (check !== 'ok') {
       throw Object.assign(new Error(`integrity check failed: ${String(check)}`), { code: 'SQLITE_CORRUPT' });
     }
-    db.exec(SCHEMA);
+    migrate(db);
     return db;
   } catch (e) {
     db.close();
@@ -217,6 +58,27 @@ export function openDatabase(dataDir: string, log: (line: string) => void = cons
     const db = openAndMigrate(file);
     return { db, movedAside: aside, fresh: true };
   }
+}
+
+/**
+ * Brings the file to the newest schema: each step after the file's `user_version` runs in its own
+ * transaction together with the new version number, so a failed step leaves the file at the last good
+ * version. A file of a newer service is refused as it stands.
+ */
+export function migrate(db: DB, steps: readonly Migration[] = MIGRATIONS): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > steps.length) {
+    throw new Error(`the data file has schema version ${current}; this service knows ${steps.length}`);
+  }
+  for (let version = current + 1; version <= steps.length; version++) {
+    const step = steps[version - 1];
+    db.transaction(() => {
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
+      db.pragma(`user_version = ${version}`);
+    })();
+  }
+  return steps.length;
 }
 
 /** Next value of a named counter (ids of users and programs). */

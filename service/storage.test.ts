@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from './app.ts';
+import { migrate } from './db.ts';
+import { MIGRATIONS } from './migrations.ts';
 import { demoLogin, testService } from './test-helpers.ts';
 
 const cleanups: Array<() => void> = [];
@@ -87,5 +89,76 @@ describe('data file', () => {
     cleanups.push(() => svc.close());
     expect((await demoLogin(svc)).load_success).toBe('false');
     expect((await demoLogin(svc, 'other-secret')).load_success).toBe('true');
+  });
+});
+
+describe('schema versions', () => {
+  const file = () => {
+    const base = scratch();
+    base.close();
+    const dataDir = join(base.dir, 'versions');
+    mkdirSync(dataDir, { recursive: true });
+    return { dataDir, path: join(dataDir, 'vexlo.sqlite') };
+  };
+  const version = (db: Database.Database) => db.pragma('user_version', { simple: true });
+
+  it('migrates a file of an older version to the newest and keeps its rows', () => {
+    const { path } = file();
+    const db = new Database(path);
+    cleanups.push(() => db.close());
+    migrate(db, MIGRATIONS.slice(0, 1));
+    db.prepare("INSERT INTO users(id, seq, name, created) VALUES ('u7', 7, 'Kept', 1)").run();
+    const later = [
+      ...MIGRATIONS,
+      'ALTER TABLE users ADD COLUMN motto TEXT NOT NULL DEFAULT ""',
+      (d: Database.Database) => d.prepare("UPDATE users SET motto = 'on it'").run(),
+      'CREATE TABLE weights(user_id TEXT NOT NULL, kg TEXT NOT NULL)',
+    ];
+    expect(migrate(db, later)).toBe(later.length);
+    expect(version(db)).toBe(later.length);
+    expect(db.prepare('SELECT id, name, motto FROM users').all()).toEqual([
+      { id: 'u7', name: 'Kept', motto: 'on it' },
+    ]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM weights').get()).toEqual({ n: 0 });
+    // a second start runs nothing again
+    expect(() => migrate(db, later)).not.toThrow();
+  });
+
+  it('takes a file written before versions were kept (version 0, tables present) without losing rows', async () => {
+    const first = scratch();
+    await demoLogin(first);
+    first.db.pragma('user_version = 0');
+    first.close();
+    const again = createService({ dataDir: join(first.dir, 'data'), log: () => {} });
+    cleanups.push(() => again.close());
+    expect(version(again.db)).toBe(MIGRATIONS.length);
+    expect(again.seeded).toBe(false);
+    expect((await demoLogin(again)).load_success).toBe('true');
+  });
+
+  it('leaves the file at its last good version when a step fails', () => {
+    const { path } = file();
+    const db = new Database(path);
+    cleanups.push(() => db.close());
+    migrate(db);
+    const broken = [
+      ...MIGRATIONS,
+      'CREATE TABLE half(x)',
+      'CREATE TABLE part(x); INSERT INTO no_such_table VALUES (1)',
+    ];
+    expect(() => migrate(db, broken)).toThrow(/no_such_table/);
+    expect(version(db)).toBe(MIGRATIONS.length + 1);
+    const tables = db.prepare("SELECT name FROM sqlite_master WHERE name IN ('half', 'part')").all();
+    expect(tables).toEqual([{ name: 'half' }]);
+  });
+
+  it('refuses a file of a newer service and leaves it where it is', () => {
+    const { dataDir, path } = file();
+    const db = new Database(path);
+    migrate(db);
+    db.pragma(`user_version = ${MIGRATIONS.length + 1}`);
+    db.close();
+    expect(() => createService({ dataDir, log: () => {} })).toThrow(/schema version/);
+    expect(readdirSync(dataDir).filter((f) => f.includes('corrupt'))).toEqual([]);
   });
 });

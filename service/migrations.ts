@@ -1,0 +1,173 @@
+// The schema of the service's data file, one step per version (`PRAGMA user_version`).
+// Append a step to change the schema; never edit or reorder a step that has landed, since data files
+// already carry it. A step is SQL text, or a function for what SQL alone cannot say; the list is
+// `MIGRATIONS` at the end of this file.
+import type { DB } from './db.ts';
+
+export type Migration = string | ((db: DB) => void);
+
+/** Version 1: the tables of sign-in, the program, the day reports and partners. */
+const BASE = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  email TEXT UNIQUE,
+  pw_hash TEXT,
+  name TEXT NOT NULL DEFAULT '',
+  first_name TEXT NOT NULL DEFAULT '',
+  last_name TEXT NOT NULL DEFAULT '',
+  photo TEXT NOT NULL DEFAULT '',
+  fb_id TEXT UNIQUE,
+  guest INTEGER NOT NULL DEFAULT 0,
+  gender TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  bio TEXT NOT NULL DEFAULT '',
+  location TEXT NOT NULL DEFAULT '',
+  device_id TEXT NOT NULL DEFAULT '',
+  phone_os TEXT NOT NULL DEFAULT '',
+  gmt_zone TEXT NOT NULL DEFAULT '',
+  fb_email TEXT NOT NULL DEFAULT '',
+  noti_day TEXT NOT NULL DEFAULT 'on',
+  motivation TEXT NOT NULL DEFAULT 'on',
+  emails TEXT NOT NULL DEFAULT 'on',
+  voice TEXT NOT NULL DEFAULT 'on',
+  sleep TEXT NOT NULL DEFAULT 'on',
+  fb_sharing TEXT NOT NULL DEFAULT 'off',
+  exercise_day TEXT NOT NULL DEFAULT '2, 4, 6, 7',
+  days_per_workout TEXT NOT NULL DEFAULT '4',
+  workout_id TEXT NOT NULL DEFAULT '',
+  week_no TEXT NOT NULL DEFAULT '1',
+  day_no TEXT NOT NULL DEFAULT '1',
+  xp INTEGER NOT NULL DEFAULT 0,
+  gold INTEGER NOT NULL DEFAULT 0,
+  level INTEGER NOT NULL DEFAULT 1,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+CREATE TABLE IF NOT EXISTS fb_identities (
+  fb_id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  birthday TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fb_tokens (
+  token_hash TEXT PRIMARY KEY,
+  fb_id TEXT NOT NULL REFERENCES fb_identities(fb_id),
+  expires INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fb_posts (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  fb_id TEXT NOT NULL,
+  message TEXT NOT NULL,
+  link TEXT NOT NULL DEFAULT '',
+  picture TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS fb_profile_details (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  work TEXT NOT NULL,
+  likes TEXT NOT NULL,
+  interests TEXT NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS programs (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  phase1 TEXT NOT NULL,
+  phase2 TEXT NOT NULL,
+  phase3 TEXT NOT NULL,
+  completed_flag TEXT NOT NULL DEFAULT 'N',
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS program_days (
+  program_id TEXT NOT NULL REFERENCES programs(id),
+  week_no INTEGER NOT NULL,
+  day_no INTEGER NOT NULL,
+  sets TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  description TEXT NOT NULL,
+  phase_name TEXT NOT NULL,
+  orderby INTEGER NOT NULL,
+  complete_flag TEXT NOT NULL DEFAULT 'N',
+  PRIMARY KEY (program_id, week_no, day_no)
+);
+CREATE TABLE IF NOT EXISTS program_exercises (
+  program_id TEXT NOT NULL REFERENCES programs(id),
+  week_no INTEGER NOT NULL,
+  day_no INTEGER NOT NULL,
+  orderby INTEGER NOT NULL,
+  ex_id TEXT NOT NULL,
+  sets TEXT NOT NULL,
+  reps TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  PRIMARY KEY (program_id, orderby)
+);
+CREATE INDEX IF NOT EXISTS program_exercises_week ON program_exercises(program_id, week_no);
+CREATE TABLE IF NOT EXISTS goals (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  answers TEXT NOT NULL,
+  updated INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS levels (
+  level INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  min_xp INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS activities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  workout_id TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  week_no TEXT NOT NULL,
+  day_no TEXT NOT NULL,
+  total_time TEXT NOT NULL,
+  xp INTEGER NOT NULL,
+  gold INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  UNIQUE (user_id, workout_id, kind, week_no, day_no)
+);
+CREATE TABLE IF NOT EXISTS friends (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  friend_id TEXT NOT NULL REFERENCES users(id),
+  motivation INTEGER NOT NULL DEFAULT 0,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, friend_id)
+);
+CREATE TABLE IF NOT EXISTS outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS badges (
+  user_id TEXT PRIMARY KEY REFERENCES users(id),
+  newmg INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS counters (
+  name TEXT PRIMARY KEY,
+  value INTEGER NOT NULL
+);
+`;
+
+// biome-ignore format: one step a line, appended at the end
+export const MIGRATIONS: readonly Migration[] = [
+  BASE, // 1
+];
