@@ -138,6 +138,47 @@ describe('countdown cues', () => {
   });
 });
 
+describe('auto-advance after a late run-out', () => {
+  it.each([
+    // how late the run-out timer fired, when the next 20 s row ends (ms after the first row ended)
+    [300, 20_000],
+    [1_000, 20_000],
+    // a suspended page: the next row runs in full from the moment it starts
+    [1_500, 21_500],
+    [40_000, 60_000],
+  ])('%s ms late: the next row ends %s ms after the first', (lateMs, endsAfter) => {
+    const clock = createManualClock();
+    const cues: Array<[number, number]> = [];
+    let rowEnded: number | null = null;
+    let rows = 0;
+    const cd = createCountdown(clock, {
+      onCue: (s) => cues.push([s, clock.now()]),
+      onRunOut: () => {
+        rows++;
+        if (rows === 1) {
+          rowEnded = cd.ranOutAt();
+          cd.load(20, cd.dayLeft(), cueSecondsFor(false));
+          cd.start(rowEnded ?? undefined);
+        }
+      },
+    });
+    cd.load(10, 100, cueSecondsFor(false));
+    cd.start();
+    clock.advance(9_500); // 3-2-1 of the first row heard
+    clock.advance(lateMs + 600, lateMs); // its run-out comes late
+    expect(rows).toBe(1);
+    const started = clock.now();
+    expect(cd.rowLeft()).toBe(Math.ceil((endsAfter - lateMs) / 1000));
+    clock.advance(60_000);
+    expect(rows).toBe(2);
+    expect(cd.ranOutAt()! - rowEnded!).toBe(endsAfter);
+    // the second row's 3-2-1 comes 3 s before its end, never at its start
+    const [, cueAt] = cues[1];
+    expect(cueAt).toBeGreaterThan(started);
+    expect(cd.ranOutAt()! - cueAt).toBe(3_000);
+  });
+});
+
 describe('a 30-minute day with late timers', () => {
   it('ends on the wall clock: each auto-advance starts from the moment the row ran out', () => {
     const clock = createManualClock();

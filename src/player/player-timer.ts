@@ -17,7 +17,8 @@ export interface Countdown {
   load(durationSec: number, dayLeftSec: number, cueSeconds?: number[]): void;
   /**
    * Starts from what is left (the full duration when nothing is left). `startedAt` backdates the start
-   * (an auto-advance passes the moment the previous row ended, so no time is lost between rows).
+   * (an auto-advance passes the moment the previous row ended, so no time is lost between rows); a
+   * start later than MAX_CARRY_MS after it is not backdated.
    * Returns false when the row has no time to run.
    */
   start(startedAt?: number): boolean;
@@ -40,6 +41,9 @@ export interface Countdown {
 }
 
 const wholeSeconds = (ms: number) => Math.max(0, Math.ceil(ms / 1000));
+
+/** The most lateness a backdated start carries over: one tick. Later than that, the page was suspended. */
+export const MAX_CARRY_MS = 1000;
 
 export function createCountdown(timers: Timers, events: CountdownEvents = {}): Countdown {
   let durationMs = 0;
@@ -111,8 +115,10 @@ export function createCountdown(timers: Timers, events: CountdownEvents = {}): C
       }
       if (rowLeftMs <= 0) return false;
       const now = timers.now();
-      // a backdated start never eats the whole row
-      const lag = startedAt === undefined ? 0 : Math.min(Math.max(0, now - startedAt), rowLeftMs - 1);
+      // a backdated start carries over a timer's normal lateness only: after a suspended page the
+      // row still runs in full rather than being eaten by the time the page was away
+      const late = startedAt === undefined ? 0 : Math.max(0, now - startedAt);
+      const lag = late <= MAX_CARRY_MS ? Math.min(late, rowLeftMs - 1) : 0;
       endAt = now - lag + rowLeftMs;
       dayEndAt = now - lag + dayLeftMs;
       goTimer();
