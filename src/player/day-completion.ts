@@ -24,7 +24,7 @@ export interface CompletionDeps {
   reward(followUp: () => void): void;
   /** The share popup through the Facebook link step; `followUp` runs after Share, Done, or a log-in given up. */
   share(kind: 'W' | 'U', followUp: () => void): void;
-  /** Stops the player's own cue sounds (the day end takes over the sound). */
+  /** Stops the player's cue-sound slot (the completion sound takes it over); the short cues play on. */
   stopSounds(): void;
   showLoading(): void;
   hideLoading(): void;

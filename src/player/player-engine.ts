@@ -586,7 +586,6 @@ export class PlayerVisit {
     }
     this.end_imgrender();
     this.countdown.dispose();
-    this.shortSlot.stop();
     this.ended = true;
     this.f.ori_tottm = '';
     this.f.duration = '';

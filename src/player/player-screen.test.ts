@@ -232,6 +232,34 @@ describe('player screen', () => {
     expect(fake.session.getItem('ori_tottm')).toBe('');
   });
 
+  it.each([
+    ['the day end and the way to the plan', 'end'],
+    ['exit during the last 3 s', 'exit'],
+  ])('%s leave the short cue playing and stop the start cue', async (_name, how) => {
+    await setup({ ExID: '13', orderby: '8', ori_tottm: '5' });
+    const clip = (name: string) => fake.media.clips.find((c) => decodeURIComponent(c.src).endsWith(name));
+    click('btn_play');
+    await vi.advanceTimersByTimeAsync(2100); // 3 s left: the finishing clip starts
+    await fake.settle(3);
+    const finishing = clip('3-2-1-Your Workout is Finished!.mp3');
+    const startCue = clip('Plank-Start.mp3');
+    expect([finishing?.state, startCue?.state]).toEqual(['playing', 'playing']);
+    if (how === 'exit') {
+      click('btn_exit');
+      expect(fake.pages.shown()).toBe('workout03');
+    } else {
+      // the countdown runs out; the tick and the report follow while the finishing clip goes on
+      for (let i = 0; i < 12 && fake.pages.shown() !== 'workout02'; i++) {
+        await vi.advanceTimersByTimeAsync(500);
+        clip('sound_tic.mp3')?.complete();
+        await fake.settle(3);
+      }
+      expect(fake.pages.shown()).toBe('workout02');
+    }
+    expect(finishing?.state).toBe('playing');
+    expect(startCue?.state).toBe('released');
+  });
+
   it('a day without rows: nothing to play, nothing finished, nothing reported', async () => {
     await setup({ ExID: '', orderby: '', WeekNo: '9', DayNo: '9' });
     expect([text('TotalSets'), text('TotalTime'), text('Next_ExName')]).toEqual(['0', '0:00', 'Done']);

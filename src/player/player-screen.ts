@@ -33,10 +33,8 @@ function ownDayEnd(visit: PlayerVisit) {
     sendNoti: (id, text, os) => send_noti(id, text, os),
     reward: (followUp) => playRewardSound({ ...rewardMember(PLAYER_PAGE), followUp }),
     share: (kind, followUp) => go_fb({ host: PLAYER_PAGE, kind, onShare: followUp, onDone: followUp }),
-    stopSounds: () => {
-      visit.cueSlot.stop();
-      visit.shortSlot.stop();
-    },
+    // the short cue of the last row ("3-2-1-Your Workout is Finished!") plays on
+    stopSounds: () => visit.cueSlot.stop(),
     showLoading,
     hideLoading,
     alert: (m) => p.dialogs.alert(m),
