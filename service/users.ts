@@ -278,24 +278,38 @@ export function exerciseRows(
     reps: string;
     duration: string;
   }>;
-  return rows.map((r) => {
-    const ex = list.byId.get(r.ex_id);
-    const downloaded = ex && 'builtin' in ex && !ex.builtin;
-    return {
-      WeekNo: String(r.week_no),
-      DayNo: String(r.day_no),
-      ExID: r.ex_id,
-      ...exerciseTexts(ex),
-      VoiceRecord1: ex?.voiceRecord1 ?? '',
-      VoiceRecord2: ex?.voiceRecord2 ?? '',
-      VideoURL: ex && 'videoUrl' in ex ? ex.videoUrl : '',
-      Sets: r.sets,
-      Reps: r.reps,
-      duration: r.duration,
-      orderby: String(r.orderby),
-      DownloadFirst: downloaded ? '0' : '1',
-    };
-  });
+  return rows.map((r) => exerciseRow(list, r));
+}
+
+/** One exercise row of the wire from a stored row (own program or catalogue workout). */
+export function exerciseRow(
+  list: ExerciseList,
+  r: {
+    week_no: number;
+    day_no: number;
+    orderby: number;
+    ex_id: string;
+    sets: string;
+    reps: string;
+    duration: string;
+  },
+): Record<string, string> {
+  const ex = list.byId.get(r.ex_id);
+  const downloaded = ex && 'builtin' in ex && !ex.builtin;
+  return {
+    WeekNo: String(r.week_no),
+    DayNo: String(r.day_no),
+    ExID: r.ex_id,
+    ...exerciseTexts(ex),
+    VoiceRecord1: ex?.voiceRecord1 ?? '',
+    VoiceRecord2: ex?.voiceRecord2 ?? '',
+    VideoURL: ex && 'videoUrl' in ex ? ex.videoUrl : '',
+    Sets: r.sets,
+    Reps: r.reps,
+    duration: r.duration,
+    orderby: String(r.orderby),
+    DownloadFirst: downloaded ? '0' : '1',
+  };
 }
 
 export interface LevelRow {

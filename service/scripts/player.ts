@@ -2,6 +2,7 @@
 import { limit, ok, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
 import { exerciseTexts, getUser, levelFor, updateUser } from '../users.ts';
 import { NO_PROGRAM, programOf } from './plan.ts';
+import { otherDayReport, otherNextDay, otherPartnerText } from './workouts.ts';
 
 /** XP and gold of one finished program day (the app's reward popup shows the same amounts). */
 export const DAY_XP = 4;
@@ -23,6 +24,7 @@ function programDay(c: ScriptBase, programId: string, weekText: string, dayText:
 const saveActivities: Script<'saveActivities'> = {
   auth: true,
   run(c) {
+    if (c.param('kind') === 'N') return otherDayReport(c);
     if (c.param('kind') !== 'C') return refuse('Unknown workout kind.');
     const p = programOf(c);
     if (!p) return refuse(NO_PROGRAM);
@@ -73,6 +75,7 @@ const saveActivities: Script<'saveActivities'> = {
 const findNextDay: Script<'workout_find_NextDay'> = {
   auth: true,
   run(c) {
+    if (c.param('kind') === 'N') return otherNextDay(c);
     const p = programOf(c);
     if (!p) return refuse(NO_PROGRAM);
     const day = programDay(c, p.id, c.param('WeekNo'), c.param('DayNo'));
@@ -96,7 +99,11 @@ const callPartners: Script<'callWorkoutMP'> = {
          ORDER BY f.created, u.id`,
       )
       .all(c.userId) as Array<{ device_id: string; phone_os: string }>;
-    const msg = `${user.name} has completed the 14-week Vexlo workout program!`;
+    // the other-workout player asks with completeFlag "N" after any finished day
+    const msg =
+      c.param('completeFlag') === 'N'
+        ? otherPartnerText(user.name)
+        : `${user.name} has completed the 14-week Vexlo workout program!`;
     return ok({ mplist: rows.map((r) => ({ deviceID: r.device_id, msg, PhoneOS: r.phone_os })) });
   },
 };

@@ -57,6 +57,12 @@ function request(key: EndpointKey): Record<string, string> {
   // the sign-up would find the demo address taken; the Facebook user is the identity made above
   if (key === 'emailSignUp') out.email = 'new.user@example.com';
   if (key === 'fbSignUp') out.UserID = 'f900';
+  // the catalogue scripts answer for a seeded catalogue workout
+  if (ENDPOINTS[key].area === 'workouts') {
+    Object.assign(out, { WorkoutID: 'OW101', kind: 'N', Featured: 'Y', pagesize: '20', cur_page: '1' });
+    if (key === 'rateWorkout') Object.assign(out, { WorkOutID: 'OW101', WorkoutKind: 'N', kind: 'ThumbsUp' });
+    if (key === 'wkCategoryList') out.category = '';
+  }
   return out;
 }
 

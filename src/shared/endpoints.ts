@@ -112,6 +112,29 @@ export const EXERCISE_ROW_FIELDS = [
   'DownloadFirst',
 ] as const;
 
+/** Fields of one catalogue row (`workouts` of `otherwkList` and `wkCategoryList`). */
+export const CATALOGUE_ROW_FIELDS = [
+  'WorkoutID',
+  'WorkoutName',
+  'WorkoutIMG',
+  'TotalDays',
+  'TotalTime',
+  'WeekNo',
+  'DayNo',
+] as const;
+
+/** Fields of one day row of `otherWorkoutList`. */
+export const OTHER_DAY_ROW_FIELDS = [
+  'WeekNo',
+  'DayNo',
+  'Sets',
+  'Duration',
+  'Description',
+  'Orderby',
+  'cnt',
+  'completeFlag',
+] as const;
+
 /** Fields of one row of `mplist` (a push target each). */
 export const MPLIST_ROW_FIELDS = ['deviceID', 'msg', 'PhoneOS'] as const;
 
@@ -295,6 +318,8 @@ export const ENDPOINTS = {
       'TotalTime',
       'Workout_CompletedFlag',
     ],
+    // the other-workout player sends no next day and no program completion
+    optional: ['Next_WeekNo', 'Next_DayNo', 'Workout_CompletedFlag'],
     reply: ['LevelUP', 'LevelName'],
   },
   workout_find_NextDay: {
@@ -306,7 +331,8 @@ export const ENDPOINTS = {
   callWorkoutMP: {
     script: 'workout04_call_MP',
     area: 'player',
-    params: ['UserID', 'session'],
+    params: ['UserID', 'session', 'completeFlag'],
+    optional: ['completeFlag'],
     reply: ['mplist'],
   },
   exercise_picture: {
@@ -317,14 +343,60 @@ export const ENDPOINTS = {
   },
 
   // workouts: other workouts
-  otherwkList: later('workout_list', 'workouts'),
-  wkCategoryList: later('workout_category_list', 'workouts'),
-  workoutDetail: later('workout_detail', 'workouts'),
-  rateWorkout: later('workout_thumbs', 'workouts'),
+  otherwkList: {
+    script: 'workout_list',
+    area: 'workouts',
+    params: ['callID', 'session', 'Featured', 'pagesize', 'cur_page'],
+    reply: ['workouts', 'totpage', 'newmg'],
+  },
+  wkCategoryList: {
+    script: 'workout_category_list',
+    area: 'workouts',
+    params: ['callID', 'session', 'category', 'pagesize', 'cur_page'],
+    reply: ['workouts', 'totpage', 'newmg', 'categoryName'],
+  },
+  workoutDetail: {
+    script: 'workout_detail',
+    area: 'workouts',
+    params: ['UserID', 'session', 'WorkoutID', 'kind'],
+    reply: [
+      'WorkoutName',
+      'WorkoutIMG',
+      'TotalWeeks',
+      'TotalDays',
+      'TotalTime',
+      'ThumbsUp',
+      'caloriesBurn',
+      'Description',
+    ],
+  },
+  rateWorkout: {
+    script: 'workout_thumbs',
+    area: 'workouts',
+    params: ['UserID', 'session', 'WorkOutID', 'WorkoutKind', 'kind'],
+    reply: ['ThumbsUp', 'result'],
+  },
   checkWorkout: later('workout_ok', 'workouts'),
-  otherWorkoutList: later('workout_dayDesc', 'workouts'),
-  otherWorkoutEx: later('workout_DayExec', 'workouts'),
-  workout_dayComp: later('workout_dayComp', 'workouts'),
+  otherWorkoutList: {
+    script: 'workout_dayDesc',
+    area: 'workouts',
+    params: ['WorkoutID', 'callID', 'session'],
+    reply: ['WorkoutName', 'workouts'],
+  },
+  otherWorkoutEx: {
+    script: 'workout_DayExec',
+    area: 'workouts',
+    params: ['WorkoutID', 'WeekNo', 'session'],
+    // the day list sends the session only in the address
+    optional: ['session'],
+    reply: ['workouts'],
+  },
+  workout_dayComp: {
+    script: 'workout_dayComp',
+    area: 'workouts',
+    params: ['WorkoutID', 'callID', 'session'],
+    reply: ['workouts'],
+  },
 
   // social
   chatter: later('chatter', 'social'),
