@@ -15,6 +15,7 @@ import {
 } from '../src/player/clip-tables.ts';
 import { GRAPHICS, type GraphicRecipe } from './media-lists/screen-graphics.ts';
 import { listedClips } from './media-lists/voice-clips.ts';
+import { WORKOUT_GRAPHICS } from './media-lists/workout-graphics.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const assets = join(root, 'assets');
@@ -182,7 +183,7 @@ function jobs(exercises: ExerciseEntry[]): Job[] {
     });
   }
   list.push({ path: 'sound/sound_tic.mp3', recipe: 'tick|1760|0.09', run: tick });
-  for (const g of GRAPHICS) {
+  for (const g of [...GRAPHICS, ...WORKOUT_GRAPHICS]) {
     list.push({ path: `img/${g.file}`, recipe: `img|${JSON.stringify(g)}`, run: (t) => graphic(g, t) });
   }
   const pictures = new Set<string>();
