@@ -220,6 +220,8 @@ run('web platform in the browser', () => {
     });
     const frame = page.frameLocator('#vx-browser-frame');
     await frame.locator('#fb_new input[name="name"]').fill('Frame Tester');
+    await frame.locator('#fb_new input[name="email"]').fill('frame@vexlo.test');
+    await frame.locator('#fb_new input[name="password"]').fill('frame-pw');
     await frame.locator('#fb_new button[type="submit"]').click();
     const seen = () =>
       page.evaluate(() => (globalThis as unknown as { __e2eBrowser: string[] }).__e2eBrowser.slice());

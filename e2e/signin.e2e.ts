@@ -155,6 +155,7 @@ run('sign-in roads in the browser', () => {
     const frame = page.frameLocator('#vx-browser-frame');
     await frame.locator('#fb_new input[name="name"]').fill('Fiona Book');
     await frame.locator('#fb_new input[name="email"]').fill('fiona@vexlo.test');
+    await frame.locator('#fb_new input[name="password"]').fill('fiona-pw');
     await frame.locator('#fb_new button[type="submit"]').click();
     await waitForPage(page, 'goal00', 30000);
     await expect.poll(() => page.locator('#vx-browser').count()).toBe(0);
@@ -172,6 +173,18 @@ run('sign-in roads in the browser', () => {
     const row = serviceRow<{ id: string }>(stack, 'SELECT id FROM users WHERE fb_id = ?', keys.fbID);
     expect(row?.id).toBe(keys.UserID);
     expect(errors).toEqual([]);
+
+    // On another phone the identity logs in with its password; nobody is listed on the page
+    const again = await startPage();
+    await again.page.locator('#facebook').click();
+    const login = again.page.frameLocator('#vx-browser-frame');
+    expect(await login.locator('body').innerText()).not.toContain('Fiona');
+    await login.locator('#fb_login input[name="email"]').fill('fiona@vexlo.test');
+    await login.locator('#fb_login input[name="password"]').fill('fiona-pw');
+    await login.locator('#fb_login button[type="submit"]').click();
+    await waitForPage(again.page, 'goal00', 30000);
+    expect((await storedKeys(again.page)).UserID).toBe(keys.UserID);
+    expect(again.errors).toEqual([]);
   });
 
   it('a wrong password shows the alert and stores nothing', async () => {

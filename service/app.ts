@@ -12,6 +12,7 @@ import { escapeHtml, mountFacebook } from './facebook.ts';
 import { friendsImport, pushRelay, type Relay } from './relays.ts';
 import { scriptNamed } from './scripts/index.ts';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
+import { guardScript, peerAddress, Throttle, waitText } from './throttle.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -109,6 +110,7 @@ export function createService(options: ServiceOptions): Service {
   const originOf = (c: Context) => new URL(c.req.url).origin;
 
   const app = new Hono();
+  const throttle = new Throttle();
   app.onError((err, c) => {
     log(`vexlo service: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${err.message}`);
     return c.text('internal error', 500);
@@ -119,7 +121,7 @@ export function createService(options: ServiceOptions): Service {
     await next();
     c.header('Access-Control-Allow-Origin', '*');
   });
-  app.get('/Vexlo/User/:file{[A-Za-z0-9_]+\\.php}', (c) => {
+  app.get('/Vexlo/User/:file{[A-Za-z0-9_]+\\.php}', async (c) => {
     if (!CALLBACK_RE.test(c.req.query('callback') ?? '')) {
       return c.text('callback must be a plain identifier', 400);
     }
@@ -151,7 +153,12 @@ export function createService(options: ServiceOptions): Service {
       }
       ctx.userId = user;
     }
-    return jsonp(c, def.run(ctx));
+    const guard = guardScript(throttle, key, ctx, peerAddress(c));
+    const wait = guard?.begin() ?? 0;
+    if (wait > 0) return jsonp(c, refuse(waitText(wait)));
+    const reply = await def.run(ctx);
+    guard?.end(reply);
+    return jsonp(c, reply);
   });
 
   // Media folders of the request server
@@ -175,7 +182,7 @@ export function createService(options: ServiceOptions): Service {
     jsonp(c, { load_success: 'true', configs: [{ disableGold: switches.disableGold }] }),
   );
 
-  mountFacebook(app, db, '/graph');
+  mountFacebook(app, db, '/graph', throttle);
 
   // The built app; its page carries the settings
   let indexHtml: string | null = null;

@@ -1,9 +1,18 @@
 // The back end's Facebook log-in page and a stand-in of the Graph API.
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { createFbToken, fbTokenOwner } from './auth.ts';
+import {
+  createFbToken,
+  fbTokenOwner,
+  hashPassword,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  verifyPassword,
+} from './auth.ts';
 import type { DB } from './db.ts';
 import { nextSeq } from './db.ts';
+import { LIMITS, peerAddress, type Throttle, waitText } from './throttle.ts';
+import { EMAIL_RE } from './users.ts';
 
 export function escapeHtml(text: string): string {
   return text
@@ -26,7 +35,7 @@ interface Identity {
 
 export function createIdentity(
   db: DB,
-  fields: { name: string; email?: string; gender?: string; birthday?: string },
+  fields: { name: string; email?: string; gender?: string; birthday?: string; pwHash?: string },
   now = Date.now(),
 ): Identity {
   const fbId = String(100000000000000 + nextSeq(db, 'fb'));
@@ -42,7 +51,7 @@ export function createIdentity(
     birthday: (fields.birthday ?? '').slice(0, 10),
   };
   db.prepare(
-    'INSERT INTO fb_identities(fb_id, name, first_name, last_name, email, gender, birthday, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO fb_identities(fb_id, name, first_name, last_name, email, gender, birthday, pw_hash, created) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   ).run(
     identity.fb_id,
     identity.name,
@@ -51,10 +60,20 @@ export function createIdentity(
     identity.email,
     identity.gender,
     identity.birthday,
+    fields.pwHash ?? '',
     now,
   );
   return identity;
 }
+
+export const FB_LOGIN_TEXTS = {
+  wrong: 'The e-mail or password you entered is not right.',
+  taken: 'There is already a Facebook account with this e-mail. Please log in.',
+  name: 'Please enter a name.',
+  email: 'Please enter a valid e-mail address.',
+  password: `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
+  retry: 'Please try again.',
+};
 
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -78,49 +97,81 @@ async function formText(c: Context): Promise<((k: string) => string) | null> {
   }
 }
 
-export function mountFacebook(app: Hono, db: DB, graphPath: string): void {
-  app.get('/fb2/fblogin.php', (c) => {
-    const identities = db
-      .prepare('SELECT fb_id, name, email FROM fb_identities ORDER BY created, fb_id')
-      .all() as Array<Pick<Identity, 'fb_id' | 'name' | 'email'>>;
-    const picks = identities
-      .map(
-        (i) =>
-          `<button type="submit" name="fb_id" value="${escapeHtml(i.fb_id)}">Continue as ${escapeHtml(i.name)}${
-            i.email ? ` (${escapeHtml(i.email)})` : ''
-          }</button><br>`,
-      )
-      .join('');
-    const body = `<h1>facebook</h1><p>Log in to use your Facebook account with Vexlo.</p>
-${identities.length ? `<form method="post" action="/fb2/fblogin.php"><input type="hidden" name="action" value="pick">${picks}</form>` : ''}
+/** An identity's log-in name as it is compared: the e-mail, trimmed, in lower case. */
+const loginName = (email: string) => email.trim().toLowerCase();
+
+function loginPage(message = ''): string {
+  const note = message ? `<p class="fb_note" role="alert">${escapeHtml(message)}</p>` : '';
+  const body = `<h1>facebook</h1><p>Log in to use your Facebook account with Vexlo.</p>${note}
+<form method="post" action="/fb2/fblogin.php" id="fb_login"><input type="hidden" name="action" value="login">
+<label>E-mail <input name="email" type="email" required maxlength="80" autocomplete="username"></label>
+<label>Password <input name="password" type="password" required maxlength="${PASSWORD_MAX}" autocomplete="current-password"></label>
+<button type="submit">Log in</button></form>
 <form method="post" action="/fb2/fblogin.php" id="fb_new"><input type="hidden" name="action" value="create">
 <h2>New Facebook account</h2>
 <label>Name <input name="name" required maxlength="80" autocomplete="off"></label>
-<label>E-mail <input name="email" type="email" maxlength="80" autocomplete="off"></label>
+<label>E-mail <input name="email" type="email" required maxlength="80" autocomplete="off"></label>
+<label>Password <input name="password" type="password" required minlength="${PASSWORD_MIN}" maxlength="${PASSWORD_MAX}" autocomplete="new-password"></label>
 <label>Gender <select name="gender"><option value="male">male</option><option value="female">female</option><option value="">not given</option></select></label>
 <label>Birthday <input name="birthday" placeholder="MM/DD/YYYY" maxlength="10"></label>
 <button type="submit">Create and log in</button></form>`;
-    return c.html(page('Log in to Facebook', body));
-  });
+  return page('Log in to Facebook', body);
+}
+
+let dummyHash = '';
+
+export function mountFacebook(app: Hono, db: DB, graphPath: string, throttle: Throttle): void {
+  app.get('/fb2/fblogin.php', (c) => c.html(loginPage()));
+
+  /** The identity that the posted e-mail and password prove, or the text to show. */
+  async function logIn(email: string, password: string, address: string, now: number) {
+    const keys: Array<[string, typeof LIMITS.account]> = [
+      [`fb:${email}`, LIMITS.account],
+      [`fb@${address}`, LIMITS.address],
+    ];
+    const wait = Math.max(...keys.map(([k, l]) => throttle.waitMs(k, l, now)));
+    if (wait > 0) return { refused: waitText(wait) };
+    for (const [k, l] of keys) throttle.hit(k, l, now);
+    const row = db.prepare('SELECT fb_id, pw_hash FROM fb_identities WHERE lower(email) = ?').get(email) as
+      | { fb_id: string; pw_hash: string }
+      | undefined;
+    if (!dummyHash) dummyHash = await hashPassword('no identity has this password');
+    // A hash is compared for an unknown address too, so both refusals take the same time
+    const matches = await verifyPassword(password, row?.pw_hash || dummyHash);
+    if (!row?.pw_hash || !matches) return { refused: FB_LOGIN_TEXTS.wrong };
+    throttle.clear(keys[0][0]);
+    throttle.undo(keys[1][0]);
+    return { fbId: row.fb_id };
+  }
 
   app.post('/fb2/fblogin.php', formLimit, async (c) => {
     const text = await formText(c);
-    if (!text) return c.html(page('Log in to Facebook', '<p>Please try again.</p>'), 400);
+    if (!text) return c.html(loginPage(FB_LOGIN_TEXTS.retry), 400);
+    const email = loginName(text('email'));
+    const password = text('password');
     let fbId = '';
     if (text('action') === 'create') {
-      if (!text('name').trim()) return c.html(page('Log in to Facebook', '<p>Please enter a name.</p>'), 400);
+      if (!text('name').trim()) return c.html(loginPage(FB_LOGIN_TEXTS.name), 400);
+      if (!EMAIL_RE.test(email)) return c.html(loginPage(FB_LOGIN_TEXTS.email), 400);
+      if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+        return c.html(loginPage(FB_LOGIN_TEXTS.password), 400);
+      }
+      if (db.prepare('SELECT 1 FROM fb_identities WHERE lower(email) = ?').get(email)) {
+        return c.html(loginPage(FB_LOGIN_TEXTS.taken), 400);
+      }
       fbId = createIdentity(db, {
         name: text('name'),
-        email: text('email'),
+        email,
         gender: text('gender'),
         birthday: text('birthday'),
+        pwHash: await hashPassword(password),
       }).fb_id;
+    } else if (text('action') === 'login') {
+      const result = await logIn(email, password, peerAddress(c), Date.now());
+      if (!result.fbId) return c.html(loginPage(result.refused), 401);
+      fbId = result.fbId;
     } else {
-      const row = db.prepare('SELECT fb_id FROM fb_identities WHERE fb_id = ?').get(text('fb_id')) as
-        | { fb_id: string }
-        | undefined;
-      if (!row) return c.html(page('Log in to Facebook', '<p>Unknown account.</p>'), 400);
-      fbId = row.fb_id;
+      return c.html(loginPage(FB_LOGIN_TEXTS.retry), 400);
     }
     const token = createFbToken(db, fbId);
     return c.redirect(`/fb2/fblogin_done.php?token=${token}`, 303);

@@ -170,4 +170,5 @@ CREATE TABLE IF NOT EXISTS counters (
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
+  "ALTER TABLE fb_identities ADD COLUMN pw_hash TEXT NOT NULL DEFAULT ''", // 2: Facebook stand-in passwords
 ];

@@ -81,9 +81,12 @@ describe('e-mail roads', () => {
     if (expected === 'false') expect(r.msg).toBeTruthy();
   });
 
-  it('records a reset mail in the outbox for a known address only', async () => {
-    expect((await call(svc, 'email_forgot', { email: 'demo@vexlo.test' })).load_success).toBe('true');
-    expect((await call(svc, 'email_forgot', { email: 'nobody@vexlo.test' })).load_success).toBe('false');
+  it('records a reset mail for a known address only, answering an unknown one alike', async () => {
+    const known = await call(svc, 'email_forgot', { email: 'demo@vexlo.test' });
+    const unknown = await call(svc, 'email_forgot', { email: 'nobody@vexlo.test' });
+    expect(unknown).toEqual(known);
+    expect(known.load_success).toBe('true');
+    expect((await call(svc, 'email_forgot', { email: 'not an address' })).load_success).toBe('false');
     const mails = svc.db.prepare('SELECT to_addr, body FROM outbox').all() as Array<{
       to_addr: string;
       body: string;
@@ -122,19 +125,28 @@ describe('guest road', () => {
   });
 });
 
-async function facebookToken(name: string): Promise<string> {
-  const form = new URLSearchParams({ action: 'create', name, email: 'fb@example.com', gender: 'female' });
-  const res = await svc.app.fetch(
+function postFbLogin(fields: Record<string, string>) {
+  return svc.app.fetch(
     new Request(`${ORIGIN}/fb2/fblogin.php`, {
       method: 'POST',
-      body: form,
+      body: new URLSearchParams(fields),
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
     }),
   );
-  expect(res.status).toBe(303);
+}
+
+const tokenOf = (res: Response) => {
   const location = res.headers.get('location') ?? '';
-  expect(location).toContain('?token=');
-  return location.slice(location.indexOf('token=') + 6);
+  return location.includes('?token=') ? location.slice(location.indexOf('token=') + 6) : '';
+};
+
+let fbSeq = 0;
+async function facebookToken(name: string, email = `fb${++fbSeq}@example.com`): Promise<string> {
+  const res = await postFbLogin({ action: 'create', name, email, password: 'fb-secret', gender: 'female' });
+  expect(res.status).toBe(303);
+  const token = tokenOf(res);
+  expect(token).not.toBe('');
+  return token;
 }
 
 async function graphMe(token: string) {
@@ -166,11 +178,50 @@ function fbSignUp(profile: Record<string, unknown>, token: string) {
 }
 
 describe('Facebook road', () => {
-  it('lists identities on the log-in page with escaped names', async () => {
-    await facebookToken('<b>Eve</b> & Co');
+  it('lists nobody on the log-in page', async () => {
+    await facebookToken('Eve Secret', 'eve.secret@example.com');
     const html = await (await svc.app.fetch(new Request(`${ORIGIN}/fb2/fblogin.php`))).text();
-    expect(html).toContain('&lt;b&gt;Eve&lt;/b&gt; &amp; Co');
-    expect(html).not.toContain('<b>Eve</b>');
+    expect(html).not.toContain('Eve Secret');
+    expect(html).not.toContain('eve.secret@example.com');
+    expect(html).toContain('id="fb_login"');
+  });
+
+  it('issues a token only to the identity that logged in with its password', async () => {
+    const eveToken = await facebookToken('Eve', 'eve@example.com');
+    const eve = (await graphMe(eveToken)).body;
+    const login = await postFbLogin({ action: 'login', email: ' EVE@example.com', password: 'fb-secret' });
+    expect(login.status).toBe(303);
+    expect((await graphMe(tokenOf(login))).body.id).toBe(eve.id);
+    const refusals: Array<[string, Record<string, string>, number]> = [
+      ['a pick of an identity by id', { action: 'pick', fb_id: String(eve.id) }, 400],
+      ['a wrong password', { action: 'login', email: 'eve@example.com', password: 'guess-1' }, 401],
+      ['no password', { action: 'login', email: 'eve@example.com', password: '' }, 401],
+      ['an unknown e-mail', { action: 'login', email: 'mallory@example.com', password: 'fb-secret' }, 401],
+      [
+        'a new identity with a taken e-mail',
+        { action: 'create', name: 'M', email: 'eve@example.com', password: 'x123456' },
+        400,
+      ],
+      [
+        'a new identity without a password',
+        { action: 'create', name: 'M', email: 'm@example.com', password: '' },
+        400,
+      ],
+    ];
+    for (const [label, fields, status] of refusals) {
+      const res = await postFbLogin(fields);
+      expect([label, res.status, tokenOf(res)]).toEqual([label, status, '']);
+    }
+  });
+
+  it('slows down repeated wrong passwords, refusing even the right one while it waits', async () => {
+    await facebookToken('Ann', 'ann@example.com');
+    for (let i = 0; i < 8; i++) {
+      await postFbLogin({ action: 'login', email: 'ann@example.com', password: `no${i}` });
+    }
+    const late = await postFbLogin({ action: 'login', email: 'ann@example.com', password: 'fb-secret' });
+    expect(tokenOf(late)).toBe('');
+    expect(await late.text()).toContain('Too many attempts');
   });
 
   it('signs a new Facebook user up once, then in; the Graph stand-in answers the profile', async () => {

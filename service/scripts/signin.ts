@@ -108,8 +108,10 @@ const emailForgot: Script<'forgotPassword'> = {
   auth: false,
   run(c) {
     const email = c.param('email').trim().toLowerCase();
+    if (!EMAIL_RE.test(email)) return refuse('We could not send your email message.');
     const row = c.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string } | undefined;
-    if (!EMAIL_RE.test(email) || !row) return refuse('We could not send your email message.');
+    // An address without an account is answered alike, so the answer tells no one who has one
+    if (!row) return ok();
     const token = createResetToken(c.db, row.id, c.now);
     c.db
       .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
