@@ -167,8 +167,15 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/** Adds a column unless a file written before versions were kept already has it. */
+function addColumn(db: DB, table: string, column: string, definition: string): void {
+  const have = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>;
+  if (!have.some((c) => c.name === column))
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+}
+
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
-  "ALTER TABLE fb_identities ADD COLUMN pw_hash TEXT NOT NULL DEFAULT ''", // 2: Facebook stand-in passwords
+  (db) => addColumn(db, 'fb_identities', 'pw_hash', "TEXT NOT NULL DEFAULT ''"), // 2: Facebook stand-in passwords
 ];
