@@ -145,7 +145,7 @@ export function createService(options: ServiceOptions): Service {
       now,
     };
     if (def.auth) {
-      const user = resolveSession(db, c.req.queries('session') ?? [], now);
+      const user = resolveSession(db, new URL(c.req.url).search, now);
       if (!user) return jsonp(c, refuse('Your session has ended. Please sign in again.'));
       for (const name of ['UserID', 'callID']) {
         const claimed = c.req.query(name) ?? '';

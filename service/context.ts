@@ -51,25 +51,46 @@ export const limit = (v: string, n: number): string => v.slice(0, n);
 
 export const refuse = (msg: string): Reply => ({ load_success: 'false', msg });
 
+/** A query value decoded as a form decoder does: "+" is a blank; null for a broken escape. */
+function formDecode(value: string): string | null {
+  try {
+    return decodeURIComponent(value.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
 /**
- * The session of a request. The address carries it once encoded ("?session="), the `session`
- * parameter twice encoded; the query parser has removed one level, so a value that still holds an
- * escape is decoded once more. The first value that names a live session wins.
+ * The sessions a request may name, best first. The address may carry it once encoded ("?session="
+ * ahead of everything else); the `session` parameter carries it encoded twice and is decoded twice, so
+ * a session that was encoded only once does not match when it holds "+". The parameter is the last
+ * `session` of the query when there are two, or one after `callback`; it wins, as a form decoder keeps
+ * the last value of a name. A single `session` ahead of `callback` may be either.
  */
-export function resolveSession(db: DB, values: string[], now: number): string | null {
-  for (const raw of values) {
-    const candidates = [raw];
-    if (raw.includes('%')) {
-      try {
-        candidates.push(decodeURIComponent(raw));
-      } catch {
-        // not a valid escape: only the value as it stands
-      }
-    }
-    for (const token of candidates) {
-      const user = sessionUser(db, token, now);
-      if (user) return user;
-    }
+export function requestSessions(search: string): string[] {
+  const pairs = search
+    .replace(/^\?/, '')
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    });
+  const callbackAt = pairs.findIndex(([name]) => name === 'callback');
+  const at = pairs.flatMap(([name], i) => (name === 'session' ? [i] : []));
+  if (at.length === 0) return [];
+  const last = at[at.length - 1];
+  const once = formDecode(pairs[last][1]);
+  const twice = once === null ? null : formDecode(once);
+  const isParam = at.length > 1 || (callbackAt >= 0 && last > callbackAt);
+  const found = isParam ? [twice] : [once, twice];
+  return found.filter((t): t is string => !!t);
+}
+
+/** The acting user of a request, from its session; null when it names no live session. */
+export function resolveSession(db: DB, search: string, now: number): string | null {
+  for (const token of requestSessions(search)) {
+    const user = sessionUser(db, token, now);
+    if (user) return user;
   }
   return null;
 }

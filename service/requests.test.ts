@@ -2,8 +2,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from './auth.ts';
+import { createSession, sha256 } from './auth.ts';
 import { call, demoLogin, ORIGIN, requestUrl, type TestService, testService } from './test-helpers.ts';
+
+/** A value encoded once or twice as a URI component, blanks as "+". */
+const enc1 = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
+const enc2 = (v: string) => enc1(encodeURIComponent(v));
 
 let svc: TestService;
 beforeEach(() => {
@@ -72,6 +76,31 @@ describe('sessions', () => {
     expect(token.length).toBe(44);
     const r = await call(svc, 'newmg_cnt', { callID: 'u1', kind: 'workoout02', session: token });
     expect(r.load_success).toBe('true');
+  });
+
+  it.each([
+    ['parameter encoded twice', (t: string) => `session=${enc2(t)}`, 'true'],
+    ['parameter encoded once', (t: string) => `session=${enc1(t)}`, 'false'],
+    [
+      'address once, parameter twice',
+      (t: string) => `session=${enc1(t)}&callback=cb&session=${enc2(t)}`,
+      'true',
+    ],
+    [
+      'address once, parameter once',
+      (t: string) => `session=${enc1(t)}&callback=cb&session=${enc1(t)}`,
+      'false',
+    ],
+    ['address once, no parameter', (t: string) => `session=${enc1(t)}&callback=cb`, 'true'],
+  ])('a session holding "+" and "/": %s → %s', async (_label, query, expected) => {
+    const token = 'a+b/c+d/e=';
+    svc.db
+      .prepare('INSERT INTO sessions(token_hash, user_id, expires) VALUES (?, ?, ?)')
+      .run(sha256(token), 'u1', Date.now() + 3600_000);
+    const q = query(token);
+    const url = `${ORIGIN}/Vexlo/User/newmg_cnt.php?${q.includes('callback=') ? q : `callback=cb&${q}`}&callID=u1`;
+    const text = await (await svc.app.fetch(new Request(url))).text();
+    expect(JSON.parse(text.slice(3, -1)).load_success).toBe(expected);
   });
 
   it.each([

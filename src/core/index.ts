@@ -117,6 +117,7 @@ export {
   REQUEST_ERRORS,
   type RequestParams,
   send_noti,
+  sessionParam,
 } from './requests.ts';
 export {
   playRewardSound,

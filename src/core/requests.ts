@@ -1,5 +1,5 @@
 // The one request form (JSON with padding, read as text) and the push relay sender.
-import { platform } from '../platform/index.ts';
+import { type KeyValueStore, platform } from '../platform/index.ts';
 import type { EndpointKey } from '../shared/endpoints.ts';
 import { docState, docToken } from './doc-state.ts';
 import type { ServerReply } from './reply.ts';
@@ -11,6 +11,14 @@ export type RequestParams = Record<string, string | number | null | undefined>;
 /** Name and value encoded as a URI component, blanks as "+". */
 export function encodeField(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+/**
+ * The stored session as the `session` parameter: encoded here once, and once more by the request form,
+ * so the query carries it encoded twice.
+ */
+export function sessionParam(local: KeyValueStore = platform().local): string {
+  return encodeURIComponent(local.getItem('session') ?? '');
 }
 
 /** Address + "?" or "&" + callback, the caller's parameters in order, and the time stamp. */

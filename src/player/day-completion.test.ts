@@ -51,7 +51,7 @@ async function run(o: Options) {
   });
   const local = createMemoryStore({
     UserID: 'u1',
-    session: 'S',
+    session: 's/1+2',
     UserName: 'Demo',
     WorkoutID: 'P1',
     WeekNo: fin.week,
@@ -157,6 +157,17 @@ describe('program-complete rule', () => {
 });
 
 describe('the report', () => {
+  it('hands every request of the day end the session encoded once; the request form encodes it again', async () => {
+    const t = await run({ days: 10, complete: [1, 2], finished: 10 });
+    t.completion.finishDay(t.day);
+    await t.step(1000);
+    expect(t.requests.map((r) => [r.key, r.params.session])).toEqual([
+      ['saveActivities', 's%2F1%2B2'],
+      ['workout_find_NextDay', 's%2F1%2B2'],
+      ['callWorkoutMP', 's%2F1%2B2'],
+    ]);
+  });
+
   it('sends the finished day and the next day in order, stores the next day, then opens the plan', async () => {
     const t = await run({ days: 12, complete: [], finished: 4 });
     expect(t.completion.finishDay(t.day)).toBe(true);
@@ -172,7 +183,7 @@ describe('the report', () => {
       ['Next_WeekNo', '2'],
       ['Next_DayNo', '1'],
       ['UserID', 'u1'],
-      ['session', 'S'],
+      ['session', 's%2F1%2B2'],
       ['UserName', 'Demo'],
       ['TotalTime', '20:30'],
       ['Workout_CompletedFlag', 'N'],

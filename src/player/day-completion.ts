@@ -1,6 +1,6 @@
 // The end of a program day: local completion mark, reward, optional share, the report to the service,
 // the next day, the program-complete rule, partner pushes and the level-up share.
-import { validId } from '../core/index.ts';
+import { sessionParam, validId } from '../core/index.ts';
 import type { DayHandOff } from '../plan/index.ts';
 import type { KeyValueStore, SqlDatabase, SqlResultSet, SqlTransaction, Timers } from '../platform/index.ts';
 
@@ -119,7 +119,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
   const call_motivation_partner = () => {
     deps.callServer(
       'callWorkoutMP',
-      { UserID: local.getItem('UserID') ?? '', session: local.getItem('session') ?? '' },
+      { UserID: local.getItem('UserID') ?? '', session: sessionParam(local) },
       (reply) => {
         if (reply.load_success === 'true') {
           for (const push of partnerPushes(reply.mplist)) {
@@ -137,7 +137,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
       'workout_find_NextDay',
       {
         UserID: local.getItem('UserID') ?? '',
-        session: local.getItem('session') ?? '',
+        session: sessionParam(local),
         WorkoutID: day.WorkoutID,
         kind: 'C',
         orderby: day.orderby,
@@ -184,7 +184,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
         Next_WeekNo: handOff('WeekNo') ?? '',
         Next_DayNo: handOff('DayNo') ?? '',
         UserID: local.getItem('UserID') ?? '',
-        session: local.getItem('session') ?? '',
+        session: sessionParam(local),
         UserName: local.getItem('UserName') ?? '',
         TotalTime: day.TotalTime,
         Workout_CompletedFlag: completedFlag,

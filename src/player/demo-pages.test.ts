@@ -33,7 +33,7 @@ async function open(page: string, routes: Record<string, () => Reply>, kind = 'C
   fake = createFakePlatform({
     http: jsonp(routes),
     connection,
-    local: { loginFlag: 'email', UserID: 'u1', session: 's1' },
+    local: { loginFlag: 'email', UserID: 'u1', session: 's/1+2' },
     session: { ExID: '101', WorkoutID: 'P1', kind, orderby: '3' },
   });
   installPlatform(fake);
@@ -81,6 +81,8 @@ describe('exercise demonstration', () => {
     const req = fake.http.requests.find((r) => r.url.includes('/exercise_picture.php'))!;
     const names = sentAfterCallback(req.url);
     expect(names).toEqual(['ExID', 'UserID', 'session', 'WorkoutID', 'kind', 'orderby']);
+    // encoded by the caller and again by the request form
+    expect(req.url).toContain('&session=s%252F1%252B2&');
     expect(document.querySelector('.ex-title')?.textContent).toBe("Farmer's Walk");
     expect(document.querySelector('.ex-description')?.textContent).toBe('<b>Walk</b> tall');
     expect(document.querySelector('.ex-description b b')).toBeNull();

@@ -10,6 +10,7 @@ import {
   hideLoading,
   leavePage,
   type ServerReply,
+  sessionParam,
   str,
   VX,
   xssFilter2,
@@ -143,7 +144,7 @@ class ExercisePicturePage implements PageInstance {
       {
         ExID: getResume(run, 'ExID'),
         UserID: getKey('UserID'),
-        session: getKey('session'),
+        session: sessionParam(),
         WorkoutID: getResume(run, 'WorkoutID'),
         kind,
         orderby: getResume(run, 'orderby'),
