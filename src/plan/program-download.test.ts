@@ -106,6 +106,10 @@ describe('road A (new program)', () => {
     } else {
       expect(fake.dialogs.messages()[0]).toContain(alert);
       expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('');
+      // the user is not left on the questionnaire: the plan opens and downloads the program again
+      expect(fake.pages.reloads).toEqual([]);
+      fake.dialogs.dismiss();
+      expect(fake.pages.reloads).toEqual(['workout02']);
     }
   });
 
@@ -134,6 +138,8 @@ describe('road A (new program)', () => {
     expect(requestsTo('goal07_dayExc')).toHaveLength(0);
     const tables = await query(fake, "SELECT name FROM sqlite_master WHERE type = 'table'");
     expect(tables).toEqual([]);
+    fake.dialogs.dismiss();
+    expect(fake.pages.reloads).toEqual(['workout02']);
   });
 });
 

@@ -76,6 +76,14 @@ function transportFailed(description: string): void {
   failRoad(description);
 }
 
+/**
+ * Road A cannot finish: after the alert the plan opens with a full load and, finding the copy
+ * flag empty, downloads the program the service has just built.
+ */
+function failNewProgram(message: string): void {
+  failRoad(message, () => platform().pages.change('workout02', { reload: true }));
+}
+
 function exerciseRows(rows: unknown[]): SqlValue[][] {
   const programId = key('WorkoutID');
   return rows.map((r) => exerciseValues(programId, r));
@@ -101,7 +109,7 @@ export function openDB_goal(reply: ServerReply): void {
       );
       insertRows(tx, 'dayDescription', names.dayDescription, days);
     },
-    () => failRoad(DOWNLOAD_FAILED),
+    () => failNewProgram(DOWNLOAD_FAILED),
     () => goal07_dayExc(db),
   );
 }
@@ -112,14 +120,13 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb()): void {
     'goal07_dayExc',
     { WorkoutID: key('WorkoutID'), UserID: key('UserID'), session: sessionParam() },
     (reply) => {
-      if (!isSuccess(reply)) return failRoad(DOWNLOAD_FAILED);
+      if (!isSuccess(reply)) return failNewProgram(DOWNLOAD_FAILED);
       const rows = workoutsOf(reply);
       const values = exerciseRows(rows);
       planTransaction(
         db,
         (tx, names) => insertRows(tx, 'DayExercise', names.DayExercise, values),
-        // the flag stays empty, so the plan re-downloads when it opens
-        () => failRoad(DOWNLOAD_FAILED, () => platform().pages.change('workout02', { reload: true })),
+        () => failNewProgram(DOWNLOAD_FAILED),
         () => {
           hideLoading();
           local().setItem(saveFlagKey(), 'Y');
@@ -129,7 +136,7 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb()): void {
       );
       down(mediaList(rows), key('WorkoutID'));
     },
-    transportFailed,
+    failNewProgram,
   );
 }
 
