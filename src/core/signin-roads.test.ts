@@ -9,7 +9,7 @@ import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
 import { LOADING_LOGIN_TEXT, pages } from './index.ts';
 import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
 import { settings } from './settings.ts';
-import { check_auto_login, without_accout } from './start-page.ts';
+import { check_auto_login, GUEST_REFUSED, without_accout } from './start-page.ts';
 import { VX } from './vx.ts';
 
 const plan = vi.hoisted(() => ({ downloadPlan: vi.fn() }));
@@ -139,8 +139,13 @@ describe('guest road', () => {
   });
 
   it.each([
-    ['refused', { load_success: 'false' } as Reply, []],
-    ['an unusable UserID', { ...guestReply, UserID: 'x/../y' } as Reply, []],
+    ['refused', { load_success: 'false' } as Reply, [GUEST_REFUSED]],
+    [
+      'refused with a reason',
+      { load_success: 'false', msg: 'Guests can&#39;t sign in now.' } as Reply,
+      ["Guests can't sign in now."],
+    ],
+    ['an unusable UserID', { ...guestReply, UserID: 'x/../y' } as Reply, [GUEST_REFUSED]],
     ['a transport failure', 'fail' as Reply, ['Could not reach the server. Please check your connection.']],
   ])('%s stores nothing and hides the loading message', async (_, reply, alerts) => {
     setup({ main: () => reply });

@@ -5,7 +5,8 @@ import { platform } from '../platform/index.ts';
 import { getKey, ROADS } from './account-keys.ts';
 import { iosFileAPI } from './device-services.ts';
 import { fblogin_callbackFxn } from './facebook-signin.ts';
-import { LoadingLogin, showLoading } from './page-helpers.ts';
+import { LoadingLogin, showLoading, xssFilter2 } from './page-helpers.ts';
+import { str } from './reply.ts';
 import { deviceParams, openGoal, signInRequest, storeSignIn } from './signin-keys.ts';
 import { VX } from './vx.ts';
 import './signin.css';
@@ -22,6 +23,9 @@ export function check_auto_login(): void {
   if (getKey('documentDir') === '') iosFileAPI.getDirPath();
 }
 
+/** Said when the service refuses a guest account and gives no reason of its own. */
+export const GUEST_REFUSED = 'Sorry, we could not start a guest session. Please try again.';
+
 /** The guest road: the service gives a user id, a program id and a session. */
 export function without_accout(): void {
   LoadingLogin();
@@ -30,6 +34,7 @@ export function without_accout(): void {
       storeSignIn(ROADS.guest, { reply, serverUrl: VX().Config.serverUrl });
       openGoal();
     },
+    refused: (reply) => platform().dialogs.alert(xssFilter2(str(reply.msg)) || GUEST_REFUSED),
   });
 }
 
