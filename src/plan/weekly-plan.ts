@@ -227,7 +227,9 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     const visit = this.visit;
     readPhaseRow(this.db, platform().local.getItem('WorkoutID') ?? '', (row) => {
       if (visit !== this.visit) return;
-      this.phase = row ? [row.PhaseName1, row.PhaseName2, row.PhaseName3] : [...PHASE_PLACEHOLDERS];
+      this.phase = row
+        ? [xssFilter2(row.PhaseName1), xssFilter2(row.PhaseName2), xssFilter2(row.PhaseName3)]
+        : [...PHASE_PLACEHOLDERS];
       setDayHandOff({ Workout_CompletedFlag: row ? row.CompletedFlag : 'N' });
       this.handle.update();
     });
