@@ -118,13 +118,15 @@ export interface EnterPageOptions {
 
 /**
  * The page entry routine. `then` runs in the ready step, after `VX().init` (and `initDB`) and the
- * connection test; it runs also when the test moved to the no-connection page.
+ * connection test; it runs also when the test moved to the no-connection page. A run that starts
+ * on this page (a web view restored on it) has its splash screen hidden in the ready step.
  */
 export function enterPage(options: EnterPageOptions, then?: () => void): void {
   setupLoadingClicks();
   if (options.loading) showLoading();
   if (options.login !== false && !requireLogin()) return;
   platform().pages.onReady(() => {
+    platform().splash.hide();
     const vx = VX();
     vx.init();
     if (options.db) vx.initDB();

@@ -125,6 +125,9 @@ function registerFilesWorker(): void {
   else window.addEventListener('load', later, { once: true });
 }
 
+/** Longest time the splash screen stays up when no page hides it (a phone's auto-hide). */
+export const SPLASH_AUTO_HIDE_MS = 3000;
+
 /** A phone shows the splash screen at launch only, not on every page document of the run. */
 function showSplashOncePerRun(p: Platform): void {
   const key = 'vx.launched';
@@ -132,8 +135,9 @@ function showSplashOncePerRun(p: Platform): void {
     if (window.sessionStorage.getItem(key)) p.splash.hide();
     else window.sessionStorage.setItem(key, '1');
   } catch {
-    // storage refused: keep the splash until the app hides it
+    // storage refused: the auto-hide below still ends the splash
   }
+  setTimeout(() => p.splash.hide(), SPLASH_AUTO_HIDE_MS);
 }
 
 /** Installs the web platform for this document. */
