@@ -47,7 +47,7 @@ export {
   NO_CONNECTION_TEXT,
 } from './core-pages.ts';
 export { iosFileAPI, networkTest, onNotificationAPN } from './device-services.ts';
-export { startCoreDocument } from './doc-state.ts';
+export { docState, startCoreDocument } from './doc-state.ts';
 export { email_chk } from './email-login.ts';
 export {
   checkpw,

@@ -10,8 +10,15 @@ export { createChangeDays, openChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } f
 export type { DayHandOff } from './day-handoff.ts';
 export type { LoadScrollOptions, WeightField, WeightWheels } from './lazy-wheel.ts';
 export { KG_RANGE, LBS_RANGE, load_scroll } from './lazy-wheel.ts';
-export type { WorkoutMediaFolder } from './media-download.ts';
-export { down, mediaList, safeFileName, workoutMediaFolder } from './media-download.ts';
+export type { RefetchEvents, WorkoutMediaFolder } from './media-download.ts';
+export {
+  down,
+  mediaList,
+  refetchDayMedia,
+  refetchMedia,
+  safeFileName,
+  workoutMediaFolder,
+} from './media-download.ts';
 export type { PlanTable } from './plan-tables.ts';
 export { PlanTables, planTableName, planTableNames } from './plan-tables.ts';
 export {

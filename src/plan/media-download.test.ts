@@ -1,6 +1,7 @@
+import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { VX } from '../core/index.ts';
-import { down, isVoiceClip, mediaList, mediaTransfer, safeFileName } from './media-download.ts';
+import { down, isVoiceClip, mediaList, mediaTransfer, refetchMedia, safeFileName } from './media-download.ts';
 import { SIGNED_IN, setupFake } from './plan-fixtures.ts';
 
 describe('media list', () => {
@@ -78,5 +79,88 @@ describe('down', () => {
     down(['a.jpg'], '');
     await fake.settle();
     expect(fake.fs.downloads).toHaveLength(1);
+  });
+});
+
+describe('files fetched again', () => {
+  // 13 files: two exercises with four pictures and two clips each, one with a single picture
+  const full = (n: number) => ({
+    DownloadFirst: '0',
+    PicURL1: `e${n}a.jpg`,
+    PicURL2: `e${n}b.jpg`,
+    PicURL3: `e${n}c.jpg`,
+    PicURL4: `e${n}d.jpg`,
+    VoiceRecord1: `e${n}1.mp3`,
+    VoiceRecord2: `e${n}2.mp3`,
+  });
+  const rows = [
+    full(1),
+    full(2),
+    { DownloadFirst: '0', PicURL1: 'e3a.jpg', PicURL2: '' },
+    { PicURL1: 'own.jpg' },
+  ];
+  const names = mediaList(rows);
+  const target = (name: string) =>
+    `${SIGNED_IN.documentDir}/P7/${isVoiceClip(name) ? 'voiceR' : 'exIMG'}/${name}`;
+
+  function cutBatch() {
+    const fake = setupFake({ local: SIGNED_IN });
+    fake.pages.register({ name: 'workout03', create: () => ({ render: () => html`` }) });
+    fake.fs.holdDownloads = true;
+    down(names, 'P7');
+    return fake;
+  }
+
+  it('every file of a batch cut off by a page change is fetched again when next needed, once', async () => {
+    const fake = cutBatch();
+    await fake.settle();
+    expect(names).toHaveLength(13);
+    expect(fake.fs.downloads.map((d) => d.status)).toEqual(Array(13).fill('pending'));
+    // the full load ends the document: none of the 13 arrives
+    fake.pages.loadDocument('workout03');
+    fake.fs.holdDownloads = false;
+    const missing: string[] = [];
+    const fetched: string[] = [];
+    refetchMedia(rows, 'P7', { missing: (n) => missing.push(n), fetched: (n) => fetched.push(n) });
+    refetchMedia(rows, 'P7');
+    await fake.settle();
+    expect(missing.sort()).toEqual([...names].sort());
+    expect(fetched.sort()).toEqual([...names].sort());
+    const again = fake.fs.downloads.slice(13);
+    expect(again.map((d) => d.path).sort()).toEqual(names.map(target).sort());
+    expect(again.every((d) => d.status === 'done')).toBe(true);
+    // all there now: nothing more is fetched, nothing is reported
+    refetchMedia(rows, 'P7', { missing: (n) => missing.push(n) });
+    await fake.settle();
+    expect(fake.fs.downloads).toHaveLength(26);
+    expect(missing).toHaveLength(13);
+  });
+
+  it('a file the service cannot give is reported missing, never fetched, and asked again next time', async () => {
+    const fake = cutBatch();
+    fake.pages.loadDocument('workout03');
+    fake.fs.holdDownloads = false;
+    const url = `${VX().Config.serverUrl}exIMG/e3a.jpg`;
+    fake.fs.failUrl(url);
+    const fetched: string[] = [];
+    refetchMedia(rows, 'P7', { fetched: (n) => fetched.push(n) });
+    await fake.settle();
+    expect(fetched).toHaveLength(12);
+    expect(fetched).not.toContain('e3a.jpg');
+    refetchMedia(rows, 'P7');
+    await fake.settle();
+    expect(fake.fs.downloads.filter((d) => d.url === url).map((d) => d.status)).toEqual([
+      'pending',
+      'failed',
+      'failed',
+    ]);
+  });
+
+  it('without a documents folder or with an unsafe program id nothing is fetched', async () => {
+    const fake = setupFake({ local: { ...SIGNED_IN, documentDir: '' } });
+    refetchMedia(rows, 'P7');
+    refetchMedia(rows, '..');
+    await fake.settle();
+    expect(fake.fs.downloads).toHaveLength(0);
   });
 });

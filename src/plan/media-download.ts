@@ -1,7 +1,8 @@
 // Pictures and voice clips that are not built into the app, fetched into the program's own
 // folder under documentDir (WorkoutMediaFolder: <documentDir>/<WorkoutID>/exIMG/ and .../voiceR/).
-import { VX, xssFilter2 } from '../core/index.ts';
+import { docState, VX, xssFilter2 } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
+import { readDayMediaRows } from './plan-tables.ts';
 
 const MEDIA_FIELDS = ['PicURL1', 'PicURL2', 'PicURL3', 'PicURL4', 'VoiceRecord1', 'VoiceRecord2'] as const;
 
@@ -126,4 +127,73 @@ export function down(list: readonly string[], programId: string): void {
       (err) => console.log(`download error source ${t.url} target ${t.target} code ${errorCode(err)}`),
     );
   }
+}
+
+/** What a screen learns from `refetchMedia`, by file name. */
+export interface RefetchEvents {
+  /** The file is not in the download folder; a new download has started (or is under way). */
+  missing?(name: string): void;
+  /** The file has been stored. */
+  fetched?(name: string): void;
+}
+
+/** Downloads started by `refetchMedia` in this document, by target path, with who waits for them. */
+type Refetches = Map<string, Array<(ok: boolean) => void>>;
+
+/**
+ * Fetches again the files of these rows that are not in the program's download folder (never
+ * stored, or cut off by a page change), each at most once at a time, and reports them by name.
+ */
+export function refetchMedia(rows: readonly unknown[], programId: string, events: RefetchEvents = {}): void {
+  const p = platform();
+  const baseDir = p.local.getItem('documentDir') ?? '';
+  if (baseDir === '' || !safeFileName(programId)) return;
+  const serverUrl = VX().Config.serverUrl;
+  const running = docState<Refetches>('mediaRefetches', () => new Map());
+  for (const name of new Set(mediaList(rows))) {
+    const t = mediaTransfer(serverUrl, baseDir, programId, name);
+    if (!t) continue;
+    p.fs.exists(t.target).then((present) => {
+      if (present) return;
+      events.missing?.(name);
+      const done = (ok: boolean) => {
+        if (ok) events.fetched?.(name);
+      };
+      const waiting = running.get(t.target);
+      if (waiting) {
+        waiting.push(done);
+        return;
+      }
+      running.set(t.target, [done]);
+      const finish = (ok: boolean) => {
+        const all = running.get(t.target) ?? [];
+        running.delete(t.target);
+        for (const f of all) f(ok);
+      };
+      p.fs.download(
+        t.url,
+        t.target,
+        (path) => {
+          console.log(`download complete: ${path}`);
+          finish(true);
+        },
+        (err) => {
+          console.log(`download error source ${t.url} target ${t.target} code ${errorCode(err)}`);
+          finish(false);
+        },
+      );
+    });
+  }
+}
+
+/** `refetchMedia` for the stored rows of one day of the current user's program. */
+export function refetchDayMedia(
+  programId: string,
+  week: string,
+  day: string,
+  events: RefetchEvents = {},
+): void {
+  const vx = VX();
+  if (!vx.DB) vx.initDB();
+  readDayMediaRows(vx.DB, programId, week, day, (rows) => refetchMedia(rows, programId, events));
 }

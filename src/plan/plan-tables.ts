@@ -291,3 +291,32 @@ export function readDayRows(
     error,
   );
 }
+
+/** The media columns of a day's exercise rows whose files are downloaded (`DownloadFirst` "0"). */
+const DAY_MEDIA_READ = [
+  'DownloadFirst',
+  'PicURL1',
+  'PicURL2',
+  'PicURL3',
+  'PicURL4',
+  'VoiceRecord1',
+  'VoiceRecord2',
+];
+
+/** The rows of one day that name downloaded media; a missing table gives none. */
+export function readDayMediaRows(
+  db: SqlDatabase | undefined,
+  programId: string,
+  week: string,
+  day: string,
+  done: (rows: SqlRow[]) => void,
+): void {
+  readRows(
+    db,
+    (names) =>
+      `SELECT ${DAY_MEDIA_READ.join(', ')} FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ? AND DayNo = ? AND DownloadFirst = '0' ORDER BY orderby`,
+    [programId, week, day],
+    done,
+    () => done([]),
+  );
+}

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VX } from '../core/index.ts';
+import { createTableSql, exerciseValues, insertSql } from '../plan/plan-tables.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { dayListPage, NO_NETWORK_ALERT } from './day-list.ts';
@@ -122,5 +124,85 @@ describe('day list', () => {
     (document.querySelector('.vx-qm') as HTMLElement).click();
     expect(fake.dialogs.alerts.map((a) => a.message)).toContain(NO_NETWORK_ALERT);
     expect(fake.pages.shown()).toBe('workout03');
+  });
+});
+
+describe('day list pictures', () => {
+  /** A day of three exercises whose pictures are downloaded, none of them stored yet. */
+  async function openDay(prepare: (f: FakePlatform) => void = () => {}) {
+    fake = createFakePlatform({
+      local: { UserID: 'u1', session: 'S', loginFlag: 'email', WorkoutID: 'P1', documentDir: '/files' },
+      session: { WeekNo: '1', DayNo: '1' },
+      http: (req) => ({
+        status: 200,
+        text: `${new URL(req.url).searchParams.get('callback')}(${JSON.stringify({ load_success: 'true' })})`,
+      }),
+    });
+    installPlatform(fake);
+    prepare(fake);
+    await setUpTables(fake, (tx) => {
+      tx.executeSql(createTableSql('DayExercise', 'VX_u1_DayExercise'));
+      ['a', 'b', 'c'].forEach((n, i) => {
+        const row = {
+          WeekNo: '1',
+          DayNo: '1',
+          ExID: String(30 + i),
+          ExName: `Move ${n}`,
+          PicURL1: `${n}1.jpg`,
+          PicURL2: `${n}2.jpg`,
+          VoiceRecord1: `${n}.mp3`,
+          Sets: '1',
+          Reps: '10',
+          duration: '30',
+          orderby: String(i + 1),
+          DownloadFirst: '0',
+        };
+        tx.executeSql(insertSql('DayExercise', 'VX_u1_DayExercise'), exerciseValues('P1', row));
+      });
+    });
+    await startPage(fake, dayListPage, ['workout02', 'workout04', 'exercise_picture', 'youtube']);
+    await vi.advanceTimersByTimeAsync(600);
+    await fake.settle();
+  }
+  const thumbs = () =>
+    [...document.querySelectorAll('.vx-ex-line .vx-thumb')].map((e) =>
+      e.tagName === 'IMG' ? e.getAttribute('src') : 'placeholder',
+    );
+
+  it('fetches the missing files of the day, showing placeholders until they are in', async () => {
+    await openDay((f) => {
+      f.fs.holdDownloads = true;
+      f.fs.failUrl(`${VX().Config.serverUrl}exIMG/c1.jpg`);
+    });
+    await vi.waitFor(() => expect(fake.fs.downloads).toHaveLength(9));
+    await fake.settle();
+    expect(thumbs()).toEqual(['placeholder', 'placeholder', 'placeholder']);
+    // every picture and clip of the day, once each
+    expect(fake.fs.downloads.map((d) => d.path.split('/').pop()).sort()).toEqual(
+      ['a1.jpg', 'a2.jpg', 'a.mp3', 'b1.jpg', 'b2.jpg', 'b.mp3', 'c1.jpg', 'c2.jpg', 'c.mp3'].sort(),
+    );
+    fake.fs.release();
+    await fake.settle();
+    // the one the service cannot give stays a placeholder, never a broken image
+    expect(thumbs()).toEqual(['/files/P1/exIMG/a1.jpg?r=1', '/files/P1/exIMG/b1.jpg?r=1', 'placeholder']);
+  });
+
+  it('a stored picture shows and is not fetched; one that cannot be shown gives way to the placeholder', async () => {
+    await openDay((f) => {
+      f.fs.files.add('/files/P1/exIMG/a1.jpg');
+    });
+    await vi.waitFor(() => expect(fake.fs.downloads).toHaveLength(8));
+    await fake.settle();
+    expect(thumbs()[0]).toBe('/files/P1/exIMG/a1.jpg');
+    expect(fake.fs.downloads.some((d) => d.path.endsWith('/a1.jpg'))).toBe(false);
+    // a picture whose file is there but cannot be shown gives way to the placeholder
+    document.querySelector('.vx-ex-line img.vx-thumb')?.dispatchEvent(new Event('error'));
+    await fake.settle();
+    expect(thumbs()[0]).toBe('placeholder');
+  });
+
+  it('a run that starts on the day list hides the splash screen', async () => {
+    await openDay();
+    expect(fake.splash.hidden).toBe(true);
   });
 });

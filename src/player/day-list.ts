@@ -16,6 +16,7 @@ import {
 import type { PageDef, PageHandle, PageInstance, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
+import { Pictures, refetchDay } from './pictures.ts';
 import { isRestId } from './player-timer.ts';
 import { getResume, listedDay, type PlayerResumeKey, pictureFromList, workOutNow } from './resume-state.ts';
 import './player.css';
@@ -76,6 +77,7 @@ export function dayLines(rows: SqlRow[], workoutId: string): DayListLine[] {
 
 class DayList {
   state: DayListState = this.fresh();
+  private pictures = new Pictures(() => this.handle.update());
   private scrollTimer: number | undefined;
   constructor(private readonly handle: PageHandle) {}
 
@@ -106,6 +108,10 @@ class DayList {
     const s = this.fresh();
     s.complete = p.session.getItem('completeFlag') === 'Y';
     this.state = s;
+    const pictures = new Pictures(() => {
+      if (this.pictures === pictures) this.handle.update();
+    });
+    this.pictures = pictures;
     this.handle.update();
     const userId = p.local.getItem('UserID') ?? '';
     const db = VX().DB;
@@ -155,6 +161,8 @@ class DayList {
         if (this.state === s) this.handle.update();
       },
     );
+    // files of the day that never arrived (or were cut off) are fetched now
+    refetchDay(WorkoutID, WeekNo, DayNo, pictures.refetchEvents(WorkoutID));
     hideLoading();
   }
 
@@ -261,7 +269,7 @@ class DayList {
           l.rest
             ? html`<li class="vx-rest-line" id=${`ex${l.n}`}><img src=${img('img/cafe02.png')} alt="" />Rest </li>`
             : html`<li class="vx-ex-line">
-                ${l.thumb ? html`<img class="vx-thumb" src=${img(l.thumb)} alt="" />` : html`<span class="vx-thumb"></span>`}
+                ${this.pictures.img(l.thumb ? img(l.thumb) : '', { cls: 'vx-thumb' })}
                 <a
                   id=${`ex${l.n}`}
                   class="vx-ex-tap show-page-loading-msg"

@@ -19,6 +19,7 @@ import { createSlideshow, type Slideshow } from '../platform/widgets/slideshow.t
 import type { FinishedDay } from './day-completion.ts';
 import { type DayRowSource, type DayView, dayView, type ExerciseRow, readDayRows } from './day-rows.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
+import { Pictures, refetchRows } from './pictures.ts';
 import {
   type Countdown,
   createCountdown,
@@ -179,6 +180,7 @@ export class PlayerVisit {
   button = PLAY_IMAGE;
   slideshowOn = false;
   readonly slideshow: Slideshow;
+  readonly shownPictures = new Pictures(() => this.redraw());
   /** A row has been found and shown on this visit. */
   rowShown = false;
   readonly countdown: Countdown;
@@ -199,7 +201,11 @@ export class PlayerVisit {
     this.f.kind04 = host.kind;
     const p = platform();
     const mapPath = (path: string) => VX().mediaPath(path);
-    this.slideshow = createSlideshow({ timers: p.timers, onChange: () => this.redraw() });
+    this.slideshow = createSlideshow({
+      timers: p.timers,
+      onChange: () => this.redraw(),
+      picture: (src, cls, style) => this.shownPictures.img(src, { cls, style }),
+    });
     this.countdown = createCountdown(p.timers, {
       onTick: () => this.redraw(),
       onCue: (s) => this.cue(s),
@@ -324,6 +330,7 @@ export class PlayerVisit {
     f.PicURL02 = pic(row.PicURL2);
     f.PicURL03 = pic(row.PicURL3);
     f.PicURL04 = pic(row.PicURL4);
+    refetchRows([row], WorkoutID, this.shownPictures.refetchEvents(WorkoutID));
     const sets = row.Sets;
     const reps = row.Reps;
     if (isRestId(ExID)) {
@@ -645,7 +652,7 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
     </section>
     <section class="vx-player-pictures" @click=${() => v.go_picture04()}>
       <div id=${id.slideshow_hide} ?hidden=${v.slideshowOn}>
-        ${still ? html`<img id=${id.PicURL0} src=${img(still)} alt="" />` : nothing}
+        ${still ? v.shownPictures.img(img(still), { id: id.PicURL0 }) : nothing}
       </div>
       <div id=${id.slideshow} ?hidden=${!v.slideshowOn}>${v.slideshow.render()}</div>
     </section>

@@ -12,6 +12,8 @@ export interface SlideshowOptions {
   intervalMs?: number;
   /** Fade time (600 ms). */
   fadeMs?: number;
+  /** Draws one picture (a plain image when not given). */
+  picture?: (src: string, cls: string, style: string) => TemplateResult;
 }
 
 export interface Slideshow {
@@ -65,15 +67,12 @@ export function createSlideshow(options: SlideshowOptions): Slideshow {
     current: () => index,
     render() {
       return html`<div class="vx-slideshow">
-        ${list.map(
-          (src, i) =>
-            html`<img
-              class=${i === index ? 'vx-slideshow-pic vx-slideshow-shown' : 'vx-slideshow-pic'}
-              style=${`transition-duration: ${fade}ms`}
-              src=${src}
-              alt=""
-            />`,
-        )}
+        ${list.map((src, i) => {
+          const cls = i === index ? 'vx-slideshow-pic vx-slideshow-shown' : 'vx-slideshow-pic';
+          const style = `transition-duration: ${fade}ms`;
+          if (options.picture) return options.picture(src, cls, style);
+          return html`<img class=${cls} style=${style} src=${src} alt="" />`;
+        })}
       </div>`;
     },
   };
