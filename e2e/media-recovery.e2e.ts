@@ -1,0 +1,129 @@
+// Downloaded media that never arrived: every picture and clip of the sign-in's batch is cut off,
+// the day list shows placeholders (never a broken image) and fetches the files again once the
+// service can be reached; a run that starts on the day list is not covered by the splash screen.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  browserAvailable,
+  logInDemo,
+  phoneContext,
+  type Stack,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
+import { useStack } from './suite.ts';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+/** A day of the demo's current week that holds exercises whose media are downloaded. */
+function downloadedDay(stack: Stack): { week: string; day: string } {
+  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    const row = db
+      .prepare(
+        `SELECT e.week_no AS week, e.day_no AS day FROM users u
+         JOIN program_exercises e ON e.program_id = u.workout_id AND e.week_no = CAST(u.week_no AS INTEGER)
+         WHERE u.email = 'demo@vexlo.test' AND e.ex_id IN ('146', '147', '148', '149', '150')
+         ORDER BY e.day_no LIMIT 1`,
+      )
+      .get() as { week: number; day: number } | undefined;
+    if (!row) throw new Error('the demo week has no downloaded exercise');
+    return { week: String(row.week), day: String(row.day) };
+  } finally {
+    db.close();
+  }
+}
+
+const MEDIA = /\/Vexlo\/User\/(exIMG|voiceRecord)\//;
+
+/** The day list's thumbnails: "placeholder", "broken", or "ok" once an image has loaded. */
+async function thumbs(page: Page): Promise<string[]> {
+  return page.locator('.vx-ex-line .vx-thumb').evaluateAll((els) =>
+    els.map((e) => {
+      if (!(e instanceof HTMLImageElement)) return 'placeholder';
+      if (!e.complete) return 'loading';
+      return e.naturalWidth > 0 ? 'ok' : 'broken';
+    }),
+  );
+}
+
+run('downloaded media in the browser', () => {
+  const env = useStack();
+
+  it('every file of a cut batch is fetched again when its day is shown; meanwhile no broken picture', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const cut: string[] = [];
+    const served: string[] = [];
+    await page.route(MEDIA, (route) => {
+      cut.push(new URL(route.request().url()).pathname);
+      return route.abort('connectionreset');
+    });
+    page.on('requestfinished', (r) => {
+      if (MEDIA.test(r.url())) served.push(new URL(r.url()).pathname);
+    });
+
+    await logInDemo(page, env.stack.baseUrl);
+    await expect.poll(() => cut.length, { timeout: 20000 }).toBeGreaterThan(0);
+    const batch = new Set(cut);
+
+    // the day list of a day with downloaded exercises, while the media still cannot be had
+    const { week, day } = downloadedDay(env.stack);
+    await page.evaluate(
+      ([w, d]) => {
+        sessionStorage.setItem('WeekNo', w);
+        sessionStorage.setItem('DayNo', d);
+      },
+      [week, day],
+    );
+    await page.goto(`${env.stack.baseUrl}/?page=workout03`);
+    await page.locator('.vx-ex-line').first().waitFor({ timeout: 30000 });
+    await expect.poll(() => thumbs(page), { timeout: 15000 }).toContain('placeholder');
+    await expect
+      .poll(async () => (await thumbs(page)).filter((t) => t === 'broken' || t === 'loading'))
+      .toEqual([]);
+
+    // the service answers again: the day's missing files are fetched and its pictures show
+    await page.unroute(MEDIA);
+    await page.reload();
+    await page.locator('.vx-ex-line').first().waitFor({ timeout: 30000 });
+    await expect.poll(() => thumbs(page), { timeout: 20000 }).not.toContain('placeholder');
+    expect(await thumbs(page)).not.toContain('broken');
+    expect(served.length).toBeGreaterThan(0);
+    expect(served.every((p) => batch.has(p))).toBe(true);
+
+    // the player shows the exercise's pictures from the download folder
+    await page.locator('.vx-workout-now').first().click();
+    await waitForPage(page, 'workout04');
+    await page.locator('#PicURL0').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a run that starts on the day list has no splash screen over it', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    await logInDemo(page, env.stack.baseUrl);
+    const { week, day } = downloadedDay(env.stack);
+    await page.evaluate(
+      ([w, d]) => {
+        sessionStorage.setItem('WeekNo', w);
+        sessionStorage.setItem('DayNo', d);
+      },
+      [week, day],
+    );
+    await page.goto(`${env.stack.baseUrl}/?page=workout03`);
+    await page.locator('.vx-ex-line').first().waitFor({ timeout: 30000 });
+    // a new tab is a new run: its per-run store is empty, the stored sign-in is there
+    const second = await context.newPage();
+    await second.goto(page.url());
+    await second.locator('.vx-workout-now').first().waitFor({ timeout: 30000 });
+    expect(await second.locator('#splash').isVisible()).toBe(false);
+    await second.locator('.vx-workout-now').first().click({ timeout: 5000 });
+    await waitForPage(second, 'workout04');
+    await context.close();
+  });
+});
