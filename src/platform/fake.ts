@@ -166,6 +166,67 @@ function createFakeDialogs(): FakeDialogs {
   };
 }
 
+/* ---------- clock ---------- */
+
+/** The default timers: the global ones (Vitest's fake timers take them over). */
+const fakeTimers: Timers = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (id) => globalThis.clearTimeout(id),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
+  clearInterval: (id) => globalThis.clearInterval(id),
+};
+
+/** A clock whose timers fire only when a test advances it. */
+export interface FakeClock extends Timers {
+  /** Advances the clock, firing due timers in time order; `lateMs` delays every firing (a throttled page). */
+  advance(ms: number, lateMs?: number): void;
+  /** Timers still set. */
+  pending(): number;
+}
+
+export function createManualClock(start = 1_000_000): FakeClock {
+  let now = start;
+  let seq = 1;
+  const queue = new Map<number, { at: number; fn: () => void; every?: number }>();
+  const add = (fn: () => void, ms: number, every?: number) => {
+    const id = seq++;
+    queue.set(id, { at: now + Math.max(0, ms), fn, every });
+    return id;
+  };
+  const clear = (id: number | undefined) => {
+    if (id !== undefined) queue.delete(id);
+  };
+  return {
+    now: () => now,
+    setTimeout: (fn, ms) => add(fn, ms),
+    clearTimeout: clear,
+    setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)),
+    clearInterval: clear,
+    pending: () => queue.size,
+    advance(ms, lateMs = 0) {
+      const end = now + ms;
+      for (;;) {
+        let nextId = -1;
+        let nextAt = Number.POSITIVE_INFINITY;
+        for (const [id, t] of queue) {
+          if (t.at + lateMs < nextAt) {
+            nextAt = t.at + lateMs;
+            nextId = id;
+          }
+        }
+        if (nextId < 0 || nextAt > end) break;
+        const t = queue.get(nextId)!;
+        now = Math.max(now, nextAt);
+        if (t.every) t.at = now - lateMs + t.every;
+        else queue.delete(nextId);
+        t.fn();
+      }
+      now = end;
+    },
+  };
+}
+
 /* ---------- media ---------- */
 
 export type FakeClipState = 'created' | 'playing' | 'paused' | 'stopped' | 'ended' | 'released';
@@ -191,7 +252,14 @@ export interface FakeMedia extends MediaPlayer {
   find(src: string): FakeClip | undefined;
 }
 
-function createFakeMedia(): FakeMedia {
+/**
+ * `lengthOf` (optional) gives a clip's length in ms: the clip then ends by itself after that much
+ * playing time on `timers`; null: the clip cannot be loaded and fails when played.
+ */
+export function createFakeMedia(
+  timers: Timers = fakeTimers,
+  lengthOf?: (src: string) => number | null,
+): FakeMedia {
   const clips: FakeClip[] = [];
   const played: string[] = [];
   return {
@@ -201,6 +269,12 @@ function createFakeMedia(): FakeMedia {
     create(src: string, onComplete?: () => void, onError?: (err: MediaError) => void): FakeClip {
       let offset = 0;
       let since = 0;
+      let ends: number | undefined;
+      const length = lengthOf?.(src);
+      const unschedule = () => {
+        timers.clearTimeout(ends);
+        ends = undefined;
+      };
       const clip: FakeClip = {
         src,
         state: 'created',
@@ -209,21 +283,32 @@ function createFakeMedia(): FakeMedia {
           if (clip.state === 'released') return;
           clip.plays++;
           played.push(src);
+          if (length === null) {
+            timers.setTimeout(() => clip.fail(1, `missing ${src}`), 0);
+            return;
+          }
           if (clip.state === 'ended' || clip.state === 'stopped') offset = 0;
-          if (clip.state !== 'playing') since = Date.now();
+          if (clip.state !== 'playing') since = timers.now();
           clip.state = 'playing';
+          if (length !== undefined) {
+            unschedule();
+            ends = timers.setTimeout(() => clip.complete(), Math.max(0, length - offset * 1000));
+          }
         },
         pause() {
           if (clip.state !== 'playing') return;
+          unschedule();
           offset = clip.position();
           clip.state = 'paused';
         },
         stop() {
           if (clip.state === 'released') return;
+          unschedule();
           offset = 0;
           clip.state = 'stopped';
         },
         release() {
+          unschedule();
           clip.state = 'released';
         },
         getCurrentPosition(success) {
@@ -232,6 +317,7 @@ function createFakeMedia(): FakeMedia {
         },
         complete() {
           if (clip.state === 'released') return;
+          unschedule();
           offset = 0;
           clip.state = 'ended';
           onComplete?.();
@@ -242,10 +328,10 @@ function createFakeMedia(): FakeMedia {
         },
         setPosition(seconds) {
           offset = seconds;
-          since = Date.now();
+          since = timers.now();
         },
         position() {
-          if (clip.state === 'playing') return offset + (Date.now() - since) / 1000;
+          if (clip.state === 'playing') return offset + (timers.now() - since) / 1000;
           return offset;
         },
       };
@@ -514,6 +600,10 @@ export interface FakePlatformOptions {
   local?: Record<string, string>;
   session?: Record<string, string>;
   appBase?: string;
+  /** "manual": the platform's timers are a manual clock (`fake.clock`) that only the test advances. */
+  clock?: 'real' | 'manual';
+  /** Media clips end by themselves after this many ms (null: the clip fails); default: only when told. */
+  clipLength?: (src: string) => number | null;
 }
 
 export interface FakePlatform extends Platform {
@@ -532,19 +622,13 @@ export interface FakePlatform extends Platform {
   analytics: AnalyticsRecorder;
   power: FakePower;
   timers: Timers;
+  /** The manual clock (`clock: "manual"`), else null. */
+  clock: FakeClock | null;
   /** Waits until every SQL transaction started so far (and any they start) has finished. */
   flushSql(): Promise<void>;
   /** Lets queued microtasks, SQL and fake HTTP answers run (several rounds). */
   settle(rounds?: number): Promise<void>;
 }
-
-const fakeTimers: Timers = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id) => globalThis.clearTimeout(id),
-  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-  clearInterval: (id) => globalThis.clearInterval(id),
-};
 
 type PageDefinition = Parameters<PageFrameworkCore['register']>[0];
 
@@ -631,6 +715,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   for (const [k, v] of Object.entries(options.local ?? {})) local.setItem(k, v);
   for (const [k, v] of Object.entries(options.session ?? {})) session.setItem(k, v);
   const sql = createSqlScheduler(createMemoryBackend());
+  const clock = options.clock === 'manual' ? createManualClock() : null;
+  const timers = clock ?? fakeTimers;
   const network = {
     type: options.connection ?? 'wifi',
     connectionType(): string {
@@ -659,12 +745,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialogs: createFakeDialogs(),
     splash,
     browser: createFakeBrowser(),
-    media: createFakeMedia(),
+    media: createFakeMedia(timers, options.clipLength),
     fs: createFakeFs(),
     push: createFakePush(),
     analytics: createAnalyticsRecorder(true),
     power: createFakePower(),
-    timers: fakeTimers,
+    timers,
+    clock,
     flushSql: () => sql.idle(),
     async settle(rounds = 50) {
       for (let i = 0; i < rounds; i++) {

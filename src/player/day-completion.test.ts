@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { createFakePlatform } from '../platform/fake.ts';
+import type { SqlRow } from '../platform/index.ts';
 import { createDayCompletion, enoughDaysComplete, partnerPushes, type Reply } from './day-completion.ts';
-import { createManualClock } from './fake-clock.ts';
-import { createMemoryStore } from './fake-store.ts';
-import { createTestDb } from './test-db.ts';
+import { buildPlan, programDays } from './player-fixtures.ts';
 
 interface Options {
   days: number; // program length (cnt)
@@ -15,49 +15,51 @@ interface Options {
 }
 
 async function run(o: Options) {
-  const clock = createManualClock();
-  const db = createTestDb();
-  db.raw.exec(
-    'CREATE TABLE VX_u1_dayDescription (workoutID, WeekNo, DayNo, DaySets, DayTime, Description, PhaseName, orderby integer, cnt, completeFlag)',
-  );
-  const ins = db.raw.prepare('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)');
   const place = (n: number) => ({
     week: String(Math.floor((n - 1) / 4) + 1),
     day: String(((n - 1) % 4) + 1),
   });
-  for (let n = 1; n <= o.days; n++) {
-    const p = place(n);
-    ins.run(
-      'P1',
-      p.week,
-      p.day,
-      '5',
-      '20 min',
-      '',
-      '',
-      n,
-      String(o.days),
-      o.complete.includes(n) ? 'Y' : 'N',
-    );
-  }
   const fin = place(o.finished);
-  const session = createMemoryStore({
-    WeekNo: fin.week,
-    DayNo: fin.day,
-    completeFlag: 'N',
-    this_orderby: String(o.finished),
-    this_cnt: String(o.days),
-    Workout_CompletedFlag: o.completedFlag ?? 'N',
+  const fake = createFakePlatform({
+    clock: 'manual',
+    session: {
+      WeekNo: fin.week,
+      DayNo: fin.day,
+      completeFlag: 'N',
+      this_orderby: String(o.finished),
+      this_cnt: String(o.days),
+      Workout_CompletedFlag: o.completedFlag ?? 'N',
+    },
+    local: {
+      UserID: 'u1',
+      session: 's/1+2',
+      UserName: 'Demo',
+      WorkoutID: 'P1',
+      WeekNo: fin.week,
+      DayNo: fin.day,
+      fbSharing: o.sharing ? 'on' : 'off',
+    },
   });
-  const local = createMemoryStore({
-    UserID: 'u1',
-    session: 's/1+2',
-    UserName: 'Demo',
-    WorkoutID: 'P1',
-    WeekNo: fin.week,
-    DayNo: fin.day,
-    fbSharing: o.sharing ? 'on' : 'off',
-  });
+  const clock = fake.clock!;
+  const { session, local } = fake;
+  const db = fake.sql.open('Vexlo');
+  await buildPlan(db, { days: programDays(o.days, o.complete) });
+  /** The rows of a query, once every transaction started so far has run. */
+  const query = async (sql: string): Promise<SqlRow[]> => {
+    await fake.flushSql();
+    const rows: SqlRow[] = [];
+    await new Promise<void>((done) =>
+      db.transaction(
+        (tx) =>
+          tx.executeSql(sql, [], (_tx, rs) => {
+            for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+          }),
+        undefined,
+        done,
+      ),
+    );
+    return rows;
+  };
   const events: string[] = [];
   const requests: Array<{ key: string; params: Record<string, string> }> = [];
   const pushes: string[] = [];
@@ -99,12 +101,7 @@ async function run(o: Options) {
     log: () => {},
   });
   const day = { WorkoutID: 'P1', WeekNo: fin.week, DayNo: fin.day, TotalTime: '20:30', orderby: '512' };
-  const settle = async () => {
-    for (let i = 0; i < 5; i++) {
-      await db.settle();
-      await new Promise((r) => setTimeout(r, 0));
-    }
-  };
+  const settle = () => fake.settle(10);
   const step = async (ms: number) => {
     clock.advance(ms);
     await settle();
@@ -117,7 +114,7 @@ async function run(o: Options) {
     pushes,
     session,
     local,
-    db,
+    query,
     clock,
     step,
     settle,
@@ -197,9 +194,7 @@ describe('the report', () => {
     expect([t.local.getItem('WeekNo'), t.local.getItem('DayNo')]).toEqual(['2', '1']);
     expect(t.session.getItem('LevelName')).toBe('Rookie');
     expect(t.events).toEqual(['stop sounds', 'reward', 'hide', 'page workout02']);
-    const row = t.db.raw.prepare('SELECT completeFlag FROM VX_u1_dayDescription WHERE orderby = 4').get() as {
-      completeFlag: string;
-    };
+    const [row] = await t.query('SELECT completeFlag FROM VX_u1_dayDescription WHERE orderby = 4');
     expect(row.completeFlag).toBe('Y');
   });
 

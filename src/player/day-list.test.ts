@@ -4,7 +4,7 @@ import { createTableSql, exerciseValues, insertSql } from '../plan/plan-tables.t
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { dayListPage, NO_NETWORK_ALERT } from './day-list.ts';
-import { DAY_TABLE, setUpTables, startPage } from './test-pages.ts';
+import { setUpPlan, startPage } from './player-fixtures.ts';
 
 let fake: FakePlatform;
 
@@ -20,41 +20,36 @@ async function setup(session: Record<string, string>, withDay = true, connection
     }),
   });
   installPlatform(fake);
-  await setUpTables(fake, (tx) => {
-    tx.executeSql(DAY_TABLE);
-    if (withDay) {
-      tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
-        'P1',
-        '3',
-        '2',
-        '10',
-        '30 min',
-        '',
-        '',
-        10,
-        '56',
-        'N',
-      ]);
-    }
-    tx.executeSql(
-      'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, PicURL1, Sets, Reps, duration, orderby integer, DownloadFirst)',
-    );
-    for (let n = 1; n <= 10; n++) {
+  await setUpPlan(fake, {
+    days: withDay
+      ? [
+          {
+            WeekNo: '3',
+            DayNo: '2',
+            Sets: '10',
+            Duration: '30 min',
+            Orderby: '10',
+            cnt: '56',
+            completeFlag: 'N',
+          },
+        ]
+      : [],
+    exercises: Array.from({ length: 10 }, (_, i) => {
+      const n = i + 1;
       const rest = n === 4 || n === 10;
-      tx.executeSql('INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?)', [
-        'P1',
-        '3',
-        '2',
-        rest ? '1001' : String(20 + n),
-        rest ? 'Rest' : n === 2 ? 'Farmer&#39;s <b>Walk</b>' : `Move ${n}`,
-        n === 3 ? '../secret.png' : `m${n}.png`,
-        '1',
-        '12',
-        '30',
-        100 + n,
-        n === 5 ? '0' : '1',
-      ]);
-    }
+      return {
+        WeekNo: '3',
+        DayNo: '2',
+        ExID: rest ? '1001' : String(20 + n),
+        ExName: rest ? 'Rest' : n === 2 ? 'Farmer&#39;s <b>Walk</b>' : `Move ${n}`,
+        PicURL1: n === 3 ? '../secret.png' : `m${n}.png`,
+        Sets: '1',
+        Reps: '12',
+        duration: '30',
+        orderby: String(100 + n),
+        DownloadFirst: n === 5 ? '0' : '1',
+      };
+    }),
   });
   await startPage(fake, dayListPage, ['workout02', 'workout04', 'exercise_picture', 'youtube']);
   await vi.advanceTimersByTimeAsync(600);

@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform, type FakeRequest } from '../plat
 import { installPlatform } from '../platform/index.ts';
 import { frameSandbox, frameSize, videoAddress } from '../platform/widgets/video-frame.ts';
 import { exercisePicturePage, founderPage, NO_IMAGES } from './exercise-picture.ts';
-import { stubPage } from './test-pages.ts';
+import { stubPage } from './player-fixtures.ts';
 import { tutorialPage } from './tutorial.ts';
 
 type Reply = Record<string, string> | 'fail';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { programDays, setUpPlan, startPage } from './player-fixtures.ts';
 import { playerPage } from './player-screen.ts';
-import { DAY_TABLE, setUpTables, startPage } from './test-pages.ts';
 
 // one day (week 1, day 2) of four rows: an exercise, a rest, two exercises; 100 s in all
 const ROWS: Array<[string, string, string, string, number, string]> = [
@@ -52,51 +52,22 @@ async function setup(session: Record<string, string> = {}) {
     },
   });
   installPlatform(fake);
-  await setUpTables(fake, (tx) => {
-    tx.executeSql(DAY_TABLE);
-    for (let n = 1; n <= 8; n++) {
-      tx.executeSql('INSERT INTO VX_u1_dayDescription VALUES (?,?,?,?,?,?,?,?,?,?)', [
-        'P1',
-        String(Math.ceil(n / 4)),
-        String(((n - 1) % 4) + 1),
-        '4',
-        '2 min',
-        '',
-        '',
-        n,
-        '8',
-        'N',
-      ]);
-    }
-    tx.executeSql(
-      'CREATE TABLE VX_u1_DayExercise (workoutID, WeekNo, DayNo, ExID, ExName, ExDescription, PicURL1, PicURL2, PicURL3, PicURL4, IndiPic1, IndiPic2, IndiPic3, IndiPic4, VoiceRecord1, VoiceRecord2, VideoURL, Sets, Reps, duration, orderby integer, DownloadFirst)',
-    );
-    ROWS.forEach(([id, name, sets, reps, duration, voice], i) => {
-      tx.executeSql('INSERT INTO VX_u1_DayExercise VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)', [
-        'P1',
-        '1',
-        '2',
-        id,
-        name,
-        '',
-        `${id}a.png`,
-        `${id}b.png`,
-        '',
-        '',
-        '',
-        '',
-        '',
-        '',
-        voice,
-        voice,
-        '',
-        sets,
-        reps,
-        String(duration),
-        5 + i,
-        '1',
-      ]);
-    });
+  await setUpPlan(fake, {
+    days: programDays(8),
+    exercises: ROWS.map(([ExID, ExName, Sets, Reps, duration, voice], i) => ({
+      WeekNo: '1',
+      DayNo: '2',
+      ExID,
+      ExName,
+      PicURL1: `${ExID}a.png`,
+      PicURL2: `${ExID}b.png`,
+      VoiceRecord1: voice,
+      VoiceRecord2: voice,
+      Sets,
+      Reps,
+      duration: String(duration),
+      orderby: String(5 + i),
+    })),
   });
   await startPage(fake, playerPage, ['workout02', 'workout03', 'exercise_picture', 'youtube']);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualClock } from './fake-clock.ts';
+import { createManualClock } from '../platform/fake.ts';
 import { createCountdown, cueClip, cueSecondsFor, progressPicture, timeText } from './player-timer.ts';
 
 function setup(duration: number, dayLeft: number, rest: boolean) {

@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryStore } from './fake-store.ts';
+import { createFakePlatform } from '../platform/fake.ts';
+import type { KeyValueStore } from '../platform/index.ts';
 import { pictureFromList, playerEntry, saveLeave, workOutNow } from './resume-state.ts';
+
+const LOCAL = { WorkoutID: 'P1', WeekNo: '2', DayNo: '3' };
+const stores = (session: Record<string, string>) => createFakePlatform({ session, local: LOCAL });
+const all = (store: KeyValueStore) => Object.fromEntries(store.keys().map((k) => [k, store.getItem(k)]));
 
 // a day handed over by the weekly plan: resume keys emptied, stale row of an earlier day still stored
 const handedOver = () =>
-  createMemoryStore({
+  stores({
     ExID: '77',
     orderby: '40',
     kind: 'N',
@@ -12,8 +17,8 @@ const handedOver = () =>
     ori_tottm: '',
     re_ExID: '',
     re_orderby: '',
-  });
-const local = () => createMemoryStore({ WorkoutID: 'P1', WeekNo: '2', DayNo: '3' });
+  }).session;
+const local = () => stores({}).local;
 const first = { ExID: '11', orderby: '101' };
 const leaveAt5 = { WorkoutID: 'P1', kind: 'C', ExID: '15', orderby: '105', ori_tottm: '600' };
 
@@ -48,10 +53,10 @@ describe('resume keys over one day', () => {
     saveLeave(s, leaveAt5);
     pictureFromList(s, l, { ExID: '12', orderby: '102' }, 2);
     pictureFromList(s, l, { ExID: '17', orderby: '107' }, 7);
-    expect(s.all()).toMatchObject({ re_ExID: '15', re_orderby: '105', ExID: '17', orderpicture: '7' });
+    expect(all(s)).toMatchObject({ re_ExID: '15', re_orderby: '105', ExID: '17', orderpicture: '7' });
     workOutNow(s, l, first);
     expect(playerEntry(s, l)).toMatchObject({ ExID: '15', orderby: '105', ori_tottm: '600' });
-    expect(s.all()).toMatchObject({ re_ExID: '', re_orderby: '' });
+    expect(all(s)).toMatchObject({ re_ExID: '', re_orderby: '' });
     // left again at row 6: the next "Work Out Now!" resumes row 6
     saveLeave(s, { ...leaveAt5, ExID: '16', orderby: '106', ori_tottm: '555' });
     workOutNow(s, l, first);
@@ -68,7 +73,18 @@ describe('resume keys over one day', () => {
   });
 
   it('the player without a stored orderby or week falls back to 1 and the persistent position', () => {
-    const s = createMemoryStore({ ExID: '11', WorkoutID: 'P1', WeekNo: '' });
+    const s = stores({ ExID: '11', WorkoutID: 'P1', WeekNo: '' }).session;
     expect(playerEntry(s, local())).toMatchObject({ orderby: '1', WeekNo: '2', DayNo: '3', ori_tottm: '' });
+  });
+
+  it("another workout's player reads its own day keys, with no fallback to the program position", () => {
+    const s = stores({ ExID: '21', WorkoutID: 'W9', NWeekNo: '4', NDayNo: '' }).session;
+    const keys = { kind: 'N', WeekNo: 'NWeekNo', DayNo: 'NDayNo', persistentFallback: false } as const;
+    expect(playerEntry(s, local(), keys)).toMatchObject({
+      kind: 'N',
+      WorkoutID: 'W9',
+      WeekNo: '4',
+      DayNo: '',
+    });
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createManualClock } from './fake-clock.ts';
-import { createFakeMedia } from './fake-media.ts';
+import { createFakePlatform } from '../platform/fake.ts';
 import { createSoundSlot } from './sound-slot.ts';
 
 function setup(lengthMs: number | null) {
-  const clock = createManualClock();
-  const media = createFakeMedia(clock, () => lengthMs);
+  const fake = createFakePlatform({ clock: 'manual', clipLength: () => lengthMs });
+  const clock = fake.clock!;
+  const media = fake.media;
   const errors: string[] = [];
   const slot = createSoundSlot({
     media,
@@ -24,7 +24,7 @@ describe('sound slot', () => {
       onComplete: () => events.push(`complete@${t.clock.now() - 1_000_000}`),
       onReleased: () => events.push(`released@${t.clock.now() - 1_000_000}`),
     });
-    expect(t.media.started).toEqual(['/app/voiceR/a.mp3']);
+    expect(t.media.played).toEqual(['/app/voiceR/a.mp3']);
     t.clock.advance(5000);
     expect(events).toEqual(['complete@2500', 'released@3000']);
     expect(t.slot.holds()).toBe(false);
@@ -49,16 +49,17 @@ describe('sound slot', () => {
     t.clock.advance(400);
     t.slot.play('./voiceR/second.mp3', { onReleased: () => events.push('second released') });
     expect(t.media.clips[0].state).toBe('released');
-    expect(t.media.started).toEqual(['/app/voiceR/first.mp3', '/app/voiceR/second.mp3']);
+    expect(t.media.played).toEqual(['/app/voiceR/first.mp3', '/app/voiceR/second.mp3']);
     t.clock.advance(7000);
     expect(events).toEqual(['second released']);
   });
 
-  it('a missing clip reports its error and is released; stop drops everything', () => {
+  it('a missing clip reports its error and is released; stop drops everything', async () => {
     const t = setup(null);
     let released = 0;
     t.slot.play('./voiceR/none.mp3', { onReleased: () => released++ });
     t.clock.advance(1500);
+    await Promise.resolve(); // the position answer
     expect(t.errors).toEqual(['missing /app/voiceR/none.mp3']);
     expect(released).toBe(1);
     const u = setup(3000);

@@ -1,8 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '../platform/fake.ts';
+import { createFakePlatform, type FakeClip, type FakeMedia } from '../platform/fake.ts';
 import { installPlatform, type MediaError } from '../platform/index.ts';
 import { type DayRowSource, dayView, readDayRows } from './day-rows.ts';
-import { createFakeMedia, type FakeClip, type FakeMedia } from './fake-media.ts';
 import { buildPlan, type ExerciseSpec } from './player-fixtures.ts';
 import { type CoachHost, createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';
 
@@ -75,11 +74,11 @@ async function setup(
   options: { lengthOf?: (src: string) => number | null } = {},
 ): Promise<Setup> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  const fake = createFakePlatform({ local: { UserID: 'u1' } });
+  const fake = createFakePlatform({ local: { UserID: 'u1' }, clipLength: options.lengthOf ?? (() => 500) });
   installPlatform(fake);
   const db = fake.sql.open('Vexlo');
   await buildPlan(db, { exercises: rows.map(exercise) });
-  const media = createFakeMedia(fake.timers, options.lengthOf ?? (() => 500));
+  const media = fake.media;
   const clock = { advance: (ms: number) => vi.advanceTimersByTime(ms), pending: () => vi.getTimerCount() };
   let coach: VoiceCoach | null = null;
   const host: Setup['host'] = {
@@ -142,7 +141,7 @@ async function setup(
       await load(orderby, ExID ?? rows[orderby - 1][0]);
       c.startAudioFlow();
     },
-    spoken: () => media.started.map((s) => s.replace('mapped:./voiceR/', '')),
+    spoken: () => media.played.map((s) => s.replace('mapped:./voiceR/', '')),
   };
 }
 
