@@ -1,10 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VX } from '../core/index.ts';
-import { createTableSql, exerciseValues, insertSql } from '../plan/plan-tables.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { dayListPage, NO_NETWORK_ALERT } from './day-list.ts';
-import { setUpPlan, startPage } from './player-fixtures.ts';
+import { setUpPlan, startPage, usePageTestSetup } from './player-fixtures.ts';
 
 let fake: FakePlatform;
 
@@ -55,16 +54,7 @@ async function setup(session: Record<string, string>, withDay = true, connection
   await vi.advanceTimersByTimeAsync(600);
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.replaceChildren();
-});
+usePageTestSetup();
 
 describe('day list', () => {
   it('lists every stored row but a rest that ends the day, names as text, thumbnails by folder', async () => {
@@ -135,25 +125,21 @@ describe('day list pictures', () => {
     });
     installPlatform(fake);
     prepare(fake);
-    await setUpTables(fake, (tx) => {
-      tx.executeSql(createTableSql('DayExercise', 'VX_u1_DayExercise'));
-      ['a', 'b', 'c'].forEach((n, i) => {
-        const row = {
-          WeekNo: '1',
-          DayNo: '1',
-          ExID: String(30 + i),
-          ExName: `Move ${n}`,
-          PicURL1: `${n}1.jpg`,
-          PicURL2: `${n}2.jpg`,
-          VoiceRecord1: `${n}.mp3`,
-          Sets: '1',
-          Reps: '10',
-          duration: '30',
-          orderby: String(i + 1),
-          DownloadFirst: '0',
-        };
-        tx.executeSql(insertSql('DayExercise', 'VX_u1_DayExercise'), exerciseValues('P1', row));
-      });
+    await setUpPlan(fake, {
+      exercises: ['a', 'b', 'c'].map((n, i) => ({
+        WeekNo: '1',
+        DayNo: '1',
+        ExID: String(30 + i),
+        ExName: `Move ${n}`,
+        PicURL1: `${n}1.jpg`,
+        PicURL2: `${n}2.jpg`,
+        VoiceRecord1: `${n}.mp3`,
+        Sets: '1',
+        Reps: '10',
+        duration: '30',
+        orderby: String(i + 1),
+        DownloadFirst: '0',
+      })),
     });
     await startPage(fake, dayListPage, ['workout02', 'workout04', 'exercise_picture', 'youtube']);
     await vi.advanceTimersByTimeAsync(600);

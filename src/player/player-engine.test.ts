@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTableSql, exerciseValues, insertRows } from '../plan/plan-tables.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import type { FinishedDay } from './day-completion.ts';
 import { createPlayerPage, type DayEndCause, type PlayerHost, type PlayerIds } from './player-engine.ts';
-import { startPage } from './player-fixtures.ts';
+import { startPage, usePageTestSetup } from './player-fixtures.ts';
 import { ownProgramHost } from './player-screen.ts';
 
 // A second host on a workout's own table: other ids, kind "N", its own day keys, day end and way back.
@@ -67,16 +67,7 @@ async function setup(session: Record<string, string>) {
 const text = (id: keyof PlayerIds) => document.getElementById(ids[id])?.textContent?.trim() ?? null;
 const click = (id: keyof PlayerIds) => (document.getElementById(ids[id]) as HTMLElement).click();
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.replaceChildren();
-});
+usePageTestSetup();
 
 describe('the player engine under another host', () => {
   it("reads the host's table and day keys, and shows them under the host's ids", async () => {

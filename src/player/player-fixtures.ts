@@ -1,6 +1,7 @@
 // Test helpers of the player: a user's plan tables built through the plan's table module, stand-in
 // pages, and starting the page under test on the fake platform.
 import { html } from 'lit-html';
+import { afterEach, beforeEach, vi } from 'vitest';
 import {
   createTableSql,
   dayValues,
@@ -92,4 +93,17 @@ export async function startPage(fake: FakePlatform, page: PageDef, opens: string
   for (const name of opens) fake.pages.register(stubPage(name));
   fake.pages.start(page.name);
   await fake.settle();
+}
+
+/** Page tests: fake timers and a quiet console for each test, an empty document after it. */
+export function usePageTestSetup(): void {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
 }

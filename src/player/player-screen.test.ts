@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { programDays, setUpPlan, startPage } from './player-fixtures.ts';
+import { programDays, setUpPlan, startPage, usePageTestSetup } from './player-fixtures.ts';
 import { playerPage } from './player-screen.ts';
 
 // one day (week 1, day 2) of four rows: an exercise, a rest, two exercises; 100 s in all
@@ -85,18 +85,12 @@ async function seconds(n: number) {
   }
 }
 
+usePageTestSetup();
+
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   replies = {
     workout_save_Activities: { load_success: 'true', LevelUP: 'N', LevelName: 'Rookie' },
   };
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  document.body.replaceChildren();
 });
 
 describe('player screen', () => {
