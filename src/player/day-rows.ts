@@ -49,7 +49,7 @@ export interface DayView {
   /** Sum of the day's durations in seconds. */
   totalTime: number;
   /** `orderby` of the day's first row; null for a day without rows. */
-  firstOrderby: number | null;
+  first_orderby: number | null;
 }
 
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
@@ -117,6 +117,6 @@ export function dayView(rows: readonly ExerciseRow[], ExID: string, orderby: str
     follow: at(order + 2),
     count: rows.filter((r) => r.ExID !== '').length,
     totalTime: rows.reduce((sum, r) => sum + durationOf(r.duration), 0),
-    firstOrderby: rows.length ? wholeOf(rows[0].orderby) : null,
+    first_orderby: rows.length ? wholeOf(rows[0].orderby) : null,
   };
 }

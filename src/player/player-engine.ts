@@ -307,8 +307,8 @@ export class PlayerVisit {
     // the row first: a countdown it starts reads the day time computed here
     if (view.current) this.showRow(ExID, WorkoutID, view.current, startFlag, gubun);
     this.showSummary(view.count, view.totalTime);
-    if (view.firstOrderby !== null) {
-      const pos = order - view.firstOrderby + 1;
+    if (view.first_orderby !== null) {
+      const pos = order - view.first_orderby + 1;
       f.Sets2 = String(pos);
       f.img_prog = progressPicture(pos, whole(f.TotalSets));
     }
