@@ -232,11 +232,17 @@ describe('goal questionnaire', () => {
     expect(fake.pages.reloads).toEqual(['main']);
   });
 
-  it('Back on the first step leaves the questionnaire', async () => {
-    open(await signUp());
+  it('Back on the first step leaves for the program the user has; a new user gets no Back there', async () => {
+    const user = await signUp();
+    open(user);
+    expect(document.getElementById('goal_back')).toBeNull();
     click('goal_00_continue');
     click('goal_back');
     expect(step()).toEqual(['goal_00']);
+    expect(document.getElementById('goal_back')).toBeNull();
+    expect(fake.pages.backs).toEqual([]);
+    // opened from the goal review: the stored program is still there to go back to
+    open({ ...user, WorkoutID: 'P1', [`WorkoutSaveFlag_${user.UserID}`]: 'Y' });
     click('goal_back');
     expect(fake.pages.backs).toEqual([1]);
   });

@@ -22,6 +22,7 @@ import {
   writeKeys,
 } from './goal-answers.ts';
 import { go_NextPage } from './goal-submission.ts';
+import { saveFlagKey } from './program-download.ts';
 import { KG_RANGE, LBS_RANGE, load_scroll, type WeightField, type WeightWheels } from './lazy-wheel.ts';
 
 export const STEPS = [
@@ -219,6 +220,14 @@ export class Questionnaire {
     this.show(prev);
   }
 
+  /**
+   * Back from the first step returns to the page that opened the questionnaire. Without a stored
+   * program that is the start page, which sends a signed-in user straight back here: no Back then.
+   */
+  canGoBack(): boolean {
+    return this.history.length > 0 || platform().local.getItem(saveFlagKey()) === 'Y';
+  }
+
   /** "Skip" and "Get Your Fitness Plan!". */
   skip(): void {
     platform().pages.showLoading(LONG_LOADING_TEXT);
@@ -375,7 +384,11 @@ export class Questionnaire {
     const n = STEPS.indexOf(this.step);
     return html`<div class="goal-page">
       <header class="goal-header">
-        <button type="button" class="goal-back" id="goal_back" @click=${() => this.back()}>Back</button>
+        ${
+          this.canGoBack()
+            ? html`<button type="button" class="goal-back" id="goal_back" @click=${() => this.back()}>Back</button>`
+            : nothing
+        }
         <h1>Set Your Goals</h1>
         ${
           n > 0
