@@ -72,7 +72,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   };
 }
 
-function findChromium(): string | null {
+export function findChromium(): string | null {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {

@@ -1,11 +1,9 @@
 // Figures measured on the built app in Chromium, and the countdown on a simulated clock.
-import type { Browser } from 'playwright-core';
-import { phoneContext, tapSlider, waitForPage } from '../e2e/harness.ts';
 import type { Timers } from '../src/platform/index.ts';
 import { createCountdown } from '../src/player/player-timer.ts';
+import { diskBrowser } from './bench-browser.ts';
 
 export interface BenchContext {
-  browser: Browser;
   baseUrl: string;
 }
 
@@ -17,9 +15,9 @@ export interface BenchCase {
 /** Copies a program's rows into the browser database: one transaction, and one per row. */
 const programCopy: BenchCase = {
   name: 'program copy (browser database)',
-  async run({ browser, baseUrl }) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+  async run({ baseUrl }) {
+    const b = await diskBrowser();
+    const page = b.context.pages()[0] ?? (await b.context.newPage());
     // the TypeScript runner names functions through a helper that the page lacks
     await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
     await page.goto(baseUrl + '/');
@@ -88,54 +86,11 @@ const programCopy: BenchCase = {
       });
       return { one, each };
     });
-    await context.close();
+    await b.close();
     return [
       `84 day rows + 1,000 exercise rows in one transaction: ${result.one.toFixed(0)} ms (target <= 300 ms)`,
       `1,000 rows, one transaction each: ${result.each.toFixed(0)} ms (${(result.each / result.one).toFixed(1)}x slower; target >= 20x)`,
     ];
-  },
-};
-
-/** From the goal submission's reply to the weekly plan shown, for 6 days a week. */
-const submissionToPlan: BenchCase = {
-  name: 'goal submission to weekly plan (6 days a week)',
-  async run({ browser, baseUrl }) {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
-    await page.goto(baseUrl + '/');
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('#email').fill(`bench-${Date.now()}@example.com`);
-    await page.locator('#password').fill('secret1');
-    await page.locator('#re_password').fill('secret1');
-    await page.locator('#NickName').fill('Bench');
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00');
-    for (const step of ['00', '01', '02', '03']) {
-      await page.locator(`#goal_${step}_continue`).click();
-      await page.waitForTimeout(300);
-    }
-    await tapSlider(page, page.locator('#slider_days'), 3, 6, 6);
-    await tapSlider(page, page.locator('#slider_time'), 30, 90, 90);
-    await page.locator('#goal_04_continue').click();
-    await page.waitForTimeout(300);
-    await page.locator('#goal_05_continue').click();
-    await page.waitForTimeout(300);
-    await page.locator('#goal_06_continue').click();
-    await page.waitForTimeout(300);
-    let replyAt = 0;
-    page.on('response', (res) => {
-      if (res.url().includes('/goal07_dayDesc.php')) replyAt = Date.now();
-    });
-    await page.locator('#goal_07_plan').click();
-    await waitForPage(page, 'workout02', 120000);
-    await page.waitForFunction(() => document.body.textContent?.includes('Vexlo Plan Overview'), undefined, {
-      timeout: 60000,
-    });
-    const shownAt = Date.now();
-    const days = await page.evaluate(() => localStorage.getItem('DaysPerWorkout'));
-    await context.close();
-    return [`reply to plan shown: ${shownAt - replyAt} ms (DaysPerWorkout ${days})`];
   },
 };
 
@@ -240,4 +195,4 @@ const countdown: BenchCase = {
   },
 };
 
-export const benches: BenchCase[] = [programCopy, submissionToPlan, countdown];
+export const benches: BenchCase[] = [programCopy, countdown];

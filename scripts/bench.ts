@@ -1,23 +1,18 @@
 // Size and timing figures of the built app in Chromium (not part of the tests).
 // Run with `npm run bench` (builds first).
 import { gzipSync } from 'node:zlib';
-import { launchBrowser, phoneContext, startStack } from '../e2e/harness.ts';
+import { startStack } from '../e2e/harness.ts';
+import { diskBrowser, spread } from './bench-browser.ts';
 import { benches } from './bench-cases.ts';
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
+import { sizeBenches } from './bench-size.ts';
 
 async function main(): Promise<void> {
   const stack = await startStack();
-  const browser = await launchBrowser();
   try {
     // JavaScript loaded before the start page shows, gzipped.
     {
-      const context = await phoneContext(browser);
-      const page = await context.newPage();
+      const b = await diskBrowser();
+      const page = b.context.pages()[0] ?? (await b.context.newPage());
       const scripts = new Map<string, number>();
       page.on('response', async (res) => {
         const type = res.headers()['content-type'] ?? '';
@@ -37,34 +32,35 @@ async function main(): Promise<void> {
       );
       for (const [url, size] of shown)
         console.log(`  ${(size / 1024).toFixed(1)} KB  ${new URL(url).pathname}`);
-      await context.close();
+      await b.close();
     }
 
-    // Navigation to the start page being shown (fresh context each run: cold caches).
+    // Navigation to the start page being shown (fresh profile each run: cold caches).
     {
       const times: number[] = [];
       for (let i = 0; i < 7; i++) {
-        const context = await phoneContext(browser);
-        const page = await context.newPage();
+        const b = await diskBrowser();
+        const page = b.context.pages()[0] ?? (await b.context.newPage());
         const t0 = Date.now();
         await page.goto(stack.baseUrl + '/');
         await page.waitForSelector('#email_main', { state: 'visible', timeout: 30000 });
         times.push(Date.now() - t0);
-        await context.close();
+        await b.close();
       }
-      console.log(`navigation to start page shown: median ${median(times)} ms over ${times.length} runs`);
+      console.log(`navigation to start page shown: ${spread(times)}`);
     }
 
-    for (const bench of benches) {
+    const only = process.argv.slice(2);
+    for (const bench of [...sizeBenches, ...benches]) {
+      if (only.length && !only.some((word) => bench.name.includes(word))) continue;
       try {
-        const lines = await bench.run({ browser, baseUrl: stack.baseUrl });
+        const lines = await bench.run({ baseUrl: stack.baseUrl });
         for (const line of lines) console.log(`${bench.name}: ${line}`);
       } catch (err) {
         console.log(`${bench.name}: failed: ${err instanceof Error ? err.message : String(err)}`);
       }
     }
   } finally {
-    await browser.close();
     await stack.stop();
   }
 }

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { VX } from '../core/index.ts';
 import { jsonpRoutes, query, SIGNED_IN, setupFake } from './plan-fixtures.ts';
-import { createTableSql, dayValues, insertData_02, planTableName, readDayRows } from './plan-tables.ts';
+import {
+  createTableSql,
+  dayValues,
+  insertData_02,
+  insertRows,
+  planTableName,
+  readDayRows,
+} from './plan-tables.ts';
 
 const fakeDb = () => VX().DB;
 
@@ -62,5 +69,40 @@ describe('stored rows', () => {
       insertData_02(fakeDb(), [], undefined, (e) => done(e.message)),
     );
     expect(err).toMatch(/user id/);
+  });
+
+  it('many rows go in, in their order, across statements of several rows and a row of another length', async () => {
+    const fake = setupFake({ local: SIGNED_IN, http: jsonpRoutes({}) });
+    const table = 'VX_u42_dayDescription';
+    await query(fake, createTableSql('dayDescription', table));
+    const rows = Array.from({ length: 250 }, (_, i) =>
+      dayValues({ WorkoutID: 'P7', WeekNo: String(i), DayNo: '1', Orderby: String(i), Description: `day ${i}` }),
+    );
+    rows.splice(120, 0, ['P7', 'short']);
+    const statements: number[] = [];
+    await new Promise<void>((done, fail) =>
+      fakeDb()?.transaction(
+        (tx) =>
+          insertRows(
+            {
+              executeSql: (sql, args, ok, err) => {
+                statements.push(args?.length ?? 0);
+                tx.executeSql(sql, args, ok, err);
+              },
+            },
+            'dayDescription',
+            table,
+            rows,
+          ),
+        (e) => fail(new Error(e.message)),
+        done,
+      ),
+    );
+    // 250 rows of 10 values: 99 to a statement; the short row alone between them
+    expect(statements).toEqual([990, 210, 2, 990, 310]);
+    const stored = await query(fake, `SELECT WeekNo, DayNo, Description FROM ${table} ORDER BY rowid`);
+    expect(stored.map((r) => `${r.WeekNo}|${r.DayNo ?? ''}|${r.Description ?? ''}`)).toEqual(
+      rows.map((r) => `${r[1]}|${r[2] ?? ''}|${r[5] ?? ''}`),
+    );
   });
 });

@@ -206,10 +206,43 @@ export const insertData_02 = insertInto('dayDescription');
 /** One exercise row in its own transaction. */
 export const insertData_03 = insertInto('DayExercise');
 
-/** Queues the inserts of many rows into one table inside a running transaction. */
+/** Values one statement may carry: the smallest limit SQLite builds have had. */
+const MAX_VALUES_PER_STATEMENT = 999;
+
+/**
+ * Queues the inserts of many rows into one table inside a running transaction, several rows per
+ * statement, in the order given. A row of another length than the table's goes alone.
+ */
 export function insertRows(tx: SqlTransaction, role: PlanTable, name: string, rows: SqlValue[][]): void {
-  const sql = insertSql(role, name);
-  for (const values of rows) tx.executeSql(sql, values);
+  const cols = PlanTables[role].length;
+  const one = insertSql(role, name);
+  const perStatement = Math.max(1, Math.floor(MAX_VALUES_PER_STATEMENT / cols));
+  const place = `, (${Array(cols).fill('?').join(', ')})`;
+  const many = new Map<number, string>();
+  const flush = (group: SqlValue[][]) => {
+    if (group.length === 0) return;
+    let sql = many.get(group.length);
+    if (!sql) {
+      sql = one + place.repeat(group.length - 1);
+      many.set(group.length, sql);
+    }
+    tx.executeSql(sql, group.flat());
+  };
+  let group: SqlValue[][] = [];
+  for (const values of rows) {
+    if (values.length !== cols) {
+      flush(group);
+      group = [];
+      tx.executeSql(one, values);
+      continue;
+    }
+    group.push(values);
+    if (group.length === perStatement) {
+      flush(group);
+      group = [];
+    }
+  }
+  flush(group);
 }
 
 /* ---------- reads shared by the plan screens ---------- */

@@ -67,6 +67,51 @@ const INSERTING = /^\s*(insert|replace)\b/i;
 
 type Prepared = ReturnType<Database['prepare']>;
 
+const encoder = new TextEncoder();
+
+/** Pointers of the engine are plain 32-bit numbers (the build this app ships). */
+const narrowPointers = (sqlite3: Sqlite3Static) =>
+  (sqlite3.wasm as unknown as { ptr?: { size?: number } }).ptr?.size === 4;
+
+/**
+ * Binds every value of a statement at once: the texts are written as UTF-8 into one block of the
+ * engine's memory, bound in place (no copy per value). Answers the block to free once the
+ * statement is reset, or 0. Wide integers and blobs go through `bind`.
+ */
+function bindInBulk(sqlite3: Sqlite3Static, prepared: Prepared, values: SqlValue[]): number {
+  const wasm = sqlite3.wasm;
+  const raw = wasm.exports as unknown as Record<string, (...a: number[]) => number>;
+  let room = 0;
+  let texts = false;
+  for (const v of values) {
+    if (typeof v !== 'string') continue;
+    texts = true;
+    room += v.length * 3;
+  }
+  // an empty text needs a real address too: at address 0 it would be bound as null
+  const block = texts ? Number(wasm.alloc(room || 1)) : 0;
+  const heap = wasm.heap8u();
+  const st = Number(prepared.pointer);
+  let at = block;
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    let rc = 0;
+    if (v === null || v === undefined) rc = raw.sqlite3_bind_null(st, i + 1);
+    else if (typeof v === 'string') {
+      const { written } = encoder.encodeInto(v, heap.subarray(at, at + v.length * 3));
+      rc = raw.sqlite3_bind_text(st, i + 1, at, written, 0); // SQLITE_STATIC: the block outlives the step
+      at += written;
+    } else if (typeof v === 'number' && (v | 0) === v) rc = raw.sqlite3_bind_int(st, i + 1, v);
+    else if (typeof v === 'number' && !Number.isInteger(v)) rc = raw.sqlite3_bind_double(st, i + 1, v);
+    else prepared.bind(i + 1, v as never);
+    if (rc !== 0) {
+      if (block) wasm.dealloc(block);
+      throw new sqlite3.SQLite3Error(rc);
+    }
+  }
+  return block;
+}
+
 /** Prepared statements of one batch, by SQL text: a download repeats one insert many times. */
 export type StatementCache = Map<string, Prepared>;
 
@@ -79,15 +124,20 @@ export function runStatement(
   const capi = sqlite3.capi;
   const ptr = db.pointer!;
   const before = capi.sqlite3_total_changes(ptr);
-  const bind = stmt.args.length ? stmt.args.map((a) => (a === undefined ? null : a)) : undefined;
   const rows: SqlRow[] = [];
   let prepared = cache?.get(stmt.sql);
   if (!prepared) {
     prepared = db.prepare(stmt.sql);
     if (cache) cache.set(stmt.sql, prepared);
   }
+  let block = 0;
   try {
-    if (bind) prepared.bind(bind);
+    if (stmt.args.length) {
+      if (stmt.args.length > prepared.parameterCount)
+        throw new Error(`Bind index ${stmt.args.length} is out of range.`);
+      if (narrowPointers(sqlite3)) block = bindInBulk(sqlite3, prepared, stmt.args);
+      else prepared.bind(stmt.args.map((a) => (a === undefined ? null : a)));
+    }
     while (prepared.step()) {
       const r = prepared.get({}) as Record<string, unknown>;
       const row: SqlRow = {};
@@ -97,6 +147,7 @@ export function runStatement(
   } finally {
     if (cache) prepared.reset(true);
     else prepared.finalize();
+    if (block) sqlite3.wasm.dealloc(block);
   }
   const rowsAffected = capi.sqlite3_total_changes(ptr) - before;
   const result: SqlStatementResult = { rows, rowsAffected };

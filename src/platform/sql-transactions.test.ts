@@ -199,4 +199,45 @@ describe('SQL transactions', () => {
     expect(performance.now() - started).toBeLessThan(300);
     expect(await select(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 1000 }]);
   });
+
+  it('binds texts, numbers and nulls as they are through one statement reused across the batch', async () => {
+    const { db } = setup();
+    await select(db, 'CREATE TABLE t (k INTEGER, v)');
+    const values: Array<string | number | null> = [
+      '',
+      'plain',
+      'Crème brûlée – 体操 💪',
+      "it's",
+      'a\u0000b',
+      'x'.repeat(3000),
+      0,
+      -7,
+      2147483648,
+      2 ** 53 - 1,
+      2.5,
+      null,
+    ];
+    db.transaction((tx) => {
+      values.forEach((v, k) => tx.executeSql('INSERT INTO t (k, v) VALUES (?, ?)', [k, v]));
+      tx.executeSql('INSERT INTO t (k, v) VALUES (?, ?)', [values.length, undefined as unknown as null]);
+    });
+    const rows = await select(db, 'SELECT v, typeof(v) AS type FROM t ORDER BY k');
+    expect(rows.map((r) => r.v)).toEqual([...values, null]);
+    expect(rows.map((r) => r.type)).toEqual([
+      ...values.map((v) =>
+        v === null ? 'null' : typeof v === 'string' ? 'text' : Number.isInteger(v) ? 'integer' : 'real',
+      ),
+      'null',
+    ]);
+  });
+
+  it('fails a statement given more values than it has places', async () => {
+    const { db } = setup();
+    await select(db, 'CREATE TABLE t (a, b)');
+    const error = await new Promise<SqlError>((resolve) =>
+      db.transaction((tx) => tx.executeSql('INSERT INTO t VALUES (?, ?)', [1, 2, 3]), resolve),
+    );
+    expect(error.message).toMatch(/out of range/);
+    expect(await select(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+  });
 });
