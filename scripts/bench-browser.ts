@@ -122,7 +122,12 @@ export const TRANSACTION_PROBE = `(() => {
 })();`;
 
 /** Signs up a new account and answers the questionnaire up to its last step (plan button shown). */
-export async function questionnaireUpToPlan(page: Page, baseUrl: string, days = 6, minutes = 90): Promise<void> {
+export async function questionnaireUpToPlan(
+  page: Page,
+  baseUrl: string,
+  days = 6,
+  minutes = 90,
+): Promise<void> {
   await page.goto(baseUrl + '/');
   await page.locator('#email_main').click();
   await waitForPage(page, 'email_signup');

@@ -5,7 +5,6 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CDPSession } from 'playwright-core';
 import { DEMO } from '../e2e/harness.ts';
-import type { BenchCase } from './bench-cases.ts';
 import {
   diskBrowser,
   planShown,
@@ -14,6 +13,7 @@ import {
   spread,
   TRANSACTION_PROBE,
 } from './bench-browser.ts';
+import type { BenchCase } from './bench-cases.ts';
 
 /** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 async function slowNetwork(cdp: CDPSession): Promise<void> {
@@ -55,9 +55,9 @@ async function largestProgram(baseUrl: string, slow: boolean): Promise<ProgramRu
     await page.locator('#goal_07_plan').click();
     await planShown(page, 180000);
     const toPlan = Date.now() - replyAt;
-    const copies = await page.evaluate(() =>
+    const copies = (await page.evaluate(() =>
       JSON.parse(sessionStorage.getItem('__benchTx') ?? '[]'),
-    ) as Array<{ ms: number; args: number; statements: number }>;
+    )) as Array<{ ms: number; args: number; statements: number }>;
     const copy = copies.reduce((a, t) => (t.args > a.args ? t : a), { ms: 0, args: 0, statements: 0 });
     const rows = await page.evaluate(() => sessionStorage.getItem('rowslength'));
     return { toPlan, copy: copy.ms, rows: Number(rows), replyBytes };
@@ -129,7 +129,10 @@ const planLighthouse: BenchCase = {
         if (!lhr) throw new Error('Lighthouse gave no result');
         const shot = (lhr.audits['final-screenshot']?.details as { data?: string } | undefined)?.data;
         if (shot && process.env.BENCH_SHOTS)
-          writeFileSync(join(process.env.BENCH_SHOTS, `lighthouse-${i}.jpg`), Buffer.from(shot.split(',')[1], 'base64'));
+          writeFileSync(
+            join(process.env.BENCH_SHOTS, `lighthouse-${i}.jpg`),
+            Buffer.from(shot.split(',')[1], 'base64'),
+          );
         scores.push(lhr.categories.performance.score ?? 0);
         blocking.push(lhr.audits['total-blocking-time'].numericValue ?? 0);
       } finally {

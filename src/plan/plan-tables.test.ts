@@ -76,7 +76,13 @@ describe('stored rows', () => {
     const table = 'VX_u42_dayDescription';
     await query(fake, createTableSql('dayDescription', table));
     const rows = Array.from({ length: 250 }, (_, i) =>
-      dayValues({ WorkoutID: 'P7', WeekNo: String(i), DayNo: '1', Orderby: String(i), Description: `day ${i}` }),
+      dayValues({
+        WorkoutID: 'P7',
+        WeekNo: String(i),
+        DayNo: '1',
+        Orderby: String(i),
+        Description: `day ${i}`,
+      }),
     );
     rows.splice(120, 0, ['P7', 'short']);
     const statements: number[] = [];

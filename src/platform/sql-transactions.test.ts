@@ -218,7 +218,7 @@ describe('SQL transactions', () => {
       null,
     ];
     db.transaction((tx) => {
-      values.forEach((v, k) => tx.executeSql('INSERT INTO t (k, v) VALUES (?, ?)', [k, v]));
+      for (const [k, v] of values.entries()) tx.executeSql('INSERT INTO t (k, v) VALUES (?, ?)', [k, v]);
       tx.executeSql('INSERT INTO t (k, v) VALUES (?, ?)', [values.length, undefined as unknown as null]);
     });
     const rows = await select(db, 'SELECT v, typeof(v) AS type FROM t ORDER BY k');
