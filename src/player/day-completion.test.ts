@@ -325,3 +325,50 @@ describe('follow-ups', () => {
     expect(partnerPushes(mplist)).toEqual([]);
   });
 });
+
+describe('program flag and the requests after the report', () => {
+  // every other day already complete, the last one finished now: with the flag "N" this completes the program
+  const allDone = { days: 8, complete: [1, 2, 3, 4, 5, 6, 7], finished: 8 };
+
+  it.each([
+    ['N', 'Y', ['saveActivities', 'workout_find_NextDay', 'callWorkoutMP']],
+    ['', 'N', ['saveActivities', 'workout_find_NextDay']],
+    ['done', 'N', ['saveActivities', 'workout_find_NextDay']],
+    ['y', 'N', ['saveActivities', 'workout_find_NextDay']],
+  ])('Workout_CompletedFlag %j: program complete %s, requests %j', async (flag, complete, keys) => {
+    const t = await run({ ...allDone, completedFlag: flag });
+    t.completion.finishDay(t.day);
+    await t.step(1000);
+    expect(t.requests.map((r) => r.key)).toEqual(keys);
+    expect(t.requests[0].params.Workout_CompletedFlag).toBe(flag);
+    expect(t.requests[1].params.this_workoutcomplete).toBe(complete);
+    expect(t.events.at(-1)).toBe('page workout02');
+  });
+
+  it.each([
+    ['next day refused', { workout_find_NextDay: { load_success: 'false' } }, ['hide'], 2],
+    [
+      'next day failed',
+      { workout_find_NextDay: 'fail' as const },
+      ['hide', 'alert Request failed: timeout'],
+      2,
+    ],
+    [
+      'partner list refused',
+      { callWorkoutMP: { load_success: 'false', mplist: [{ deviceID: 'a', msg: 'm', PhoneOS: 'ios' }] } },
+      ['hide', 'page workout02'],
+      3,
+    ],
+    ['partner list failed', { callWorkoutMP: 'fail' as const }, ['hide', 'page workout02'], 3],
+  ])('%s: no push, no loading message left up', async (_name, replies, tail, count) => {
+    const t = await run({ ...allDone, replies: replies as Options['replies'] });
+    t.completion.finishDay(t.day);
+    await t.step(1000);
+    await t.step(6000);
+    expect(t.requests).toHaveLength(count);
+    expect(t.events.slice(-tail.length)).toEqual(tail);
+    expect(t.pushes).toEqual([]);
+    // the day stays complete on the phone and is not reported again
+    expect(t.completion.finishDay(t.day)).toBe(false);
+  });
+});

@@ -16,7 +16,7 @@ const ROWS: Array<[string, string, string, string, number, string]> = [
 let fake: FakePlatform;
 let replies: Record<string, unknown>;
 
-async function setup(session: Record<string, string> = {}) {
+async function setup(session: Record<string, string> = {}, local: Record<string, string> = {}) {
   fake = createFakePlatform({
     local: {
       UserID: 'u1',
@@ -29,6 +29,7 @@ async function setup(session: Record<string, string> = {}) {
       Voice: 'on',
       Sleep: 'on',
       fbSharing: 'off',
+      ...local,
     },
     session: {
       WeekNo: '1',
@@ -233,5 +234,35 @@ describe('player screen', () => {
     await seconds(3);
     expect(fake.session.getItem('completeFlag')).toBe('N');
     expect(fake.http.requests.filter((r) => r.url.includes('workout_save_Activities'))).toHaveLength(0);
+  });
+});
+
+describe('voice coach switch and pictures', () => {
+  it('Voice "off": no start cue, no chained clips and no short cues, only the completion sound', async () => {
+    await setup({}, { Voice: 'off' });
+    click('btn_play');
+    await seconds(102);
+    expect(fake.pages.shown()).toBe('workout02');
+    expect(playedNames()).toEqual(['sound_tic.mp3']);
+  });
+
+  it('the pictures cycle while the countdown runs and the first one stands while it is paused', async () => {
+    await setup();
+    const shown = () => document.querySelector('#slideshow .vx-slideshow-shown')?.getAttribute('src');
+    const still = () => document.getElementById('PicURL0')?.getAttribute('src');
+    expect(still()).toBe('/exIMG/11a.png');
+    click('btn_play');
+    await seconds(1);
+    expect(document.getElementById('slideshow')?.hidden).toBe(false);
+    const seen = [shown()];
+    for (let i = 0; i < 3; i++) {
+      await seconds(2);
+      seen.push(shown());
+    }
+    expect(seen).toEqual(['/exIMG/11a.png', '/exIMG/11b.png', '/exIMG/11a.png', '/exIMG/11b.png']);
+    click('btn_play');
+    await seconds(1);
+    expect(document.getElementById('slideshow')?.hidden).toBe(true);
+    expect(still()).toBe('/exIMG/11a.png');
   });
 });
