@@ -22,8 +22,8 @@ import {
   writeKeys,
 } from './goal-answers.ts';
 import { go_NextPage } from './goal-submission.ts';
-import { saveFlagKey } from './program-download.ts';
 import { KG_RANGE, LBS_RANGE, load_scroll, type WeightField, type WeightWheels } from './lazy-wheel.ts';
+import { saveFlagKey } from './program-download.ts';
 
 export const STEPS = [
   'goal_00',

@@ -82,10 +82,13 @@ describe('day list', () => {
     expect(document.getElementById('ex9')).not.toBeNull();
   });
 
-  it.each(['y', 'N', '', ' Y'])('completeFlag %j leaves the day unticked: only "Y" ticks it', async (flag) => {
-    await setup({ completeFlag: flag });
-    expect(document.getElementById('completed03')?.getAttribute('src')).toBe('/img/chek02.png');
-  });
+  it.each(['y', 'N', '', ' Y'])(
+    'completeFlag %j leaves the day unticked: only "Y" ticks it',
+    async (flag) => {
+      await setup({ completeFlag: flag });
+      expect(document.getElementById('completed03')?.getAttribute('src')).toBe('/img/chek02.png');
+    },
+  );
 
   it('"Work Out Now!" on a fresh day starts at the first stored row whatever was stored before', async () => {
     await setup({ ori_tottm: '', ExID: '99', orderby: '7' });
