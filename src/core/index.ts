@@ -109,10 +109,20 @@ export {
   str,
 } from './reply.ts';
 export {
+  checkDayList,
+  checkExerciseList,
+  type DayRow,
+  fieldsOk,
+  signInReplyOk,
+  type TextRule,
+  textOk,
+} from './reply-checks.ts';
+export {
   buildQueryUrl,
   call_server,
   encodeField,
   jsonpGet,
+  oneAtATime,
   parseJsonp,
   REQUEST_ERRORS,
   type RequestParams,

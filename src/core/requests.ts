@@ -110,6 +110,27 @@ export function jsonpGet(
 }
 
 /**
+ * Starts a request unless one of the same name still waits for its answer, so a second tap sends
+ * nothing. `start` gets `done`, which the request's handlers call when the answer or the failure has
+ * come. Returns whether the request was started.
+ */
+export function oneAtATime(name: string, start: (done: () => void) => void): boolean {
+  const waiting = docState('waitingRequests', () => new Set<string>());
+  if (waiting.has(name)) return false;
+  waiting.add(name);
+  const done = () => waiting.delete(name);
+  try {
+    start(() => {
+      done();
+    });
+  } catch (err) {
+    done();
+    throw err;
+  }
+  return true;
+}
+
+/**
  * Sends one request to an endpoint of the table; `params` travel in insertion order. The success
  * handler gets any reply that calls the callback, whatever its `load_success`.
  */

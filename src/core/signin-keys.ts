@@ -5,7 +5,8 @@ import type { EndpointKey } from '../shared/endpoints.ts';
 import { getKey, type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
 import { hideLoading } from './page-helpers.ts';
 import { isSuccess, type ServerReply, str } from './reply.ts';
-import { call_server, type RequestParams } from './requests.ts';
+import { signInReplyOk } from './reply-checks.ts';
+import { call_server, oneAtATime, type RequestParams } from './requests.ts';
 import { VX } from './vx.ts';
 
 /** Hours east of UTC: the negated time-zone offset in minutes divided by 60 (UTC−5 → "-5", UTC+5:30 → "5.5"). */
@@ -33,12 +34,23 @@ export interface SignInHandlers {
  * failure hides it and shows the description in the alert dialog.
  */
 export function signInRequest(key: EndpointKey, params: RequestParams, handlers: SignInHandlers): void {
+  oneAtATime(key, (done) => signInCall(key, params, handlers, done));
+}
+
+function signInCall(
+  key: EndpointKey,
+  params: RequestParams,
+  handlers: SignInHandlers,
+  done: () => void,
+): void {
   call_server(
     key,
     params,
     (reply) => {
+      done();
       const userID = str(reply.UserID);
-      if (isSuccess(reply) && validId(userID)) {
+      // values that cannot be kept (wrong type, too long) make the reply a refusal
+      if (isSuccess(reply) && validId(userID) && signInReplyOk(reply)) {
         handlers.accepted(reply, userID);
         return;
       }
@@ -47,6 +59,7 @@ export function signInRequest(key: EndpointKey, params: RequestParams, handlers:
       handlers.refused?.(reply);
     },
     (description) => {
+      done();
       handlers.undo?.();
       hideLoading();
       platform().dialogs.alert(description);

@@ -274,6 +274,21 @@ describe('e-mail log-in page', () => {
   it.each([
     ['refused', { load_success: 'false', msg: 'ignored' } as Reply, MSG_LOGIN_REFUSED],
     ['true but no UserID', { load_success: 'true', token: 't' } as Reply, MSG_LOGIN_REFUSED],
+    ['a 100,000-character token', { ...loginReply, token: 't'.repeat(100_000) } as Reply, MSG_LOGIN_REFUSED],
+    [
+      'a 100,000-character UserID',
+      { ...loginReply, UserID: 'u'.repeat(100_000) } as Reply,
+      MSG_LOGIN_REFUSED,
+    ],
+    ['a number for UserID', { ...loginReply, UserID: 7 } as Reply, MSG_LOGIN_REFUSED],
+    ['a number for the token', { ...loginReply, token: 12345 } as Reply, MSG_LOGIN_REFUSED],
+    ['a list for UserName', { ...loginReply, UserName: ['a'] } as Reply, MSG_LOGIN_REFUSED],
+    [
+      'a WorkoutID that cannot name a table',
+      { ...loginReply, WorkoutID: 'w1; DROP' } as Reply,
+      MSG_LOGIN_REFUSED,
+    ],
+    ['a week past 14', { ...loginReply, WeekNo: '99' } as Reply, MSG_LOGIN_REFUSED],
     ['a transport failure', 'fail' as Reply, 'Could not reach the server. Please check your connection.'],
   ])('%s: alert, nothing stored', async (_, reply, message) => {
     await openLogin({ email_login: () => reply });
@@ -710,3 +725,56 @@ function createFb() {
   VX().init();
   return VX().FB;
 }
+
+describe('double taps', () => {
+  const taps: Array<[string, string, string, () => void]> = [
+    [
+      'Proceed without an Account',
+      'main',
+      'main',
+      () => (document.querySelector('.vx-guest') as HTMLElement).click(),
+    ],
+    [
+      'the log-in OK',
+      'email_login',
+      'email_login',
+      () => {
+        type('email_login', 'a@c.de');
+        type('password_login', 'secret');
+        click('login_ok');
+      },
+    ],
+    [
+      'the sign-up OK',
+      'email_signup',
+      'email_signup',
+      () => {
+        for (const [id, v] of [
+          ['email', 'a@c.de'],
+          ['password', 'secret1'],
+          ['re_password', 'secret1'],
+          ['NickName', 'N'],
+        ])
+          type(id, v);
+        click('signup_submit');
+      },
+    ],
+  ];
+  it.each(taps)(
+    '%s tapped twice sends one request, and again once it has its answer',
+    async (_l, page, script, tap) => {
+      setup({ [script]: () => ({ load_success: 'false', msg: 'no' }) });
+      fake.pages.start(page);
+      await fake.settle();
+      tap();
+      tap();
+      await fake.settle();
+      const count = () => fake.http.requests.filter((r) => r.url.includes(`/${script}.php`)).length;
+      expect(count()).toBe(1);
+      fake.dialogs.dismiss();
+      tap();
+      await fake.settle();
+      expect(count()).toBe(2);
+    },
+  );
+});

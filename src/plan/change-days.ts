@@ -8,6 +8,7 @@ import {
   hasExerciseDay,
   hideLoading,
   isSuccess,
+  oneAtATime,
   showLoading,
   WEEK_DAYS,
 } from '../core/index.ts';
@@ -144,35 +145,41 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
       api.send(numbers, text);
     },
     send(numbers, text) {
-      // kept locally before the request leaves; taken back when the service refuses it
-      const before = p.local.getItem('ExerciseDay');
-      p.local.setItem('ExerciseDay', text);
-      call_server(
-        'changeDay',
-        {
-          ExerciseNum: numbers,
-          callID: p.local.getItem('UserID') ?? '',
-          session: encodeURIComponent(p.local.getItem('session') ?? ''),
-        },
-        (reply) => {
-          if (isSuccess(reply)) {
-            onChanged(text);
-            p.pages.closePopup(host.popupId);
-            if (host.loading) hideLoading();
-            return;
-          }
-          restore(text, before);
-          if (host.closeOnRefusal) p.pages.closePopup(host.popupId);
-          if (host.loading) hideLoading();
-          p.dialogs.alert(CHANGE_REFUSED_TEXT);
-        },
-        (description) => {
-          restore(text, before);
-          if (host.loading) hideLoading();
-          p.dialogs.alert(description);
-        },
-      );
+      oneAtATime('changeDay', (done) => sendChange(numbers, text, done));
     },
+  };
+
+  const sendChange = (numbers: string, text: string, done: () => void) => {
+    // kept locally before the request leaves; taken back when the service refuses it
+    const before = p.local.getItem('ExerciseDay');
+    p.local.setItem('ExerciseDay', text);
+    call_server(
+      'changeDay',
+      {
+        ExerciseNum: numbers,
+        callID: p.local.getItem('UserID') ?? '',
+        session: encodeURIComponent(p.local.getItem('session') ?? ''),
+      },
+      (reply) => {
+        done();
+        if (isSuccess(reply)) {
+          onChanged(text);
+          p.pages.closePopup(host.popupId);
+          if (host.loading) hideLoading();
+          return;
+        }
+        restore(text, before);
+        if (host.closeOnRefusal) p.pages.closePopup(host.popupId);
+        if (host.loading) hideLoading();
+        p.dialogs.alert(CHANGE_REFUSED_TEXT);
+      },
+      (description) => {
+        done();
+        restore(text, before);
+        if (host.loading) hideLoading();
+        p.dialogs.alert(description);
+      },
+    );
   };
 
   const restore = (sent: string, previous: string | null) => {

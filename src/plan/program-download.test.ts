@@ -16,6 +16,7 @@ import {
 } from './plan-fixtures.ts';
 import { DOWNLOAD_FAILED, downloadPlan, type PlanRenderer } from './program-download.ts';
 
+const ALL_WEEKS = Array.from({ length: 14 }, (_, i) => i + 1);
 const T = { phase: 'VX_u42_PhaseName', day: 'VX_u42_dayDescription', ex: 'VX_u42_DayExercise' };
 const stub = (name: string): PageDef => ({
   name,
@@ -66,16 +67,16 @@ function renderer() {
 }
 
 describe('road A (new program)', () => {
-  it('copies 56 days and 1,000 exercise rows, then opens the plan once on its overview', async () => {
+  it('copies 56 days and 1,008 exercise rows, then opens the plan once on its overview', async () => {
     setup({
-      goal07_dayExc: () => ({ load_success: 'true', workouts: exerciseRows([1, 2, 3, 4, 5], 4, 50) }),
+      goal07_dayExc: () => ({ load_success: 'true', workouts: exerciseRows(ALL_WEEKS, 4, 18) }),
     });
     downloadPlan('A', submitReply());
     await until(fake, () => fake.pages.reloads.length > 0);
     await fake.settle();
     expect(fake.pages.reloads).toEqual(['workout02']);
     expect(await count(fake, T.day)).toBe(56);
-    expect(await count(fake, T.ex)).toBe(1000);
+    expect(await count(fake, T.ex)).toBe(1008);
     expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('Y');
     expect(fake.session.getItem('Workout01')).toBe('Y');
     expect(fake.pages.loadingText()).toBeNull();
@@ -86,7 +87,7 @@ describe('road A (new program)', () => {
   });
 
   it.each([
-    ['an empty exercise list completes at once', () => ({ load_success: 'true', workouts: [] }), null],
+    ['an empty exercise list is no program', () => ({ load_success: 'true', workouts: [] }), DOWNLOAD_FAILED],
     [
       'a refused reply hides the loading message and alerts',
       () => ({ load_success: 'false' }),
@@ -100,17 +101,12 @@ describe('road A (new program)', () => {
     await until(fake, () => fake.pages.reloads.length > 0 || fake.dialogs.alerts.length > 0);
     await fake.settle();
     expect(fake.pages.loadingText()).toBeNull();
-    if (alert === null) {
-      expect(fake.pages.reloads).toEqual(['workout02']);
-      expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('Y');
-    } else {
-      expect(fake.dialogs.messages()[0]).toContain(alert);
-      expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('');
-      // the user is not left on the questionnaire: the plan opens and downloads the program again
-      expect(fake.pages.reloads).toEqual([]);
-      fake.dialogs.dismiss();
-      expect(fake.pages.reloads).toEqual(['workout02']);
-    }
+    expect(fake.dialogs.messages()[0]).toContain(alert);
+    expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('');
+    // the user is not left on the questionnaire: the plan opens and downloads the program again
+    expect(fake.pages.reloads).toEqual([]);
+    fake.dialogs.dismiss();
+    expect(fake.pages.reloads).toEqual(['workout02']);
   });
 
   it('a failed exercise insert alerts, keeps the flag empty and then opens the plan (which re-downloads)', async () => {
@@ -118,7 +114,7 @@ describe('road A (new program)', () => {
       goal07_dayExc: () => {
         // the table goes away before the reply's inserts run
         VX().DB?.transaction((tx) => tx.executeSql(`DROP TABLE ${T.ex}`));
-        return { load_success: 'true', workouts: exerciseRows([1], 4, 2) };
+        return { load_success: 'true', workouts: exerciseRows(ALL_WEEKS, 4, 2) };
       },
     });
     downloadPlan('A', submitReply());
@@ -178,6 +174,54 @@ describe('road S (sign-in)', () => {
     await until(fake, () => fake.pages.reloads.length > 0);
     expect(fake.pages.reloads).toEqual(['goal00']);
   });
+
+  const days = dayRows(3);
+  const weekRows = exerciseRows([1], 3, 2);
+  const withRow = (rows: Record<string, unknown>[], i: number, change: Record<string, unknown>) =>
+    rows.map((r, j) => (j === i ? { ...r, ...change } : r));
+  const dayCases: Array<[string, Record<string, unknown>]> = [
+    ['no day rows', { ...wkList(), workouts: [] }],
+    ['no list at all', { load_success: 'true' }],
+    ['a doubled day list', { ...wkList(), workouts: [...days, ...days] }],
+    ['20,000 day rows', { ...wkList(), workouts: dayRows(7, 'P7', 2858) }],
+    ['a week past 14', { ...wkList(), workouts: withRow(days, 0, { WeekNo: '15' }) }],
+    ['a day without WeekNo', { ...wkList(), workouts: withRow(days, 3, { WeekNo: undefined }) }],
+    ['a DayNo as a number', { ...wkList(), workouts: withRow(days, 3, { DayNo: 2 }) }],
+    ['a phase name as an object', { ...wkList(), PhaseName1: { x: 1 } }],
+  ];
+  const weekCases: Array<[string, Record<string, unknown>]> = [
+    ['no exercise rows', { load_success: 'true', workouts: [] }],
+    ['rows of another week', { load_success: 'true', workouts: exerciseRows([2], 3, 2) }],
+    ['a doubled week', { load_success: 'true', workouts: [...weekRows, ...weekRows] }],
+    ['a day left without rows', { load_success: 'true', workouts: exerciseRows([1], 2, 2) }],
+    ['a row without WeekNo', { load_success: 'true', workouts: withRow(weekRows, 0, { WeekNo: undefined }) }],
+    ['an ExID as a number', { load_success: 'true', workouts: withRow(weekRows, 1, { ExID: 12 }) }],
+    [
+      'a 100,000-character name',
+      { load_success: 'true', workouts: withRow(weekRows, 1, { ExName: 'n'.repeat(1e5) }) },
+    ],
+  ];
+  it.each([
+    ...dayCases.map(([label, reply]) => [`day list with ${label}`, reply, exReply([1]), -1] as const),
+    ...weekCases.map(([label, reply]) => [`week with ${label}`, wkList(), reply, 42] as const),
+  ])(
+    'a %s stores nothing of it, is not marked complete and opens the plan to download again',
+    async (_l, dayList, week, dayCount) => {
+      setup({ login_dayDesc: () => dayList, login_dayExc: () => week });
+      fake.local.setItem('WorkoutSaveFlag_u42', 'Y');
+      downloadPlan('S', { reload: true });
+      await until(fake, () => fake.dialogs.alerts.length > 0);
+      expect(fake.dialogs.messages()).toEqual([DOWNLOAD_FAILED]);
+      expect(fake.pages.loadingText()).toBeNull();
+      expect(fake.local.getItem('WorkoutSaveFlag_u42')).toBe('');
+      // a good day list is kept (its rows come first); no exercise row of a bad week is
+      expect(await count(fake, T.day)).toBe(dayCount);
+      expect(await count(fake, T.ex)).toBeLessThan(1);
+      fake.dialogs.dismiss();
+      await until(fake, () => fake.pages.reloads.length > 0);
+      expect(fake.pages.reloads).toEqual(['workout02']);
+    },
+  );
 });
 
 describe('road B (re-download on the plan)', () => {

@@ -3,6 +3,9 @@
 // Each reply's rows go into one transaction, so a batch completes exactly once or fails whole.
 import {
   call_server,
+  checkDayList,
+  checkExerciseList,
+  type DayRow,
   hideLoading,
   isSuccess,
   LoadingWorkout,
@@ -98,7 +101,14 @@ export function openDB_goal(reply: ServerReply): void {
   const db = vx.DB;
   local().setItem(saveFlagKey(), '');
   const programId = key('WorkoutID');
-  const days = workoutsOf(reply).map((r) => dayValues(r, 'N'));
+  const dayList = checkDayList(reply);
+  const storeFailed = () => failNewProgram(DOWNLOAD_FAILED);
+  // a program that cannot be one takes the road of a copy that could not be stored
+  if (!dayList) {
+    storeFailed();
+    return;
+  }
+  const days = dayList.map((r) => dayValues(r, 'N'));
   planTransaction(
     db,
     (tx, names) => {
@@ -109,19 +119,20 @@ export function openDB_goal(reply: ServerReply): void {
       );
       insertRows(tx, 'dayDescription', names.dayDescription, days);
     },
-    () => failNewProgram(DOWNLOAD_FAILED),
-    () => goal07_dayExc(db),
+    storeFailed,
+    () => goal07_dayExc(db, dayList),
   );
 }
 
 /** Road A after the day rows: every exercise of the program, then the plan with a full load. */
-export function goal07_dayExc(db: SqlDatabase | undefined = openDb()): void {
+export function goal07_dayExc(db: SqlDatabase | undefined = openDb(), days: readonly DayRow[] = []): void {
   call_server(
     'goal07_dayExc',
     { WorkoutID: key('WorkoutID'), UserID: key('UserID'), session: sessionParam() },
     (reply) => {
       if (!isSuccess(reply)) return failNewProgram(DOWNLOAD_FAILED);
-      const rows = workoutsOf(reply);
+      const rows = checkExerciseList(reply, { days });
+      if (!rows) return failNewProgram(DOWNLOAD_FAILED);
       const values = exerciseRows(rows);
       planTransaction(
         db,
@@ -142,8 +153,11 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb()): void {
 
 /* ---------- requests shared by the roads ---------- */
 
-/** `wkList`: phase names and day rows. A refusal sends the user to the questionnaire. */
-function requestDayList(then: (reply: ServerReply) => void): void {
+/**
+ * `wkList`: phase names and day rows. A refusal sends the user to the questionnaire; a list that
+ * cannot be a program goes to `unusable` (the road's failure), and nothing is stored.
+ */
+function requestDayList(then: (reply: ServerReply, days: DayRow[]) => void, unusable: () => void): void {
   call_server(
     'wkList',
     { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
@@ -153,26 +167,40 @@ function requestDayList(then: (reply: ServerReply) => void): void {
         platform().pages.change('goal00', { reload: true });
         return;
       }
-      then(reply);
+      const days = checkDayList(reply);
+      if (!days) return unusable();
+      then(reply, days);
     },
     transportFailed,
   );
 }
 
+export interface WeekRequest {
+  /** Runs first when the road ends without the week. */
+  ended?: () => void;
+  /** Days whose rows the week must hold. */
+  days?: readonly DayRow[];
+  /** The road's end on a refusal or on rows that cannot be the week's (default: the alert). */
+  unusable?: () => void;
+}
+
 /**
- * `dayExercise` for one week: `then` gets the reply's rows; a refusal or a transport failure ends
- * the road (after `ended`).
+ * `dayExercise` for one week: `then` gets the reply's rows; a refusal, rows that cannot be the week's
+ * or a transport failure end the road (after `ended`).
  */
-function requestWeek(week: string, then: (rows: unknown[]) => void, ended?: () => void): void {
+function requestWeek(week: string, then: (rows: unknown[]) => void, opts: WeekRequest = {}): void {
+  const { ended, days = [], unusable = () => failRoad(DOWNLOAD_FAILED) } = opts;
   call_server(
     'dayExercise',
     { WorkoutID: key('WorkoutID'), WeekNo: week, UserID: key('UserID'), session: sessionParam() },
     (reply) => {
-      if (!isSuccess(reply)) {
+      const rows = isSuccess(reply) ? checkExerciseList(reply, { week, days }) : null;
+      if (!rows) {
         ended?.();
-        return failRoad(DOWNLOAD_FAILED);
+        unusable();
+        return;
       }
-      then(workoutsOf(reply));
+      then(rows);
     },
     (description) => {
       ended?.();
@@ -195,10 +223,14 @@ export function signInDownload(options: SignInOptions): void {
     if (again && !options.reload) showLoading();
     platform().pages.change('workout02', { reload: options.reload });
   };
-  requestDayList((reply) => {
+  // a copy that could not be made is not marked complete: the plan re-downloads it when it opens
+  const failed = () => {
+    local().setItem(saveFlagKey(), '');
+    failRoad(DOWNLOAD_FAILED, () => platform().pages.change('workout02', { reload: options.reload }));
+  };
+  requestDayList((reply, list) => {
     const db = openDb();
     const programId = key('WorkoutID');
-    const list = workoutsOf(reply);
     const days = list.map((r) => dayValues(r));
     // what the device holds now, read before the drop; a missing table leaves it unset
     planTransaction(db, (tx, names) =>
@@ -220,19 +252,19 @@ export function signInDownload(options: SignInOptions): void {
         );
         insertRows(tx, 'dayDescription', names.dayDescription, days);
       },
-      () => failRoad(DOWNLOAD_FAILED),
+      failed,
       () => {
         const first = list[0] as Record<string, unknown> | undefined;
         const dayProgram = first && first.WorkoutID != null ? String(first.WorkoutID) : programId;
         const held = run().getItem('Now_WorkoutID');
         if (held !== null && held === dayProgram) return open(false);
-        call_workout_03(db, () => {
+        call_workout_03(db, list, failed, () => {
           local().setItem(saveFlagKey(), 'Y');
           open(true);
         });
       },
     );
-  });
+  }, failed);
 }
 
 /** Road S from the start page. */
@@ -251,20 +283,29 @@ export function CreateTable(tx: SqlTransaction, names: Record<PlanTable, string>
 }
 
 /** Road S: the stored week's exercises into a fresh exercise table, then `done`. */
-function call_workout_03(db: SqlDatabase | undefined, done: () => void): void {
-  requestWeek(key('WeekNo'), (rows) => {
-    const values = exerciseRows(rows);
-    planTransaction(
-      db,
-      (tx, names) => {
-        CreateTable(tx, names);
-        insertRows(tx, 'DayExercise', names.DayExercise, values);
-      },
-      () => failRoad(DOWNLOAD_FAILED),
-      done,
-    );
-    down(mediaList(rows), key('WorkoutID'));
-  });
+function call_workout_03(
+  db: SqlDatabase | undefined,
+  days: readonly DayRow[],
+  failed: () => void,
+  done: () => void,
+): void {
+  requestWeek(
+    key('WeekNo'),
+    (rows) => {
+      const values = exerciseRows(rows);
+      planTransaction(
+        db,
+        (tx, names) => {
+          CreateTable(tx, names);
+          insertRows(tx, 'DayExercise', names.DayExercise, values);
+        },
+        failed,
+        done,
+      );
+      down(mediaList(rows), key('WorkoutID'));
+    },
+    { ended: () => local().setItem(saveFlagKey(), ''), days, unusable: failed },
+  );
 }
 
 /* ---------- road B: re-download on the plan ---------- */
@@ -281,32 +322,38 @@ export function go_Workout_save(plan: PlanRenderer): void {
 
 /** Road B's requests: the day list, then the stored week's exercises; then the copy and the plan. */
 function go_day_description(plan: PlanRenderer): void {
-  requestDayList((dayReply) =>
-    requestWeek(key('WeekNo'), (rows) => {
-      const programId = key('WorkoutID');
-      const phase = dayReply as Record<string, unknown>;
-      const days = workoutsOf(dayReply).map((r) => dayValues(r));
-      const exercises = exerciseRows(rows);
-      planTransaction(
-        openDb(),
-        (tx, names) => {
-          recreate(tx, names, PLAN_TABLES);
-          tx.executeSql(
-            insertSql('PhaseName', names.PhaseName),
-            phaseValues(programId, phase, phase.CompletedFlag),
+  requestDayList(
+    (dayReply, dayList) =>
+      requestWeek(
+        key('WeekNo'),
+        (rows) => {
+          const programId = key('WorkoutID');
+          const phase = dayReply as Record<string, unknown>;
+          const days = dayList.map((r) => dayValues(r));
+          const exercises = exerciseRows(rows);
+          planTransaction(
+            openDb(),
+            (tx, names) => {
+              recreate(tx, names, PLAN_TABLES);
+              tx.executeSql(
+                insertSql('PhaseName', names.PhaseName),
+                phaseValues(programId, phase, phase.CompletedFlag),
+              );
+              insertRows(tx, 'dayDescription', names.dayDescription, days);
+              insertRows(tx, 'DayExercise', names.DayExercise, exercises);
+            },
+            () => failRoad(DOWNLOAD_FAILED),
+            () => {
+              local().setItem(saveFlagKey(), 'Y');
+              plan.call_PhaseName02();
+              plan.call_workout(key('WeekNo') || '1', key('DaysPerWorkout'), key('ExerciseDay'));
+            },
           );
-          insertRows(tx, 'dayDescription', names.dayDescription, days);
-          insertRows(tx, 'DayExercise', names.DayExercise, exercises);
+          down(mediaList(rows), programId);
         },
-        () => failRoad(DOWNLOAD_FAILED),
-        () => {
-          local().setItem(saveFlagKey(), 'Y');
-          plan.call_PhaseName02();
-          plan.call_workout(key('WeekNo') || '1', key('DaysPerWorkout'), key('ExerciseDay'));
-        },
-      );
-      down(mediaList(rows), programId);
-    }),
+        { days: dayList },
+      ),
+    () => failRoad(DOWNLOAD_FAILED),
   );
 }
 
@@ -355,7 +402,7 @@ export function down_workout_03(week: string, downloads: WeekDownloads = new Set
       );
       down(mediaList(rows), programId);
     },
-    finish,
+    { ended: finish },
   );
 }
 

@@ -188,6 +188,23 @@ describe('change-days popup', () => {
     },
   );
 
+  it('OK tapped twice sends one change until it has its answer', async () => {
+    const fake = setupFake({
+      http: routes('true'),
+      local: { UserID: 'u42', DaysPerWorkout: '4', session: 's' },
+    });
+    const shown: string[] = [];
+    const popup = createChangeDays(PLAN_DAYS_HOST, (t) => shown.push(t));
+    tick(popup, [0, 2, 4, 5]);
+    popup.ok();
+    popup.ok();
+    await until(fake, () => shown.length > 0);
+    expect(fake.http.requests).toHaveLength(1);
+    popup.ok();
+    await until(fake, () => shown.length > 1);
+    expect(fake.http.requests).toHaveLength(2);
+  });
+
   it.each([3, 5])('%i boxes while 4 are asked: alert, nothing stored or sent', (n) => {
     const fake = setupFake({ http: routes('true'), local: { DaysPerWorkout: '4' } });
     const popup = createChangeDays(PLAN_DAYS_HOST, () => {});
