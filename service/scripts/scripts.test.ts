@@ -89,7 +89,7 @@ describe('endpoint table and scripts', () => {
     try {
       const res = await svc.app.fetch(
         new Request(
-          `http://127.0.0.1/Vexlo/User/newmg_cnt.php?callback=cb&session=${encodeURIComponent(values.session)}`,
+          `http://127.0.0.1/Vexlo/User/newmg_cnt.php?callback=cb&session=${encodeURIComponent(encodeURIComponent(values.session))}`,
         ),
       );
       expect(res.status).toBe(500);
