@@ -1,8 +1,23 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/** Writes app-files.json, the build's own files, which the files service worker keeps for offline runs. */
+function appFileList(): Plugin {
+  return {
+    name: 'vexlo-app-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const files = Object.keys(bundle)
+        .filter((f) => f.startsWith('assets/'))
+        .sort();
+      this.emitFile({ type: 'asset', fileName: 'app-files.json', source: JSON.stringify(files) });
+    },
+  };
+}
 
 export default defineConfig({
   root: '.',
   publicDir: 'assets',
+  plugins: [appFileList()],
   build: {
     outDir: 'dist',
     target: 'es2022',

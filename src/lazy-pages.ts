@@ -1,43 +1,24 @@
+// The small page that stands in for a screen whose code is not written yet.
 import { html } from 'lit-html';
-import type { PageDef, PageHandle, PageInstance } from './platform/index.ts';
+import { type PageDef, type PageName, platform } from './platform/index.ts';
 
-type PageModule = { pages: PageDef[] };
+export const NOT_BUILT_TEXT = 'Sorry, this screen is not available yet.';
 
-/**
- * A page whose code loads on its first show. The page instance is created as soon as the
- * module arrives; show events that came earlier are replayed in order.
- */
-export function lazyPage(name: string, load: () => Promise<PageModule>): PageDef {
+/** Says the screen is not there yet; Back returns to the page the user came from. */
+export function notBuiltPage(name: PageName): PageDef {
   return {
     name,
-    create(handle: PageHandle): PageInstance {
-      let inner: PageInstance | null = null;
-      let pending: Array<'beforeShow' | 'show' | 'hide'> = [];
-      load().then(
-        (mod) => {
-          const def = mod.pages.find((p) => p.name === name);
-          if (!def) {
-            console.error(`page ${name} is missing from its module`);
-            return;
-          }
-          inner = def.create(handle);
-          handle.update();
-          const queued = pending;
-          pending = [];
-          for (const step of queued) inner[step]?.();
-        },
-        (err: unknown) => console.error(`page ${name} failed to load: ${String(err)}`),
-      );
-      const step = (s: 'beforeShow' | 'show' | 'hide') => {
-        if (inner) inner[s]?.();
-        else pending.push(s);
-      };
-      return {
-        render: () => (inner ? inner.render() : html`<div class="page-loading"></div>`),
-        beforeShow: () => step('beforeShow'),
-        show: () => step('show'),
-        hide: () => step('hide'),
-      };
-    },
+    create: () => ({
+      render: () => html`<div class="vx-screen" id=${`div_${name}`}>
+        <header class="vx-header">
+          <button type="button" class="vx-back" @click=${() => platform().pages.back(1)}>Back</button>
+          <h1>Vexlo</h1>
+        </header>
+        <main class="vx-content">
+          <p class="vx-list-text not-built">${NOT_BUILT_TEXT}</p>
+        </main>
+      </div>`,
+      show: () => platform().pages.hideLoading(),
+    }),
   };
 }

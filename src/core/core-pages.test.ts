@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform, type PageDef } from '../platform/index.ts';
+import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
 import { corePages, NO_CONNECTION_TEXT } from './core-pages.ts';
 
-const stub = (name: string): PageDef => ({ name, create: () => ({ render: () => html`<p>${name}</p>` }) });
+const stub = (name: PageName): PageDef => ({ name, create: () => ({ render: () => html`<p>${name}</p>` }) });
 
 function setup(ready: 'auto' | 'manual' = 'auto'): FakePlatform {
   const fake = createFakePlatform({ ready });

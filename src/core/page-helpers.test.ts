@@ -19,7 +19,10 @@ import { VX } from './vx.ts';
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14) Mobile';
 
-const blank = (name: string): PageDef => ({ name, create: () => ({ render: () => badgeTemplate('x') }) });
+const blank = (name: string): PageDef<string> => ({
+  name,
+  create: () => ({ render: () => badgeTemplate('x') }),
+});
 
 function setup(options: Parameters<typeof createFakePlatform>[0] = {}): FakePlatform {
   const fake = createFakePlatform(options);

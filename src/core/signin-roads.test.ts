@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
-import { installPlatform, type PageDef } from '../platform/index.ts';
+import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
 import { MSG_LOGIN_REFUSED } from './email-login.ts';
 import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
 import { ensureFacebookLogin, LINK_MEMBERS, WALL_DENIED } from './facebook.ts';
@@ -35,7 +35,7 @@ let fake: FakePlatform;
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
-const stub = (name: string): PageDef => ({
+const stub = (name: PageName): PageDef => ({
   name,
   create: () => ({ render: () => html`<div>${name}</div>` }),
 });

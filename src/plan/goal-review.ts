@@ -12,7 +12,7 @@ import {
   str,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageDef, PageHandle, PageInstance, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 export const NO_GOALS_TEXT = 'You have no Goals yet!';
@@ -101,7 +101,7 @@ class GoalReview {
     );
   }
 
-  private tab(page: string): void {
+  private tab(page: PageName): void {
     showLoading();
     platform().pages.change(page);
   }

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VX } from '../core/index.ts';
 import type { FakePlatform } from '../platform/fake.ts';
-import type { PageDef } from '../platform/index.ts';
+import type { PageDef, PageName } from '../platform/index.ts';
 import {
   count,
   dayRows,
@@ -18,7 +18,7 @@ import { DOWNLOAD_FAILED, downloadPlan, type PlanRenderer } from './program-down
 
 const ALL_WEEKS = Array.from({ length: 14 }, (_, i) => i + 1);
 const T = { phase: 'VX_u42_PhaseName', day: 'VX_u42_dayDescription', ex: 'VX_u42_DayExercise' };
-const stub = (name: string): PageDef => ({
+const stub = (name: PageName): PageDef => ({
   name,
   create: () => ({ render: () => html`<div>${name}</div>` }),
 });
@@ -28,7 +28,7 @@ afterEach(() => document.body.replaceChildren());
 
 function setup(routes: Routes, local: Record<string, string> = SIGNED_IN, connection = 'wifi') {
   fake = setupFake({ http: jsonpRoutes(routes), local, connection });
-  for (const n of ['main', 'workout02', 'workout03', 'goal00', 'workout_connection'])
+  for (const n of ['main', 'workout02', 'workout03', 'goal00', 'workout_connection'] as const)
     fake.pages.register(stub(n));
   fake.pages.start('main');
   return fake;
@@ -288,7 +288,7 @@ describe('road C (one week)', () => {
         return jsonpRoutes({ login_dayExc: () => exReply([2]) })(req);
       },
     });
-    for (const n of ['main', 'workout03']) fake.pages.register(stub(n));
+    for (const n of ['main', 'workout03'] as const) fake.pages.register(stub(n));
     fake.pages.start('main');
     const downloads = new Set<string>();
     downloadPlan('C', '2', downloads);

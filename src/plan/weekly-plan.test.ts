@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createService, type Service } from '../../service/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../service/seed.ts';
 import type { FakePlatform } from '../platform/fake.ts';
-import type { PageDef } from '../platform/index.ts';
+import type { PageDef, PageName } from '../platform/index.ts';
 import { CHANGE_REFUSED_TEXT, createChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
 import { jsonpRoutes, setupFake, until } from './plan-fixtures.ts';
 import {
@@ -260,7 +260,7 @@ describe('weekly plan page against the stand-in service', () => {
   let dataDir: string;
   let fake: FakePlatform;
   let login: Record<string, unknown>;
-  const stub = (name: string): PageDef => ({
+  const stub = (name: PageName): PageDef => ({
     name,
     create: () => ({ render: () => html`<div id=${`stub_${name}`}>${name}</div>` }),
   });
@@ -304,9 +304,17 @@ describe('weekly plan page against the stand-in service', () => {
     });
     for (const def of [
       weeklyPlanPage,
-      ...['workout03', 'goal00', 'main', 'youtube', 'workout_list', 'workout_connection', 'friend_list'].map(
-        stub,
-      ),
+      ...(
+        [
+          'workout03',
+          'goal00',
+          'main',
+          'youtube',
+          'workout_list',
+          'workout_connection',
+          'friend_list',
+        ] as const
+      ).map(stub),
     ]) {
       fake.pages.register(def);
     }

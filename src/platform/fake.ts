@@ -636,6 +636,8 @@ interface FakeDocumentShared {
   readyMode: 'auto' | 'manual';
   reloads: string[];
   backs: number[];
+  /** The alert dialog, for pages that cannot be shown. */
+  alert(text: string): void;
   /** Replaces the page framework after a new document started. */
   replace(next: FakePages): void;
 }
@@ -670,6 +672,7 @@ function createFakePages(shared: FakeDocumentShared): FakePages {
   };
   const core = createPageFramework({
     nav,
+    alert: shared.alert,
     queueReady: (fire) => {
       if (shared.readyMode === 'auto') queueMicrotask(fire);
     },
@@ -764,6 +767,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     readyMode,
     reloads,
     backs,
+    alert: (text) => fake.dialogs.alert(text),
     replace: (next) => {
       fake.pages = next;
     },

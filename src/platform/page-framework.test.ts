@@ -1,14 +1,15 @@
 import { html } from 'lit-html';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fake.ts';
-import type { PageDef } from './types.ts';
+import { PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_TIMEOUT_MS, PAGE_MISSING_TEXT } from './page-framework.ts';
+import type { LazyPageDef, PageDef } from './types.ts';
 
 interface Counter {
   count: number;
   steps: string[];
 }
 
-function counterPage(name: string, log: string[]): PageDef & { states: Counter[] } {
+function counterPage(name: string, log: string[]): PageDef<string> & { states: Counter[] } {
   const states: Counter[] = [];
   return {
     name,
@@ -164,5 +165,168 @@ describe('page framework', () => {
     }
     expect(fake.pages.shown()).toBe('pageA');
     expect(errors).toEqual(['no page named nowhere']);
+  });
+
+  it('a change to an unknown page hides the loading message and says so, in page and by full load', () => {
+    fake.pages.start('pageA');
+    for (const reload of [false, true]) {
+      fake.pages.showLoading('Loading ... ');
+      quiet(() => fake.pages.change('nowhere', { reload }));
+      expect(fake.pages.loadingText()).toBeNull();
+      expect(fake.pages.shown()).toBe('pageA');
+    }
+    expect(fake.dialogs.messages()).toEqual([PAGE_MISSING_TEXT, PAGE_MISSING_TEXT]);
+    expect(fake.pages.reloads).toEqual([]);
+    expect(fake.pages.history).toEqual(['pageA']);
+  });
+});
+
+/** Runs code whose expected error lines would clutter the output. */
+function quiet(fn: () => void): void {
+  const original = console.error;
+  console.error = () => {};
+  try {
+    fn();
+  } finally {
+    console.error = original;
+  }
+}
+
+/** A lazy page whose loads are answered by the test, one at a time. */
+function lazyPage(name: string, page: PageDef<string>) {
+  const loads: Array<{ resolve: (d: PageDef<string>) => void; reject: (e: Error) => void }> = [];
+  const def: LazyPageDef<string> = {
+    name,
+    load: () => new Promise<PageDef<string>>((resolve, reject) => loads.push({ resolve, reject })),
+  };
+  return {
+    def,
+    loads,
+    arrive: async () => {
+      loads[loads.length - 1].resolve(page);
+      await settle();
+    },
+    fail: async () => {
+      const err = console.error;
+      console.error = () => {};
+      loads[loads.length - 1].reject(new Error('Failed to fetch dynamically imported module'));
+      await settle();
+      console.error = err;
+    },
+  };
+}
+
+const settle = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+};
+
+describe('lazy pages', () => {
+  let lazy: ReturnType<typeof lazyPage>;
+  let c: ReturnType<typeof counterPage>;
+
+  beforeEach(() => {
+    c = counterPage('pageC', log);
+    lazy = lazyPage('pageC', c);
+    fake.pages.register(lazy.def);
+  });
+
+  it('an in-page change shows the page once its code is there, with the loading message meanwhile', async () => {
+    fake.pages.start('pageA');
+    fake.pages.change('pageC');
+    expect(fake.pages.shown()).toBe('pageA');
+    expect(fake.pages.loadingText()).toBe('Loading ... ');
+    await lazy.arrive();
+    expect(fake.pages.shown()).toBe('pageC');
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.history).toEqual(['pageA', 'pageC']);
+    expect(log.slice(-3)).toEqual(['pageC beforeShow', 'pageA hide', 'pageC show']);
+    // loaded once: later moves are at once
+    fake.pages.change('pageA');
+    fake.pages.change('pageC');
+    expect(fake.pages.shown()).toBe('pageC');
+    expect(lazy.loads).toHaveLength(1);
+  });
+
+  it('code that cannot be fetched leaves the user where they were and says so; the next tap tries again', async () => {
+    fake.pages.start('pageA');
+    fake.pages.showLoading('Loading ... ');
+    fake.pages.change('pageC');
+    await lazy.fail();
+    expect(fake.pages.shown()).toBe('pageA');
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.dialogs.messages()).toEqual([PAGE_LOAD_FAILED_TEXT]);
+    expect(fake.pages.history).toEqual(['pageA']);
+    click('#page_pageA .inc');
+    expect(text('#page_pageA .count')).toBe('1');
+
+    fake.pages.change('pageC');
+    expect(lazy.loads).toHaveLength(2);
+    await lazy.arrive();
+    expect(fake.pages.shown()).toBe('pageC');
+  });
+
+  it('code that never comes ends after the time-out with the same message', async () => {
+    vi.useFakeTimers();
+    try {
+      fake.pages.start('pageA');
+      fake.pages.change('pageC');
+      const err = console.error;
+      console.error = () => {};
+      await vi.advanceTimersByTimeAsync(PAGE_LOAD_TIMEOUT_MS);
+      console.error = err;
+      expect(fake.pages.loadingText()).toBeNull();
+      expect(fake.pages.shown()).toBe('pageA');
+      expect(fake.dialogs.messages()).toEqual([PAGE_LOAD_FAILED_TEXT]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a move made while the code is on its way wins', async () => {
+    fake.pages.start('pageA');
+    fake.pages.change('pageC');
+    fake.pages.change('pageB');
+    await lazy.arrive();
+    expect(fake.pages.shown()).toBe('pageB');
+    expect(fake.pages.history).toEqual(['pageA', 'pageB']);
+  });
+
+  it('a full load fetches the code first: no load on failure, the load once it is there', async () => {
+    fake.pages.start('pageA');
+    fake.pages.change('pageC', { reload: true });
+    await lazy.fail();
+    expect(fake.pages.reloads).toEqual([]);
+    expect(fake.dialogs.messages()).toEqual([PAGE_LOAD_FAILED_TEXT]);
+    fake.pages.change('pageC', { reload: true });
+    await lazy.arrive();
+    expect(fake.pages.reloads).toEqual(['pageC']);
+  });
+
+  it('a document that starts on a page whose code fails shows the message with a way on', async () => {
+    fake.pages.start('pageC');
+    await lazy.fail();
+    expect(document.getElementById('vx-unavailable')?.textContent).toContain(PAGE_LOAD_FAILED_TEXT);
+    expect(fake.pages.loadingText()).toBeNull();
+    click('#vx-unavailable-retry');
+    await lazy.arrive();
+    expect(document.getElementById('vx-unavailable')).toBeNull();
+    expect(fake.pages.shown()).toBe('pageC');
+    expect((document.getElementById('page_pageC') as HTMLElement).hidden).toBe(false);
+  });
+
+  it('a page that throws while it starts leaves the user where they were', () => {
+    fake.pages.register({
+      name: 'broken',
+      create: () => {
+        throw new Error('boom');
+      },
+    });
+    fake.pages.start('pageA');
+    fake.pages.showLoading('Loading ... ');
+    quiet(() => fake.pages.change('broken'));
+    expect(fake.pages.shown()).toBe('pageA');
+    expect((document.getElementById('page_pageA') as HTMLElement).hidden).toBe(false);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.dialogs.messages()).toEqual([PAGE_LOAD_FAILED_TEXT]);
   });
 });

@@ -1,7 +1,14 @@
 // Page framework shared by the browser build and the test fake: one page shown at a time,
 // each in its own container, plus one popup layer and the modal loading message.
 import { html, render, type TemplateResult } from 'lit-html';
-import type { ChangeOptions, PageDef, PageFramework, PageHandle, PageInstance } from './types.ts';
+import type {
+  ChangeOptions,
+  LazyPageDef,
+  PageDef,
+  PageFramework,
+  PageHandle,
+  PageInstance,
+} from './types.ts';
 
 /** How page moves reach the address bar and the history (real history on the web, a record in tests). */
 export interface PageNavigator {
@@ -21,9 +28,14 @@ export interface FrameworkOptions {
   /** Schedules the platform's ready event after start. */
   queueReady(fire: () => void): void;
   document?: Document;
+  /** Tells the user that a page cannot be shown (the platform's alert dialog). */
+  alert?(text: string): void;
+  /** Longest wait for a page's code before the move is given up. */
+  loadTimeoutMs?: number;
 }
 
-export interface PageFrameworkCore extends PageFramework {
+/** The framework itself takes any page names; the app's table narrows them on the platform. */
+export interface PageFrameworkCore extends PageFramework<string> {
   /** Shows a page without touching the history (history moves, document start). */
   display(name: string): void;
   /** Fires the ready event now (once per document). */
@@ -36,6 +48,15 @@ export interface PageFrameworkCore extends PageFramework {
 
 export const LOADING_TEXT = 'Loading ... ';
 export const LOADING_CLICK_CLASS = 'show-page-loading-msg';
+export const PAGE_MISSING_TEXT = 'Sorry, this screen is not available.';
+export const PAGE_LOAD_FAILED_TEXT =
+  'Sorry, this screen could not be loaded. Please make sure that your network connection is working properly, then try again.';
+export const PAGE_LOAD_TIMEOUT_MS = 15000;
+export const TRY_AGAIN_TEXT = 'Try again';
+
+type AnyPageDef = PageDef<string> | LazyPageDef<string>;
+
+const isLazy = (def: AnyPageDef): def is LazyPageDef<string> => 'load' in def;
 
 interface Popup {
   id: string;
@@ -62,7 +83,13 @@ function report(what: string, err: unknown): void {
 export function createPageFramework(options: FrameworkOptions): PageFrameworkCore {
   const doc = options.document ?? document;
   const nav = options.nav;
-  const defs = new Map<string, PageDef>();
+  const defs = new Map<string, AnyPageDef>();
+  const loaded = new Map<string, PageDef<string>>();
+  const inFlight = new Map<string, Promise<PageDef<string>>>();
+  const loadTimeout = options.loadTimeoutMs ?? PAGE_LOAD_TIMEOUT_MS;
+  /** Counts page moves: a page whose code arrives after a later move is not shown. */
+  let moves = 0;
+  let unavailableEl: HTMLElement | null = null;
   const instances = new Map<string, PageInstance>();
   const containers = new Map<string, HTMLElement>();
   let shown: string | null = null;
@@ -152,12 +179,152 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
     }
   }
 
+  const tell = (text: string) => options.alert?.(text);
+
+  /** A page's definition once its code is there. */
+  function resolved(name: string): PageDef<string> | undefined {
+    const def = defs.get(name);
+    if (!def) return undefined;
+    return isLazy(def) ? loaded.get(name) : def;
+  }
+
+  /** Loads a lazy page's code (once at a time; a failed load is tried afresh next time). */
+  function ensure(name: string, def: LazyPageDef<string>): Promise<PageDef<string>> {
+    let pending = inFlight.get(name);
+    if (!pending) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timedOut = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer')), loadTimeout);
+      });
+      pending = Promise.race([def.load(), timedOut])
+        .then((got) => {
+          loaded.set(name, got);
+          return got;
+        })
+        .finally(() => {
+          clearTimeout(timer);
+          inFlight.delete(name);
+        });
+      inFlight.set(name, pending);
+    }
+    return pending;
+  }
+
+  function removeUnavailable(): void {
+    unavailableEl?.remove();
+    unavailableEl = null;
+  }
+
+  /** In place of a page that cannot be shown where no other page is left to stay on. */
+  function showUnavailable(name: string): void {
+    loading = null;
+    renderLoading();
+    if (shown) {
+      const old = containers.get(shown);
+      if (old) old.hidden = true;
+    }
+    shown = name;
+    if (!unavailableEl?.isConnected) {
+      unavailableEl = doc.createElement('div');
+      unavailableEl.id = 'vx-unavailable';
+      unavailableEl.className = 'vx-page';
+      appRoot().appendChild(unavailableEl);
+    }
+    render(
+      html`<div class="vx-screen">
+        <header class="vx-header">
+          <button type="button" class="vx-back" @click=${() => nav.back(1)}>Back</button>
+          <h1>Vexlo</h1>
+        </header>
+        <main class="vx-content">
+          <p class="vx-list-text" role="alert">${PAGE_LOAD_FAILED_TEXT}</p>
+          <button type="button" class="vx-button" id="vx-unavailable-retry" @click=${() => display(name)}>
+            ${TRY_AGAIN_TEXT}
+          </button>
+        </main>
+      </div>`,
+      unavailableEl,
+    );
+  }
+
+  /** A page that cannot be shown: the user stays where they were and is told so. */
+  function refuse(logLine: string, text: string): void {
+    console.error(logLine);
+    loading = null;
+    renderLoading();
+    tell(text);
+  }
+
+  /** Shows a page; a lazy page once its code is there (only if no later move came first). */
   function display(name: string): void {
     const def = defs.get(name);
     if (!def) {
-      console.error(`no page named ${name}`);
+      refuse(`no page named ${name}`, PAGE_MISSING_TEXT);
       return;
     }
+    const move = ++moves;
+    const ready = resolved(name);
+    if (ready) {
+      showPage(name, ready, () => showUnavailable(name));
+      return;
+    }
+    ensure(name, def as LazyPageDef<string>).then(
+      (got) => {
+        if (move === moves) showPage(name, got, () => showUnavailable(name));
+      },
+      (err: unknown) => {
+        if (move !== moves) return;
+        report(`page ${name} failed to load`, err);
+        showUnavailable(name);
+        tell(PAGE_LOAD_FAILED_TEXT);
+      },
+    );
+  }
+
+  /** An in-page change: a lazy page's code is fetched first, so a failure leaves the user in place. */
+  function changeInPage(name: string, def: AnyPageDef): void {
+    if (!isLazy(def) || loaded.has(name)) {
+      nav.push(name);
+      display(name);
+      return;
+    }
+    const move = ++moves;
+    const ownLoading = loading === null;
+    if (ownLoading) showLoading(LOADING_TEXT);
+    ensure(name, def).then(
+      () => {
+        if (move !== moves) return;
+        if (ownLoading && loading === LOADING_TEXT) {
+          loading = null;
+          renderLoading();
+        }
+        nav.push(name);
+        display(name);
+      },
+      (err: unknown) => {
+        if (move === moves) refuse(`page ${name} failed to load: ${String(err)}`, PAGE_LOAD_FAILED_TEXT);
+      },
+    );
+  }
+
+  /** A full load: a lazy page's code is fetched before the document is left. */
+  function changeByLoad(name: string, def: AnyPageDef): void {
+    if (!isLazy(def) || loaded.has(name)) {
+      nav.load(name);
+      return;
+    }
+    const move = ++moves;
+    ensure(name, def).then(
+      () => {
+        if (move === moves) nav.load(name);
+      },
+      (err: unknown) => {
+        if (move === moves) refuse(`page ${name} failed to load: ${String(err)}`, PAGE_LOAD_FAILED_TEXT);
+      },
+    );
+  }
+
+  function showPage(name: string, def: PageDef<string>, noPage: () => void): void {
     closePopup();
     const previous = shown;
     const el = containerFor(name);
@@ -177,11 +344,17 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
       try {
         inst = def.create(handle);
       } catch (err) {
-        report(`page ${name} failed to start`, err);
+        const line = `page ${name} failed to start: ${err instanceof Error ? err.message : String(err)}`;
+        if (previous && !unavailableEl) refuse(line, PAGE_LOAD_FAILED_TEXT);
+        else {
+          console.error(line);
+          noPage();
+        }
         return;
       }
       instances.set(name, inst);
     }
+    removeUnavailable();
     shown = name;
     renderPage(name);
     call(name, inst, 'beforeShow');
@@ -216,8 +389,9 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
   }
 
   return {
-    register(def: PageDef): void {
+    register(def: AnyPageDef): void {
       defs.set(def.name, def);
+      loaded.delete(def.name);
     },
     start(fallback: string): void {
       if (started) return;
@@ -234,20 +408,20 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
       options.queueReady(fireReady);
     },
     change(name: string, opts?: ChangeOptions): void {
-      if (!defs.has(name)) {
-        console.error(`no page named ${name}`);
+      const def = defs.get(name);
+      if (!def) {
+        refuse(`no page named ${name}`, PAGE_MISSING_TEXT);
         return;
       }
       if (opts?.reload) {
-        nav.load(name);
+        changeByLoad(name, def);
         return;
       }
-      if (shown === name) {
+      if (shown === name && !unavailableEl) {
         renderPage(name);
         return;
       }
-      nav.push(name);
-      display(name);
+      changeInPage(name, def);
     },
     back(steps = 1): void {
       const n = Math.floor(steps);

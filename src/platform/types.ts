@@ -34,9 +34,24 @@ export interface PageInstance {
   hide?(): void;
 }
 
-export interface PageDef {
-  name: string;
+/**
+ * The app's page names, merged in by the app's page table. Until then any text is a page name
+ * (the framework itself and its tests work with any names).
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface PageRegistry {}
+
+export type PageName = [keyof PageRegistry] extends [never] ? string : Extract<keyof PageRegistry, string>;
+
+export interface PageDef<N extends string = PageName> {
+  name: N;
   create(handle: PageHandle): PageInstance;
+}
+
+/** A page whose code arrives on its first show; `load` answers its definition. */
+export interface LazyPageDef<N extends string = PageName> {
+  name: N;
+  load(): Promise<PageDef<N>>;
 }
 
 export interface ChangeOptions {
@@ -46,11 +61,15 @@ export interface ChangeOptions {
   reverse?: boolean;
 }
 
-export interface PageFramework {
-  register(def: PageDef): void;
+export interface PageFramework<N extends string = PageName> {
+  register(def: PageDef<N> | LazyPageDef<N>): void;
   /** Start the document on the page named in the address (or `fallback`). */
-  start(fallback: string): void;
-  change(name: string, options?: ChangeOptions): void;
+  start(fallback: N): void;
+  /**
+   * Moves to a page. A page that is not registered, or whose code cannot be loaded, leaves the user
+   * where they were with the loading message hidden and an alert that says so.
+   */
+  change(name: N, options?: ChangeOptions): void;
   /** Steps back in the page history (across documents where needed). */
   back(steps?: number): void;
   current(): string | null;

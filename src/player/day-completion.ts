@@ -2,7 +2,14 @@
 // the next day, the program-complete rule, partner pushes and the level-up share.
 import { sessionParam, validId } from '../core/index.ts';
 import type { DayHandOff } from '../plan/index.ts';
-import type { KeyValueStore, SqlDatabase, SqlResultSet, SqlTransaction, Timers } from '../platform/index.ts';
+import type {
+  KeyValueStore,
+  PageName,
+  SqlDatabase,
+  SqlResultSet,
+  SqlTransaction,
+  Timers,
+} from '../platform/index.ts';
 
 export type Reply = Record<string, unknown>;
 
@@ -29,7 +36,7 @@ export interface CompletionDeps {
   showLoading(): void;
   hideLoading(): void;
   alert(message: string): void;
-  changePage(name: string): void;
+  changePage(name: PageName): void;
   log?(text: string): void;
 }
 

@@ -87,17 +87,21 @@ export function createWebPlatform(): Platform {
   const sql = createSqlScheduler(
     createWorkerBackend(() => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' })),
   );
+  const dialogs = createWebDialogs();
   return {
     userAgent: navigator.userAgent,
     hasNativeSqlite: false,
     appBase,
-    pages: createWebPages(() => sql.idle()),
+    pages: createWebPages(
+      () => sql.idle(),
+      (text) => dialogs.alert(text),
+    ),
     local: store(() => window.localStorage),
     session: store(() => window.sessionStorage),
     sql: { open: (name) => sql.open(name) },
     http,
     network,
-    dialogs: createWebDialogs(),
+    dialogs,
     splash: {
       hide() {
         document.getElementById('splash')?.setAttribute('hidden', '');

@@ -13,7 +13,10 @@ const LOAD_WAIT_MS = 3000;
  * `settle` resolves once work that must not be cut off by a full load (started SQL transactions)
  * has finished; the load waits for it, at most LOAD_WAIT_MS.
  */
-export function createWebPages(settle: () => Promise<void> = async () => {}): PageFrameworkCore {
+export function createWebPages(
+  settle: () => Promise<void> = async () => {},
+  alert?: (text: string) => void,
+): PageFrameworkCore {
   const address = (name: string) => `${location.pathname}?page=${encodeURIComponent(name)}`;
   const nav: PageNavigator = {
     push: (name) => history.pushState({ vxPage: name } satisfies PageState, '', address(name)),
@@ -26,7 +29,7 @@ export function createWebPages(settle: () => Promise<void> = async () => {}): Pa
     back: (steps) => history.go(-steps),
     addressPage: () => new URLSearchParams(location.search).get('page'),
   };
-  const core = createPageFramework({ nav, queueReady: (fire) => setTimeout(fire, 0) });
+  const core = createPageFramework({ nav, alert, queueReady: (fire) => setTimeout(fire, 0) });
   window.addEventListener('popstate', (event) => {
     const name = (event.state as PageState | null)?.vxPage ?? nav.addressPage();
     if (name && core.registered(name) && name !== core.current()) core.display(name);

@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { NOT_BUILT_TEXT } from './lazy-pages.ts';
+import { registerPages } from './pages.ts';
+import { jsonpRoutes, SIGNED_IN, setupFake, until } from './plan/plan-fixtures.ts';
+import type { FakePlatform } from './platform/fake.ts';
+import type { PageName } from './platform/index.ts';
+
+afterEach(() => document.body.replaceChildren());
+
+function app(start: PageName): FakePlatform {
+  document.body.innerHTML = '<div id="app"></div>';
+  const fake = setupFake({
+    local: SIGNED_IN,
+    http: jsonpRoutes({ newmg_cnt: () => ({ load_success: 'true', newmg: '0' }) }),
+  });
+  registerPages(fake.pages);
+  fake.pages.start(start);
+  return fake;
+}
+
+const shownText = (fake: FakePlatform) => fake.pages.root()?.textContent ?? '';
+
+describe('page table', () => {
+  it('"Login & Social Media" in Options opens a page that says it is not there yet, and Back returns', async () => {
+    const fake = app('options');
+    await until(fake, () => document.getElementById('options_social') !== null);
+    (document.getElementById('options_social') as HTMLElement).click();
+    await until(fake, () => fake.pages.shown() === 'social');
+    expect(shownText(fake)).toContain(NOT_BUILT_TEXT);
+    expect(fake.pages.loadingText()).toBeNull();
+    (document.querySelector('#div_social .vx-back') as HTMLElement).click();
+    expect(fake.pages.backs).toEqual([1]);
+    expect(fake.pages.shown()).toBe('options');
+  });
+
+  it.each([
+    ['a built page of a lazy area', 'setting' as const, 'div_setting'],
+    ['a page its area does not hold yet', 'store' as const, null],
+    ['a core page not built yet', 'message_fb' as const, null],
+  ])('%s: %s', async (_, name, screenId) => {
+    const fake = app('connection');
+    fake.pages.change(name);
+    await until(fake, () => fake.pages.shown() === name);
+    if (screenId) expect(document.getElementById(screenId)).not.toBeNull();
+    else expect(shownText(fake)).toContain(NOT_BUILT_TEXT);
+  });
+});

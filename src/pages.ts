@@ -1,0 +1,103 @@
+// The one page table: every page of the app with the area whose module holds it. Page changes take
+// their names from here (a name missing from the table does not type-check); main.ts registers it.
+import { pages as corePages } from './core/index.ts';
+import { notBuiltPage } from './lazy-pages.ts';
+import type { PageDef, PageFramework } from './platform/index.ts';
+
+type AreaModule = { pages: PageDef[] };
+
+export type Area = 'core' | 'plan' | 'player' | 'workouts' | 'social' | 'profile';
+
+/** The start path comes with the app; every other area loads with its first page. */
+const AREAS = {
+  core: corePages,
+  plan: () => import('./plan/index.ts'),
+  player: () => import('./player/index.ts'),
+  workouts: () => import('./workouts/index.ts'),
+  social: () => import('./social/index.ts'),
+  profile: () => import('./profile/index.ts'),
+} satisfies Record<Area, PageDef[] | (() => Promise<AreaModule>)>;
+
+export const PAGES = {
+  // core: entry, start, sign-in, account, share composer
+  index: 'core',
+  main: 'core',
+  connection: 'core',
+  main_connection: 'core',
+  term_confitions: 'core',
+  email_login: 'core',
+  email_signup: 'core',
+  social: 'core',
+  social_email_login: 'core',
+  social_setPwd: 'core',
+  message_fb: 'core',
+  // plan: questionnaire, weekly plan, goal review
+  goal00: 'plan',
+  workout02: 'plan',
+  workout_connection: 'plan',
+  review_goals: 'plan',
+  // player: day list, player, help screens
+  workout03: 'player',
+  workout04: 'player',
+  workout_end_connection: 'player',
+  exercise_picture: 'player',
+  founder: 'player',
+  youtube: 'player',
+  // workouts: catalogue, detail, day views, the other-workout player
+  workout_list: 'workouts',
+  workout_all_list: 'workouts',
+  workout_category_list: 'workouts',
+  workout_detail: 'workouts',
+  workout_exercise: 'workouts',
+  exercise_list: 'workouts',
+  exercise_detail: 'workouts',
+  // social: friends, invitations, inbox, chat, feed, leaderboard
+  friend_list: 'social',
+  youtube_friend: 'social',
+  friends_delete: 'social',
+  profile02: 'social',
+  leaderboard: 'social',
+  friends_invite: 'social',
+  friends_contact: 'social',
+  friends_email: 'social',
+  friends_fbpost: 'social',
+  mg_list: 'social',
+  profile_select_fr: 'social',
+  profile_send_gift: 'social',
+  message_send: 'social',
+  chat: 'social',
+  chatter: 'social',
+  chatter_fbpopup: 'social',
+  // profile: own profile, weight, activities, options, feedback, settings, store, gold gift
+  profile01: 'profile',
+  profile01_logweight: 'profile',
+  profile01_history: 'profile',
+  profile_activities: 'profile',
+  options: 'profile',
+  feedback: 'profile',
+  setting: 'profile',
+  store: 'profile',
+  store_gift: 'profile',
+} as const satisfies Record<string, Area>;
+
+export type PageName = keyof typeof PAGES;
+
+declare module './platform/types.ts' {
+  interface PageRegistry extends Record<keyof typeof PAGES, Area> {}
+}
+
+export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
+
+/** The area module's page of that name, or the small page that says it is not there yet. */
+function pageOf(mod: AreaModule, name: PageName): PageDef {
+  return mod.pages.find((p) => p.name === name) ?? notBuiltPage(name);
+}
+
+/** Registers every page of the table: the start path at once, the other areas as lazy pages. */
+export function registerPages(framework: Pick<PageFramework, 'register'>): void {
+  for (const name of PAGE_NAMES) {
+    const area = AREAS[PAGES[name]];
+    if (Array.isArray(area)) framework.register(pageOf({ pages: area }, name));
+    else framework.register({ name, load: () => area().then((mod) => pageOf(mod, name)) });
+  }
+}
