@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTableSql, exerciseValues, insertRows } from '../plan/plan-tables.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
+import { installPlatform, type PageName } from '../platform/index.ts';
 import type { FinishedDay } from './day-completion.ts';
 import { createPlayerPage, type DayEndCause, type PlayerHost, type PlayerIds } from './player-engine.ts';
 import { startPage, usePageTestSetup } from './player-fixtures.ts';
@@ -14,15 +14,16 @@ const ids = Object.fromEntries(
 
 const ends: Array<[FinishedDay, DayEndCause]> = [];
 
+// stand-in page names, so that nothing keyed to the real pages' names takes part
 const workoutHost: PlayerHost = {
-  page: 'workout_player',
+  page: 'workout_player' as PageName,
   ids,
   kind: 'N',
   rows: { table: (id) => (/^\w+$/.test(id) ? `OW_${id}_DayExercise` : null), byWorkout: false },
   resumeKeys: { kind: 'N', WeekNo: 'NWeekNo', DayNo: 'NDayNo', persistentFallback: false },
   keepAwake: 'start',
   cueFolder: 'builtIn',
-  dayList: 'workout_days',
+  dayList: 'workout_days' as PageName,
   events: { next: 'Forward', exit: 'WorkoutMenu' },
   dayEnd: () => ({ end: (day, cause) => void ends.push([day, cause]) }),
 };

@@ -13,7 +13,14 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { MediaError, PageDef, PageHandle, PageInstance, SqlDatabase } from '../platform/index.ts';
+import type {
+  MediaError,
+  PageDef,
+  PageHandle,
+  PageInstance,
+  PageName,
+  SqlDatabase,
+} from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlideshow, type Slideshow } from '../platform/widgets/slideshow.ts';
 import type { FinishedDay } from './day-completion.ts';
@@ -80,7 +87,7 @@ export interface DayEnd {
 /** What differs between the players: everything the engine does not decide itself. */
 export interface PlayerHost {
   /** The page name. */
-  page: string;
+  page: PageName;
   ids: PlayerIds;
   /** "C" the own program, "N" another workout. */
   kind: 'C' | 'N';
@@ -93,7 +100,7 @@ export interface PlayerHost {
   /** Folder of a start cue that the coach cannot derive: the row's media folder, or the built-in voices. */
   cueFolder: 'row' | 'builtIn';
   /** The day list: the player's Back and exit, and previous on the day's first row. */
-  dayList: string;
+  dayList: PageName;
   /** Analytics events of the controls (none where a control logs nothing). */
   events?: Partial<Record<'picture' | 'playPause' | 'previous' | 'next' | 'exit', string>>;
   /** Builds the day end of a visit. */

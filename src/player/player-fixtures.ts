@@ -14,7 +14,7 @@ import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, SqlDatabase } from '../platform/index.ts';
 
 /** A page that only shows its name. */
-export const stubPage = (name: string): PageDef => ({
+export const stubPage = (name: string): PageDef<string> => ({
   name,
   create: () => ({ render: () => html`<div>${name}</div>` }),
 });
