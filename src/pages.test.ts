@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOT_BUILT_TEXT } from './lazy-pages.ts';
-import { registerPages } from './pages.ts';
+import { PAGES, registerPages } from './pages.ts';
 import { jsonpRoutes, SIGNED_IN, setupFake, until } from './plan/plan-fixtures.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import type { PageName } from './platform/index.ts';
@@ -21,6 +21,21 @@ function app(start: PageName): FakePlatform {
 const shownText = (fake: FakePlatform) => fake.pages.root()?.textContent ?? '';
 
 describe('page table', () => {
+  it('holds every page that an area module defines, under that area', async () => {
+    const areas = {
+      core: await import('./core/index.ts'),
+      plan: await import('./plan/index.ts'),
+      player: await import('./player/index.ts'),
+      workouts: await import('./workouts/index.ts'),
+      social: await import('./social/index.ts'),
+      profile: await import('./profile/index.ts'),
+    };
+    const misplaced = Object.entries(areas).flatMap(([area, mod]) =>
+      mod.pages.filter((p) => (PAGES as Record<string, string>)[p.name] !== area).map((p) => p.name),
+    );
+    expect(misplaced).toEqual([]);
+  });
+
   it('"Login & Social Media" in Options opens a page that says it is not there yet, and Back returns', async () => {
     const fake = app('options');
     await until(fake, () => document.getElementById('options_social') !== null);

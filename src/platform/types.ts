@@ -43,13 +43,14 @@ export interface PageRegistry {}
 
 export type PageName = [keyof PageRegistry] extends [never] ? string : Extract<keyof PageRegistry, string>;
 
-export interface PageDef<N extends string = PageName> {
+/** A page; its name must be one of the app's page table to be registered by the app. */
+export interface PageDef<N extends string = string> {
   name: N;
   create(handle: PageHandle): PageInstance;
 }
 
 /** A page whose code arrives on its first show; `load` answers its definition. */
-export interface LazyPageDef<N extends string = PageName> {
+export interface LazyPageDef<N extends string = string> {
   name: N;
   load(): Promise<PageDef<N>>;
 }
@@ -62,7 +63,7 @@ export interface ChangeOptions {
 }
 
 export interface PageFramework<N extends string = PageName> {
-  register(def: PageDef<N> | LazyPageDef<N>): void;
+  register(def: PageDef | LazyPageDef): void;
   /** Start the document on the page named in the address (or `fallback`). */
   start(fallback: N): void;
   /**
