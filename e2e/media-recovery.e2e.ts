@@ -68,7 +68,6 @@ run('downloaded media in the browser', () => {
 
     await logInDemo(page, env.stack.baseUrl);
     await expect.poll(() => cut.length, { timeout: 20000 }).toBeGreaterThan(0);
-    const batch = new Set(cut);
 
     // the day list of a day with downloaded exercises, while the media still cannot be had
     const { week, day } = downloadedDay(env.stack);
@@ -93,7 +92,9 @@ run('downloaded media in the browser', () => {
     await expect.poll(() => thumbs(page), { timeout: 20000 }).not.toContain('placeholder');
     expect(await thumbs(page)).not.toContain('broken');
     expect(served.length).toBeGreaterThan(0);
-    expect(served.every((p) => batch.has(p))).toBe(true);
+    // only files of the cut batch were fetched again
+    const batch = new Set(cut);
+    expect(served.filter((p) => !batch.has(p))).toEqual([]);
 
     // the player shows the exercise's pictures from the download folder
     await page.locator('.vx-workout-now').first().click();
