@@ -122,6 +122,8 @@ export {
   call_server,
   encodeField,
   jsonpGet,
+  KEPT_REQUESTS_KEY,
+  keepForResend,
   oneAtATime,
   parseJsonp,
   REQUEST_ERRORS,

@@ -6,6 +6,8 @@ import {
   buildQueryUrl,
   call_server,
   encodeField,
+  KEPT_REQUESTS_KEY,
+  keepForResend,
   parseJsonp,
   REQUEST_ERRORS,
   send_noti,
@@ -211,6 +213,63 @@ describe('call_server', () => {
     await fake.settle();
     for (const s of spies) s.mockRestore();
     expect(logs.join('\n')).not.toContain('SECRET');
+  });
+});
+
+describe('requests kept on the phone', () => {
+  const report = { WorkoutID: 'P1', kind: 'C', WeekNo: '1', DayNo: '2', UserID: 'u1', session: 'old%2Fs' };
+  function service(local: Record<string, string> = { UserID: 'u1', session: 'now/1' }) {
+    const state = { down: true, reportsDown: false };
+    const fake = setup((req, cb) => {
+      if (state.down || (state.reportsDown && req.url.includes('/workout_save_Activities.php'))) {
+        throw new Error('connection refused');
+      }
+      return { status: 200, text: `${cb}({"load_success":"true"})` };
+    }, local);
+    const reports = () =>
+      fake.http.requests
+        .filter((r) => r.url.includes('/workout_save_Activities.php'))
+        .map((r) => new URL(r.url));
+    return { fake, state, reports };
+  }
+
+  it('goes once, with the session of the moment, when the service next answers; then it is forgotten', async () => {
+    const { fake, state, reports } = service();
+    keepForResend('saveActivities', report);
+    // the kept copy holds no session
+    expect(fake.local.getItem(KEPT_REQUESTS_KEY)).not.toContain('old');
+    await send(fake).settle();
+    expect(reports()).toHaveLength(0);
+    state.down = false;
+    await send(fake).settle();
+    await send(fake).settle();
+    expect(reports()).toHaveLength(1);
+    const sent = reports()[0].searchParams;
+    const names = [...sent.keys()];
+    expect(names.slice(names.indexOf('callback'))).toEqual([
+      'callback',
+      'WorkoutID',
+      'kind',
+      'WeekNo',
+      'DayNo',
+      'UserID',
+      'session',
+      '_',
+    ]);
+    expect(sent.getAll('session').at(-1)).toBe(encodeURIComponent('now/1'));
+    expect(fake.local.getItem(KEPT_REQUESTS_KEY)).toBeNull();
+  });
+
+  it('stays kept when the second try fails too; one copy of the same request; another user’s waits', async () => {
+    const { fake, state, reports } = service();
+    keepForResend('saveActivities', report);
+    keepForResend('saveActivities', report);
+    keepForResend('saveActivities', { ...report, UserID: 'u2' });
+    state.down = false;
+    state.reportsDown = true;
+    await send(fake).settle();
+    expect(reports().map((u) => u.searchParams.get('UserID'))).toEqual(['u1']);
+    expect(JSON.parse(fake.local.getItem(KEPT_REQUESTS_KEY) ?? '[]')).toHaveLength(2);
   });
 });
 

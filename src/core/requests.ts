@@ -132,7 +132,8 @@ export function oneAtATime(name: string, start: (done: () => void) => void): boo
 
 /**
  * Sends one request to an endpoint of the table; `params` travel in insertion order. The success
- * handler gets any reply that calls the callback, whatever its `load_success`.
+ * handler gets any reply that calls the callback, whatever its `load_success`. Once the service has
+ * answered, requests kept on the phone are sent again.
  */
 export function call_server(
   key: EndpointKey,
@@ -145,7 +146,100 @@ export function call_server(
     error(`Unknown request ${key}.`);
     return;
   }
-  jsonpGet(address, params, success, error, key);
+  jsonpGet(
+    address,
+    params,
+    (reply) => {
+      success(reply);
+      resendKept();
+    },
+    error,
+    key,
+  );
+}
+
+/** Persistent key of the requests kept on the phone until the service answers again. */
+export const KEPT_REQUESTS_KEY = 'keptRequests';
+/** Most requests kept at once; the oldest go first. */
+export const KEPT_MAX = 100;
+
+interface KeptRequest {
+  key: EndpointKey;
+  /** The request's parameters in sending order; `session` is kept empty and filled when it is sent. */
+  params: Record<string, string>;
+}
+
+function readKept(local: KeyValueStore): KeptRequest[] {
+  try {
+    const list: unknown = JSON.parse(local.getItem(KEPT_REQUESTS_KEY) ?? '[]');
+    if (!Array.isArray(list)) return [];
+    return list.filter(
+      (k): k is KeptRequest =>
+        !!k &&
+        typeof k === 'object' &&
+        typeof k.key === 'string' &&
+        Object.hasOwn(VX().Config.url, k.key) &&
+        !!k.params &&
+        typeof k.params === 'object' &&
+        Object.values(k.params).every((v) => typeof v === 'string'),
+    );
+  } catch {
+    return [];
+  }
+}
+
+function writeKept(local: KeyValueStore, list: KeptRequest[]): void {
+  if (list.length === 0) local.removeItem(KEPT_REQUESTS_KEY);
+  else local.setItem(KEPT_REQUESTS_KEY, JSON.stringify(list.slice(-KEPT_MAX)));
+}
+
+const sameRequest = (a: KeptRequest, b: KeptRequest) =>
+  a.key === b.key && JSON.stringify(a.params) === JSON.stringify(b.params);
+
+/**
+ * Keeps a request that failed in transport, to be sent once more when the service next answers.
+ * Its `session` is not kept: the stored one goes with it then, and only while the same user is signed in.
+ */
+export function keepForResend(key: EndpointKey, params: Record<string, string>): void {
+  const local = platform().local;
+  const kept: KeptRequest = { key, params: { ...params, ...('session' in params ? { session: '' } : {}) } };
+  const list = readKept(local).filter((k) => !sameRequest(k, kept));
+  writeKept(local, [...list, kept]);
+}
+
+/** Sends the kept requests of the signed-in user once; each is forgotten when it has an answer. */
+function resendKept(): void {
+  const local = platform().local;
+  if (local.getItem(KEPT_REQUESTS_KEY) === null) return;
+  oneAtATime(KEPT_REQUESTS_KEY, (done) => {
+    const user = local.getItem('UserID') ?? '';
+    const mine = readKept(local).filter((k) => (k.params.UserID ?? k.params.callID) === user);
+    let open = mine.length;
+    const ended = () => {
+      open -= 1;
+      if (open === 0) done();
+    };
+    if (open === 0) {
+      done();
+      return;
+    }
+    for (const k of mine) {
+      const params = 'session' in k.params ? { ...k.params, session: sessionParam(local) } : k.params;
+      jsonpGet(
+        VX().Config.url[k.key],
+        params,
+        () => {
+          writeKept(
+            local,
+            readKept(local).filter((other) => !sameRequest(other, k)),
+          );
+          ended();
+        },
+        ended,
+        `kept ${k.key}`,
+      );
+    }
+  });
 }
 
 /**

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
 import type { SqlRow } from '../platform/index.ts';
-import { createDayCompletion, enoughDaysComplete, partnerPushes, type Reply } from './day-completion.ts';
+import {
+  createDayCompletion,
+  enoughDaysComplete,
+  partnerPushes,
+  REPORT_KEPT_TEXT,
+  REPORT_REFUSED_TEXT,
+  type Reply,
+} from './day-completion.ts';
 import { buildPlan, programDays } from './player-fixtures.ts';
 
 interface Options {
@@ -70,6 +77,7 @@ async function run(o: Options) {
     ...o.replies,
   };
   const shareFollowUps: Array<() => void> = [];
+  const kept: Array<Record<string, string>> = [];
   const completion = createDayCompletion({
     db: () => db,
     session,
@@ -85,6 +93,7 @@ async function run(o: Options) {
       });
     },
     sendNoti: (id, text, os) => pushes.push(`${os}:${id}:${text}@${clock.now() - 1_000_000}`),
+    keepReport: (params) => kept.push(params),
     reward: (followUp) => {
       events.push('reward');
       clock.setTimeout(followUp, 1000);
@@ -96,7 +105,10 @@ async function run(o: Options) {
     stopSounds: () => events.push('stop sounds'),
     showLoading: () => events.push('loading'),
     hideLoading: () => events.push('hide'),
-    alert: (m) => events.push(`alert ${m}`),
+    alert: (m, done) => {
+      events.push(`alert ${m}`);
+      done?.();
+    },
     changePage: (p) => events.push(`page ${p}`),
     log: () => {},
   });
@@ -119,6 +131,7 @@ async function run(o: Options) {
     step,
     settle,
     shareFollowUps,
+    kept,
   };
 }
 
@@ -225,17 +238,27 @@ describe('the report', () => {
   });
 
   it.each([
-    ['refused', { load_success: 'false', msg: 'no' } as Reply, ['page workout02'], 1],
-    ['failed', 'fail' as const, ['hide', 'alert Request failed: timeout'], 1],
-  ])('a %s report keeps the local completion and sends nothing more', async (_n, reply, tail, count) => {
-    const t = await run({ days: 12, complete: [], finished: 2, replies: { saveActivities: reply } });
-    t.completion.finishDay(t.day);
-    await t.step(1000);
-    expect(t.requests).toHaveLength(count);
-    expect(t.events.slice(-tail.length)).toEqual(tail);
-    expect(t.session.getItem('completeFlag')).toBe('Y');
-    expect(t.completion.finishDay(t.day)).toBe(false);
-  });
+    [
+      'refused',
+      { load_success: 'false', msg: 'no' } as Reply,
+      ['hide', `alert ${REPORT_REFUSED_TEXT}`, 'hide', 'page workout02'],
+      0,
+    ],
+    ['failed', 'fail' as const, ['hide', `alert Request failed: timeout\n${REPORT_KEPT_TEXT}`], 1],
+  ])(
+    'a %s report keeps the local completion, tells the user and sends nothing more',
+    async (_n, reply, tail, kept) => {
+      const t = await run({ days: 12, complete: [], finished: 2, replies: { saveActivities: reply } });
+      t.completion.finishDay(t.day);
+      await t.step(1000);
+      expect(t.requests).toHaveLength(1);
+      expect(t.events.slice(-tail.length)).toEqual(tail);
+      expect(t.session.getItem('completeFlag')).toBe('Y');
+      expect(t.completion.finishDay(t.day)).toBe(false);
+      // only a report lost in transport is kept to be sent again, with the request's own parameters
+      expect(t.kept).toEqual(t.requests.slice(0, kept).map((r) => r.params));
+    },
+  );
 
   it('without a network opens the no-connection page and reports nothing', async () => {
     const t = await run({ days: 12, complete: [], finished: 2, online: false });

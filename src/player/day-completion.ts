@@ -27,6 +27,8 @@ export interface CompletionDeps {
     error: (description: string) => void,
   ): void;
   sendNoti(deviceID: string, text: string, phoneOS: string): void;
+  /** Keeps a report that failed in transport, to be sent again when the service next answers. */
+  keepReport(params: Record<string, string>): void;
   /** The reward popup (+4 XP, +1 gold) with the tick; `followUp` runs once the tick has ended. */
   reward(followUp: () => void): void;
   /** The share popup through the Facebook link step; `followUp` runs after Share, Done, or a log-in given up. */
@@ -35,7 +37,8 @@ export interface CompletionDeps {
   stopSounds(): void;
   showLoading(): void;
   hideLoading(): void;
-  alert(message: string): void;
+  /** `done` runs when the alert is closed. */
+  alert(message: string, done?: () => void): void;
   changePage(name: PageName): void;
   log?(text: string): void;
 }
@@ -60,6 +63,13 @@ export interface PartnerPush {
 const WHOLE = /^\s*\d+\s*$/;
 const PLAN_PAGE = 'workout02';
 export const END_CONNECTION_PAGE = 'workout_end_connection';
+
+/** Added to the transport failure's text: the report is kept and sent again. */
+export const REPORT_KEPT_TEXT =
+  'Your workout is saved on this phone. It will be credited to you when the connection is back.';
+/** Told when the service refuses the report. */
+export const REPORT_REFUSED_TEXT =
+  'Your workout is kept as complete on this phone, but it could not be credited to you.';
 
 const text = (v: unknown): string =>
   typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
@@ -181,24 +191,26 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
 
   const report = (day: FinishedDay, programComplete: 'Y' | 'N') => {
     const completedFlag = handOff('Workout_CompletedFlag') ?? '';
+    const params = {
+      WorkoutID: day.WorkoutID,
+      kind: 'C',
+      WeekNo: day.WeekNo,
+      DayNo: day.DayNo,
+      Next_WeekNo: handOff('WeekNo') ?? '',
+      Next_DayNo: handOff('DayNo') ?? '',
+      UserID: local.getItem('UserID') ?? '',
+      session: sessionParam(local),
+      UserName: local.getItem('UserName') ?? '',
+      TotalTime: day.TotalTime,
+      Workout_CompletedFlag: completedFlag,
+    };
     deps.callServer(
       'saveActivities',
-      {
-        WorkoutID: day.WorkoutID,
-        kind: 'C',
-        WeekNo: day.WeekNo,
-        DayNo: day.DayNo,
-        Next_WeekNo: handOff('WeekNo') ?? '',
-        Next_DayNo: handOff('DayNo') ?? '',
-        UserID: local.getItem('UserID') ?? '',
-        session: sessionParam(local),
-        UserName: local.getItem('UserName') ?? '',
-        TotalTime: day.TotalTime,
-        Workout_CompletedFlag: completedFlag,
-      },
+      params,
       (reply) => {
         if (reply.load_success !== 'true') {
-          toPlan();
+          deps.hideLoading();
+          deps.alert(REPORT_REFUSED_TEXT, toPlan);
           return;
         }
         session.setItem('LevelUP', text(reply.LevelUP));
@@ -207,9 +219,10 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
         else toPlan();
       },
       (description) => {
-        // the day stays complete on the phone; it is not reported again from this visit
+        // the day stays complete on the phone; the report goes again when the service next answers
+        deps.keepReport(params);
         deps.hideLoading();
-        deps.alert(description);
+        deps.alert(`${description}\n${REPORT_KEPT_TEXT}`);
       },
     );
   };

@@ -4,6 +4,7 @@ import {
   call_server,
   go_fb,
   hideLoading,
+  keepForResend,
   playRewardSound,
   rewardMember,
   send_noti,
@@ -31,13 +32,14 @@ function ownDayEnd(visit: PlayerVisit) {
     online: () => p.network.connectionType() !== 'none',
     callServer: (key, params, ok, err) => call_server(key, params, ok, err),
     sendNoti: (id, text, os) => send_noti(id, text, os),
+    keepReport: (params) => keepForResend('saveActivities', params),
     reward: (followUp) => playRewardSound({ ...rewardMember(PLAYER_PAGE), followUp }),
     share: (kind, followUp) => go_fb({ host: PLAYER_PAGE, kind, onShare: followUp, onDone: followUp }),
     // the short cue of the last row ("3-2-1-Your Workout is Finished!") plays on
     stopSounds: () => visit.cueSlot.stop(),
     showLoading,
     hideLoading,
-    alert: (m) => p.dialogs.alert(m),
+    alert: (m, done) => p.dialogs.alert(m, done),
     changePage: (name) => p.pages.change(name),
   });
   return {

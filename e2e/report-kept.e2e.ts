@@ -1,0 +1,77 @@
+// A day finished while the service does not answer: the user is told it will be credited, and the
+// report goes once the service answers again.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it } from 'vitest';
+import {
+  browserAvailable,
+  logInDemo,
+  pageName,
+  phoneContext,
+  type Stack,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
+import { useStack } from './suite.ts';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+function demoXp(stack: Stack): number {
+  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare("SELECT xp FROM users WHERE email = 'demo@vexlo.test'").get() as { xp: number }).xp;
+  } finally {
+    db.close();
+  }
+}
+
+run('a day report while the service is down', () => {
+  const env = useStack();
+
+  it('is kept on the phone, the user is told, and it is credited once the service answers', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    const before = demoXp(env.stack);
+
+    await page.locator('button.todays-workout:visible').first().click();
+    await waitForPage(page, 'workout03');
+    await page.getByRole('button', { name: 'Work Out Now!' }).first().click();
+    await waitForPage(page, 'workout04');
+    await expect.poll(() => page.locator('#ExName04').innerText()).not.toBe('');
+
+    // the service stops answering the report
+    const reports: string[] = [];
+    await context.route('**/workout_save_Activities.php*', (route) => {
+      reports.push(route.request().url());
+      return route.abort('connectionrefused');
+    });
+    // next through every row to the day's end
+    for (let i = 0; i < 300 && (await page.locator('#vx-dialog').count()) === 0; i++) {
+      await page
+        .locator('#btn_next')
+        .click({ timeout: 200 })
+        .catch(() => page.waitForTimeout(100));
+    }
+    await expect
+      .poll(() => page.locator('#vx-dialog .vx-dialog-message').innerText())
+      .toContain('It will be credited to you when the connection is back.');
+    expect(reports).toHaveLength(1);
+    expect(demoXp(env.stack)).toBe(before);
+    await page.locator('#vx-dialog .vx-dialog-button').click();
+
+    // the service is back: the next answer sends the kept report, once
+    await context.unroute('**/workout_save_Activities.php*');
+    await page.goto(env.stack.baseUrl);
+    await expect.poll(() => pageName(page)).toBe('workout02');
+    await expect.poll(() => demoXp(env.stack), { timeout: 10000 }).toBe(before + 4);
+    await page.reload();
+    await expect.poll(() => pageName(page)).toBe('workout02');
+    await page.waitForTimeout(500);
+    expect(demoXp(env.stack)).toBe(before + 4);
+    expect(await page.evaluate(() => localStorage.getItem('keptRequests'))).toBeNull();
+    expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+    await context.close();
+  });
+});
