@@ -76,7 +76,10 @@ function slotOf(host: string): RewardSlot {
 }
 
 /** Popup ids that screens name themselves; other screens get `popup_reward_<host>`. */
-const POPUP_IDS: Record<string, string> = { workout04: 'transparent2' };
+const POPUP_IDS: Record<string, string> = {
+  workout04: 'transparent2',
+  exercise_detail: 'transparent_detail',
+};
 
 export const rewardPopupId = (host: string): string => POPUP_IDS[host] ?? `popup_reward_${host}`;
 

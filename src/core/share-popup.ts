@@ -38,6 +38,8 @@ export interface SharePopupOptions {
   onShare: () => void;
   /** Runs on Done (and when a Facebook log-in before the popup is closed unfinished). */
   onDone: () => void;
+  /** Runs when a post has ended, whether it succeeded or not (after the popup closed). */
+  onPosted?: () => void;
 }
 
 export const EMPTY_TEXT_ALERT = 'Please enter a personal comment.';
@@ -79,7 +81,7 @@ interface ShareState {
 const states = () => docState('sharePopups', () => new Map<string, ShareState>());
 
 /** Popup ids that screens name themselves; other screens get `popup_share_<host>`. */
-const POPUP_IDS: Record<string, string> = { workout04: 'facebook_workout' };
+const POPUP_IDS: Record<string, string> = { workout04: 'facebook_workout', exercise_detail: 'facebook_004' };
 
 export const sharePopupId = (host: string): string => POPUP_IDS[host] ?? `popup_share_${host}`;
 
@@ -187,6 +189,7 @@ export function fb_wall_write(options: SharePopupOptions): void {
     p.session.setItem('msg_kind', '');
     now.text = '';
     p.pages.closePopup(sharePopupId(options.host));
+    now.options.onPosted?.();
   });
   showLoading();
   state.options.onShare();

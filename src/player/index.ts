@@ -26,7 +26,7 @@ export {
   type PartnerPush,
   partnerPushes,
 } from './day-completion.ts';
-export { DAY_LIST_PAGE } from './day-list.ts';
+export { DAY_LIST_PAGE, type DayListLine, dayLines, NO_NETWORK_ALERT } from './day-list.ts';
 export {
   type DayKey,
   type DayRowSource,
@@ -64,6 +64,7 @@ export {
   type EntryKeys,
   getResume,
   type LeaveState,
+  type ListedProgram,
   listedDay,
   OWN_PROGRAM_ENTRY,
   type PlayerEntry,

@@ -67,9 +67,22 @@ export function listedDay(session: KeyValueStore, local: KeyValueStore) {
   };
 }
 
+/** The program a day list belongs to: the own program (from the persistent store) or another workout. */
+export type ListedProgram = Pick<PlayerResumeState, 'WorkoutID' | 'kind'>;
+
+const ownProgram = (local: KeyValueStore): ListedProgram => ({
+  WorkoutID: local.getItem('WorkoutID') ?? '',
+  kind: 'C',
+});
+
 /** "Work Out Now!": a fresh day starts at its first stored row, else resume where the player was left. */
-export function workOutNow(session: KeyValueStore, local: KeyValueStore, first: ResumeRow): void {
-  const own = { WorkoutID: local.getItem('WorkoutID') ?? '', kind: 'C' };
+export function workOutNow(
+  session: KeyValueStore,
+  local: KeyValueStore,
+  first: ResumeRow,
+  program: ListedProgram = ownProgram(local),
+): void {
+  const own = program;
   if (getResume(session, 'ori_tottm') === '') {
     setResume(session, { ...own, ExID: first.ExID, orderby: first.orderby });
     return;
@@ -91,17 +104,17 @@ export function pictureFromList(
   session: KeyValueStore,
   local: KeyValueStore,
   row: ResumeRow,
-  position: number,
+  position?: number,
+  program: ListedProgram = ownProgram(local),
 ): void {
   if (getResume(session, 'ori_tottm') !== '' && getResume(session, 're_ExID') === '') {
     setResume(session, { re_ExID: getResume(session, 'ExID'), re_orderby: getResume(session, 'orderby') });
   }
   setResume(session, {
-    WorkoutID: local.getItem('WorkoutID') ?? '',
-    kind: 'C',
+    ...program,
     ExID: row.ExID,
     orderby: row.orderby,
-    orderpicture: String(position),
+    orderpicture: position === undefined ? undefined : String(position),
   });
 }
 

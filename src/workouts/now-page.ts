@@ -22,7 +22,7 @@ export interface NowPageOptions<R extends PagedReply> {
   /** Draws a page that holds rows; `curPage` is the page asked for. Replaces the rows on screen. */
   draw(reply: R, curPage: number): void;
   /** Shows the list's empty text in place of the rows. */
-  empty(curPage: number): void;
+  empty(curPage: number, reply: R): void;
   /** A transport failure (the loading message is already hidden). */
   fail(description: string): void;
   /** Hides the loading message; runs after every reply and before the failure handler. */
@@ -131,7 +131,7 @@ export class NowPage<R extends PagedReply = PagedReply> {
     } else {
       this.back = { ...this.back, shown: false };
       this.next = { ...this.next, shown: false };
-      if (!o.keepRowsAfterFirst || curPage === 1) o.empty(curPage);
+      if (!o.keepRowsAfterFirst || curPage === 1) o.empty(curPage, reply);
     }
     o.changed?.();
   }

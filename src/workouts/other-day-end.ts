@@ -1,0 +1,182 @@
+// The end of a catalogue workout's day: the user's completion mark and the next day on the device,
+// then with a network the reward, the report, the next-day request, the share offer and the
+// motivation partners' pushes, and the way back to the workout's day view.
+import { num, pushTargetsOf } from '../core/index.ts';
+import type { KeyValueStore, Timers } from '../platform/index.ts';
+import type { FinishedDay } from '../player/index.ts';
+import type { OtherWorkoutTables } from './workout-tables.ts';
+
+type Reply = Record<string, unknown>;
+
+export interface OtherDayEndDeps {
+  tables(): OtherWorkoutTables | null;
+  session: KeyValueStore;
+  local: KeyValueStore;
+  timers: Timers;
+  online(): boolean;
+  callServer(
+    key: 'saveActivities' | 'workout_find_NextDay' | 'callWorkoutMP',
+    params: Record<string, string>,
+    success: (reply: Reply) => void,
+    error: (description: string) => void,
+  ): void;
+  /** One push; `followUp` runs when it has ended (sent, failed or nothing to send). */
+  sendNoti(deviceID: string, text: string, phoneOS: string, followUp: () => void): void;
+  /** The reward popup and tick; `followUp` runs once the tick has ended. */
+  reward(followUp: () => void): void;
+  /** The share popup of a kind: `posted` after a post has ended, `done` on "Done". */
+  share(kind: 'W' | 'U', posted: () => void, done: () => void): void;
+  /** Frees the start-cue slot for the tick. */
+  stopSounds(): void;
+  showLoading(): void;
+  hideLoading(): void;
+  alert(message: string): void;
+  changePage(name: string): void;
+}
+
+export interface OtherDayEnd {
+  end(day: FinishedDay): void;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/**
+ * One visit's day end. The report, the partner step and the way back each run at most once, whatever
+ * the share popup and the two share offers do.
+ */
+export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
+  const { session, local } = deps;
+  const user = () => local.getItem('UserID') ?? '';
+  const sessionKey = () => local.getItem('session') ?? '';
+  let wentBack = false;
+  let partnersStarted = false;
+  let reportStarted = false;
+  /** The day the next-day request names: the day after the finished one, or the finished one itself. */
+  let nextDay = { WeekNo: '', DayNo: '' };
+
+  const wayBack = () => {
+    if (wentBack) return;
+    wentBack = true;
+    deps.hideLoading();
+    deps.changePage(session.getItem('TotalDays') === '1' ? 'exercise_list' : 'workout_exercise');
+  };
+
+  const partners = () => {
+    if (partnersStarted) return;
+    partnersStarted = true;
+    deps.showLoading();
+    deps.callServer(
+      'callWorkoutMP',
+      { UserID: user(), session: sessionKey(), completeFlag: 'N' },
+      (reply) => {
+        if (reply.load_success !== 'true') return wayBack();
+        const targets = pushTargetsOf(reply.mplist);
+        if (targets.length === 0) return wayBack();
+        for (const t of targets) {
+          deps.timers.setTimeout(() => deps.sendNoti(t.deviceID, t.message, t.PhoneOS, wayBack), 5000);
+        }
+      },
+      (description) => {
+        // the player stays; the partner step may be tried again from the share popup
+        partnersStarted = false;
+        deps.hideLoading();
+        deps.alert(description);
+      },
+    );
+  };
+
+  const shareOffer = () => {
+    if (local.getItem('loginfb') !== 'Y') return wayBack();
+    // an offer after Share or "Done" would start the partner step twice
+    if (partnersStarted || wentBack) return;
+    const kind = session.getItem('LevelUP') === 'Y' ? 'U' : 'W';
+    session.setItem('msg_kind', kind);
+    deps.share(kind, partners, partners);
+  };
+
+  const nextDayRequest = (day: FinishedDay) => {
+    deps.callServer(
+      'workout_find_NextDay',
+      {
+        UserID: user(),
+        session: sessionKey(),
+        WorkoutID: day.WorkoutID,
+        kind: 'N',
+        orderby: day.orderby,
+        WeekNo: nextDay.WeekNo,
+        DayNo: nextDay.DayNo,
+        this_workoutcomplete: 'N',
+      },
+      (reply) => {
+        if (reply.load_success !== 'true') return deps.hideLoading();
+        if (local.getItem('fbSharing') === 'on') shareOffer();
+        else partners();
+      },
+      (description) => {
+        deps.hideLoading();
+        deps.alert(description);
+      },
+    );
+  };
+
+  const report = (day: FinishedDay) => {
+    if (reportStarted) return;
+    reportStarted = true;
+    deps.callServer(
+      'saveActivities',
+      {
+        session: sessionKey(),
+        WorkoutID: day.WorkoutID,
+        kind: 'N',
+        WeekNo: day.WeekNo,
+        DayNo: day.DayNo,
+        UserID: user(),
+        UserName: local.getItem('UserName') ?? '',
+        TotalTime: day.TotalTime,
+      },
+      (reply) => {
+        if (reply.load_success !== 'true') {
+          deps.hideLoading();
+          deps.alert('Sorry, your workout could not be reported. Please try again later.');
+          return;
+        }
+        session.setItem('LevelUP', text(reply.LevelUP));
+        session.setItem('LevelName', text(reply.LevelName));
+        nextDayRequest(day);
+      },
+      (description) => {
+        deps.hideLoading();
+        deps.alert(description);
+      },
+    );
+  };
+
+  return {
+    end(day) {
+      if (session.getItem('completeFlag') === 'Y') return wayBack();
+      session.setItem('completeFlag', 'Y');
+      // the finished day leaves nothing to resume
+      for (const key of ['ori_tottm', 're_ExID', 're_orderby']) session.setItem(key, '');
+      nextDay = { WeekNo: day.WeekNo, DayNo: day.DayNo };
+      const tables = deps.tables();
+      tables?.markDayComplete(day.WeekNo, day.DayNo);
+      const orderby = num(session.getItem('this_Norderby'), Number.NaN);
+      if (tables && Number.isInteger(orderby)) {
+        tables.nextDay(orderby, (next) => {
+          if (!next) return;
+          nextDay = next;
+          for (const store of [local, session]) {
+            store.setItem('NWeekNo', next.WeekNo);
+            store.setItem('NDayNo', next.DayNo);
+          }
+        });
+      }
+      if (!deps.online()) return wayBack();
+      deps.stopSounds();
+      deps.reward(() => {
+        if (local.getItem('fbSharing') === 'on') deps.timers.setTimeout(shareOffer, 1000);
+        report(day);
+      });
+    },
+  };
+}

@@ -1,0 +1,220 @@
+// The day list `exercise_list` of a catalogue workout: one day's rows, "Work Out Now!" into the
+// other-workout player, demonstrations and the tutorial video.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import {
+  BADGES,
+  enterPage,
+  flurryLogevent,
+  getKey,
+  hideLoading,
+  leavePage,
+  mainTabBar,
+  showLoading,
+  VX,
+} from '../core/index.ts';
+import type { PageDef, PageHandle, PageInstance, SqlRow } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { appAddress, type DayListLine, dayLines, pictureFromList, workOutNow } from '../player/index.ts';
+import { createWorkoutDownload, dayKey } from './workout-download.ts';
+import { type DayHeader, OtherWorkoutTables } from './workout-tables.ts';
+
+export const WORKOUT_DAY_LIST_PAGE = 'exercise_list';
+export const OTHER_PLAYER_PAGE = 'exercise_detail';
+export const TUTORIAL_OFFLINE_ALERT =
+  'Sorry, we cannot connect to the internet. Please make sure that your network connection is working properly';
+
+/** A name longer than 23 characters: its first 20 and "..". */
+export const shortName = (name: string): string => (name.length > 23 ? `${name.slice(0, 20)}..` : name);
+
+const cell = (v: SqlRow[string] | undefined): string => (v === null || v === undefined ? '' : String(v));
+
+interface ListState {
+  week: string;
+  day: string;
+  title: string;
+  header: DayHeader | null;
+  complete: boolean;
+  lines: DayListLine[];
+  rowCount: number;
+  written: boolean;
+  first: { ExID: string; orderby: string };
+}
+
+class WorkoutDayList {
+  state: ListState = this.fresh('1', '1');
+  constructor(private readonly handle: PageHandle) {}
+
+  private fresh(week: string, day: string): ListState {
+    return {
+      week,
+      day,
+      title: '',
+      header: null,
+      complete: false,
+      lines: [],
+      rowCount: 0,
+      written: false,
+      first: { ExID: '', orderby: '' },
+    };
+  }
+
+  show(): void {
+    this.state = this.fresh('1', '1');
+    this.handle.update();
+    enterPage({ loading: true, db: true, connection: false, badge: BADGES.exercise_list }, () => {
+      const run = platform().session;
+      const workoutId = run.getItem('WorkoutID') ?? '';
+      const week = dayKey('NWeekNo');
+      const day = dayKey('NDayNo');
+      const download = createWorkoutDownload(workoutId, {
+        sendsSession: false,
+        ready: () => this.call_exercise003(workoutId, week, day),
+        weekStored: () => this.call_exercise003(workoutId, dayKey('NWeekNo'), dayKey('NDayNo')),
+        stopped: () => {
+          this.state.written = true;
+          this.handle.update();
+        },
+      });
+      download.enter();
+    });
+  }
+
+  /** The render: header and rows written at once, after the rows were read. */
+  call_exercise003(workoutId: string, week: string, day: string): void {
+    const run = platform().session;
+    const s = this.fresh(week, day);
+    this.state = s;
+    this.handle.update();
+    const tables = OtherWorkoutTables.of(VX().DB, workoutId, getKey('UserID'));
+    if (!tables) {
+      s.written = true;
+      hideLoading();
+      return;
+    }
+    tables.dayHeader(week, day, (h) => {
+      s.header = h;
+      if (!h) return;
+      if (h.inTable) s.title = shortName(h.WorkoutName);
+      // a day not in the table, or without the user's row, must not carry another day's values
+      run.setItem('this_Norderby', h.inTable ? h.orderby : '');
+      run.setItem('completeFlag', h.completeFlag ?? 'N');
+      if (!h.inTable || run.getItem('completeFlag') !== 'Y') run.setItem('completeFlag', 'N');
+      s.complete = run.getItem('completeFlag') === 'Y';
+    });
+    tables.dayRows(week, day, (rows) => {
+      if (rows.length) s.first = { ExID: cell(rows[0].ExID), orderby: cell(rows[0].orderby) };
+      s.lines = dayLines(rows, workoutId);
+      s.rowCount = rows.length;
+      s.written = true;
+      if (this.state === s) this.handle.update();
+    });
+    hideLoading();
+  }
+
+  go_NextPage003(): void {
+    const p = platform();
+    flurryLogevent('StartOtherWorkout');
+    const WorkoutID = p.session.getItem('WorkoutID') ?? '';
+    workOutNow(p.session, p.local, this.state.first, { WorkoutID, kind: 'N' });
+    p.pages.change(OTHER_PLAYER_PAGE);
+  }
+
+  go_picture003(ExID: string, orderby: string): void {
+    const p = platform();
+    const WorkoutID = p.session.getItem('WorkoutID') ?? '';
+    pictureFromList(p.session, p.local, { ExID, orderby }, undefined, { WorkoutID, kind: 'N' });
+    p.pages.change('exercise_picture');
+  }
+
+  go_tutorial1(): void {
+    const p = platform();
+    if (p.network.connectionType() === 'none') {
+      hideLoading();
+      p.dialogs.alert(TUTORIAL_OFFLINE_ALERT);
+      return;
+    }
+    p.pages.change('youtube');
+  }
+
+  go_back_Other(): void {
+    const p = platform();
+    p.pages.change(p.session.getItem('TotalDays') === '1' ? 'workout_detail' : 'workout_exercise');
+  }
+
+  hide(): void {
+    leavePage();
+  }
+
+  render(): TemplateResult {
+    const s = this.state;
+    const img = (path: string) => appAddress(path);
+    const nowButton = () =>
+      html`<button
+        type="button"
+        class="vx-button vx-workout-now show-page-loading-msg"
+        @click=${() => {
+          showLoading();
+          this.go_NextPage003();
+        }}
+      >
+        Work Out Now!
+      </button>`;
+    const h = s.header;
+    const mark = html`<span class="vx-day-done"
+      >Completed?<img id="completed003" src=${img(s.complete ? 'img/chek02_o.png' : 'img/chek02.png')} alt=${s.complete ? 'yes' : 'no'}
+    /></span>`;
+    const summary = html`<li class="vx-divider">${`WEEK ${s.week} : WORKOUT ${s.day}`}</li>
+      <li class="vx-day-summary">
+        ${nowButton()}
+        ${
+          h?.inTable
+            ? html`<span class="vx-day-time"><img src=${img('img/clock1.png')} alt="" />${h.DayTime}</span>
+                <span class="vx-day-sets">Sets : ${h.DaySets}</span>`
+            : nothing
+        }
+        ${mark}
+      </li>`;
+    return html`<div class="vx-screen vx-daylist" id="div_exercise_list">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${() => this.go_back_Other()}>Back</button>
+        <h1 id="title003">${s.title}</h1>
+        <button type="button" class="vx-qm" @click=${() => this.go_tutorial1()}>
+          <img src=${img('img/qm01.png')} alt="Tutorial" />
+        </button>
+      </header>
+      <ul id="exercies003" class="vx-list">
+        ${s.written ? summary : nothing}
+        ${s.lines.map((l) =>
+          l.rest
+            ? html`<li class="vx-rest-line"><img src=${img('img/cafe02.png')} alt="" />Rest </li>`
+            : html`<li class="vx-ex-line">
+                ${l.thumb ? html`<img class="vx-thumb" src=${img(l.thumb)} alt="" />` : html`<span class="vx-thumb"></span>`}
+                <a
+                  class="vx-ex-tap show-page-loading-msg"
+                  href="#"
+                  @click=${(e: Event) => {
+                    e.preventDefault();
+                    showLoading();
+                    this.go_picture003(l.ExID, l.orderby);
+                  }}
+                >
+                  <span class="vx-ex-name">${l.name}</span>
+                  <span class="vx-ex-sets">${`Set ${l.Sets} : `}${l.Reps}</span>
+                  <span class="vx-ex-time"><img src=${img('img/12-clock.png')} alt="" />${`${l.duration} sec`}</span>
+                </a>
+              </li>`,
+        )}
+        ${s.rowCount > 0 ? html`<li class="vx-day-last">${nowButton()}</li>` : nothing}
+      </ul>
+      ${mainTabBar('workout02', BADGES.exercise_list.id)}
+    </div>`;
+  }
+}
+
+export const workoutDayListPage: PageDef = {
+  name: WORKOUT_DAY_LIST_PAGE,
+  create(handle: PageHandle): PageInstance {
+    const list = new WorkoutDayList(handle);
+    return { render: () => list.render(), show: () => list.show(), hide: () => list.hide() };
+  },
+};
