@@ -21,14 +21,12 @@ import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { WORKOUT_CATEGORIES } from '../shared/workout-categories.ts';
 import { NowPage } from './now-page.ts';
+import { sessionParam } from './workout-download.ts';
 import { replyRows } from './workout-tables.ts';
 import './workouts.css';
 
 export const FEATURED_EMPTY = 'You have no Featured Workout yet!';
 export const CATEGORY_EMPTY = 'There are no workouts yet. We will load some soon, so please be patient!';
-
-/** The persistent session as the catalogue requests send it (URI-encoded). */
-export const sessionParam = (): string => encodeURIComponent(getKey('session'));
 
 /** One row of a catalogue list, as the screen shows it. */
 export interface CatalogueRow {

@@ -47,7 +47,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
   const { session, local } = deps;
   const user = () => local.getItem('UserID') ?? '';
-  const sessionKey = () => local.getItem('session') ?? '';
+  const sessionKey = () => encodeURIComponent(local.getItem('session') ?? '');
   let wentBack = false;
   let partnersStarted = false;
   let reportStarted = false;

@@ -17,8 +17,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { sessionParam } from './catalogue.ts';
-import { dayKey } from './workout-download.ts';
+import { dayKey, sessionParam } from './workout-download.ts';
 
 export const RATED_TEXT = 'Thanks for rating this workout!';
 export const ALREADY_RATED_TEXT = "Sorry, you've already rated this workout.";

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { call, demoLogin, type TestService, testService } from '../../service/test-helpers.ts';
 import { rebuildVX, VX } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
@@ -65,10 +65,9 @@ describe('other-workout download', () => {
     signIn(fake, users[0], { NWeekNo: '2' });
     const first = view();
     createWorkoutDownload('OW101', first.v).enter();
-    await fake.settle(40);
+    await vi.waitFor(() => expect(first.log).toEqual(['week']));
     expect(scripts(fake)).toEqual(['workout_dayDesc', 'workout_DayExec']);
     expect(fake.http.requests[1].url).toMatch(/WeekNo=2/);
-    expect(first.log).toEqual(['week']);
     expect(fake.pages.loadingText()).not.toBeNull();
 
     const t = OtherWorkoutTables.of(VX().DB, 'OW101', users[0].UserID)!;
@@ -78,17 +77,15 @@ describe('other-workout download', () => {
     // the same user again: nothing to fetch
     const again = view();
     createWorkoutDownload('OW101', again.v).enter();
-    await fake.settle(20);
-    expect(again.log).toEqual(['ready']);
+    await vi.waitFor(() => expect(again.log).toEqual(['ready']));
     expect(scripts(fake)).toHaveLength(2);
 
     // another user on this device: the completion rows alone
     signIn(fake, users[1]);
     const second = view();
     createWorkoutDownload('OW101', second.v).enter();
-    await fake.settle(40);
+    await vi.waitFor(() => expect(second.log).toEqual(['ready']));
     expect(scripts(fake).slice(2)).toEqual(['workout_dayComp']);
-    expect(second.log).toEqual(['ready']);
   });
 
   it.each([
@@ -99,8 +96,7 @@ describe('other-workout download', () => {
     signIn(fake, users[0]);
     const { v, log } = view();
     createWorkoutDownload(id, v).enter();
-    await fake.settle(40);
-    expect(log).toEqual(['stopped']);
+    await vi.waitFor(() => expect(log).toEqual(['stopped']));
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([DOWNLOAD_FAILED]);
     if (id.includes(' ')) expect(fake.http.requests).toHaveLength(0);
@@ -114,8 +110,7 @@ describe('other-workout download', () => {
     signIn(fake, users[0]);
     const { v, log } = view();
     createWorkoutDownload('OW102', v).enter();
-    await fake.settle(40);
-    expect(log).toEqual(['stopped']);
+    await vi.waitFor(() => expect(log).toEqual(['stopped']));
     expect(fake.pages.loadingText()).toBeNull();
   });
 });

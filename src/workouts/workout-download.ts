@@ -39,6 +39,9 @@ export interface WorkoutDownload {
   oneWeek(week: string): void;
 }
 
+/** The persistent session as the requests send it (URI-encoded). */
+export const sessionParam = (): string => encodeURIComponent(platform().local.getItem('session') ?? '');
+
 /** A per-run week or day; "1" when missing or empty. */
 export function dayKey(key: 'NWeekNo' | 'NDayNo'): string {
   const v = platform().session.getItem(key);
@@ -52,7 +55,7 @@ export function dayKey(key: 'NWeekNo' | 'NDayNo'): string {
 export function createWorkoutDownload(workoutId: string, view: DownloadView): WorkoutDownload {
   const p = platform();
   const userId = p.local.getItem('UserID') ?? '';
-  const session = p.local.getItem('session') ?? '';
+  const session = sessionParam();
   const tables = OtherWorkoutTables.of(VX().DB, workoutId, userId);
 
   /** A refused, failed or empty reply: a message instead of a loading message left up. */
