@@ -2,7 +2,7 @@
 // then with a network the reward, the report, the next-day request, the share offer and the
 // motivation partners' pushes, and the way back to the workout's day view.
 import { num, pushTargetsOf } from '../core/index.ts';
-import type { KeyValueStore, Timers } from '../platform/index.ts';
+import type { KeyValueStore, PageName, Timers } from '../platform/index.ts';
 import type { FinishedDay } from '../player/index.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
 
@@ -31,7 +31,7 @@ export interface OtherDayEndDeps {
   showLoading(): void;
   hideLoading(): void;
   alert(message: string): void;
-  changePage(name: string): void;
+  changePage(name: PageName): void;
 }
 
 export interface OtherDayEnd {
