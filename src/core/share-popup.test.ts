@@ -145,6 +145,25 @@ describe('share popup', () => {
     expect(byId('UserName04')?.textContent).toBe('Congratulations');
   });
 
+  it.each([
+    ['http://p/me.png', 'http://p/me.png'],
+    ['https://graph.example/1/picture', 'https://graph.example/1/picture'],
+    ['img/photo.gif', 'img/photo.gif'],
+    ['/etc/passwd', null],
+    ['/win.ini', null],
+    ['file:///etc/passwd', null],
+    ['javascript:alert(1)', null],
+    ['data:image/svg+xml,<svg/>', null],
+    ['img/../../etc/passwd', null],
+    ['//other.host/x.png', null],
+    ['\\\\server\\share.png', null],
+  ])('photo %j is shown as %j (else the placeholder)', (photo, shown) => {
+    fake.local.setItem('photo', photo);
+    call_me(options('W'));
+    const picture = byId('photo_workout04');
+    expect(picture?.tagName === 'IMG' ? picture.getAttribute('src') : null).toBe(shown);
+  });
+
   it('another screen gives its own ids and texts; no photo shows a placeholder', () => {
     fake.local.removeItem('photo');
     call_me(

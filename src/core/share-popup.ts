@@ -90,8 +90,22 @@ export function sharePopupText(host: string): string | null {
   return states().get(host)?.text ?? null;
 }
 
+/** A picture path of the app's own (the guest photo "img/photo.gif" of the service is an address). */
+const APP_PICTURE = /^img\/[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:png|jpe?g|gif|svg)$/;
+
+/** The user's photo address when a picture may be loaded from it: http(s), or a picture of the app; else ''. */
+export function photoAddress(value: string): string {
+  if (APP_PICTURE.test(value) && !value.includes('..')) return value;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
 function render(state: ShareState) {
-  const photo = getKey('photo');
+  const photo = photoAddress(getKey('photo'));
   const { ids, texts } = state;
   return html`<div class="vx-share">
     <div class="vx-share-head"><h2 id=${ids.title}>${texts.title}</h2></div>
