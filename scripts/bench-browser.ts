@@ -102,7 +102,7 @@ export const TRANSACTION_PROBE = `(() => {
             },
             err,
             () => {
-              log.push({ ms: performance.now() - t0, statements: n, args });
+              log.push({ ms: performance.now() - t0, statements: n, args, page: location.search, at: performance.now() });
               sessionStorage.setItem('__benchTx', JSON.stringify(log));
               ok?.();
             },

@@ -86,10 +86,12 @@ const demoSignIn: BenchCase = {
   name: 'demo sign-in',
   async run({ baseUrl }) {
     const times: number[] = [];
+    const firstTx: number[] = [];
     for (let i = 0; i < 5; i++) {
       const b = await diskBrowser();
       try {
         const page = b.context.pages()[0] ?? (await b.context.newPage());
+        await page.addInitScript({ content: TRANSACTION_PROBE });
         let replyAt = 0;
         page.on('response', (res) => {
           if (res.url().includes('/email_login.php')) replyAt = Date.now();
@@ -97,11 +99,22 @@ const demoSignIn: BenchCase = {
         await sendDemoLogIn(page, baseUrl);
         await planShown(page);
         times.push(Date.now() - replyAt);
+        const txs = (await page.evaluate(() =>
+          JSON.parse(sessionStorage.getItem('__benchTx') ?? '[]'),
+        )) as Array<{
+          page: string;
+          at: number;
+        }>;
+        const onPlan = txs.find((t) => t.page.includes('workout02'));
+        if (onPlan) firstTx.push(onPlan.at);
       } finally {
         await b.close();
       }
     }
-    return [`log-in reply to plan shown: ${spread(times)} (target <= 450 ms)`];
+    return [
+      `log-in reply to plan shown: ${spread(times)} (target <= 450 ms)`,
+      `plan document: first transaction done at ${spread(firstTx)} after its navigation started`,
+    ];
   },
 };
 

@@ -84,16 +84,19 @@ function hooks(): VexloTestHooks {
 export function createWebPlatform(): Platform {
   const appBase = import.meta.env.BASE_URL || '/';
   const testHooks = hooks();
-  const sql = createSqlScheduler(
-    createWorkerBackend(() => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' })),
+  const backend = createWorkerBackend(
+    () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }),
   );
+  backend.warm();
+  const sql = createSqlScheduler(backend);
   const dialogs = createWebDialogs();
   return {
     userAgent: navigator.userAgent,
     hasNativeSqlite: false,
     appBase,
+    // a full load lets go of the database files once the started work is done
     pages: createWebPages(
-      () => sql.idle(),
+      () => sql.idle().then(() => backend.release()),
       (text) => dialogs.alert(text),
     ),
     local: store(() => window.localStorage),

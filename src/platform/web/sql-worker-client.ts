@@ -1,19 +1,32 @@
-// Main-thread side of the SQLite worker: a SqlBackend whose worker starts on first use.
+// Main-thread side of the SQLite worker: a SqlBackend whose worker starts when asked to warm up
+// (at document start) or on first use.
 import type { SqlBackend, SqlBatchReply, SqlStatementRequest } from '../sql-exec.ts';
 import type { SqlError } from '../types.ts';
 
 export type SqlWorkerRequest =
   | { id: number; op: 'run'; file: string; begin: boolean; stmts: SqlStatementRequest[]; autoFinish: boolean }
-  | { id: number; op: 'finish'; file: string; commit: boolean };
+  | { id: number; op: 'finish'; file: string; commit: boolean }
+  | { id: number; op: 'release' };
 
 export type SqlWorkerReply =
   | { id: number; batch: SqlBatchReply }
   | { id: number; finishError: SqlError | null }
+  | { id: number; released: true }
   | { id: number; failure: string };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
-export function createWorkerBackend(start: () => Worker): SqlBackend {
+export interface WorkerBackend extends SqlBackend {
+  /** Starts the worker now, so the engine loads while the document builds its page. */
+  warm(): void;
+  /**
+   * Closes the databases and lets go of their files, so that the next page document opens them at
+   * once; later work in this document opens them again.
+   */
+  release(): Promise<void>;
+}
+
+export function createWorkerBackend(start: () => Worker): WorkerBackend {
   let worker: Worker | null = null;
   let nextId = 1;
   const waiting = new Map<number, { resolve: (r: SqlWorkerReply) => void; reject: (e: Error) => void }>();
@@ -24,7 +37,7 @@ export function createWorkerBackend(start: () => Worker): SqlBackend {
     worker = null;
   };
 
-  const ask = (req: WithoutId<SqlWorkerRequest>): Promise<SqlWorkerReply> => {
+  const ensure = (): Worker => {
     if (!worker) {
       const w = start();
       w.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
@@ -40,10 +53,15 @@ export function createWorkerBackend(start: () => Worker): SqlBackend {
       };
       worker = w;
     }
+    return worker;
+  };
+
+  const ask = (req: WithoutId<SqlWorkerRequest>): Promise<SqlWorkerReply> => {
+    const w = ensure();
     const id = nextId++;
     return new Promise((resolve, reject) => {
       waiting.set(id, { resolve, reject });
-      worker!.postMessage({ ...req, id } as SqlWorkerRequest);
+      w.postMessage({ ...req, id } as SqlWorkerRequest);
     });
   };
 
@@ -55,6 +73,13 @@ export function createWorkerBackend(start: () => Worker): SqlBackend {
   };
 
   return {
+    warm() {
+      ensure();
+    },
+    async release() {
+      if (!worker) return;
+      await ask({ op: 'release' });
+    },
     async run(file, begin, stmts, autoFinish) {
       const reply = await ask({ op: 'run', file, begin, stmts, autoFinish });
       return unwrap(reply, (r) => ('batch' in r ? r.batch : undefined));

@@ -54,9 +54,27 @@ function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil | null, file: string
   return db;
 }
 
+/** Closes every database and pauses the pool, which lets go of its file handles. */
+function release(pool: SAHPoolUtil | null): void {
+  for (const db of dbs.values()) {
+    try {
+      db.close();
+    } catch {
+      // already closed
+    }
+  }
+  dbs.clear();
+  if (pool && !pool.isPaused()) pool.pauseVfs();
+}
+
 async function handle(msg: SqlWorkerRequest): Promise<SqlWorkerReply> {
   try {
     const { sqlite3, pool } = await engine;
+    if (msg.op === 'release') {
+      release(pool);
+      return { id: msg.id, released: true };
+    }
+    if (pool?.isPaused()) await pool.unpauseVfs();
     const db = database(sqlite3, pool, msg.file);
     if (msg.op === 'run')
       return { id: msg.id, batch: runBatch(sqlite3, db, msg.begin, msg.stmts, msg.autoFinish) };
