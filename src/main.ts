@@ -1,8 +1,9 @@
-import { registerPages } from './pages.ts';
+import { connectAreas, registerPages } from './pages.ts';
 import { platform } from './platform/index.ts';
 import { startWebPlatform } from './platform/web/index.ts';
 
 startWebPlatform();
 const framework = platform().pages;
+connectAreas();
 registerPages(framework);
 framework.start('index');

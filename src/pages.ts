@@ -1,6 +1,6 @@
 // The one page table: every page of the app with the area whose module holds it. Page changes take
 // their names from here (a name missing from the table does not type-check); main.ts registers it.
-import { pages as corePages } from './core/index.ts';
+import { pages as corePages, provideSignInDownload } from './core/index.ts';
 import { notBuiltPage } from './lazy-pages.ts';
 import type { PageDef, PageFramework } from './platform/index.ts';
 
@@ -100,4 +100,9 @@ export function registerPages(framework: Pick<PageFramework, 'register'>): void 
     if (Array.isArray(area)) framework.register(pageOf({ pages: area }, name));
     else framework.register({ name, load: () => area().then((mod) => pageOf(mod, name)) });
   }
+}
+
+/** Hands the areas what they take from areas built on them (the core does not import the plan). */
+export function connectAreas(): void {
+  provideSignInDownload(() => AREAS.plan().then((plan) => (options) => plan.downloadPlan('S', options)));
 }

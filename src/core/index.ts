@@ -158,7 +158,7 @@ export {
   sharePopupText,
   shareTexts,
 } from './share-popup.ts';
-export { GMTZone } from './signin-keys.ts';
+export { GMTZone, provideSignInDownload, type SignInDownload } from './signin-keys.ts';
 export { check_auto_login, email_login, without_accout } from './start-page.ts';
 export {
   type AgentOS,

@@ -101,13 +101,25 @@ export function restoreKeys(snapshot: Map<string, string | null>): void {
   }
 }
 
+/** The sign-in road of the plan's program download. */
+export type SignInDownload = (options: { reload: boolean }) => void;
+
+// The plan builds on the core, so the core does not import it: the app hands the download in.
+let signInDownload: (() => Promise<SignInDownload>) | null = null;
+
+/** Where the sign-in roads find the program download (set once by the app at start, or by a test). */
+export function provideSignInDownload(load: () => Promise<SignInDownload>): void {
+  signInDownload = load;
+}
+
 /**
  * Starts the sign-in road of the program download. The start page opens the weekly plan
  * in-page, the e-mail log-in page with a full load.
  */
 export function handOverToPlan(from: 'main' | 'email_login'): void {
-  import('../plan/index.ts').then(
-    (plan) => plan.downloadPlan('S', { reload: from === 'email_login' }),
+  const load = signInDownload ?? (() => Promise.reject(new Error('the program download is not there')));
+  load().then(
+    (download) => download({ reload: from === 'email_login' }),
     (err: unknown) => {
       hideLoading();
       platform().dialogs.alert(String(err));

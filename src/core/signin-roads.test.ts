@@ -9,11 +9,12 @@ import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
 import { LOADING_LOGIN_TEXT, pages } from './index.ts';
 import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
 import { settings } from './settings.ts';
+import { provideSignInDownload } from './signin-keys.ts';
 import { check_auto_login, GUEST_REFUSED, without_accout } from './start-page.ts';
 import { VX } from './vx.ts';
 
-const plan = vi.hoisted(() => ({ downloadPlan: vi.fn() }));
-vi.mock('../plan/index.ts', () => plan);
+const plan = { downloadPlan: vi.fn() };
+provideSignInDownload(async () => (options) => plan.downloadPlan('S', options));
 
 type Reply = Record<string, unknown> | 'fail';
 type Routes = Record<string, (params: URLSearchParams) => Reply>;

@@ -10,11 +10,12 @@ import { createIdentity } from '../../service/facebook.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { fblogin_callbackFxn } from './facebook-signin.ts';
+import { provideSignInDownload } from './signin-keys.ts';
 import { without_accout } from './start-page.ts';
 import { VX } from './vx.ts';
 
-const plan = vi.hoisted(() => ({ downloadPlan: vi.fn() }));
-vi.mock('../plan/index.ts', () => plan);
+const plan = { downloadPlan: vi.fn() };
+provideSignInDownload(async () => (options) => plan.downloadPlan('S', options));
 
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/130.0 Mobile Safari/537.36';
