@@ -1,4 +1,4 @@
-// Subsystem 6: profile, settings and gold. For now the pages the tab bars and the plan open,
+// Profile, settings and gold. For now the pages the tab bars and the plan open,
 // and the settings page that hosts the change of workout days.
 import { html } from 'lit-html';
 import {

@@ -1,4 +1,4 @@
-// Subsystem 5: social. For now the pages the tab bars and the share composer open.
+// Social. For now the pages the tab bars and the share composer open.
 import { html } from 'lit-html';
 import { enterPage, hideLoading, leavePage, mainTabBar } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
