@@ -18,10 +18,12 @@ function wheel(onChange = vi.fn()) {
   return { w, col, onChange };
 }
 
-const pointer = (el: Element, type: string, y: number, t: number) =>
-  el.dispatchEvent(
-    new PointerEvent(type, { pointerId: 1, clientY: y, bubbles: true, timeStamp: t } as PointerEventInit),
-  );
+/** A pointer event at time `t` (the event's own time stamp would be the wall clock's). */
+const pointer = (el: Element, type: string, y: number, t: number) => {
+  const ev = new PointerEvent(type, { pointerId: 1, clientY: y, bubbles: true } as PointerEventInit);
+  Object.defineProperty(ev, 'timeStamp', { value: t });
+  return el.dispatchEvent(ev);
+};
 
 describe('Wheel', () => {
   it.each([
