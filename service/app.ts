@@ -4,7 +4,7 @@ import { extname, join, resolve } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/shared/app-settings.ts';
 import { ENDPOINTS } from '../src/shared/endpoints.ts';
-import { seedCatalogue, WORKOUT_SCHEMA } from './catalogue.ts';
+import { seedCatalogue } from './catalogue.ts';
 import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
@@ -91,7 +91,6 @@ export function createService(options: ServiceOptions): Service {
   const opened = openDatabase(options.dataDir, log);
   const db = opened.db;
   const exercises = loadExercises();
-  db.exec(WORKOUT_SCHEMA);
   seedCatalogue(db, exercises);
   const seeded = seed(db, exercises, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,

@@ -6,62 +6,6 @@ import { ID_RE } from './context.ts';
 import type { DB } from './db.ts';
 import type { Exercise, ExerciseList } from './exercises.ts';
 
-export const WORKOUT_SCHEMA = `
-CREATE TABLE IF NOT EXISTS catalogue_workouts (
-  id TEXT PRIMARY KEY,
-  seq INTEGER NOT NULL,
-  name TEXT NOT NULL,
-  picture TEXT NOT NULL,
-  featured INTEGER NOT NULL,
-  weeks INTEGER NOT NULL,
-  days INTEGER NOT NULL,
-  total_time TEXT NOT NULL,
-  calories TEXT NOT NULL,
-  thumbs_up INTEGER NOT NULL,
-  description TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS catalogue_categories (
-  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
-  code TEXT NOT NULL,
-  PRIMARY KEY (workout_id, code)
-);
-CREATE TABLE IF NOT EXISTS catalogue_days (
-  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
-  week_no INTEGER NOT NULL,
-  day_no INTEGER NOT NULL,
-  orderby INTEGER NOT NULL,
-  sets TEXT NOT NULL,
-  duration TEXT NOT NULL,
-  description TEXT NOT NULL,
-  PRIMARY KEY (workout_id, week_no, day_no)
-);
-CREATE TABLE IF NOT EXISTS catalogue_exercises (
-  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
-  week_no INTEGER NOT NULL,
-  day_no INTEGER NOT NULL,
-  orderby INTEGER NOT NULL,
-  ex_id TEXT NOT NULL,
-  sets TEXT NOT NULL,
-  reps TEXT NOT NULL,
-  duration TEXT NOT NULL,
-  PRIMARY KEY (workout_id, orderby)
-);
-CREATE TABLE IF NOT EXISTS workout_ratings (
-  user_id TEXT NOT NULL REFERENCES users(id),
-  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
-  kind TEXT NOT NULL,
-  created INTEGER NOT NULL,
-  PRIMARY KEY (user_id, workout_id)
-);
-CREATE TABLE IF NOT EXISTS workout_progress (
-  user_id TEXT NOT NULL REFERENCES users(id),
-  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
-  week_no TEXT NOT NULL,
-  day_no TEXT NOT NULL,
-  PRIMARY KEY (user_id, workout_id)
-);
-`;
-
 export const defaultCatalogueFile = join(import.meta.dirname, '..', 'media', 'catalogue.json');
 
 export function loadCatalogue(file = defaultCatalogueFile): CatalogueEntry[] {

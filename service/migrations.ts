@@ -167,6 +167,63 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/** Version 3: the catalogue of other workouts, its ratings and each user's next day of a workout. */
+const CATALOGUE = `
+CREATE TABLE IF NOT EXISTS catalogue_workouts (
+  id TEXT PRIMARY KEY,
+  seq INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  featured INTEGER NOT NULL,
+  weeks INTEGER NOT NULL,
+  days INTEGER NOT NULL,
+  total_time TEXT NOT NULL,
+  calories TEXT NOT NULL,
+  thumbs_up INTEGER NOT NULL,
+  description TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS catalogue_categories (
+  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
+  code TEXT NOT NULL,
+  PRIMARY KEY (workout_id, code)
+);
+CREATE TABLE IF NOT EXISTS catalogue_days (
+  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
+  week_no INTEGER NOT NULL,
+  day_no INTEGER NOT NULL,
+  orderby INTEGER NOT NULL,
+  sets TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  description TEXT NOT NULL,
+  PRIMARY KEY (workout_id, week_no, day_no)
+);
+CREATE TABLE IF NOT EXISTS catalogue_exercises (
+  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
+  week_no INTEGER NOT NULL,
+  day_no INTEGER NOT NULL,
+  orderby INTEGER NOT NULL,
+  ex_id TEXT NOT NULL,
+  sets TEXT NOT NULL,
+  reps TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  PRIMARY KEY (workout_id, orderby)
+);
+CREATE TABLE IF NOT EXISTS workout_ratings (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
+  kind TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, workout_id)
+);
+CREATE TABLE IF NOT EXISTS workout_progress (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  workout_id TEXT NOT NULL REFERENCES catalogue_workouts(id),
+  week_no TEXT NOT NULL,
+  day_no TEXT NOT NULL,
+  PRIMARY KEY (user_id, workout_id)
+);
+`;
+
 /** Adds a column unless a file written before versions were kept already has it. */
 function addColumn(db: DB, table: string, column: string, definition: string): void {
   const have = db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>;
@@ -178,4 +235,5 @@ function addColumn(db: DB, table: string, column: string, definition: string): v
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
   (db) => addColumn(db, 'fb_identities', 'pw_hash', "TEXT NOT NULL DEFAULT ''"), // 2: Facebook stand-in passwords
+  CATALOGUE, // 3
 ];

@@ -269,31 +269,23 @@ export function exerciseRows(
       : db
           .prepare('SELECT * FROM program_exercises WHERE program_id = ? AND week_no = ? ORDER BY orderby')
           .all(programId, week)
-  ) as Array<{
-    week_no: number;
-    day_no: number;
-    orderby: number;
-    ex_id: string;
-    sets: string;
-    reps: string;
-    duration: string;
-  }>;
+  ) as StoredExerciseRow[];
   return rows.map((r) => exerciseRow(list, r));
 }
 
+/** An exercise row as the service stores it (own programs and catalogue workouts alike). */
+export interface StoredExerciseRow {
+  week_no: number;
+  day_no: number;
+  orderby: number;
+  ex_id: string;
+  sets: string;
+  reps: string;
+  duration: string;
+}
+
 /** One exercise row of the wire from a stored row (own program or catalogue workout). */
-export function exerciseRow(
-  list: ExerciseList,
-  r: {
-    week_no: number;
-    day_no: number;
-    orderby: number;
-    ex_id: string;
-    sets: string;
-    reps: string;
-    duration: string;
-  },
-): Record<string, string> {
+export function exerciseRow(list: ExerciseList, r: StoredExerciseRow): Record<string, string> {
   const ex = list.byId.get(r.ex_id);
   const downloaded = ex && 'builtin' in ex && !ex.builtin;
   return {

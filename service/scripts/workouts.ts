@@ -11,7 +11,7 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
-import { exerciseRow, getUser, levelFor } from '../users.ts';
+import { exerciseRow, getUser, levelFor, type StoredExerciseRow } from '../users.ts';
 
 interface WorkoutRow {
   id: string;
@@ -226,7 +226,7 @@ const dayExec: Script<'otherWorkoutEx'> = {
     if (!/^\d{1,3}$/.test(week)) return refuse('Unknown week.');
     const rows = c.db
       .prepare('SELECT * FROM catalogue_exercises WHERE workout_id = ? AND week_no = ? ORDER BY orderby')
-      .all(w.id, Number(week)) as Parameters<typeof exerciseRow>[1][];
+      .all(w.id, Number(week)) as StoredExerciseRow[];
     if (rows.length === 0) return refuse('Unknown week.');
     return ok({ workouts: rows.map((r) => exerciseRow(c.exercises, r)) });
   },

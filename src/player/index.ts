@@ -18,6 +18,7 @@ export {
   VXAudioMaps,
 } from './clip-tables.ts';
 export {
+  type CompletionDeps,
   createDayCompletion,
   type DayCompletion,
   END_CONNECTION_PAGE,

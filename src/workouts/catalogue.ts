@@ -14,6 +14,7 @@ import {
   type ServerReply,
   setBadgeFromReply,
   showLoading,
+  str,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -40,19 +41,17 @@ export interface CatalogueRow {
   DayNo: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-
 /** The rows of a list reply, names and picture names with their apostrophes back. */
 export function catalogueRows(reply: ServerReply): CatalogueRow[] {
   return replyRows(reply.workouts).map((r) => ({
-    WorkoutID: text(r.WorkoutID),
-    name: xssFilter2(text(r.WorkoutName)),
-    picture: `${VX().Config.serverUrl}img/${encodeURIComponent(xssFilter2(text(r.WorkoutIMG)))}`,
-    oneDay: text(r.TotalDays) === '1',
-    TotalDays: text(r.TotalDays),
-    TotalTime: text(r.TotalTime),
-    WeekNo: text(r.WeekNo),
-    DayNo: text(r.DayNo),
+    WorkoutID: str(r.WorkoutID),
+    name: xssFilter2(str(r.WorkoutName)),
+    picture: `${VX().Config.serverUrl}img/${encodeURIComponent(xssFilter2(str(r.WorkoutIMG)))}`,
+    oneDay: str(r.TotalDays) === '1',
+    TotalDays: str(r.TotalDays),
+    TotalTime: str(r.TotalTime),
+    WeekNo: str(r.WeekNo),
+    DayNo: str(r.DayNo),
   }));
 }
 
@@ -242,8 +241,8 @@ export const workoutCategoryListPage = pagedListPage({
     session: sessionParam(),
     category: platform().session.getItem('category') ?? '',
   }),
-  divider: (reply) => xssFilter2(text(reply?.categoryName)),
-  empty: { divider: (reply) => xssFilter2(text(reply?.categoryName)), text: CATEGORY_EMPTY },
+  divider: (reply) => xssFilter2(str(reply?.categoryName)),
+  empty: { divider: (reply) => xssFilter2(str(reply?.categoryName)), text: CATEGORY_EMPTY },
   back: goBack,
   analytics: false,
 });

@@ -1,44 +1,25 @@
 // The end of a catalogue workout's day: the user's completion mark and the next day on the device,
 // then with a network the reward, the report, the next-day request, the share offer and the
 // motivation partners' pushes, and the way back to the workout's day view.
-import { num, pushTargetsOf } from '../core/index.ts';
-import type { KeyValueStore, PageName, Timers } from '../platform/index.ts';
-import type { FinishedDay } from '../player/index.ts';
+import { num, pushTargetsOf, str } from '../core/index.ts';
+import type { PageName } from '../platform/index.ts';
+import type { CompletionDeps, FinishedDay } from '../player/index.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
 
-type Reply = Record<string, unknown>;
-
-export interface OtherDayEndDeps {
+/** The player's day-end services, with a push that reports its end and a share with two outcomes. */
+export interface OtherDayEndDeps
+  extends Omit<CompletionDeps, 'db' | 'sendNoti' | 'share' | 'changePage' | 'log' | 'keepReport'> {
   tables(): OtherWorkoutTables | null;
-  session: KeyValueStore;
-  local: KeyValueStore;
-  timers: Timers;
-  online(): boolean;
-  callServer(
-    key: 'saveActivities' | 'workout_find_NextDay' | 'callWorkoutMP',
-    params: Record<string, string>,
-    success: (reply: Reply) => void,
-    error: (description: string) => void,
-  ): void;
   /** One push; `followUp` runs when it has ended (sent, failed or nothing to send). */
   sendNoti(deviceID: string, text: string, phoneOS: string, followUp: () => void): void;
-  /** The reward popup and tick; `followUp` runs once the tick has ended. */
-  reward(followUp: () => void): void;
   /** The share popup of a kind: `posted` after a post has ended, `done` on "Done". */
   share(kind: 'W' | 'U', posted: () => void, done: () => void): void;
-  /** Frees the start-cue slot for the tick. */
-  stopSounds(): void;
-  showLoading(): void;
-  hideLoading(): void;
-  alert(message: string): void;
   changePage(name: PageName): void;
 }
 
 export interface OtherDayEnd {
   end(day: FinishedDay): void;
 }
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /**
  * One visit's day end. The report, the partner step and the way back each run at most once, whatever
@@ -140,8 +121,8 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
           deps.alert('Sorry, your workout could not be reported. Please try again later.');
           return;
         }
-        session.setItem('LevelUP', text(reply.LevelUP));
-        session.setItem('LevelName', text(reply.LevelName));
+        session.setItem('LevelUP', str(reply.LevelUP));
+        session.setItem('LevelName', str(reply.LevelName));
         nextDayRequest(day);
       },
       (description) => {

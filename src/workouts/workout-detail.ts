@@ -12,6 +12,7 @@ import {
   type ServerReply,
   type SharePopupOptions,
   showLoading,
+  str,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -23,8 +24,6 @@ export const RATED_TEXT = 'Thanks for rating this workout!';
 export const ALREADY_RATED_TEXT = "Sorry, you've already rated this workout.";
 export const DETAIL_POST = "I'm psyched after completing my personalized workout from Vexlo";
 export const DETAIL_SHARE_TEXT = 'Let your friends know about this! You can also rate this workout';
-
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 /** What the screen shows of a "true" detail reply. */
 export interface WorkoutDetail {
@@ -41,15 +40,15 @@ export interface WorkoutDetail {
 
 export function workoutDetail(reply: ServerReply): WorkoutDetail {
   return {
-    name: xssFilter2(text(reply.WorkoutName)),
-    picture: `${VX().Config.serverUrl}img/${encodeURIComponent(xssFilter2(text(reply.WorkoutIMG)))}`,
-    oneDay: text(reply.TotalDays) === '1',
-    TotalWeeks: text(reply.TotalWeeks),
-    TotalDays: text(reply.TotalDays),
-    TotalTime: text(reply.TotalTime),
-    ThumbsUp: text(reply.ThumbsUp),
-    caloriesBurn: text(reply.caloriesBurn),
-    Description: xssFilter2(text(reply.Description)),
+    name: xssFilter2(str(reply.WorkoutName)),
+    picture: `${VX().Config.serverUrl}img/${encodeURIComponent(xssFilter2(str(reply.WorkoutIMG)))}`,
+    oneDay: str(reply.TotalDays) === '1',
+    TotalWeeks: str(reply.TotalWeeks),
+    TotalDays: str(reply.TotalDays),
+    TotalTime: str(reply.TotalTime),
+    ThumbsUp: str(reply.ThumbsUp),
+    caloriesBurn: str(reply.caloriesBurn),
+    Description: xssFilter2(str(reply.Description)),
   };
 }
 
@@ -112,7 +111,7 @@ class DetailScreen {
           this.TotalDays = detail.TotalDays;
           this.view = { kind: 'shown', detail };
         } else {
-          this.view = { kind: 'refused', name: xssFilter2(text(reply.WorkoutName)) };
+          this.view = { kind: 'refused', name: xssFilter2(str(reply.WorkoutName)) };
         }
         this.handle.update();
         hideLoading();
@@ -132,7 +131,7 @@ class DetailScreen {
       (reply) => {
         hideLoading();
         if (reply.load_success !== 'true' || this.view.kind !== 'shown') return;
-        this.view.detail.ThumbsUp = text(reply.ThumbsUp);
+        this.view.detail.ThumbsUp = str(reply.ThumbsUp);
         this.handle.update();
         platform().dialogs.alert(reply.result === 'Y' ? RATED_TEXT : ALREADY_RATED_TEXT);
       },

@@ -2,7 +2,7 @@
 // after the workout's id, checked first), and one completion table of all workouts and users.
 import { str, validId, xssFilter2 } from '../core/index.ts';
 import type { SqlDatabase, SqlRow, SqlTransaction, SqlValue } from '../platform/index.ts';
-import { EXERCISE_ROW_FIELDS } from '../shared/endpoints.ts';
+import { EXERCISE_ROW_FIELDS, EXERCISE_TEXT_FIELDS } from '../shared/endpoints.ts';
 
 export const OW_DAY_COLUMNS = [
   'WorkoutID',
@@ -25,16 +25,7 @@ export const OW_COMPLETE = 'OW_Other_Complete';
 
 /** Exercise-row fields stored through `xssFilter2`. */
 const FILTERED_EXERCISE_FIELDS = new Set<string>([
-  'ExName',
-  'ExDescription',
-  'PicURL1',
-  'PicURL2',
-  'PicURL3',
-  'PicURL4',
-  'IndiPic1',
-  'IndiPic2',
-  'IndiPic3',
-  'IndiPic4',
+  ...EXERCISE_TEXT_FIELDS,
   'VoiceRecord1',
   'VoiceRecord2',
   'VideoURL',
