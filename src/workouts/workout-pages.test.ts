@@ -1,0 +1,157 @@
+import { html } from 'lit-html';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { demoLogin, type TestService, testService } from '../../service/test-helpers.ts';
+import { rebuildVX } from '../core/index.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
+import type { PageDef, PageName } from '../platform/index.ts';
+import { installPlatform } from '../platform/index.ts';
+import { CATEGORY_EMPTY } from './catalogue.ts';
+import { pages } from './index.ts';
+import { ALREADY_RATED_TEXT, RATED_TEXT } from './workout-detail.ts';
+
+let service: TestService;
+let demo: { UserID: string; session: string };
+
+beforeAll(async () => {
+  service = testService();
+  const r = await demoLogin(service);
+  demo = { UserID: r.UserID, session: r.token };
+});
+afterAll(() => service.dispose());
+afterEach(() => document.body.replaceChildren());
+
+const stub = (name: PageName): PageDef => ({
+  name,
+  create: () => ({ render: () => html`<div id=${`stub_${name}`}>${name}</div>` }),
+});
+
+function open(start: PageName, run: Record<string, string> = {}): FakePlatform {
+  const fake = createFakePlatform({
+    fetch: (r) => service.app.fetch(r),
+    local: { ...demo, loginFlag: 'email', UserName: 'Demo', documentDir: 'http://localhost:3000/files' },
+    session: run,
+  });
+  installPlatform(fake);
+  rebuildVX();
+  for (const def of pages) fake.pages.register(def);
+  for (const name of ['exercise_picture', 'youtube', 'workout02', 'connection', 'main'] as const)
+    fake.pages.register(stub(name));
+  fake.pages.start(start);
+  return fake;
+}
+
+const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+
+describe('catalogue and detail pages', () => {
+  it('shows a category with its rows, a one-day row with its time, and hands a row to the detail', async () => {
+    const fake = open('workout_category_list', { category: '' });
+    await until(() => expect($$('#category_list .vx-wk-row').length).toBe(20));
+    expect($('#category_list .vx-divider')?.textContent).toBe('All Workouts');
+    const rows = $$('#category_list .vx-wk-row');
+    expect(
+      rows.some((r) => /\d+:\d\d/.test(r.textContent ?? '') && !/Workouts/.test(r.textContent ?? '')),
+    ).toBe(true);
+    // the name with an apostrophe is shown, and its picture asked for, with an apostrophe
+    const lifter = rows.find((r) => r.textContent?.includes("Power Lifter's Start"));
+    expect(lifter?.querySelector('img')?.getAttribute('src')).toMatch(/img\/workout117\.jpg$/);
+    expect(fake.pages.loadingText()).toBeNull();
+    rows[0].querySelector('a')?.click();
+    await until(() => expect(fake.pages.shown()).toBe('workout_detail'));
+    expect(fake.session.getItem('NWorkoutID')).toBe('OW101');
+    expect([fake.session.getItem('NWeekNo'), fake.session.getItem('NDayNo')]).toEqual(['1', '1']);
+  });
+
+  it('shows the empty texts of a refused page', async () => {
+    open('workout_category_list', { category: '999' });
+    await until(() => expect($('#category_list')?.textContent).toContain(CATEGORY_EMPTY));
+    expect($('#category_back')?.hidden).toBe(true);
+    expect($('#category_next')?.hidden).toBe(true);
+  });
+
+  it('rates a workout once and hands a one-day workout to its day list afresh', async () => {
+    const fake = open('workout_detail', { NWorkoutID: 'OW102', re_ExID: '5', ori_tottm: '80' });
+    await until(() => expect($('#detail_name')?.textContent).toBe('Core Crusher'));
+    expect($('.vx-detail-summary')?.textContent).toMatch(/Kcal/);
+    $('#thumbs_up')?.click();
+    await until(() => expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([RATED_TEXT]));
+    $('#thumbs_down')?.click();
+    await until(() => expect(fake.dialogs.alerts.map((a) => a.message)).toContain(ALREADY_RATED_TEXT));
+    expect($('#ThumbsUp')?.textContent).toBe('8');
+    $('#do_workout')?.click();
+    await until(() => expect(fake.pages.shown()).toBe('exercise_list'));
+    expect(
+      ['WorkoutID', 'NWeekNo', 'NDayNo', 'TotalDays', 'kind', 're_ExID', 'ori_tottm'].map((k) =>
+        fake.session.getItem(k),
+      ),
+    ).toEqual(['OW102', '1', '1', '1', 'N', '', '']);
+  });
+
+  it('a detail without the workout shows only its divider', async () => {
+    open('workout_detail', { NWorkoutID: 'OW999' });
+    await until(() => expect($('#detail_list .vx-divider')).not.toBeNull());
+    expect($('#do_workout')).toBeNull();
+  });
+});
+
+describe('day list', () => {
+  it('copies the day, keeps no stale keys, and resumes where the player was left after demonstrations', async () => {
+    // keys of another workout's day: complete, with its own running number
+    const fake = open('exercise_list', {
+      WorkoutID: 'OW103',
+      NWeekNo: '1',
+      NDayNo: '2',
+      TotalDays: '6',
+      completeFlag: 'Y',
+      this_Norderby: '40',
+      ori_tottm: '',
+    });
+    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    expect($('#title003')?.textContent).toBe('Home Hero');
+    expect($('#exercies003 .vx-divider')?.textContent).toBe('WEEK 1 : WORKOUT 2');
+    expect(fake.session.getItem('completeFlag')).toBe('N');
+    expect(fake.session.getItem('this_Norderby')).toBe('2');
+    expect($('#completed003')?.getAttribute('alt')).toBe('no');
+    // the day's last rest is not listed
+    const rows = $$('#exercies003 .vx-ex-line, #exercies003 .vx-rest-line');
+    expect(rows[rows.length - 1].className).toBe('vx-ex-line');
+
+    // a demonstration before the first start remembers nothing
+    $$('#exercies003 .vx-ex-tap')[1].click();
+    expect(fake.pages.shown()).toBe('exercise_picture');
+    expect(fake.session.getItem('re_ExID') ?? '').toBe('');
+    fake.pages.change('exercise_list');
+    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    $$('#exercies003 .vx-workout-now')[0].click();
+    expect(fake.pages.shown()).toBe('exercise_detail');
+    const first = { ExID: fake.session.getItem('ExID'), orderby: fake.session.getItem('orderby') };
+    expect(first.orderby).not.toBe('');
+
+    // left at a later row: two demonstrations, then "Work Out Now!" resumes there
+    for (const [k, v] of Object.entries({ ExID: '999', orderby: '17', ori_tottm: '120' }))
+      fake.session.setItem(k, v);
+    fake.pages.change('exercise_list');
+    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    $$('#exercies003 .vx-ex-tap')[0].click();
+    fake.pages.change('exercise_list');
+    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    $$('#exercies003 .vx-ex-tap')[1].click();
+    fake.pages.change('exercise_list');
+    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    $$('#exercies003 .vx-workout-now')[0].click();
+    expect([
+      fake.session.getItem('ExID'),
+      fake.session.getItem('orderby'),
+      fake.session.getItem('re_ExID'),
+    ]).toEqual(['999', '17', '']);
+    expect(fake.analytics.record.events).toContain('StartOtherWorkout');
+  });
+
+  it('a workout id that fails the check sends nothing and hides the loading message', async () => {
+    const fake = open('exercise_list', { WorkoutID: "OW1'; DROP TABLE x" });
+    await until(() => expect(fake.pages.loadingText()).toBeNull());
+    await until(() => expect(fake.dialogs.alerts.length).toBe(1));
+    expect(fake.http.requests.filter((r) => r.url.includes('workout_Day'))).toEqual([]);
+  });
+});
