@@ -4,6 +4,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import Database from 'better-sqlite3';
 import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 const root = resolve(import.meta.dirname, '..');
@@ -161,4 +162,14 @@ export async function tapSlider(page: Page, slider: Locator, min: number, max: n
   const thumb = 16;
   const x = box.x + thumb / 2 + ((box.width - thumb) * (value - min)) / (max - min);
   await page.touchscreen.tap(x, box.y + box.height / 2);
+}
+
+/** One row of the service's data file, read while the service runs. */
+export function serviceRow<T>(stack: Stack, sql: string, ...args: string[]): T | undefined {
+  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).get(...args) as T | undefined;
+  } finally {
+    db.close();
+  }
 }

@@ -1,7 +1,5 @@
 // A day finished while the service does not answer: the user is told it will be credited, and the
 // report goes once the service answers again.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import {
   browserAvailable,
@@ -9,6 +7,7 @@ import {
   pageName,
   phoneContext,
   type Stack,
+  serviceRow,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -16,14 +15,8 @@ import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
-function demoXp(stack: Stack): number {
-  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return (db.prepare("SELECT xp FROM users WHERE email = 'demo@vexlo.test'").get() as { xp: number }).xp;
-  } finally {
-    db.close();
-  }
-}
+const demoXp = (stack: Stack) =>
+  serviceRow<{ xp: number }>(stack, 'SELECT xp FROM users WHERE email = ?', 'demo@vexlo.test')?.xp;
 
 run('a day report while the service is down', () => {
   const env = useStack();
@@ -65,11 +58,11 @@ run('a day report while the service is down', () => {
     await context.unroute('**/workout_save_Activities.php*');
     await page.goto(env.stack.baseUrl);
     await expect.poll(() => pageName(page)).toBe('workout02');
-    await expect.poll(() => demoXp(env.stack), { timeout: 10000 }).toBe(before + 4);
+    await expect.poll(() => demoXp(env.stack), { timeout: 10000 }).toBe((before ?? 0) + 4);
     await page.reload();
     await expect.poll(() => pageName(page)).toBe('workout02');
     await page.waitForTimeout(500);
-    expect(demoXp(env.stack)).toBe(before + 4);
+    expect(demoXp(env.stack)).toBe((before ?? 0) + 4);
     expect(await page.evaluate(() => localStorage.getItem('keptRequests'))).toBeNull();
     expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();

@@ -1,8 +1,6 @@
 // The four sign-in roads in the browser against the stand-in service: e-mail sign-up, the demo
 // account's log-in with its program copied, the guest road, Facebook through the stand-in log-in
 // page, and a wrong password.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -11,6 +9,7 @@ import {
   launchBrowser,
   phoneContext,
   type Stack,
+  serviceRow,
   startStack,
   waitForPage,
   watchErrors,
@@ -30,15 +29,6 @@ const storedKeys = (page: Page) =>
     }
     return out;
   });
-
-function serviceRow<T>(stack: Stack, sql: string, ...args: string[]): T | undefined {
-  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db.prepare(sql).get(...args) as T | undefined;
-  } finally {
-    db.close();
-  }
-}
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const focusedClass = (page: Page) => page.evaluate(() => document.activeElement?.className ?? '');
