@@ -19,6 +19,19 @@ async function shot(page: Page, name: string): Promise<void> {
 
 const alerts = (page: Page) => page.locator('.vx-dialog-message, [role="alertdialog"]');
 
+/** Signs up a new e-mail account on this page's device (it lands on the questionnaire). */
+async function signUp(page: Page, baseUrl: string, name: string): Promise<void> {
+  await page.goto(`${baseUrl}/`);
+  await page.locator('#email_main').click();
+  await waitForPage(page, 'email_signup');
+  await page.locator('input#email').fill(`${name.toLowerCase()}@vexlo.test`);
+  await page.locator('input#password').fill(`${name}-pass`);
+  await page.locator('input#re_password').fill(`${name}-pass`);
+  await page.locator('input#NickName').fill(name);
+  await page.locator('#signup_submit').click();
+  await waitForPage(page, 'goal00', 60000);
+}
+
 /** Presses the next button until the day ends (the reward popup shows). */
 async function nextToTheEnd(page: Page): Promise<void> {
   for (let i = 0; i < 60; i++) {
@@ -39,11 +52,11 @@ async function nextToTheEnd(page: Page): Promise<void> {
 run('other workouts in the browser', () => {
   const env = useStack();
 
-  it('pages the catalogue, rates a workout, plays one of its days to the end and shows it completed', async () => {
+  it('a new user pages the catalogue, rates a workout, plays one of its days to the end and sees it completed', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await logInDemo(page, env.stack.baseUrl);
+    await signUp(page, env.stack.baseUrl, 'First');
 
     // the catalogue: 23 featured workouts on two pages
     await page.goto(`${env.stack.baseUrl}/?page=workout_list`);
@@ -150,9 +163,14 @@ run('other workouts in the browser', () => {
   it('a second user on the same device keeps a completion of their own', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
-    // the demo user finished day 1 of this workout in the first test, on another device; here the
-    // copy comes with the demo user's completion
-    await logInDemo(page, env.stack.baseUrl);
+    // the first user finished day 1 of this workout in the first test, on another device; here the
+    // copy comes with that user's completion
+    await page.goto(`${env.stack.baseUrl}/`);
+    await page.getByText('LOG IN to my existing account').click();
+    await page.locator('input#email_login').fill('first@vexlo.test');
+    await page.locator('input#password_login').fill('First-pass');
+    await page.locator('#login_ok').click();
+    await waitForPage(page, 'goal00', 60000);
     await page.goto(`${env.stack.baseUrl}/?page=workout_list`);
     await page.locator('#featured_list .vx-wk-row').filter({ hasText: 'Beach Body Blast' }).click();
     await page.locator('#do_workout').click();
@@ -165,15 +183,7 @@ run('other workouts in the browser', () => {
       localStorage.clear();
       sessionStorage.clear();
     });
-    await page.goto(`${env.stack.baseUrl}/`);
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('input#email').fill('second@vexlo.test');
-    await page.locator('input#password').fill('second-pass');
-    await page.locator('input#re_password').fill('second-pass');
-    await page.locator('input#NickName').fill('Second');
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00', 60000);
+    await signUp(page, env.stack.baseUrl, 'Second');
     await page.goto(`${env.stack.baseUrl}/?page=workout_list`);
     await page.locator('#featured_list .vx-wk-row').filter({ hasText: 'Beach Body Blast' }).click();
     await page.locator('#do_workout').click();

@@ -5,6 +5,7 @@ import { startStack } from '../e2e/harness.ts';
 import { diskBrowser, spread } from './bench-browser.ts';
 import { benches } from './bench-cases.ts';
 import { sizeBenches } from './bench-size.ts';
+import { workoutCopy } from './bench-workouts.ts';
 
 async function main(): Promise<void> {
   const stack = await startStack();
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
     }
 
     const only = process.argv.slice(2);
-    for (const bench of [...sizeBenches, ...benches]) {
+    for (const bench of [...sizeBenches, ...benches, workoutCopy]) {
       if (only.length && !only.some((word) => bench.name.includes(word))) continue;
       try {
         const lines = await bench.run({ baseUrl: stack.baseUrl });

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   BADGES,
+  call_newmg,
   enterPage,
   getKey,
   hideLoading,
@@ -19,6 +20,11 @@ import { appAddress } from '../player/index.ts';
 import { shortName, WORKOUT_DAY_LIST_PAGE } from './workout-day-list.ts';
 import { createWorkoutDownload, dayKey, type WorkoutDownload } from './workout-download.ts';
 import { type DaySlideRow, OtherWorkoutTables } from './workout-tables.ts';
+
+/** The day slider's badge: a reply leaves the loading message up; a failure hides it and alerts. */
+export function call_newmg_workout_exercise(): void {
+  call_newmg(BADGES.workout_exercise.id, BADGES.workout_exercise);
+}
 
 export const DAY_SLIDER_PAGE = 'workout_exercise';
 export const NO_EXERCISE_TEXT = 'You have no exercise yet!';
@@ -76,7 +82,7 @@ class DaySlider {
     this.refetched = false;
     this.destroySlider();
     this.handle.update();
-    enterPage({ loading: true, db: true, connection: false, badge: BADGES.workout_exercise }, () => {
+    enterPage({ loading: true, db: true, connection: false }, () => {
       const run = platform().session;
       run.setItem('ori_tottm', '');
       this.workoutId = run.getItem('NWorkoutID') ?? '';
@@ -92,6 +98,7 @@ class DaySlider {
         },
       });
       this.download.enter();
+      call_newmg_workout_exercise();
     });
   }
 

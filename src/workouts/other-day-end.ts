@@ -42,7 +42,7 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
     deps.changePage(session.getItem('TotalDays') === '1' ? 'exercise_list' : 'workout_exercise');
   };
 
-  const partners = () => {
+  const call_motivation_partner_004 = () => {
     if (partnersStarted) return;
     partnersStarted = true;
     deps.showLoading();
@@ -66,16 +66,16 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
     );
   };
 
-  const shareOffer = () => {
+  const go_fb_004 = () => {
     if (local.getItem('loginfb') !== 'Y') return wayBack();
     // an offer after Share or "Done" would start the partner step twice
     if (partnersStarted || wentBack) return;
     const kind = session.getItem('LevelUP') === 'Y' ? 'U' : 'W';
     session.setItem('msg_kind', kind);
-    deps.share(kind, partners, partners);
+    deps.share(kind, call_motivation_partner_004, call_motivation_partner_004);
   };
 
-  const nextDayRequest = (day: FinishedDay) => {
+  const call_NextWeek_004 = (day: FinishedDay) => {
     deps.callServer(
       'workout_find_NextDay',
       {
@@ -90,8 +90,8 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
       },
       (reply) => {
         if (reply.load_success !== 'true') return deps.hideLoading();
-        if (local.getItem('fbSharing') === 'on') shareOffer();
-        else partners();
+        if (local.getItem('fbSharing') === 'on') go_fb_004();
+        else call_motivation_partner_004();
       },
       (description) => {
         deps.hideLoading();
@@ -100,7 +100,7 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
     );
   };
 
-  const report = (day: FinishedDay) => {
+  const call_activities_004 = (day: FinishedDay) => {
     if (reportStarted) return;
     reportStarted = true;
     deps.callServer(
@@ -123,7 +123,7 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
         }
         session.setItem('LevelUP', str(reply.LevelUP));
         session.setItem('LevelName', str(reply.LevelName));
-        nextDayRequest(day);
+        call_NextWeek_004(day);
       },
       (description) => {
         deps.hideLoading();
@@ -155,8 +155,8 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
       if (!deps.online()) return wayBack();
       deps.stopSounds();
       deps.reward(() => {
-        if (local.getItem('fbSharing') === 'on') deps.timers.setTimeout(shareOffer, 1000);
-        report(day);
+        if (local.getItem('fbSharing') === 'on') deps.timers.setTimeout(go_fb_004, 1000);
+        call_activities_004(day);
       });
     },
   };

@@ -3,6 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   BADGES,
+  call_newmg,
   enterPage,
   flurryLogevent,
   getKey,
@@ -17,6 +18,11 @@ import { platform } from '../platform/index.ts';
 import { appAddress, type DayListLine, dayLines, pictureFromList, workOutNow } from '../player/index.ts';
 import { createWorkoutDownload, dayKey } from './workout-download.ts';
 import { type DayHeader, OtherWorkoutTables } from './workout-tables.ts';
+
+/** The day list's badge: a reply leaves the loading message up; a failure hides it and alerts. */
+export function call_newmg_exercise_list(): void {
+  call_newmg(BADGES.exercise_list.id, BADGES.exercise_list);
+}
 
 export const WORKOUT_DAY_LIST_PAGE = 'exercise_list';
 export const OTHER_PLAYER_PAGE = 'exercise_detail';
