@@ -64,7 +64,7 @@ export const emailLoginPage: PageDef = {
         SENT_POPUP,
         () => html`
           <div class="vx-signin-popup" id="${SENT_POPUP}">
-            <h3>Link Sent via Email</h3>
+            <h2>Link Sent via Email</h2>
             <p>${MSG_RESET_SENT}</p>
             <button
               type="button"
@@ -108,7 +108,7 @@ export const emailLoginPage: PageDef = {
         RESET_POPUP,
         () => html`
           <div class="vx-signin-popup" id="${RESET_POPUP}">
-            <h3>Reset your Password</h3>
+            <h2>Reset your Password</h2>
             <p><b>Resend Password to your Email address?</b></p>
             <p>Type your email address on file with us below, and we'll send you a link to reset your password.</p>
             ${formField({
@@ -144,7 +144,7 @@ export const emailLoginPage: PageDef = {
             <button type="button" class="vx-back" @click=${() => goBack()}>Back</button>
             <h1>Vexlo</h1>
           </header>
-          <div class="vx-content vx-form">
+          <main class="vx-content vx-form">
             ${formField({
               id: 'email_login',
               label: 'Email:',
@@ -168,7 +168,7 @@ export const emailLoginPage: PageDef = {
               <button type="button" id="login_ok" class="vx-btn vx-btn-primary" @click=${CheckForm}>OK</button>
               <button type="button" class="vx-btn" @click=${() => goBack()}>Cancel</button>
             </div>
-          </div>
+          </main>
         </div>
       `,
       show() {

@@ -105,7 +105,7 @@ export const emailSignupPage: PageDef = {
             <button type="button" class="vx-back" @click=${() => goBack()}>Back</button>
             <h1>Vexlo</h1>
           </header>
-          <div class="vx-content vx-form">
+          <main class="vx-content vx-form">
             ${field('email', 'Email:', 'email', 50, 'email')}
             ${field('password', 'Password:', 'password', 25, 'new-password')}
             ${field('re_password', 'Retype Password:', 'password', 25, 'new-password')}
@@ -116,7 +116,7 @@ export const emailSignupPage: PageDef = {
               </button>
               <button type="button" class="vx-btn" @click=${() => goBack()}>Cancel</button>
             </div>
-          </div>
+          </main>
         </div>
       `,
       show() {

@@ -60,8 +60,8 @@ export const mainPage: PageDef = {
     let facebookReady = false;
     return {
       render: () => html`
-        <div id="div_main" class="vx-signin vx-start">
-          <div class="vx-start-logo">Vexlo</div>
+        <main id="div_main" class="vx-signin vx-start">
+          <h1 class="vx-start-logo">Vexlo</h1>
           <div class="vx-start-actions">
             <button
               id="facebook"
@@ -94,7 +94,7 @@ export const mainPage: PageDef = {
             </div>
             <a href="#" class="vx-link vx-guest" @click=${link(without_accout)}>Proceed without an Account</a>
           </div>
-        </div>
+        </main>
       `,
       show() {
         platform().pages.onReady(() => {

@@ -176,7 +176,7 @@ export class BodyMap {
   private popup(p: BodyPart): TemplateResult {
     const okStep = this.okSteps[`go_${p.key}` as BodyOkStep];
     return html`<div class="goal-popup body-popup">
-      <h3>${p.value}</h3>
+      <h2>${p.value}</h2>
       <p>Select One or Both</p>
       ${this.checkbox(p, 'loseFat', 'fat', LOSE_FAT)} ${this.checkbox(p, 'tone', 'tone', TONE)}
       <div class="goal-popup-buttons">

@@ -91,7 +91,7 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
 
   const content = (): TemplateResult => html`<div class="vx-popup-body change-days">
     ${host.headerBar ? html`<div class="vx-popup-header">Vexlo</div>` : ''}
-    <h3>Select Only <span id=${host.boxPrefix === 'ExerciseDay' ? 'DaysPerWorkout_02' : 'DaysPerWorkout_setting'}>${perWeek()}</span> Days to Work Out Each Week!</h3>
+    <h2>Select Only <span id=${host.boxPrefix === 'ExerciseDay' ? 'DaysPerWorkout_02' : 'DaysPerWorkout_setting'}>${perWeek()}</span> Days to Work Out Each Week!</h2>
     <fieldset class="day-boxes">
       ${WEEK_DAYS.map(
         (d, i) => html`<label>

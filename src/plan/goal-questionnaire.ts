@@ -396,8 +396,10 @@ export class Questionnaire {
             : nothing
         }
       </header>
-      ${this.stepGreeting()} ${this.stepBirthday()} ${this.stepHeight()} ${this.stepWeight()} ${this.stepProfile()}
-      ${this.stepTarget()} ${this.stepPriorities()} ${this.stepBodyMap()}
+      <main>
+        ${this.stepGreeting()} ${this.stepBirthday()} ${this.stepHeight()} ${this.stepWeight()} ${this.stepProfile()}
+        ${this.stepTarget()} ${this.stepPriorities()} ${this.stepBodyMap()}
+      </main>
     </div>`;
   }
 
@@ -564,11 +566,11 @@ export class Questionnaire {
           Make your selection
           ${this.help(
             'popup_intensity',
-            () => html`<h3>Workout intensity:</h3>
+            () => html`<h2>Workout intensity:</h2>
               ${INTENSITY_LEVELS.map(([name, text]) => html`<p><strong>${name}:</strong> ${text}</p>`)}`,
           )}
         </div>
-        <h3 class="goal-question">Your Gender</h3>
+        <h2 class="goal-question">Your Gender</h2>
         ${this.radios(
           'gender',
           'Your Gender',
@@ -582,7 +584,7 @@ export class Questionnaire {
             this.handle.update();
           },
         )}
-        <h3 class="goal-question">Prefer Gym or Home workouts?</h3>
+        <h2 class="goal-question">Prefer Gym or Home workouts?</h2>
         ${this.radios(
           'location',
           'Prefer Gym or Home workouts?',

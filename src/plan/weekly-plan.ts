@@ -145,6 +145,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
       Array.from({ length: to - from + 1 }, (_, i) => sphere(from + i));
     return html`<div class="plan-page">
       <header class="plan-header">
+        <h1 class="vx-visually-hidden">Vexlo</h1>
         <table class="plan-phases" style=${`width:${l.width}px;height:${l.height}px`}>
           <tr>
             <td colspan="4"><div class="phase-name" id="PhaseName1" style=${phaseStyle}>${this.phase[0]}</div></td>

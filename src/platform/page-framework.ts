@@ -80,6 +80,14 @@ function report(what: string, err: unknown): void {
   console.error(`${what}: ${err instanceof Error ? err.message : String(err)}`);
 }
 
+/** A popup is named by its first heading; one without a heading by its own text. */
+function nameDialog(box: Element | null, id: string): void {
+  if (!box) return;
+  const heading = box.querySelector('h1, h2, h3, h4, h5, h6');
+  if (heading && heading.id === '') heading.id = `${id}_title`;
+  box.setAttribute('aria-labelledby', heading ? heading.id : id);
+}
+
 export function createPageFramework(options: FrameworkOptions): PageFrameworkCore {
   const doc = options.document ?? document;
   const nav = options.nav;
@@ -120,6 +128,7 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
         html`<div class="vx-popup" id=${popup.id} role="dialog" aria-modal="true">${popup.content()}</div>`,
         popup.el,
       );
+      nameDialog(popup.el.firstElementChild, popup.id);
     } catch (err) {
       report(`popup ${popup.id} failed to render`, err);
     }

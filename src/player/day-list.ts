@@ -261,6 +261,7 @@ class DayList {
           <img src=${img('img/qm01.png')} alt="Tutorial" />
         </button>
       </header>
+      <main>
       <input type="hidden" id="ExID03" .value=${s.ExID03} />
       <input type="hidden" id="orderby03" .value=${s.orderby03} />
       <ul id="exercies03" class="vx-list">
@@ -288,6 +289,7 @@ class DayList {
         )}
         ${s.rowCount > 0 ? html`<li class="vx-day-last">${nowButton(false)}</li>` : nothing}
       </ul>
+      </main>
       ${mainTabBar('workout02', 'newmg_workout03')}
     </div>`;
   }

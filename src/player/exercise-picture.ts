@@ -108,10 +108,10 @@ class ExercisePicturePage implements PageInstance {
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>Exercise</h1>
       </header>
-      <div class="ex-content">
+      <main class="ex-content">
         <div id="ex_picture"></div>
         ${this.status === 'refused' ? html`<div class="ex-none">${NO_IMAGES}</div>` : nothing}
-      </div>
+      </main>
     </div>`;
   }
 
@@ -222,6 +222,7 @@ export const founderPage: PageDef = {
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>Founder’s Bio</h1>
       </header>
+      <main>
       <ul class="vx-list">
         <li class="vx-divider">${DEMONSTRATOR}</li>
         <li class="founder-intro">
@@ -231,6 +232,7 @@ export const founderPage: PageDef = {
         </li>
         <li class="founder-bio">${FOUNDER_BIO}</li>
       </ul>
+      </main>
       <footer class="vx-footer"></footer>
     </div>`,
   }),

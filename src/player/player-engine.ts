@@ -636,6 +636,7 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
         <img src=${img('img/qm01.png')} alt="Tutorial" />
       </button>
     </header>
+    <main>
     <section class="vx-player-name">
       <div id=${id.ExName} class=${f.nameSmall ? 'vx-name-12' : 'vx-name-15'}>${f.ExName04}</div>
       <div class="vx-player-sets">
@@ -663,6 +664,7 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
       </div>
       <div id=${id.slideshow} ?hidden=${!v.slideshowOn}>${v.slideshow.render()}</div>
     </section>
+    </main>
     <nav class="vx-player-buttons">
       <button type="button" id=${id.btn_prev} @click=${() => v.go_move('P')}><img src=${img('img/bt02.png')} alt="Previous" /></button>
       <button type="button" id=${id.btn_play} @click=${() => v.playPause()}>

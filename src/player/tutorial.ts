@@ -21,6 +21,7 @@ import {
 
 export const TUTORIAL_BADGE = 'newmg';
 export const TUTORIAL_FRAME = 'youtube01';
+const TUTORIAL_TITLE = 'Tutorial video';
 
 class TutorialPage implements PageInstance {
   size: FrameSize = frameSize(typeof window === 'undefined' ? 375 : window.innerWidth);
@@ -35,12 +36,14 @@ class TutorialPage implements PageInstance {
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>See Video</h1>
       </header>
+      <main>
       <ul class="vx-list">
         <li class="vx-divider">Video tutorial 0</li>
         <li class="tutorial-item">
-          ${videoFrame({ id: TUTORIAL_FRAME, src: videoAddress(settings().videoUrl, origin), size: this.size, origin })}
+          ${videoFrame({ id: TUTORIAL_FRAME, src: videoAddress(settings().videoUrl, origin), size: this.size, origin, title: TUTORIAL_TITLE })}
         </li>
       </ul>
+      </main>
       ${mainTabBar('workout02', TUTORIAL_BADGE)}
     </div>`;
   }

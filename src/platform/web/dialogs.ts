@@ -37,9 +37,15 @@ export function createWebDialogs(doc: Document = document): Dialogs {
       }
     };
     render(
-      html`<div class="vx-dialog" role="alertdialog" aria-modal="true">
-        <h2 class="vx-dialog-title">${current.title}</h2>
-        <p class="vx-dialog-message">${current.message}</p>
+      html`<div
+        class="vx-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="vx-dialog-title"
+        aria-describedby="vx-dialog-message"
+      >
+        <h2 class="vx-dialog-title" id="vx-dialog-title">${current.title}</h2>
+        <p class="vx-dialog-message" id="vx-dialog-message">${current.message}</p>
         <div class="vx-dialog-buttons">
           ${current.buttons.map(
             (label, i) =>

@@ -46,12 +46,15 @@ export interface VideoFrameOptions {
   src: string;
   size: FrameSize;
   origin: string;
+  /** The frame's name for screen readers. */
+  title: string;
 }
 
 export function videoFrame(o: VideoFrameOptions): TemplateResult {
   return html`<iframe
     id=${o.id}
     class="vx-video-frame"
+    title=${o.title}
     src=${o.src}
     width=${String(o.size.width)}
     height=${String(o.size.height)}
