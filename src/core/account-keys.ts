@@ -2,6 +2,7 @@
 import { platform } from '../platform/index.ts';
 import { exerciseDayText } from './exercise-days.ts';
 import { type ServerReply, str } from './reply.ts';
+import { getKey, removeKey, setKey } from './store-keys.ts';
 
 /** What the Facebook log-out of a Facebook-only account does with a key. */
 export interface AccountKeyDef {
@@ -40,25 +41,6 @@ export const AccountKeys = {
 export type AccountKey = keyof typeof AccountKeys;
 
 export const ACCOUNT_KEYS = Object.keys(AccountKeys) as readonly AccountKey[];
-
-/** Device keys in the same store. */
-export const DEVICE_KEYS = ['deviceId', 'documentDir', 'token'] as const;
-export type DeviceKey = (typeof DEVICE_KEYS)[number];
-
-export type StoredKey = AccountKey | DeviceKey;
-
-/** A stored key's text; '' when missing. */
-export function getKey(k: StoredKey): string {
-  return platform().local.getItem(k) ?? '';
-}
-
-export function setKey(k: StoredKey, v: string): void {
-  platform().local.setItem(k, v);
-}
-
-export function removeKey(k: StoredKey): void {
-  platform().local.removeItem(k);
-}
 
 /** Somebody is signed in: `loginFlag` holds a text. */
 export function isSignedIn(): boolean {

@@ -1,10 +1,10 @@
 // The unread badge beside the Friends tab, and the main tab bar that holds it.
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import { getKey } from './account-keys.ts';
 import { docState } from './doc-state.ts';
 import { num, type ServerReply } from './reply.ts';
 import { call_server } from './requests.ts';
+import { getKey } from './store-keys.ts';
 
 export interface BadgeOptions {
   /** The page's badge element id (`newmg_workout02`, ...). */

@@ -1,7 +1,7 @@
 // Device services: the network test, push registration and the documents folder lookup.
 import { type MediaClip, type PushNotificationRecord, platform } from '../platform/index.ts';
-import { getKey, setKey } from './account-keys.ts';
 import { settings } from './settings.ts';
+import { getKey, setKey } from './store-keys.ts';
 import type { VXObject } from './vx.ts';
 
 /** Connected unless the connection type is "none"; a desktop is always connected. */

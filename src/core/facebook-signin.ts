@@ -1,7 +1,7 @@
 // Facebook sign-in: the profile's keys, the `fbSignUp` request, and the background senders
 // (friends import, e-mail save, profile details upload) that the account screen also uses.
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS, writeRoad } from './account-keys.ts';
+import { ROADS, writeRoad } from './account-keys.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { flurrysetUserId, hideLoading, LoadingLogin } from './page-helpers.ts';
 import { str as text } from './reply.ts';
@@ -15,6 +15,7 @@ import {
   snapshotKeys,
   storeSessionFrom,
 } from './signin-keys.ts';
+import { getKey, type PersistentKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
 /** Keys the Facebook road writes from the profile before the service has answered. */
@@ -147,26 +148,25 @@ export function fblogin_callbackFxn(profile: FacebookProfile): void {
   sendPage(profile, before);
 }
 
-function sendPage(profile: FacebookProfile, before: Map<string, string | null>): void {
-  const local = platform().local;
+function sendPage(profile: FacebookProfile, before: Map<PersistentKey, string | null>): void {
   const gender = text(profile.gender);
   LoadingLogin();
   signInRequest(
     'fbSignUp',
     {
-      UserID: local.getItem('UserID') ?? '',
-      email: local.getItem('email') ?? '',
-      UserName: local.getItem('UserName') ?? '',
-      FirstName: local.getItem('FirstName') ?? '',
-      LastName: local.getItem('LastName') ?? '',
-      deviceId: local.getItem('deviceId') ?? '',
+      UserID: getKey('UserID'),
+      email: getKey('email'),
+      UserName: getKey('UserName'),
+      FirstName: getKey('FirstName'),
+      LastName: getKey('LastName'),
+      deviceId: getKey('deviceId'),
       phoneos: VX().Agent.os.name,
       gender: gender === '' ? 'male' : gender,
       birthday: text(profile.birthday),
       bio: text(profile.bio),
       fb_location: text(field(profile.location, 'name')),
       GMTZone: GMTZone(),
-      access_token: local.getItem('token') ?? '',
+      access_token: getKey('token'),
     },
     {
       accepted: (reply, userID) => {

@@ -1,8 +1,9 @@
 // The Facebook client: the back end's log-in page in the in-app browser, and the Graph API
 // profile and wall post over plain HTTPS with the stored access token.
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS, setKey, writeRoad } from './account-keys.ts';
+import { ROADS, writeRoad } from './account-keys.ts';
 import { settings } from './settings.ts';
+import { getKey, setKey } from './store-keys.ts';
 import { type FacebookWrapper, VX } from './vx.ts';
 
 /** The Facebook profile record, as far as Facebook returns its fields. */
@@ -127,14 +128,14 @@ export class ManualFB {
       const token = tokenFromAddress(address, this.options.loginUrl);
       if (token === null) return;
       finished = true;
-      platform().local.setItem('token', token);
+      setKey('token', token);
       done();
       win.close();
     });
   }
 
   getUserInfo(done: (profile: FacebookProfile) => void): void {
-    const token = platform().local.getItem('token') ?? '';
+    const token = getKey('token');
     const url =
       `${this.graph}/me?fields=${encodeURIComponent(PROFILE_FIELDS)}` +
       `&access_token=${encodeURIComponent(token)}`;
@@ -158,10 +159,10 @@ export class ManualFB {
   }
 
   feedWall(message: string, done: () => void): void {
-    const fbID = platform().local.getItem('fbID') ?? '';
+    const fbID = getKey('fbID');
     const opts = this.options;
     const fields = {
-      access_token: platform().local.getItem('token') ?? '',
+      access_token: getKey('token'),
       message,
       link: opts.urlLink,
       picture: opts.urlPicture,

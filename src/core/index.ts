@@ -4,17 +4,7 @@ import type { PageDef } from '../platform/index.ts';
 import { corePages } from './core-pages.ts';
 import './core.css';
 
-export {
-  type AccountKey,
-  AccountKeys,
-  DEVICE_KEYS,
-  type DeviceKey,
-  getKey,
-  removeKey,
-  type StoredKey,
-  setKey,
-  validId,
-} from './account-keys.ts';
+export { type AccountKey, AccountKeys, validId } from './account-keys.ts';
 export {
   BADGES,
   type BadgeOptions,
@@ -97,6 +87,20 @@ export {
   shareTexts,
 } from './share-popup.ts';
 export { provideSignInDownload, type SignInDownload } from './signin-keys.ts';
+export {
+  BODY_PART_KEYS,
+  type BodyPartKey,
+  getKey,
+  getRunKey,
+  type PersistentKey,
+  type RunKey,
+  readKey,
+  readRunKey,
+  removeKey,
+  removeRunKey,
+  setKey,
+  setRunKey,
+} from './store-keys.ts';
 
 export { mediaPathFor, rebuildVX, VDIR, VX, type VXObject } from './vx.ts';
 

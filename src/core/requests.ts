@@ -4,6 +4,7 @@ import type { EndpointKey } from '../shared/endpoints.ts';
 import { docState, docToken } from './doc-state.ts';
 import type { ServerReply } from './reply.ts';
 import { settings } from './settings.ts';
+import { getKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
 export type RequestParams = Record<string, string | number | null | undefined>;
@@ -18,7 +19,7 @@ export function encodeField(text: string): string {
  * so the query carries it encoded twice.
  */
 export function sessionParam(local: KeyValueStore = platform().local): string {
-  return encodeURIComponent(local.getItem('session') ?? '');
+  return encodeURIComponent(getKey('session', local));
 }
 
 /** Address + "?" or "&" + callback, the caller's parameters in order, and the time stamp. */
@@ -212,7 +213,7 @@ function resendKept(): void {
   const local = platform().local;
   if (local.getItem(KEPT_REQUESTS_KEY) === null) return;
   oneAtATime(KEPT_REQUESTS_KEY, (done) => {
-    const user = local.getItem('UserID') ?? '';
+    const user = getKey('UserID');
     const mine = readKept(local).filter((k) => (k.params.UserID ?? k.params.callID) === user);
     let open = mine.length;
     const ended = () => {

@@ -2,10 +2,10 @@
 // The screen gives the kind, the texts and what Share and Done lead to.
 import { html } from 'lit-html';
 import { platform } from '../platform/index.ts';
-import { getKey } from './account-keys.ts';
 import { docState } from './doc-state.ts';
 import { ensureFacebookLogin } from './facebook.ts';
 import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
+import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
 export type ShareKind = 'W' | 'U';
@@ -145,9 +145,9 @@ function render(state: ShareState) {
 
 /** Opens the popup with the kind's texts; the text field gets the preset post text afresh. */
 export function call_me(options: SharePopupOptions): void {
-  platform().session.setItem('msg_kind', options.kind);
+  setRunKey('msg_kind', options.kind);
   hideLoading();
-  const levelName = xssFilter2(platform().session.getItem('LevelName') ?? '');
+  const levelName = xssFilter2(getRunKey('LevelName'));
   const texts = options.texts ?? shareTexts(options.kind, levelName);
   const all = states();
   const prev = all.get(options.host);
@@ -200,7 +200,7 @@ export function fb_wall_write(options: SharePopupOptions): void {
   VX().FB.feedWall(state.text, () => {
     const now = states().get(options.host);
     if (!now || now.opening !== opening) return;
-    p.session.setItem('msg_kind', '');
+    setRunKey('msg_kind', '');
     now.text = '';
     p.pages.closePopup(sharePopupId(options.host));
     now.options.onPosted?.();

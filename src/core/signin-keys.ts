@@ -2,11 +2,12 @@
 // back keys of a refused sign-in, the time-zone parameter and the hand-over to the program download.
 import { platform } from '../platform/index.ts';
 import type { EndpointKey } from '../shared/endpoints.ts';
-import { getKey, type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
+import { type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
 import { hideLoading } from './page-helpers.ts';
 import { isSuccess, type ServerReply, str } from './reply.ts';
 import { signInReplyOk } from './reply-checks.ts';
 import { call_server, oneAtATime, type RequestParams } from './requests.ts';
+import { getKey, type PersistentKey, readKey, removeKey, setKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
 /** Hours east of UTC: the negated time-zone offset in minutes divided by 60 (UTC−5 → "-5", UTC+5:30 → "5.5"). */
@@ -70,8 +71,8 @@ function signInCall(
 /** Stores the reply's `token` as `session`; a reply without one removes the stored session. */
 export function storeSessionFrom(reply: ServerReply): void {
   const token = str(reply.token);
-  if (token !== '') platform().local.setItem('session', token);
-  else platform().local.removeItem('session');
+  if (token !== '') setKey('session', token);
+  else removeKey('session');
 }
 
 /** Stores an accepted sign-in: the road's keys, then the session. */
@@ -87,17 +88,15 @@ export function openGoal(): void {
 }
 
 /** The current values of some persistent keys (null for absent ones). */
-export function snapshotKeys(keys: readonly string[]): Map<string, string | null> {
-  const local = platform().local;
-  return new Map(keys.map((k) => [k, local.getItem(k)]));
+export function snapshotKeys(keys: readonly PersistentKey[]): Map<PersistentKey, string | null> {
+  return new Map<PersistentKey, string | null>(keys.map((k) => [k, readKey(k)]));
 }
 
 /** Puts keys back as a snapshot held them. */
-export function restoreKeys(snapshot: Map<string, string | null>): void {
-  const local = platform().local;
+export function restoreKeys(snapshot: Map<PersistentKey, string | null>): void {
   for (const [k, v] of snapshot) {
-    if (v === null) local.removeItem(k);
-    else local.setItem(k, v);
+    if (v === null) removeKey(k);
+    else setKey(k, v);
   }
 }
 

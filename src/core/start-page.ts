@@ -2,12 +2,13 @@
 import { html } from 'lit-html';
 import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { getKey, ROADS } from './account-keys.ts';
+import { ROADS } from './account-keys.ts';
 import { iosFileAPI } from './device-services.ts';
 import { fblogin_callbackFxn } from './facebook-signin.ts';
 import { LoadingLogin, showLoading, xssFilter2 } from './page-helpers.ts';
 import { str } from './reply.ts';
 import { deviceParams, openGoal, signInRequest, storeSignIn } from './signin-keys.ts';
+import { getKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 import './signin.css';
 

@@ -2,11 +2,11 @@
 // path mapping, database opener and the start-up step.
 import { platform, type SqlDatabase } from '../platform/index.ts';
 import { ENDPOINT_KEYS, type EndpointKey, scriptOf } from '../shared/endpoints.ts';
-import { getKey } from './account-keys.ts';
 import { iosFileAPI, networkTest, onNotificationAPN, pushNotification } from './device-services.ts';
 import { docState } from './doc-state.ts';
 import { VXFB } from './facebook.ts';
 import { settings } from './settings.ts';
+import { getKey, readRunKey, setRunKey } from './store-keys.ts';
 
 /** The Facebook wrapper held by `VX().FB`. */
 export interface FacebookWrapper {
@@ -135,7 +135,7 @@ function build(): VXObject {
     Internet: { connected: true },
     Loader: {
       ready(callback) {
-        if (platform().session.getItem('deviceready') !== null) callback();
+        if (readRunKey('deviceready') !== null) callback();
       },
     },
     mediaPath: (path) => mediaPathFor(os, path),
@@ -143,7 +143,7 @@ function build(): VXObject {
       vx.Internet = { connected: networkTest(vx) };
       vx.FB = new VXFB();
       vx.PushNotification();
-      platform().session.setItem('deviceready', 'true');
+      setRunKey('deviceready', 'true');
     },
     initDB() {
       openDatabase(vx);
