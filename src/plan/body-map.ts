@@ -1,6 +1,7 @@
 // The body map of the last questionnaire step: 13 pins, up to two chosen body parts, each with
 // "Lose Fat" and/or "Strengthen / Tone".
 import { html, type TemplateResult } from 'lit-html';
+import { readKey, removeKey } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 import { NO_STORE_TEXT, writeKeys } from './goal-answers.ts';
 
@@ -60,13 +61,13 @@ export function go_Non_selection(pinName: string): void {
     const local = platform().local;
     local.removeItem(key);
     local.removeItem(`selection_${key}`);
-    if (value !== undefined && local.getItem('selectedbody1') === value) {
-      local.removeItem('selectedbody1');
-      local.removeItem('selection1');
+    if (value !== undefined && readKey('selectedbody1') === value) {
+      removeKey('selectedbody1');
+      removeKey('selection1');
     }
-    if (value !== undefined && local.getItem('selectedbody2') === value) {
-      local.removeItem('selectedbody2');
-      local.removeItem('selection2');
+    if (value !== undefined && readKey('selectedbody2') === value) {
+      removeKey('selectedbody2');
+      removeKey('selection2');
     }
   } catch {
     platform().dialogs.alert(NO_STORE_TEXT);

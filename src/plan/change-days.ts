@@ -5,10 +5,14 @@ import {
   call_server,
   exerciseDaysFromBoxes,
   flurryLogevent,
+  getKey,
   hasExerciseDay,
   hideLoading,
   isSuccess,
   oneAtATime,
+  readKey,
+  removeKey,
+  setKey,
   showLoading,
   WEEK_DAYS,
 } from '../core/index.ts';
@@ -87,7 +91,7 @@ export interface ChangeDays {
 export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: string) => void): ChangeDays {
   const p = platform();
   const ticked = WEEK_DAYS.map(() => false);
-  const perWeek = () => p.local.getItem('DaysPerWorkout') ?? '4';
+  const perWeek = () => readKey('DaysPerWorkout') ?? '4';
 
   const content = (): TemplateResult => html`<div class="vx-popup-body change-days">
     ${host.headerBar ? html`<div class="vx-popup-header">Vexlo</div>` : ''}
@@ -119,7 +123,7 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
     ticked,
     heading: perWeek,
     open() {
-      const stored = p.local.getItem('ExerciseDay');
+      const stored = readKey('ExerciseDay');
       WEEK_DAYS.forEach((d, i) => {
         if (stored === null) {
           if (host.defaults.includes(d.name)) ticked[i] = true;
@@ -151,14 +155,14 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
 
   const sendChange = (numbers: string, text: string, done: () => void) => {
     // kept locally before the request leaves; taken back when the service refuses it
-    const before = p.local.getItem('ExerciseDay');
-    p.local.setItem('ExerciseDay', text);
+    const before = readKey('ExerciseDay');
+    setKey('ExerciseDay', text);
     call_server(
       'changeDay',
       {
         ExerciseNum: numbers,
-        callID: p.local.getItem('UserID') ?? '',
-        session: encodeURIComponent(p.local.getItem('session') ?? ''),
+        callID: getKey('UserID'),
+        session: encodeURIComponent(getKey('session')),
       },
       (reply) => {
         done();
@@ -184,9 +188,9 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
 
   const restore = (sent: string, previous: string | null) => {
     // a later change may already have replaced the text; only take back our own
-    if (p.local.getItem('ExerciseDay') !== sent) return;
-    if (previous === null) p.local.removeItem('ExerciseDay');
-    else p.local.setItem('ExerciseDay', previous);
+    if (readKey('ExerciseDay') !== sent) return;
+    if (previous === null) removeKey('ExerciseDay');
+    else setKey('ExerciseDay', previous);
   };
 
   return api;

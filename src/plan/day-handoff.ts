@@ -1,7 +1,7 @@
 // Opening one program day from the weekly plan: the day's keys go into the per-run store, and
 // the day list opens, after its week's exercises were fetched when the device lacks them.
 import { html } from 'lit-html';
-import { BADGES, call_newmg, flurryLogevent, mainTabBar } from '../core/index.ts';
+import { BADGES, call_newmg, flurryLogevent, mainTabBar, setRunKey } from '../core/index.ts';
 import type { PageDef, SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { planTransaction } from './plan-tables.ts';
@@ -49,8 +49,7 @@ export function go_workout02(
   const store = (found: boolean) => {
     setDayHandOff({ completeFlag, this_orderby: orderby, this_cnt: cnt, WeekNo: week, DayNo: day });
     // nothing of an earlier day is resumed, and the plan's next visit opens on this day
-    const run = platform().session;
-    for (const k of ['ori_tottm', 'Workout01', 're_ExID', 're_orderby']) run.setItem(k, '');
+    for (const k of ['ori_tottm', 'Workout01', 're_ExID', 're_orderby'] as const) setRunKey(k, '');
     if (found) platform().pages.change('workout03');
     else down_workout_03(week, ctx.downloads);
   };

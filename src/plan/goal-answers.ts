@@ -1,4 +1,6 @@
 // The questionnaire's answer keys in the persistent store and the conversions of its controls.
+
+import { readKey } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 
 export const NO_STORE_TEXT = 'Your browser does not support this content.';
@@ -86,7 +88,7 @@ export function writeKeys(entries: Array<[string, string]>): boolean {
 /** True when the persistent store can be used; otherwise shows the alert. */
 export function storeUsable(): boolean {
   try {
-    platform().local.getItem('UserID');
+    readKey('UserID');
     return true;
   } catch {
     platform().dialogs.alert(NO_STORE_TEXT);

@@ -2,7 +2,7 @@
 // the persistent store; "Skip" and "Get Your Fitness Plan!" submit what has been answered.
 import './goal.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { goBack, requireLogin, VX } from '../core/index.ts';
+import { goBack, readKey, requireLogin, VX } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { ValueSlider } from '../platform/widgets/value-slider.ts';
@@ -236,9 +236,8 @@ export class Questionnaire {
 
   /** Controls built when their step is first shown. */
   private prepare(step: Step): void {
-    const local = platform().local;
     if (step === 'goal_03') {
-      this.weightUnit = local.getItem('HeightKind') === 'cm' ? 'Kg' : 'Lbs';
+      this.weightUnit = readKey('HeightKind') === 'cm' ? 'Kg' : 'Lbs';
       this.weightWheels = load_scroll({
         kgField: this.weightFields.kg,
         lbsField: this.weightFields.lbs,
@@ -247,8 +246,8 @@ export class Questionnaire {
       });
     }
     if (step === 'goal_05') {
-      const stored = local.getItem('Weight');
-      if (local.getItem('WeightKind') === 'Kg') {
+      const stored = readKey('Weight');
+      if (readKey('WeightKind') === 'Kg') {
         this.targetUnit = 'Kg';
         this.targetFields.kg.value = String(weightStart(stored, KG_RANGE.low, KG_RANGE.high, KG_START));
       } else {

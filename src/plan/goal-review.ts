@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   enterPage,
+  getKey,
   goBack,
   hideLoading,
   isSuccess,
@@ -85,10 +86,9 @@ class GoalReview {
   }
 
   private load(): void {
-    const local = platform().local;
     call_server(
       'reviewGoal',
-      { callID: local.getItem('UserID') ?? '', session: encodeURIComponent(local.getItem('session') ?? '') },
+      { callID: getKey('UserID'), session: encodeURIComponent(getKey('session')) },
       (reply) => {
         this.list = isSuccess(reply) ? { kind: 'goals', rows: goalRows(reply) } : { kind: 'none' };
         this.handle.update();

@@ -1,6 +1,17 @@
 // The goal submission: settles the two body-part slots, sends the stored answers once per run
 // (`saveFlag`) and hands the new program to the download.
-import { call_server, hideLoading, isSuccess, type ServerReply } from '../core/index.ts';
+import {
+  call_server,
+  getRunKey,
+  hideLoading,
+  isSuccess,
+  type PersistentKey,
+  readKey,
+  removeKey,
+  type ServerReply,
+  setKey,
+  setRunKey,
+} from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 import { ENDPOINTS } from '../shared/endpoints.ts';
 import { BODY_PARTS } from './body-map.ts';
@@ -19,7 +30,14 @@ const ANSWER_PARAMS = ENDPOINTS.submitGoal.params.filter((k) => k !== 'session' 
 const KEPT_AFTER_SUCCESS: readonly string[] = ['gender', 'DaysPerWorkout', 'ExerciseDay'];
 
 /** Removed first after a successful submission, before the new program id is stored. */
-const CLEARED_FIRST = ['birthDay', 'Height', 'HeightKind', 'Weight', 'WeightKind', 'TimeAvailable'];
+const CLEARED_FIRST: readonly PersistentKey[] = [
+  'birthDay',
+  'Height',
+  'HeightKind',
+  'Weight',
+  'WeightKind',
+  'TimeAvailable',
+];
 
 /** Keys removed after the service accepted the submission. */
 export const CLEARED_AFTER_SUCCESS = [
@@ -43,12 +61,12 @@ export function fillSlots(): void {
     const value = local.getItem(key) ?? '';
     if (value === '') continue;
     const selection = local.getItem(`selection_${key}`) ?? '';
-    if (local.getItem('selectedbody1') === null && local.getItem('selectedbody2') !== value) {
-      local.setItem('selectedbody1', value);
-      local.setItem('selection1', selection);
+    if (readKey('selectedbody1') === null && readKey('selectedbody2') !== value) {
+      setKey('selectedbody1', value);
+      setKey('selection1', selection);
     } else {
-      local.setItem('selectedbody2', value);
-      local.setItem('selection2', selection);
+      setKey('selectedbody2', value);
+      setKey('selection2', selection);
     }
   }
 }
@@ -77,24 +95,19 @@ export function go_NextPage(): void {
     hideLoading();
     return;
   }
-  const run = platform().session;
-  if ((run.getItem('saveFlag') ?? '') !== '') return;
-  run.setItem('saveFlag', 'Y');
+  if (getRunKey('saveFlag') !== '') return;
+  setRunKey('saveFlag', 'Y');
   call_goal();
 }
 
 function accepted(reply: ServerReply): void {
   const local = platform().local;
-  const run = platform().session;
-  for (const k of CLEARED_FIRST) local.removeItem(k);
-  local.setItem(
-    'WorkoutID',
-    typeof reply.WorkoutID === 'string' ? reply.WorkoutID : String(reply.WorkoutID ?? ''),
-  );
+  for (const k of CLEARED_FIRST) removeKey(k);
+  setKey('WorkoutID', typeof reply.WorkoutID === 'string' ? reply.WorkoutID : String(reply.WorkoutID ?? ''));
   for (const k of CLEARED_AFTER_SUCCESS) local.removeItem(k);
-  for (const store of [local, run]) {
-    store.setItem('WeekNo', '1');
-    store.setItem('DayNo', '1');
+  for (const k of ['WeekNo', 'DayNo'] as const) {
+    setKey(k, '1');
+    setRunKey(k, '1');
   }
   openDB_goal(reply);
 }
@@ -115,12 +128,12 @@ export function call_goal(tries = 1): void {
         return;
       }
       hideLoading();
-      platform().session.setItem('saveFlag', '');
+      setRunKey('saveFlag', '');
       platform().dialogs.alert(REFUSED_TEXT);
     },
     (description) => {
       hideLoading();
-      platform().session.setItem('saveFlag', '');
+      setRunKey('saveFlag', '');
       platform().dialogs.alert(transportText(description));
     },
   );

@@ -1,6 +1,6 @@
 // Pictures and voice clips that are not built into the app, fetched into the program's own
 // folder under documentDir (WorkoutMediaFolder: <documentDir>/<WorkoutID>/exIMG/ and .../voiceR/).
-import { docState, VX, xssFilter2 } from '../core/index.ts';
+import { docState, getKey, VX, xssFilter2 } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 import { readDayMediaRows } from './plan-tables.ts';
 
@@ -105,7 +105,7 @@ export function down(list: readonly string[], programId: string): void {
     },
     (err) => p.dialogs.alert(errorCode(err)),
   );
-  const baseDir = p.local.getItem('documentDir') ?? '';
+  const baseDir = getKey('documentDir');
   if (baseDir === '') {
     console.log('media download skipped: no documents folder');
     return;
@@ -146,7 +146,7 @@ type Refetches = Map<string, Array<(ok: boolean) => void>>;
  */
 export function refetchMedia(rows: readonly unknown[], programId: string, events: RefetchEvents = {}): void {
   const p = platform();
-  const baseDir = p.local.getItem('documentDir') ?? '';
+  const baseDir = getKey('documentDir');
   if (baseDir === '' || !safeFileName(programId)) return;
   const serverUrl = VX().Config.serverUrl;
   const running = docState<Refetches>('mediaRefetches', () => new Map());

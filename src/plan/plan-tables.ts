@@ -1,8 +1,7 @@
 // The device's copy of the user's own program: one phase row, one row per day, one row per
 // exercise or rest entry. Table names come from the stored UserID, checked before use.
-import { validId, xssFilter2 } from '../core/index.ts';
+import { readKey, validId, xssFilter2 } from '../core/index.ts';
 import type { SqlDatabase, SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/index.ts';
-import { platform } from '../platform/index.ts';
 import { EXERCISE_ROW_FIELDS } from '../shared/endpoints.ts';
 
 export const PHASE_COLUMNS = [
@@ -46,18 +45,13 @@ export const PLAN_TABLES = Object.keys(PlanTables) as readonly PlanTable[];
 export const INVALID_USER_ERROR: SqlError = { code: 0, message: 'user id cannot name a table' };
 
 /** `VX_<UserID>_<role>` for the stored (or given) user id; null when the id does not qualify. */
-export function planTableName(
-  role: PlanTable,
-  userId: string | null = platform().local.getItem('UserID'),
-): string | null {
+export function planTableName(role: PlanTable, userId: string | null = readKey('UserID')): string | null {
   if (userId === null || userId === '' || !validId(userId)) return null;
   return `VX_${userId}_${role}`;
 }
 
 /** The three names at once, or null when the user id does not qualify. */
-export function planTableNames(
-  userId: string | null = platform().local.getItem('UserID'),
-): Record<PlanTable, string> | null {
+export function planTableNames(userId: string | null = readKey('UserID')): Record<PlanTable, string> | null {
   const phase = planTableName('PhaseName', userId);
   const day = planTableName('dayDescription', userId);
   const exercise = planTableName('DayExercise', userId);

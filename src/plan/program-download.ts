@@ -9,7 +9,9 @@ import {
   hideLoading,
   isSuccess,
   LoadingWorkout,
+  readRunKey,
   type ServerReply,
+  setRunKey,
   showLoading,
   VX,
 } from '../core/index.ts';
@@ -43,7 +45,6 @@ export interface PlanRenderer {
 export type WeekDownloads = Set<string>;
 
 const local = () => platform().local;
-const run = () => platform().session;
 
 function key(k: string): string {
   return local().getItem(k) ?? '';
@@ -141,7 +142,7 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb(), days: read
         () => {
           hideLoading();
           local().setItem(saveFlagKey(), 'Y');
-          run().setItem('Workout01', 'Y');
+          setRunKey('Workout01', 'Y');
           platform().pages.change('workout02', { reload: true });
         },
       );
@@ -235,7 +236,7 @@ export function signInDownload(options: SignInOptions): void {
     // what the device holds now, read before the drop; a missing table leaves it unset
     planTransaction(db, (tx, names) =>
       tx.executeSql(`SELECT workoutID FROM ${names.PhaseName} LIMIT 1`, [], (_tx, rs) => {
-        if (rs.rows.length > 0) run().setItem('Now_WorkoutID', String(rs.rows.item(0).workoutID ?? ''));
+        if (rs.rows.length > 0) setRunKey('Now_WorkoutID', String(rs.rows.item(0).workoutID ?? ''));
       }),
     );
     planTransaction(
@@ -256,7 +257,7 @@ export function signInDownload(options: SignInOptions): void {
       () => {
         const first = list[0] as Record<string, unknown> | undefined;
         const dayProgram = first && first.WorkoutID != null ? String(first.WorkoutID) : programId;
-        const held = run().getItem('Now_WorkoutID');
+        const held = readRunKey('Now_WorkoutID');
         if (held !== null && held === dayProgram) return open(false);
         call_workout_03(db, list, failed, () => {
           local().setItem(saveFlagKey(), 'Y');

@@ -1,6 +1,16 @@
 // Two switches set from the second app server (showAds, showGold) and the earn-free-gold entry.
 import { html } from 'lit-html';
-import { hideLoading, isSuccess, jsonpGet, type ServerReply, settings, VX } from '../core/index.ts';
+import {
+  getKey,
+  hideLoading,
+  isSuccess,
+  jsonpGet,
+  readKey,
+  type ServerReply,
+  setKey,
+  settings,
+  VX,
+} from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 
 /** The device kind the second app server is told, the same on every platform. */
@@ -29,7 +39,7 @@ export function showGoldFrom(reply: ServerReply): string | null {
   return isZero(last?.disableGold) ? '1' : '0';
 }
 
-const userId = () => platform().local.getItem('UserID') ?? '';
+const userId = () => getKey('UserID');
 
 /** Asks "settings.php" when there is a network and stores `showAds`; failures change nothing. */
 export function getSettings(): void {
@@ -39,7 +49,7 @@ export function getSettings(): void {
     { deviceOs, UserID: userId() },
     (reply) => {
       const v = showAdsFrom(reply);
-      if (v !== null) platform().local.setItem('showAds', v);
+      if (v !== null) setKey('showAds', v);
     },
     () => {},
     'settings.php',
@@ -53,7 +63,7 @@ export function getConfigs(): void {
     { UserID: userId() },
     (reply) => {
       const v = showGoldFrom(reply);
-      if (v !== null) platform().local.setItem('showGold', v);
+      if (v !== null) setKey('showGold', v);
     },
     () => {},
     'configs2.php',
@@ -65,7 +75,7 @@ export function showView(): void {}
 
 /** Stores the state of the box "Don't show this message again". */
 export function noAdsConfirmation(box: { checked: boolean }): void {
-  platform().local.setItem('noAdsConfirmation', box.checked ? '1' : '0');
+  setKey('noAdsConfirmation', box.checked ? '1' : '0');
 }
 
 /** The earn-free-gold popup of a page (`earnGold02` on the plan). */
@@ -79,7 +89,7 @@ export function earnGoldPopup(popupId: string): void {
       <label class="small-print">
         <input
           type="checkbox"
-          .checked=${platform().local.getItem('noAdsConfirmation') === '1'}
+          .checked=${readKey('noAdsConfirmation') === '1'}
           @change=${(e: Event) => noAdsConfirmation(e.target as HTMLInputElement)}
         />
         Don't show this message again
@@ -92,7 +102,7 @@ export function earnGoldPopup(popupId: string): void {
 /** The plan's "Earn Free Gold" button. */
 export function show_popupEarnGold02(): void {
   hideLoading();
-  const confirmed = platform().local.getItem('noAdsConfirmation');
+  const confirmed = readKey('noAdsConfirmation');
   if (confirmed === null || confirmed === '0') earnGoldPopup('earnGold02');
   else showView();
 }

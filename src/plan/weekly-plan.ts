@@ -3,9 +3,14 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   flurryLogevent,
+  getKey,
   hideLoading,
   mainTabBar,
+  readKey,
+  readRunKey,
   requireLogin,
+  setKey,
+  setRunKey,
   settings,
   showLoading,
   VX,
@@ -194,20 +199,20 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   /** Keys, guards, popup heading, badge, program check and rendering. */
   access(): void {
     const p = platform();
-    p.session.setItem('saveFlag', '');
-    p.session.setItem('giftID', '');
+    setRunKey('saveFlag', '');
+    setRunKey('giftID', '');
     const week = resolvePosition('WeekNo', true);
     resolvePosition('DayNo', true);
     if (!requireLogin()) return;
-    let perWeek = p.local.getItem('DaysPerWorkout');
+    let perWeek = readKey('DaysPerWorkout');
     if (perWeek === null) {
       perWeek = '4';
-      p.local.setItem('DaysPerWorkout', perWeek);
+      setKey('DaysPerWorkout', perWeek);
     }
     this.perWeek = perWeek;
-    this.exerciseDay = p.local.getItem('ExerciseDay') ?? '';
+    this.exerciseDay = getKey('ExerciseDay');
     call_newmg_workout02();
-    const programId = p.local.getItem('WorkoutID') ?? '';
+    const programId = getKey('WorkoutID');
     if (programId === '') {
       p.pages.change('goal00', { reload: true });
     } else if (p.local.getItem(saveFlagKey()) !== 'Y') {
@@ -226,7 +231,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   call_PhaseName02(): void {
     this.openDB02();
     const visit = this.visit;
-    readPhaseRow(this.db, platform().local.getItem('WorkoutID') ?? '', (row) => {
+    readPhaseRow(this.db, getKey('WorkoutID'), (row) => {
       if (visit !== this.visit) return;
       this.phase = row
         ? [xssFilter2(row.PhaseName1), xssFilter2(row.PhaseName2), xssFilter2(row.PhaseName3)]
@@ -237,8 +242,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   }
 
   call_workout(week: string, perWeek: string, exerciseDay: string): void {
-    const p = platform();
-    this.programId = p.local.getItem('WorkoutID') ?? '';
+    this.programId = getKey('WorkoutID');
     this.perWeek = perWeek;
     this.exerciseDay = exerciseDay;
     this.img_width(week);
@@ -246,7 +250,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     const visit = this.visit;
     readDayRows(this.db, this.programId, (rows) => {
       if (visit !== this.visit) return;
-      p.session.setItem('rowslength', String(rows.length));
+      setRunKey('rowslength', String(rows.length));
       this.rows = rows;
       this.destroySlider();
       if (rows.length === 0) {
@@ -255,7 +259,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
         hideLoading();
         return;
       }
-      this.showAds = p.local.getItem('showAds') === '1';
+      this.showAds = readKey('showAds') === '1';
       this.view = 'slides';
       this.handle.update();
       this.buildSlider();
@@ -271,7 +275,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   }
 
   call_Week(n: number): void {
-    const rows = whole(platform().session.getItem('rowslength'), 0);
+    const rows = whole(readRunKey('rowslength'), 0);
     this.slider?.slideTo(sphereTarget(n, rows));
     this.img_width(n + 1);
   }
@@ -301,7 +305,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
         this.handle.update();
       } else this.img_width(week);
     });
-    if (platform().session.getItem('Workout01') !== 'Y') {
+    if (readRunKey('Workout01') !== 'Y') {
       slider.slideTo(startSlide(rows, resolvePosition('WeekNo', false), resolvePosition('DayNo', false)), 0);
     }
   }
