@@ -322,9 +322,16 @@ describe('weekly plan page against the stand-in service', () => {
     return fake;
   }
   const slides = () => Array.from(document.querySelectorAll('#content02 .swiper-slide'));
+  /** A button of a day's slide, reached as a user would: the week's sphere, then the arrows. */
   const dayButton = (heading: string, button: string) => {
-    const slide = slides().find((s) => s.textContent?.includes(heading));
-    const el = slide?.querySelector<HTMLElement>(button);
+    const [, week, day] = /WEEK (\d+) : WORKOUT (\d+)/.exec(heading) ?? [];
+    const active = () => document.querySelector('#content02 .swiper-slide-active');
+    document.getElementById(`sphere${week}`)?.click();
+    for (let d = 1; d < Number(day); d++)
+      active()?.querySelector<HTMLElement>('.day-coach .arrow-next')?.click();
+    const slide = active();
+    if (!slide?.textContent?.includes(heading)) throw new Error(`${heading} not shown`);
+    const el = slide.querySelector<HTMLElement>(button);
     if (!el) throw new Error(`no ${button} on ${heading}`);
     return el;
   };
@@ -342,8 +349,7 @@ describe('weekly plan page against the stand-in service', () => {
     expect(document.getElementById('sphere1')?.getAttribute('src')).toBe('img/shere_arrow.png');
     expect(fake.local.getItem('showAds')).toBe('1');
     // a day of week 5: its exercises are fetched first, once, however often it is tapped
-    const day = slides().find((s) => s.textContent?.includes('WEEK 5 : WORKOUT 2'));
-    const button = day?.querySelector('.todays-workout') as HTMLElement;
+    const button = dayButton('WEEK 5 : WORKOUT 2', '.todays-workout');
     button.click();
     button.click();
     await until(fake, () => fake.pages.current() === 'workout03', 8000);

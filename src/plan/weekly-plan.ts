@@ -291,6 +291,8 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     const width = (typeof window !== 'undefined' ? window.innerWidth : 0) - 20;
     const slider = createSlider(container, {
       slides: this.slides(),
+      // a program has up to 84 day slides: those further away are drawn when the user gets near
+      nearby: 2,
       bullets: true,
       keyboard: true,
       tapToAdvance: false,

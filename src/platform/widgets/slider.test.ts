@@ -9,13 +9,17 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-function build(n: number, initial?: number) {
+function build(n: number, initial?: number, nearby?: number) {
   const box = document.createElement('div');
   document.body.append(box);
   const slides = Array.from({ length: n }, (_, i) => html`<p class="s">slide ${i}</p>`);
-  slider = createSlider(box, { slides, width: 300, initial });
+  slider = createSlider(box, { slides, width: 300, initial, nearby });
   return { box, slider };
 }
+
+/** Indexes of the slides that have content. */
+const drawn = (box: HTMLElement) =>
+  [...box.querySelectorAll('.swiper-slide')].flatMap((el, i) => (el.textContent?.trim() ? [i] : []));
 
 describe('slider', () => {
   it('builds one slide per template with a bullet each', () => {
@@ -55,5 +59,26 @@ describe('slider', () => {
     s.destroy();
     expect(box.children).toHaveLength(0);
     slider = null;
+  });
+
+  it('with a nearby bound draws the slides close to the shown one, and the others as moves reach them', () => {
+    const { box, slider: s } = build(40, 10, 1);
+    expect(box.querySelectorAll('.swiper-slide')).toHaveLength(40);
+    expect(box.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(40);
+    expect(drawn(box)).toEqual([9, 10, 11]);
+    s.slideTo(30, 0);
+    s.next();
+    expect(drawn(box)).toEqual([9, 10, 11, 29, 30, 31, 32]);
+    expect(box.querySelector('.swiper-slide-active')?.textContent).toContain('slide 31');
+    // bullets and keys reach every slide the same way
+    box.querySelectorAll<HTMLElement>('.swiper-pagination-bullet')[39].click();
+    expect(s.current()).toBe(39);
+    expect(box.querySelector('.swiper-slide-active')?.textContent).toContain('slide 39');
+    // a refresh redraws the drawn slides only, with the new templates
+    s.refresh(Array.from({ length: 40 }, (_, i) => html`<p class="s">new ${i}</p>`));
+    expect(box.querySelectorAll('.swiper-slide')[10].textContent).toContain('new 10');
+    expect(drawn(box)).toEqual([9, 10, 11, 29, 30, 31, 32, 38, 39]);
+    s.slideTo(0, 0);
+    expect(box.querySelectorAll('.swiper-slide')[0].textContent).toContain('new 0');
   });
 });

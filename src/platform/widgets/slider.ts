@@ -1,7 +1,7 @@
 // Slider of slides on Swiper (bundled): a row of bullets, keyboard arrows, no paging by tapping
 // a slide. Slides are lit-html templates rendered into the slider's own wrapper, so the page
 // that hosts it can re-render around the container without disturbing Swiper's DOM.
-import { html, render, type TemplateResult } from 'lit-html';
+import { render, type TemplateResult } from 'lit-html';
 import Swiper from 'swiper';
 import { Keyboard, Pagination } from 'swiper/modules';
 import 'swiper/css';
@@ -21,6 +21,11 @@ export interface SliderOptions {
   height?: number;
   /** Slide shown first (default 0). */
   initial?: number;
+  /**
+   * When set, only slides this close to the shown one are drawn at once; the others are drawn
+   * when a move brings them that close. Every slide and bullet exists from the start.
+   */
+  nearby?: number;
 }
 
 export interface Slider {
@@ -45,10 +50,6 @@ export interface Slider {
   destroy(): void;
 }
 
-function slideMarkup(slides: TemplateResult[]): TemplateResult[] {
-  return slides.map((t) => html`<div class="swiper-slide">${t}</div>`);
-}
-
 /** Builds a slider inside `container` (emptied first). */
 export function createSlider(container: HTMLElement, options: SliderOptions): Slider {
   container.replaceChildren();
@@ -62,10 +63,26 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     bullets.className = 'swiper-pagination';
     container.append(bullets);
   }
-  const draw = (slides: TemplateResult[]) => {
-    render(slideMarkup(slides), wrapper);
+  let templates = options.slides;
+  const cells = templates.map(() => {
+    const cell = document.createElement('div');
+    cell.className = 'swiper-slide';
+    return cell;
+  });
+  wrapper.append(...cells);
+  const drawn = new Set<number>();
+  const drawSlide = (i: number) => {
+    if (i < 0 || i >= cells.length) return;
+    drawn.add(i);
+    render(templates[i], cells[i]);
   };
-  draw(options.slides);
+  const drawNear = (i: number) => {
+    const near = options.nearby;
+    if (near === undefined) return;
+    for (let j = i - near; j <= i + near; j++) if (!drawn.has(j)) drawSlide(j);
+  };
+  if (options.nearby === undefined) templates.forEach((_, i) => drawSlide(i));
+  else drawNear(Math.trunc(options.initial ?? 0));
   if (options.width !== undefined) container.style.width = `${options.width}px`;
   if (options.height !== undefined) container.style.height = `${options.height}px`;
 
@@ -86,6 +103,7 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     ...(options.height !== undefined ? { height: options.height } : {}),
     on: {
       slideChange: (s) => {
+        drawNear(s.activeIndex);
         for (const l of shown) l(s.activeIndex);
       },
       slideChangeTransitionEnd: (s) => {
@@ -119,7 +137,8 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     },
     refresh(slides) {
       if (destroyed) return;
-      draw(slides);
+      templates = slides;
+      for (const i of drawn) render(templates[i], cells[i]);
       swiper.update();
     },
     onSlideShown(listener) {
@@ -137,7 +156,7 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
       shown.clear();
       changed.clear();
       swiper.destroy(true, true);
-      render(null, wrapper);
+      for (const i of drawn) render(null, cells[i]);
       container.replaceChildren();
       container.classList.remove('swiper', 'vx-slider');
     },
