@@ -49,7 +49,11 @@ const dayList = (completed: Array<string | null>, extra: Record<string, unknown>
   };
 };
 
-const slide = (n: number) => document.querySelectorAll('#content02 .swiper-slide')[n] as HTMLElement;
+/** Slide n, brought into view through its bullet as a user would. */
+const slide = (n: number) => {
+  document.querySelectorAll<HTMLElement>('#content02 .swiper-pagination-bullet')[n]?.click();
+  return document.querySelectorAll('#content02 .swiper-slide')[n] as HTMLElement;
+};
 const tick = (n: number) => slide(n).querySelector('.day-check')?.getAttribute('src');
 
 describe('weekly plan from a stored copy', () => {
