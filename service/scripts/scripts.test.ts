@@ -1,13 +1,21 @@
 // @vitest-environment node
 // The endpoint table and the service's scripts, held against each other.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENDPOINT_KEYS, ENDPOINTS, type EndpointDef, type EndpointKey } from '../../src/shared/endpoints.ts';
+import {
+  checkReply,
+  ENDPOINT_KEYS,
+  ENDPOINTS,
+  type EndpointDef,
+  type EndpointKey,
+} from '../../src/shared/endpoints.ts';
 import { createFbToken } from '../auth.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
 import { SCRIPTS } from './index.ts';
 
 const def = (key: EndpointKey): EndpointDef => ENDPOINTS[key];
 const scripted = ENDPOINT_KEYS.filter((k) => SCRIPTS[k]);
+const pick = (o: Record<string, unknown>, names: string[]) =>
+  Object.fromEntries(names.filter((n) => n in o).map((n) => [n, o[n]]));
 
 let svc: TestService;
 let values: Record<string, string>;
@@ -79,6 +87,8 @@ describe('endpoint table and scripts', () => {
       expect(reply.load_success, `${key}: ${String(reply.msg)}`).toBe('true');
       const missing = def(key).reply.filter((f) => f !== 'msg' && !(f in reply));
       expect(missing).toEqual([]);
+      // the app's check of the reply takes it as it is
+      expect(checkReply(key, reply)).toEqual(pick(reply, ['load_success', 'msg', ...def(key).reply]));
     },
   );
 

@@ -1,9 +1,10 @@
 // The unread badge beside the Friends tab, and the main tab bar that holds it.
 import { html, type TemplateResult } from 'lit-html';
 import { platform } from '../platform/index.ts';
+import type { EndpointParams } from '../shared/endpoints.ts';
 import { docState } from './doc-state.ts';
 import { num, type ServerReply } from './reply.ts';
-import { call_server } from './requests.ts';
+import { call_server, sessionParam } from './requests.ts';
 import { getKey } from './store-keys.ts';
 
 export interface BadgeOptions {
@@ -64,9 +65,9 @@ export function call_newmg(badgeId: string, options: Partial<BadgeOptions> = {})
   const hideAfterReply = options.hideAfterReply ?? true;
   const hideOnFailure = options.hideOnFailure ?? true;
   const alertOnFailure = options.alertOnFailure ?? true;
-  const params: Record<string, string> = { callID: getKey('UserID') };
+  const params: EndpointParams<'newCnt'> = { callID: getKey('UserID') };
   if (options.kind !== undefined) params.kind = options.kind;
-  if (options.sendSession ?? true) params.session = encodeURIComponent(getKey('session'));
+  if (options.sendSession ?? true) params.session = sessionParam();
   call_server(
     'newCnt',
     params,

@@ -45,11 +45,13 @@ export {
   xssFilter2,
 } from './page-helpers.ts';
 export {
+  adaptReply,
   isSuccess,
   num,
   type PushTarget,
   pushTargetOf,
   pushTargetsOf,
+  type ReplyOf,
   type ServerReply,
   str,
 } from './reply.ts';

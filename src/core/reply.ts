@@ -1,4 +1,5 @@
 // The service's reply as it arrives, and the adapters that read its values.
+import { checkReply, type EndpointKey, type WireReply } from '../shared/endpoints.ts';
 
 /** A reply object: every field optional, every value unchecked. */
 export interface ServerReply {
@@ -64,4 +65,28 @@ export function pushTargetsOf(mplist: unknown): PushTarget[] {
     out.push({ deviceID: str(r.deviceID), PhoneOS: str(r.PhoneOS), message: str(r.msg) });
   }
   return out;
+}
+
+/**
+ * Adapters of the endpoints whose screens want other values than the checked texts (numbers parsed
+ * once, rows turned into what a screen works with). A new endpoint needs an entry here only when it
+ * does; null sends the reply to the error handler.
+ */
+const REPLY_ADAPTERS = {
+  newCnt: (r) => ({ ...r, newmg: num(r.newmg, 0) }),
+} satisfies { [K in EndpointKey]?: (reply: WireReply<K>) => unknown };
+
+type Adapters = typeof REPLY_ADAPTERS;
+
+/** What the success handler of endpoint `K` gets. */
+export type ReplyOf<K extends EndpointKey> = K extends keyof Adapters
+  ? NonNullable<ReturnType<Adapters[K]>>
+  : WireReply<K>;
+
+/** A parsed reply checked against its endpoint and adapted; null when it is malformed. */
+export function adaptReply<K extends EndpointKey>(key: K, raw: ServerReply): ReplyOf<K> | null {
+  const checked = checkReply(key, raw);
+  if (!checked) return null;
+  const adapt = (REPLY_ADAPTERS as Partial<Record<EndpointKey, (r: unknown) => unknown>>)[key];
+  return (adapt ? adapt(checked) : checked) as ReplyOf<K> | null;
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
 import { type HttpResponse, installPlatform } from '../platform/index.ts';
-import type { ServerReply } from './reply.ts';
+import type { EndpointKey, EndpointParams } from '../shared/endpoints.ts';
+import type { ReplyOf } from './reply.ts';
 import {
   buildQueryUrl,
   call_server,
@@ -27,8 +28,8 @@ function setup(
   return fake;
 }
 
-function send(fake: FakePlatform, params: Record<string, string> = {}) {
-  const success = vi.fn<(r: ServerReply) => void>();
+function send(fake: FakePlatform, params: EndpointParams<'newCnt'> = { callID: 'u1' }) {
+  const success = vi.fn<(r: ReplyOf<'newCnt'>) => void>();
   const error = vi.fn<(d: string) => void>();
   call_server('newCnt', params, success, error);
   return { success, error, settle: () => fake.settle() };
@@ -96,7 +97,8 @@ describe('call_server', () => {
     expect(url).toMatch(
       /^http:\/\/localhost:3000\/Vexlo\/User\/newmg_cnt\.php\?session=a%20b&callback=vx_cb_\d+&callID=u1&session=a%2520b&_=\d+$/,
     );
-    expect(r.success).toHaveBeenCalledWith({ load_success: 'true' });
+    // the badge count arrives parsed
+    expect(r.success).toHaveBeenCalledWith({ load_success: 'true', newmg: 0 });
     expect(r.error).not.toHaveBeenCalled();
   });
 
@@ -114,7 +116,7 @@ describe('call_server', () => {
     const fake = setup((_r, cb) => ({ status: 200, text: `${cb}({"load_success":"false","msg":"no"})` }));
     const r = send(fake);
     await r.settle();
-    expect(r.success).toHaveBeenCalledWith({ load_success: 'false', msg: 'no' });
+    expect(r.success).toHaveBeenCalledWith({ load_success: 'false', msg: 'no', newmg: 0 });
   });
 
   it.each([
@@ -176,7 +178,7 @@ describe('call_server', () => {
     const error = vi.fn();
     call_server(
       'newCnt',
-      {},
+      { callID: 'u1' },
       () => {
         throw new Error('boom');
       },
@@ -204,7 +206,7 @@ describe('call_server', () => {
     );
     call_server(
       'newCnt',
-      { session: 'SECRET-SESSION' },
+      { callID: 'u1', session: 'SECRET-SESSION' },
       () => {},
       () => {
         throw new Error('handler');
@@ -335,5 +337,70 @@ describe('send_noti', () => {
     await fake.settle();
     expect(fake.http.requests).toHaveLength(3);
     expect(followUp).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('typed replies', () => {
+  /** Sends `key` with `params` against a service that answers `reply`. */
+  async function reply<K extends EndpointKey>(key: K, params: EndpointParams<K>, body: unknown) {
+    const fake = setup((_r, cb) => ({ status: 200, text: `${cb}(${JSON.stringify(body)})` }));
+    const success = vi.fn();
+    const error = vi.fn();
+    call_server(key, params, success, error);
+    await fake.settle();
+    return { success, error, url: fake.http.requests[0]?.url ?? '' };
+  }
+  const week = { WorkoutID: 'w1', WeekNo: '1', UserID: 'u1', session: 's' };
+  const row = { WeekNo: '1', DayNo: '1', ExID: '101', ExName: 'Squat', duration: '30' };
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a number where a text belongs', { load_success: 'true', workouts: [{ ...row, ExName: 7 }] }],
+    ['an object where a text belongs', { load_success: 'true', workouts: [{ ...row, duration: { s: 30 } }] }],
+    ['null where a text belongs', { load_success: 'true', workouts: [{ ...row, ExID: null }] }],
+    ['a missing list', { load_success: 'true' }],
+    ['null for the list', { load_success: 'true', workouts: null }],
+    ['an object for the list', { load_success: 'true', workouts: { 0: row } }],
+    ['a number for the message', { load_success: 'true', workouts: [], msg: 3 }],
+  ])('a success with %s goes to the error handler as malformed', async (_label, body) => {
+    const r = await reply('dayExercise', week, body);
+    expect(r.success).not.toHaveBeenCalled();
+    expect(r.error).toHaveBeenCalledWith(REQUEST_ERRORS.malformed);
+  });
+
+  it('a well-formed success keeps the table fields as they came and drops the others', async () => {
+    const r = await reply('dayExercise', week, {
+      load_success: 'true',
+      workouts: [row, 'not a row'],
+      extra: { run: 'me' },
+    });
+    expect(r.error).not.toHaveBeenCalled();
+    expect(r.success).toHaveBeenCalledWith({ load_success: 'true', workouts: [row] });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'a refusal with a list of the wrong type',
+      { load_success: 'false', msg: 'No', workouts: 5 },
+      { msg: 'No' },
+    ],
+    ['a refusal with a message of the wrong type', { load_success: 'false', msg: { t: 1 } }, {}],
+    ['the boolean true', { load_success: true, workouts: [] }, { load_success: '', workouts: [] }],
+  ])('%s reaches the success handler as a refusal', async (_label, body, expected) => {
+    const r = await reply('dayExercise', week, body);
+    expect(r.error).not.toHaveBeenCalled();
+    expect(r.success).toHaveBeenCalledWith({ load_success: 'false', ...expected });
+  });
+
+  it('sends the parameters in the table order, the optional ones only when given', async () => {
+    const given = { session: 's', UserID: 'u1', WeekNo: '2', WorkoutID: 'w1' };
+    const r = await reply('dayExercise', given, { load_success: 'true', workouts: [] });
+    const sent = (url: string) => {
+      const keys = [...new URL(url).searchParams.keys()];
+      return keys.slice(keys.indexOf('callback') + 1, -1);
+    };
+    expect(sent(r.url)).toEqual(['WorkoutID', 'WeekNo', 'UserID', 'session']);
+    const badge = await reply('newCnt', { callID: 'u1' }, { load_success: 'true', newmg: '3' });
+    expect(sent(badge.url)).toEqual(['callID']);
+    expect(badge.success).toHaveBeenCalledWith({ load_success: 'true', newmg: 3 });
   });
 });

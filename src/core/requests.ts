@@ -1,8 +1,8 @@
 // The one request form (JSON with padding, read as text) and the push relay sender.
 import { type KeyValueStore, platform } from '../platform/index.ts';
-import type { EndpointKey } from '../shared/endpoints.ts';
+import { type EndpointKey, type EndpointParams, orderedParams } from '../shared/endpoints.ts';
 import { docState, docToken } from './doc-state.ts';
-import type { ServerReply } from './reply.ts';
+import { adaptReply, type ReplyOf, type ServerReply } from './reply.ts';
 import { settings } from './settings.ts';
 import { getKey } from './store-keys.ts';
 import { VX } from './vx.ts';
@@ -132,14 +132,15 @@ export function oneAtATime(name: string, start: (done: () => void) => void): boo
 }
 
 /**
- * Sends one request to an endpoint of the table; `params` travel in insertion order. The success
- * handler gets any reply that calls the callback, whatever its `load_success`. Once the service has
- * answered, requests kept on the phone are sent again.
+ * Sends one request to an endpoint of the table, its parameters in the table's order. The success
+ * handler gets any reply that calls the callback, whatever its `load_success`, once it has passed the
+ * endpoint's check and adapter; a reply with a field of the wrong type goes to the error handler.
+ * Once the service has answered, requests kept on the phone are sent again.
  */
-export function call_server(
-  key: EndpointKey,
-  params: RequestParams,
-  success: (reply: ServerReply) => void,
+export function call_server<K extends EndpointKey>(
+  key: K,
+  params: EndpointParams<K>,
+  success: (reply: ReplyOf<K>) => void,
   error: (description: string) => void,
 ): void {
   const address = VX().Config.url[key];
@@ -149,9 +150,11 @@ export function call_server(
   }
   jsonpGet(
     address,
-    params,
-    (reply) => {
-      success(reply);
+    orderedParams(key, params),
+    (raw) => {
+      const reply = adaptReply(key, raw);
+      if (reply) success(reply);
+      else error(REQUEST_ERRORS.malformed);
       resendKept();
     },
     error,

@@ -1,12 +1,12 @@
 // Steps shared by the sign-in roads: the request and its checks, the session from a reply, taking
 // back keys of a refused sign-in, the time-zone parameter and the hand-over to the program download.
 import { platform } from '../platform/index.ts';
-import type { EndpointKey } from '../shared/endpoints.ts';
+import type { EndpointParams } from '../shared/endpoints.ts';
 import { type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
 import { hideLoading } from './page-helpers.ts';
 import { isSuccess, type ServerReply, str } from './reply.ts';
 import { signInReplyOk } from './reply-checks.ts';
-import { call_server, oneAtATime, type RequestParams } from './requests.ts';
+import { call_server, oneAtATime } from './requests.ts';
 import { getKey, type PersistentKey, readKey, removeKey, setKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
@@ -17,7 +17,7 @@ export function GMTZone(date: { getTimezoneOffset(): number } = new Date()): str
 }
 
 /** The device fields that close the e-mail and guest sign-in requests. */
-export function deviceParams(): RequestParams {
+export function deviceParams(): { deviceId: string; phoneos: string; GMTZone: string } {
   return { deviceId: getKey('deviceId'), phoneos: VX().Agent.os.name, GMTZone: GMTZone() };
 }
 
@@ -34,21 +34,29 @@ export interface SignInHandlers {
  * Sends a sign-in request. A refusal hides the loading message and goes to `refused`; a transport
  * failure hides it and shows the description in the alert dialog.
  */
-export function signInRequest(key: EndpointKey, params: RequestParams, handlers: SignInHandlers): void {
+/** The requests that sign a user in. */
+export type SignInKey = 'main' | 'emailLogin' | 'emailSignUp' | 'fbSignUp';
+
+export function signInRequest<K extends SignInKey>(
+  key: K,
+  params: EndpointParams<K>,
+  handlers: SignInHandlers,
+): void {
   oneAtATime(key, (done) => signInCall(key, params, handlers, done));
 }
 
-function signInCall(
-  key: EndpointKey,
-  params: RequestParams,
+function signInCall<K extends SignInKey>(
+  key: K,
+  params: EndpointParams<K>,
   handlers: SignInHandlers,
   done: () => void,
 ): void {
   call_server(
     key,
     params,
-    (reply) => {
+    (checked) => {
       done();
+      const reply = checked as ServerReply;
       const userID = str(reply.UserID);
       // values that cannot be kept (wrong type, too long) make the reply a refusal
       if (isSuccess(reply) && validId(userID) && signInReplyOk(reply)) {

@@ -13,7 +13,7 @@ import {
   setRunKey,
 } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
-import { ENDPOINTS } from '../shared/endpoints.ts';
+import { ENDPOINTS, type EndpointParams } from '../shared/endpoints.ts';
 import { BODY_PARTS } from './body-map.ts';
 import { storeUsable } from './goal-answers.ts';
 import { openDB_goal, workoutsOf } from './program-download.ts';
@@ -72,10 +72,10 @@ export function fillSlots(): void {
 }
 
 /** The submission's parameters in their order, from the persistent store. */
-export function submissionParams(): Record<string, string> {
+export function submissionParams(): EndpointParams<'submitGoal'> {
   const local = platform().local;
   const get = (k: string) => local.getItem(k) ?? '';
-  const params: Record<string, string> = {};
+  const params = {} as EndpointParams<'submitGoal'>;
   for (const k of ENDPOINTS.submitGoal.params) params[k] = get(k);
   params.session = encodeURIComponent(get('session'));
   // the day numbers travel under the name of the day names

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { adaptReply, REQUEST_ERRORS } from '../core/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import type { SqlRow } from '../platform/index.ts';
 import {
@@ -89,7 +90,12 @@ async function run(o: Options) {
       const r = replies[key];
       queueMicrotask(() => {
         if (r === 'fail') err('Request failed: timeout');
-        else if (r !== 'silent') ok(r);
+        else if (r !== 'silent') {
+          // checked as the request form checks a reply
+          const checked = adaptReply(key, r);
+          if (checked) ok(checked);
+          else err(REQUEST_ERRORS.malformed);
+        }
       });
     },
     sendNoti: (id, text, os) => pushes.push(`${os}:${id}:${text}@${clock.now() - 1_000_000}`),

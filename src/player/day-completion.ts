@@ -1,6 +1,6 @@
 // The end of a program day: local completion mark, reward, optional share, the report to the service,
 // the next day, the program-complete rule, partner pushes and the level-up share.
-import { sessionParam, validId } from '../core/index.ts';
+import { type ReplyOf, sessionParam, validId } from '../core/index.ts';
 import type { DayHandOff } from '../plan/index.ts';
 import type {
   KeyValueStore,
@@ -10,6 +10,7 @@ import type {
   SqlTransaction,
   Timers,
 } from '../platform/index.ts';
+import type { EndpointParams } from '../shared/endpoints.ts';
 
 export type Reply = Record<string, unknown>;
 
@@ -20,10 +21,10 @@ export interface CompletionDeps {
   timers: Timers;
   /** The phone's connection type is not "none" (or unknown). */
   online(): boolean;
-  callServer(
-    key: 'saveActivities' | 'workout_find_NextDay' | 'callWorkoutMP',
-    params: Record<string, string>,
-    success: (reply: Reply) => void,
+  callServer<K extends 'saveActivities' | 'workout_find_NextDay' | 'callWorkoutMP'>(
+    key: K,
+    params: EndpointParams<K>,
+    success: (reply: ReplyOf<K>) => void,
     error: (description: string) => void,
   ): void;
   sendNoti(deviceID: string, text: string, phoneOS: string): void;

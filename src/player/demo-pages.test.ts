@@ -7,7 +7,7 @@ import { exercisePicturePage, founderPage, NO_IMAGES } from './exercise-picture.
 import { stubPage } from './player-fixtures.ts';
 import { tutorialPage } from './tutorial.ts';
 
-type Reply = Record<string, string> | 'fail';
+type Reply = Record<string, unknown> | 'fail';
 
 function jsonp(routes: Record<string, () => Reply>) {
   return (req: FakeRequest) => {
@@ -55,7 +55,7 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
-const picReply = (pics: string[]): Reply => ({
+const picReply = (pics: string[]): Record<string, string> => ({
   load_success: 'true',
   ExName: 'Farmer&#39;s Walk',
   ExDescription: '<b>Walk</b> tall',
@@ -126,8 +126,13 @@ describe('exercise demonstration', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 
-  it('a transport failure hides the loading message and alerts', async () => {
-    await open('exercise_picture', { exercise_picture: () => 'fail' });
+  it.each<[string, () => Reply]>([
+    ['a transport failure', () => 'fail'],
+    ['a name that is a number', () => ({ ...picReply(['a.jpg']), ExName: 7 })],
+    ['a picture that is an object', () => ({ ...picReply(['a.jpg']), PicURL1: { url: 'a.jpg' } })],
+    ['a description that is null', () => ({ ...picReply(['a.jpg']), ExDescription: null })],
+  ])('%s hides the loading message and alerts', async (_label, answer) => {
+    await open('exercise_picture', { exercise_picture: answer });
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.alerts).toHaveLength(1);
     expect(slideCount()).toBe(0);

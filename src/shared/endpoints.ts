@@ -12,8 +12,10 @@ export interface EndpointDef {
   readonly params: readonly string[];
   /** Parameters that only some callers send (a subset of `params`). */
   readonly optional?: readonly string[];
-  /** Reply fields read by the app (besides `load_success`, which every reply has). */
+  /** Reply fields read by the app (besides `load_success`, which every reply has); texts unless listed in `lists`. */
   readonly reply: readonly string[];
+  /** Reply fields that are lists of rows, with the text fields of a row. */
+  readonly lists?: { readonly [field: string]: readonly string[] };
 }
 
 const SIGNIN_SETTINGS = [
@@ -147,7 +149,7 @@ export const ENDPOINTS = {
     script: 'newmg_cnt',
     area: 'core',
     params: ['callID', 'kind', 'session'],
-    optional: ['kind'],
+    optional: ['kind', 'session'],
     reply: ['newmg'],
   },
   main: {
@@ -248,24 +250,28 @@ export const ENDPOINTS = {
     area: 'plan',
     params: ['session', 'UserID', ...GOAL_ANSWERS],
     reply: ['WorkoutID', 'PhaseName1', 'PhaseName2', 'PhaseName3', 'workouts'],
+    lists: { workouts: DAY_ROW_FIELDS },
   },
   goal07_dayExc: {
     script: 'goal07_dayExc',
     area: 'plan',
     params: ['WorkoutID', 'UserID', 'session'],
     reply: ['workouts'],
+    lists: { workouts: EXERCISE_ROW_FIELDS },
   },
   wkList: {
     script: 'login_dayDesc',
     area: 'plan',
     params: ['session', 'WorkoutID', 'UserID'],
     reply: ['PhaseName1', 'PhaseName2', 'PhaseName3', 'CompletedFlag', 'workouts'],
+    lists: { workouts: DAY_ROW_FIELDS },
   },
   dayExercise: {
     script: 'login_dayExc',
     area: 'plan',
     params: ['WorkoutID', 'WeekNo', 'UserID', 'session'],
     reply: ['workouts'],
+    lists: { workouts: EXERCISE_ROW_FIELDS },
   },
   reviewGoal: {
     script: 'review_goals',
@@ -334,6 +340,7 @@ export const ENDPOINTS = {
     params: ['UserID', 'session', 'completeFlag'],
     optional: ['completeFlag'],
     reply: ['mplist'],
+    lists: { mplist: MPLIST_ROW_FIELDS },
   },
   exercise_picture: {
     script: 'exercise_picture',
@@ -348,12 +355,14 @@ export const ENDPOINTS = {
     area: 'workouts',
     params: ['callID', 'session', 'Featured', 'pagesize', 'cur_page'],
     reply: ['workouts', 'totpage', 'newmg'],
+    lists: { workouts: CATALOGUE_ROW_FIELDS },
   },
   wkCategoryList: {
     script: 'workout_category_list',
     area: 'workouts',
     params: ['callID', 'session', 'category', 'pagesize', 'cur_page'],
     reply: ['workouts', 'totpage', 'newmg', 'categoryName'],
+    lists: { workouts: CATALOGUE_ROW_FIELDS },
   },
   workoutDetail: {
     script: 'workout_detail',
@@ -382,6 +391,7 @@ export const ENDPOINTS = {
     area: 'workouts',
     params: ['WorkoutID', 'callID', 'session'],
     reply: ['WorkoutName', 'workouts'],
+    lists: { workouts: OTHER_DAY_ROW_FIELDS },
   },
   otherWorkoutEx: {
     script: 'workout_DayExec',
@@ -390,12 +400,14 @@ export const ENDPOINTS = {
     // the day list sends the session only in the address
     optional: ['session'],
     reply: ['workouts'],
+    lists: { workouts: EXERCISE_ROW_FIELDS },
   },
   workout_dayComp: {
     script: 'workout_dayComp',
     area: 'workouts',
     params: ['WorkoutID', 'callID', 'session'],
     reply: ['workouts'],
+    lists: { workouts: ['WeekNo', 'DayNo', 'completeFlag'] },
   },
 
   // social
@@ -442,17 +454,74 @@ export type ParamName<K extends EndpointKey> = Def<K>['params'][number];
 type OptionalName<K extends EndpointKey> = Def<K> extends { optional: readonly (infer O)[] } ? O : never;
 
 /** The request parameters of an endpoint: every listed name, the optional ones may be left out. */
-export type EndpointParams<K extends EndpointKey> = {
-  [P in Exclude<ParamName<K>, OptionalName<K>>]: string;
-} & {
-  [P in Extract<ParamName<K>, OptionalName<K>>]?: string;
+export type EndpointParams<K extends EndpointKey> = K extends EndpointKey
+  ? { [P in Exclude<ParamName<K>, OptionalName<K>>]: string } & {
+      [P in Extract<ParamName<K>, OptionalName<K>>]?: string;
+    }
+  : never;
+
+type ReplyField<K extends EndpointKey> = Def<K>['reply'][number];
+type ListsOf<K extends EndpointKey> = Def<K> extends { lists: infer L } ? L : Record<never, never>;
+
+/** One row of a list field: its fields are texts (those the service left out are missing). */
+export type WireRow<F extends readonly string[]> = { [P in F[number]]?: string };
+
+/**
+ * The reply of an endpoint once `checkReply` has passed it: the fields the table names, texts as
+ * strings, list fields as lists of rows of texts; a field the service left out is missing.
+ */
+export type WireReply<K extends EndpointKey> = { load_success: string; msg?: string } & {
+  [F in ReplyField<K>]?: F extends keyof ListsOf<K>
+    ? ListsOf<K>[F] extends readonly string[]
+      ? WireRow<ListsOf<K>[F]>[]
+      : never
+    : string;
 };
 
-/** Reply fields of an endpoint as they arrive on the wire (values unchecked). */
-export type EndpointReply<K extends EndpointKey> = {
-  load_success?: unknown;
-  msg?: unknown;
-} & { [F in Def<K>['reply'][number]]?: unknown };
+/** Marks a value that does not have its field's type. */
+const WRONG = Symbol('wrong type');
+
+const textOf = (v: unknown): string | undefined | typeof WRONG =>
+  v === undefined || typeof v === 'string' ? v : WRONG;
+
+/** The rows of a list: items that are no objects are left out; a row field of the wrong type is WRONG. */
+function rowsOf(list: unknown, fields: readonly string[]): Record<string, string>[] | typeof WRONG {
+  if (!Array.isArray(list)) return WRONG;
+  const rows: Record<string, string>[] = [];
+  for (const item of list) {
+    if (!item || typeof item !== 'object' || Array.isArray(item)) continue;
+    const row: Record<string, string> = {};
+    for (const f of fields) {
+      const v = textOf((item as Record<string, unknown>)[f]);
+      if (v === WRONG) return WRONG;
+      if (v !== undefined) row[f] = v;
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+/**
+ * Checks a reply against the endpoint's fields and keeps only those. A success (`load_success` "true")
+ * with a field of the wrong type (a number, an object or null where a text belongs; a list that is
+ * missing or not a list) is malformed: null. A refusal keeps what it can read and drops the rest. A
+ * `load_success` that is not a text (the boolean true) reads as '', a refusal.
+ */
+export function checkReply<K extends EndpointKey>(key: K, raw: Record<string, unknown>): WireReply<K> | null {
+  const def: EndpointDef = ENDPOINTS[key];
+  const success = raw.load_success === 'true';
+  const out: Record<string, unknown> = {
+    load_success: typeof raw.load_success === 'string' ? raw.load_success : '',
+  };
+  for (const field of ['msg', ...def.reply]) {
+    const rowFields = def.lists?.[field];
+    const value = rowFields ? rowsOf(raw[field], rowFields) : textOf(raw[field]);
+    if (value === WRONG) {
+      if (success) return null;
+    } else if (value !== undefined) out[field] = value;
+  }
+  return out as WireReply<K>;
+}
 
 /** Script name of an endpoint (without folder and extension). */
 export function scriptOf(key: EndpointKey): string {

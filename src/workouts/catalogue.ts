@@ -20,6 +20,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import type { EndpointParams } from '../shared/endpoints.ts';
 import { WORKOUT_CATEGORIES } from '../shared/workout-categories.ts';
 import { NowPage } from './now-page.ts';
 import { sessionParam } from './workout-download.ts';
@@ -162,7 +163,11 @@ function pagedListPage(host: PagedListHost): PageDef {
         send: (paging, ok, err) =>
           call_server(
             host.key,
-            { ...host.fields(), pagesize: paging.pagesize, cur_page: paging.cur_page },
+            {
+              ...host.fields(),
+              pagesize: String(paging.pagesize),
+              cur_page: paging.cur_page,
+            } as EndpointParams<typeof host.key>,
             ok,
             err,
           ),

@@ -13,6 +13,7 @@ import {
 } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 import { createPlayerPage, type PlayerHost, type PlayerVisit } from '../player/index.ts';
+import type { EndpointParams } from '../shared/endpoints.ts';
 import { createOtherDayEnd } from './other-day-end.ts';
 import { OTHER_PLAYER_PAGE, WORKOUT_DAY_LIST_PAGE } from './workout-day-list.ts';
 import { OtherWorkoutTables, otherWorkoutTables } from './workout-tables.ts';
@@ -25,7 +26,7 @@ function otherDayEnd(visit: PlayerVisit) {
     local: p.local,
     timers: p.timers,
     online: () => p.network.connectionType() !== 'none',
-    callServer: (key, params, ok, err) => call_server(key, params, ok, err),
+    callServer: (key, params, ok, err) => call_server(key, params as EndpointParams<typeof key>, ok, err),
     sendNoti: (id, text, os, followUp) => send_noti(id, text, os, followUp),
     reward: (followUp) => playRewardSound({ ...rewardMember(OTHER_PLAYER_PAGE), followUp }),
     share: (kind, posted, done) =>

@@ -11,6 +11,7 @@ import {
 } from '../core/index.ts';
 import { down, mediaList } from '../plan/index.ts';
 import { platform } from '../platform/index.ts';
+import type { EndpointParams } from '../shared/endpoints.ts';
 import { OtherWorkoutTables, replyRows } from './workout-tables.ts';
 
 export const DOWNLOAD_FAILED = 'Sorry, this workout could not be loaded. Please try again later.';
@@ -77,7 +78,7 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
   ) =>
     call_server(
       key,
-      params,
+      params as EndpointParams<typeof key>,
       (reply) => (reply.load_success === 'true' ? stored(reply) : stop(DOWNLOAD_FAILED)),
       () => stop(DOWNLOAD_FAILED),
     );
