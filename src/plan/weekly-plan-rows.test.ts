@@ -33,10 +33,12 @@ async function openPlan(
   await until(fake, () => document.querySelectorAll('#content02 .swiper-slide').length > 1, 8000);
 }
 
+/** Day rows with the given flags; null leaves the row's flag out. */
 const dayList = (completed: Array<string | null>, extra: Record<string, unknown> = {}) => {
-  const rows: Array<Record<string, string | null>> = dayRows(3);
+  const rows: Array<Record<string, string>> = dayRows(3);
   completed.forEach((flag, i) => {
-    rows[i].completeFlag = flag;
+    if (flag === null) delete rows[i].completeFlag;
+    else rows[i].completeFlag = flag;
   });
   return {
     load_success: 'true',
