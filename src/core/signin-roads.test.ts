@@ -8,6 +8,7 @@ import { ensureFacebookLogin, LINK_MEMBERS, WALL_DENIED } from './facebook.ts';
 import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
 import { pages } from './index.ts';
 import { LOADING_LOGIN_TEXT } from './page-helpers.ts';
+import { REQUEST_ERRORS } from './requests.ts';
 import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
 import { settings } from './settings.ts';
 import { provideSignInDownload } from './signin-keys.ts';
@@ -282,9 +283,9 @@ describe('e-mail log-in page', () => {
       { ...loginReply, UserID: 'u'.repeat(100_000) } as Reply,
       MSG_LOGIN_REFUSED,
     ],
-    ['a number for UserID', { ...loginReply, UserID: 7 } as Reply, MSG_LOGIN_REFUSED],
-    ['a number for the token', { ...loginReply, token: 12345 } as Reply, MSG_LOGIN_REFUSED],
-    ['a list for UserName', { ...loginReply, UserName: ['a'] } as Reply, MSG_LOGIN_REFUSED],
+    ['a number for UserID', { ...loginReply, UserID: 7 } as Reply, REQUEST_ERRORS.malformed],
+    ['a number for the token', { ...loginReply, token: 12345 } as Reply, REQUEST_ERRORS.malformed],
+    ['a list for UserName', { ...loginReply, UserName: ['a'] } as Reply, REQUEST_ERRORS.malformed],
     [
       'a WorkoutID that cannot name a table',
       { ...loginReply, WorkoutID: 'w1; DROP' } as Reply,

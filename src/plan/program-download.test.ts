@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VX } from '../core/index.ts';
+import { REQUEST_ERRORS, VX } from '../core/index.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
 import {
@@ -181,13 +181,10 @@ describe('road S (sign-in)', () => {
     rows.map((r, j) => (j === i ? { ...r, ...change } : r));
   const dayCases: Array<[string, Record<string, unknown>]> = [
     ['no day rows', { ...wkList(), workouts: [] }],
-    ['no list at all', { load_success: 'true' }],
     ['a doubled day list', { ...wkList(), workouts: [...days, ...days] }],
     ['20,000 day rows', { ...wkList(), workouts: dayRows(7, 'P7', 2858) }],
     ['a week past 14', { ...wkList(), workouts: withRow(days, 0, { WeekNo: '15' }) }],
     ['a day without WeekNo', { ...wkList(), workouts: withRow(days, 3, { WeekNo: undefined }) }],
-    ['a DayNo as a number', { ...wkList(), workouts: withRow(days, 3, { DayNo: 2 }) }],
-    ['a phase name as an object', { ...wkList(), PhaseName1: { x: 1 } }],
   ];
   const weekCases: Array<[string, Record<string, unknown>]> = [
     ['no exercise rows', { load_success: 'true', workouts: [] }],
@@ -195,7 +192,6 @@ describe('road S (sign-in)', () => {
     ['a doubled week', { load_success: 'true', workouts: [...weekRows, ...weekRows] }],
     ['a day left without rows', { load_success: 'true', workouts: exerciseRows([1], 2, 2) }],
     ['a row without WeekNo', { load_success: 'true', workouts: withRow(weekRows, 0, { WeekNo: undefined }) }],
-    ['an ExID as a number', { load_success: 'true', workouts: withRow(weekRows, 1, { ExID: 12 }) }],
     [
       'a 100,000-character name',
       { load_success: 'true', workouts: withRow(weekRows, 1, { ExName: 'n'.repeat(1e5) }) },
@@ -220,6 +216,35 @@ describe('road S (sign-in)', () => {
       fake.dialogs.dismiss();
       await until(fake, () => fake.pages.reloads.length > 0);
       expect(fake.pages.reloads).toEqual(['workout02']);
+    },
+  );
+
+  // a field of the wrong type makes the reply unreadable: the request's error path
+  it.each([
+    ['day list with no list at all', { load_success: 'true' }, exReply([1]), -1],
+    [
+      'day list with a DayNo as a number',
+      { ...wkList(), workouts: withRow(days, 3, { DayNo: 2 }) },
+      exReply([1]),
+      -1,
+    ],
+    ['day list with a phase name as an object', { ...wkList(), PhaseName1: { x: 1 } }, exReply([1]), -1],
+    [
+      'week with an ExID as a number',
+      wkList(),
+      { load_success: 'true', workouts: withRow(weekRows, 1, { ExID: 12 }) },
+      42,
+    ],
+  ] as const)(
+    'a %s says the reply could not be read and stores nothing of it',
+    async (_l, dayList, week, dayCount) => {
+      setup({ login_dayDesc: () => dayList, login_dayExc: () => week });
+      downloadPlan('S', { reload: true });
+      await until(fake, () => fake.dialogs.alerts.length > 0);
+      expect(fake.dialogs.messages()).toEqual([REQUEST_ERRORS.malformed]);
+      expect(fake.pages.loadingText()).toBeNull();
+      expect(await count(fake, T.day)).toBe(dayCount);
+      expect(await count(fake, T.ex)).toBeLessThan(1);
     },
   );
 });
