@@ -70,6 +70,7 @@ export {
   KEPT_REQUESTS_KEY,
   keepForResend,
   oneAtATime,
+  REQUEST_ERRORS,
   type RequestParams,
   send_noti,
   sessionParam,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { adaptReply, REQUEST_ERRORS } from '../core/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { createOtherDayEnd } from './other-day-end.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
@@ -71,7 +72,13 @@ function run(o: Options = {}) {
     callServer(key, params, ok, err) {
       requests.push({ key, params });
       const r = replies[key];
-      queueMicrotask(() => (r === 'fail' ? err('Request failed') : ok(r)));
+      queueMicrotask(() => {
+        if (r === 'fail') return err('Request failed');
+        // checked as the request form checks a reply
+        const checked = adaptReply(key, r);
+        if (checked) ok(checked);
+        else err(REQUEST_ERRORS.malformed);
+      });
     },
     sendNoti: (id, _text, os, followUp) => {
       events.push(`push ${os}:${id}`);
