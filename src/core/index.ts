@@ -45,7 +45,6 @@ export {
   xssFilter2,
 } from './page-helpers.ts';
 export {
-  adaptReply,
   isSuccess,
   num,
   type PushTarget,
@@ -66,6 +65,7 @@ export {
 } from './reply-checks.ts';
 export {
   call_server,
+  deliverReply,
   jsonpGet,
   KEPT_REQUESTS_KEY,
   keepForResend,

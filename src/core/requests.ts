@@ -132,6 +132,21 @@ export function oneAtATime(name: string, start: (done: () => void) => void): boo
 }
 
 /**
+ * Hands a parsed reply of endpoint `key` to its handlers: checked and adapted to `success`, or to
+ * `error` as malformed when a field has the wrong type. Fakes of the request form use it too.
+ */
+export function deliverReply<K extends EndpointKey>(
+  key: K,
+  raw: ServerReply,
+  success: (reply: ReplyOf<K>) => void,
+  error: (description: string) => void,
+): void {
+  const reply = adaptReply(key, raw);
+  if (reply) success(reply);
+  else error(REQUEST_ERRORS.malformed);
+}
+
+/**
  * Sends one request to an endpoint of the table, its parameters in the table's order. The success
  * handler gets any reply that calls the callback, whatever its `load_success`, once it has passed the
  * endpoint's check and adapter; a reply with a field of the wrong type goes to the error handler.
@@ -152,9 +167,7 @@ export function call_server<K extends EndpointKey>(
     address,
     orderedParams(key, params),
     (raw) => {
-      const reply = adaptReply(key, raw);
-      if (reply) success(reply);
-      else error(REQUEST_ERRORS.malformed);
+      deliverReply(key, raw, success, error);
       resendKept();
     },
     error,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adaptReply, REQUEST_ERRORS } from '../core/index.ts';
+import { deliverReply } from '../core/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import type { SqlRow } from '../platform/index.ts';
 import {
@@ -91,10 +91,7 @@ async function run(o: Options) {
       queueMicrotask(() => {
         if (r === 'fail') err('Request failed: timeout');
         else if (r !== 'silent') {
-          // checked as the request form checks a reply
-          const checked = adaptReply(key, r);
-          if (checked) ok(checked);
-          else err(REQUEST_ERRORS.malformed);
+          deliverReply(key, r, ok, err);
         }
       });
     },

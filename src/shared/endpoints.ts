@@ -1,6 +1,9 @@
 // The endpoint table shared by the app and the stand-in service: key → server script, the request
 // parameters in the order the app sends them, and the reply fields the app reads.
 // Keys of the areas not built yet carry only their script until their screens are built.
+// `call_server` passes every reply through `checkReply`, which keeps only the fields listed here: a field
+// the app reads belongs in `reply`, a list field also in `lists` with its row fields. A screen that wants
+// other values than texts (numbers, its own rows) gets an adapter in src/core/reply.ts.
 
 /** The app's areas; each has its own folder in the app and its own script file in the service. */
 export type Area = 'core' | 'plan' | 'player' | 'workouts' | 'social' | 'profile';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { adaptReply, REQUEST_ERRORS } from '../core/index.ts';
+import { deliverReply } from '../core/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
 import { createOtherDayEnd } from './other-day-end.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
@@ -72,13 +72,7 @@ function run(o: Options = {}) {
     callServer(key, params, ok, err) {
       requests.push({ key, params });
       const r = replies[key];
-      queueMicrotask(() => {
-        if (r === 'fail') return err('Request failed');
-        // checked as the request form checks a reply
-        const checked = adaptReply(key, r);
-        if (checked) ok(checked);
-        else err(REQUEST_ERRORS.malformed);
-      });
+      queueMicrotask(() => (r === 'fail' ? err('Request failed') : deliverReply(key, r, ok, err)));
     },
     sendNoti: (id, _text, os, followUp) => {
       events.push(`push ${os}:${id}`);
