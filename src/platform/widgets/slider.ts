@@ -81,7 +81,10 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     if (near === undefined) return;
     for (let j = i - near; j <= i + near; j++) if (!drawn.has(j)) drawSlide(j);
   };
-  if (options.nearby === undefined) templates.forEach((_, i) => drawSlide(i));
+  if (options.nearby === undefined)
+    templates.forEach((_, i) => {
+      drawSlide(i);
+    });
   else drawNear(Math.trunc(options.initial ?? 0));
   if (options.width !== undefined) container.style.width = `${options.width}px`;
   if (options.height !== undefined) container.style.height = `${options.height}px`;
