@@ -9,6 +9,36 @@ const run = browserAvailable() ? describe : describe.skip;
 
 const shots = process.env.VEXLO_SHOTS;
 
+interface Target {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The boxes of the elements a selector finds, each with its accessible name as axe would read it. */
+const targets = (page: Page, selector: string): Promise<Target[]> =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      const name = el.getAttribute('aria-label') || el.getAttribute('alt') || el.textContent?.trim() || '';
+      return { name, x: r.x, y: r.y, width: r.width, height: r.height };
+    }),
+  );
+
+const small = (list: Target[]) => list.filter((t) => t.width < 24 || t.height < 24).map((t) => t.name);
+
+const overlapping = (list: Target[]) =>
+  list.flatMap((a, i) =>
+    list
+      .slice(i + 1)
+      .filter(
+        (b) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height,
+      )
+      .map((b) => `${a.name} / ${b.name}`),
+  );
+
 run('accessibility of the main road', () => {
   const env = useStack();
 
@@ -32,6 +62,13 @@ run('accessibility of the main road', () => {
     await page.locator('#div_main').waitFor();
     await expect.poll(() => page.locator('#splash').isVisible()).toBe(false);
     await check(page, 'main', found);
+    const links = await targets(page, '#div_main a');
+    expect(links.map((l) => l.name)).toEqual([
+      'LOG IN to my existing account',
+      'TERMS & CONDITIONS.',
+      'Proceed without an Account',
+    ]);
+    expect(small(links)).toEqual([]);
 
     await page.getByText('LOG IN to my existing account').click();
     await waitForPage(page, 'email_login');
@@ -65,6 +102,28 @@ run('accessibility of the main road', () => {
     }
     await page.locator('#goal_07_plan').waitFor();
     await check(page, 'goal_07', found);
+    // 13 named pins, none over another
+    await page.locator('.body-map-picture').evaluate((img: HTMLImageElement) => img.decode());
+    const pins = await targets(page, '.body-pin');
+    expect(pins.map((p) => p.name).sort()).toEqual(
+      [
+        'Abdominals',
+        'Back & Lats',
+        'Biceps',
+        'Calves',
+        'Chest',
+        'Forearms',
+        'Glutes',
+        'Hamstrings',
+        'Lower Back',
+        'Quadriceps',
+        'Rotator Cuffs',
+        'Shoulders',
+        'Triceps',
+      ].sort(),
+    );
+    expect(overlapping(pins)).toEqual([]);
+    expect(small(pins)).toEqual([]);
     await page.locator('#Shoulders_img').click();
     await page.locator('#go_Shoulders').waitFor();
     await check(page, 'goal_07-popup', found);
@@ -82,6 +141,9 @@ run('accessibility of the main road', () => {
     await logInDemo(page, env.stack.baseUrl);
     await page.locator('#content02').getByText('Vexlo Plan Overview').waitFor({ timeout: 30000 });
     await check(page, 'workout02', found);
+    const spheres = await targets(page, '.week-sphere');
+    expect(spheres).toHaveLength(14);
+    expect(small(spheres)).toEqual([]);
     await page.locator('button.todays-workout:visible').first().click();
     await waitForPage(page, 'workout03');
     await check(page, 'workout03', found);

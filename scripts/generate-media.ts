@@ -24,6 +24,8 @@ const force = process.argv.includes('--force');
 
 const VOICE = ['-v', 'en-us', '-s', '150'];
 const MP3 = ['--quiet', '-m', 'm', '-b', '32', '--resample', '22.05'];
+// Debian's fonts-dejavu-core
+const FONT = 'DejaVu-Sans';
 const PNG_CLEAN = ['-strip', '-define', 'png:exclude-chunks=date,time'];
 
 interface ExerciseEntry {
@@ -78,7 +80,7 @@ function tick(target: string): Promise<void> {
 
 function graphic(g: GraphicRecipe, target: string): Promise<void> {
   const out = target.endsWith('.png') ? [...PNG_CLEAN, target] : ['-strip', target];
-  return command('convert', ['-size', `${g.width}x${g.height}`, `xc:${g.background}`, ...g.draw, ...out]);
+  return command('convert', ['-size', `${g.width}x${g.height}`, `xc:${g.background}`, '-font', FONT, ...g.draw, ...out]);
 }
 
 // A simple figure that changes its pose with the picture number.
