@@ -80,7 +80,15 @@ function tick(target: string): Promise<void> {
 
 function graphic(g: GraphicRecipe, target: string): Promise<void> {
   const out = target.endsWith('.png') ? [...PNG_CLEAN, target] : ['-strip', target];
-  return command('convert', ['-size', `${g.width}x${g.height}`, `xc:${g.background}`, '-font', FONT, ...g.draw, ...out]);
+  return command('convert', [
+    '-size',
+    `${g.width}x${g.height}`,
+    `xc:${g.background}`,
+    '-font',
+    FONT,
+    ...g.draw,
+    ...out,
+  ]);
 }
 
 // A simple figure that changes its pose with the picture number.
