@@ -1,6 +1,15 @@
 // The end of a program day: local completion mark, reward, optional share, the report to the service,
 // the next day, the program-complete rule, partner pushes and the level-up share.
-import { type ReplyOf, sessionParam, validId } from '../core/index.ts';
+import {
+  getKey,
+  type ReplyOf,
+  readKey,
+  readRunKey,
+  sessionParam,
+  setKey,
+  setRunKey,
+  validId,
+} from '../core/index.ts';
 import type { DayHandOff } from '../plan/index.ts';
 import type {
   KeyValueStore,
@@ -97,7 +106,7 @@ export function enoughDaysComplete(completeCount: number, thisCnt: string | null
 }
 
 function dayTable(local: KeyValueStore): string | null {
-  const id = local.getItem('UserID') ?? '';
+  const id = getKey('UserID', local);
   return validId(id) ? `VX_${id}_dayDescription` : null;
 }
 
@@ -137,7 +146,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
   const call_motivation_partner = () => {
     deps.callServer(
       'callWorkoutMP',
-      { UserID: local.getItem('UserID') ?? '', session: sessionParam(local) },
+      { UserID: getKey('UserID', local), session: sessionParam(local) },
       (reply) => {
         if (reply.load_success === 'true') {
           for (const push of partnerPushes(reply.mplist)) {
@@ -154,13 +163,13 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
     deps.callServer(
       'workout_find_NextDay',
       {
-        UserID: local.getItem('UserID') ?? '',
+        UserID: getKey('UserID', local),
         session: sessionParam(local),
         WorkoutID: day.WorkoutID,
         kind: 'C',
         orderby: day.orderby,
-        WeekNo: local.getItem('WeekNo') ?? '',
-        DayNo: local.getItem('DayNo') ?? '',
+        WeekNo: getKey('WeekNo', local),
+        DayNo: getKey('DayNo', local),
         this_workoutcomplete: programComplete,
       },
       (reply) => {
@@ -171,9 +180,9 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
         }
         if (programComplete === 'Y') {
           call_motivation_partner();
-        } else if (session.getItem('LevelUP') === 'Y') {
-          session.setItem('msg_kind', 'U');
-          if (local.getItem('fbSharing') === 'on') {
+        } else if (readRunKey('LevelUP', session) === 'Y') {
+          setRunKey('msg_kind', 'U', session);
+          if (readKey('fbSharing', local) === 'on') {
             deps.showLoading();
             deps.share('U', toPlan);
           } else {
@@ -199,9 +208,9 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
       DayNo: day.DayNo,
       Next_WeekNo: handOff('WeekNo') ?? '',
       Next_DayNo: handOff('DayNo') ?? '',
-      UserID: local.getItem('UserID') ?? '',
+      UserID: getKey('UserID', local),
       session: sessionParam(local),
-      UserName: local.getItem('UserName') ?? '',
+      UserName: getKey('UserName', local),
       TotalTime: day.TotalTime,
       Workout_CompletedFlag: completedFlag,
     };
@@ -214,8 +223,8 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
           deps.alert(REPORT_REFUSED_TEXT, toPlan);
           return;
         }
-        session.setItem('LevelUP', text(reply.LevelUP));
-        session.setItem('LevelName', text(reply.LevelName));
+        setRunKey('LevelUP', text(reply.LevelUP), session);
+        setRunKey('LevelName', text(reply.LevelName), session);
         if (completedFlag !== 'Y') call_NextWeek(day, programComplete);
         else toPlan();
       },
@@ -260,8 +269,8 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
               const next = rs.rows.item(0);
               const week = text(next.WeekNo);
               const dayNo = text(next.DayNo);
-              local.setItem('WeekNo', week);
-              local.setItem('DayNo', dayNo);
+              setKey('WeekNo', week, local);
+              setKey('DayNo', dayNo, local);
               setHandOff('WeekNo', week);
               setHandOff('DayNo', dayNo);
             },
@@ -317,7 +326,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
       }
       deps.stopSounds();
       deps.reward(() => {
-        if (local.getItem('fbSharing') === 'on') {
+        if (readKey('fbSharing', local) === 'on') {
           deps.showLoading();
           go_popup(day);
         } else {

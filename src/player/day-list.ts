@@ -5,9 +5,12 @@ import {
   BADGES,
   enterPage,
   flurryLogevent,
+  getKey,
   hideLoading,
   leavePage,
   mainTabBar,
+  readRunKey,
+  removeRunKey,
   showLoading,
   VX,
   validId,
@@ -18,7 +21,7 @@ import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { Pictures, refetchDay } from './pictures.ts';
 import { isRestId } from './player-timer.ts';
-import { getResume, listedDay, type PlayerResumeKey, pictureFromList, workOutNow } from './resume-state.ts';
+import { getResume, listedDay, pictureFromList, workOutNow } from './resume-state.ts';
 import './player.css';
 
 export const DAY_LIST_PAGE = 'workout03';
@@ -104,16 +107,15 @@ class DayList {
   }
 
   call_exercise03(WorkoutID: string, WeekNo: string, DayNo: string): void {
-    const p = platform();
     const s = this.fresh();
-    s.complete = p.session.getItem('completeFlag') === 'Y';
+    s.complete = readRunKey('completeFlag') === 'Y';
     this.state = s;
     const pictures = new Pictures(() => {
       if (this.pictures === pictures) this.handle.update();
     });
     this.pictures = pictures;
     this.handle.update();
-    const userId = p.local.getItem('UserID') ?? '';
+    const userId = getKey('UserID');
     const db = VX().DB;
     if (!db || !validId(userId)) {
       s.headerRead = s.rowsRead = true;
@@ -179,9 +181,9 @@ class DayList {
     let target: number | null = null;
     if (pictured !== '') {
       target = Number.parseInt(pictured, 10);
-      session.removeItem('orderpicture' satisfies PlayerResumeKey);
+      removeRunKey('orderpicture');
     } else {
-      const orderby = session.getItem('orderby' satisfies PlayerResumeKey);
+      const orderby = readRunKey('orderby');
       const line = this.state.lines.find((l) => l.orderby === orderby);
       if (line) target = line.n;
     }

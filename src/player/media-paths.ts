@@ -1,4 +1,6 @@
 // Where a row's pictures and voice files live: the program's download folder or the built-in media.
+
+import { getKey } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 
 /** A file name from the tables, usable in a path: '' when it names a folder or climbs out of one. */
@@ -22,7 +24,7 @@ export function pictureBase(
   folder: 'exIMG' | 'voiceR' = 'exIMG',
 ): string {
   if (downloadFirst === '0') {
-    const root = platform().local.getItem('documentDir') ?? '';
+    const root = getKey('documentDir');
     return `${root}/${encodeURIComponent(workoutId)}/${folder}/`;
   }
   return `./${folder}/`;

@@ -1,8 +1,8 @@
 // Pictures of the day list and the player: one that cannot be had shows a placeholder instead of a
 // broken image, and loads again once its file has been fetched anew.
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { readKey } from '../core/index.ts';
 import type { RefetchEvents } from '../plan/index.ts';
-import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 
 export interface PictureAttrs {
@@ -80,7 +80,7 @@ export function refetchDay(workoutId: string, week: string, day: string, events:
 
 /** Fetches again the missing downloaded files of rows already read. */
 export function refetchRows(rows: readonly unknown[], workoutId: string, events: RefetchEvents): void {
-  if (platform().local.getItem('documentDir') === null) return;
+  if (readKey('documentDir') === null) return;
   import('../plan/index.ts').then(
     (plan) => plan.refetchMedia(rows, workoutId, events),
     (err: unknown) => console.log(`media check skipped: ${String(err)}`),

@@ -7,6 +7,7 @@ import {
   enterPage,
   hideLoading,
   leavePage,
+  readKey,
   rebuildVX,
   requireLogin,
   showLoading,
@@ -268,7 +269,7 @@ export class PlayerVisit {
   }
 
   private keepAwake(): void {
-    if (platform().local.getItem('Sleep') === 'on') acquire();
+    if (readKey('Sleep') === 'on') acquire();
   }
 
   private log(event: keyof NonNullable<PlayerHost['events']>): void {
@@ -423,7 +424,7 @@ export class PlayerVisit {
   }
 
   private cue(second: number): void {
-    if (platform().local.getItem('Voice') !== 'on') return;
+    if (readKey('Voice') !== 'on') return;
     if (second !== 3 && !isRestId(this.coach.CurrentRow?.ExID ?? '')) return;
     const clip = cueClip(second, this.f.Next_ExName === 'Done');
     if (clip) this.playAudio321(clip);
@@ -447,8 +448,7 @@ export class PlayerVisit {
     }
     this.coach.audioFlow = 1;
     if (this.host.keepAwake === 'start') this.keepAwake();
-    const p = platform();
-    if (p.local.getItem('Voice') === 'on') {
+    if (readKey('Voice') === 'on') {
       const name = f.VoiceRecord1;
       const safe = localFileName(name);
       const downloaded = this.host.cueFolder === 'row' && f.DownloadFirst04 === '0';
