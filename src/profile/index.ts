@@ -10,6 +10,8 @@ import {
   hideLoading,
   leavePage,
   mainTabBar,
+  readKey,
+  setRunKey,
   showLoading,
 } from '../core/index.ts';
 import { createChangeDays, openChangeDays, SETTING_DAYS_HOST } from '../plan/index.ts';
@@ -32,7 +34,7 @@ export const profilePage: PageDef = {
       <footer class="vx-footer">${mainTabBar('profile01', 'newmg')}</footer>
     </div>`,
     show() {
-      platform().session.setItem('giftID', '');
+      setRunKey('giftID', '');
       enterPage({ connection: 'connection' }, hideLoading);
     },
     hide: leavePage,
@@ -84,7 +86,7 @@ export const optionsPage: PageDef = {
     </div>`,
     show() {
       enterPage({ connection: 'connection', badge: BADGES.options }, () => {
-        platform().session.setItem('giftID', '');
+        setRunKey('giftID', '');
       });
     },
     hide: leavePage,
@@ -148,9 +150,9 @@ export const settingPage: PageDef = {
         <footer class="vx-footer">${mainTabBar('options', BADGES.setting.id)}</footer>
       </div>`,
       show() {
-        const stored = local.getItem('ExerciseDay');
+        const stored = readKey('ExerciseDay');
         dayText = stored ?? DEFAULT_EXERCISE_DAY;
-        perWeek = stored === null ? '4' : (local.getItem('DaysPerWorkout') ?? '4');
+        perWeek = stored === null ? '4' : (readKey('DaysPerWorkout') ?? '4');
         handle.update();
         enterPage({ connection: 'connection', badge: BADGES.setting });
       },

@@ -1,6 +1,14 @@
 // Social. For now the pages the tab bars and the share composer open.
 import { html } from 'lit-html';
-import { enterPage, hideLoading, leavePage, mainTabBar } from '../core/index.ts';
+import {
+  enterPage,
+  getKey,
+  hideLoading,
+  leavePage,
+  mainTabBar,
+  readRunKey,
+  setRunKey,
+} from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
@@ -27,9 +35,9 @@ export const friendListPage: PageDef = {
         </ul>`,
         ),
       show() {
-        platform().session.setItem('giftID', '');
+        setRunKey('giftID', '');
         enterPage({ connection: 'connection' }, () => {
-          name = platform().local.getItem('UserName') ?? '';
+          name = getKey('UserName');
           handle.update();
           hideLoading();
         });
@@ -47,9 +55,8 @@ export const chatterPage: PageDef = {
       render: () =>
         page('div_chatter', 'Chatter', 'chatter', () => html`<ul class="vx-list" id="chatter_items"></ul>`),
       show() {
-        const run = platform().session;
-        run.setItem('giftID', '');
-        if (!run.getItem('friendsFlag')) run.setItem('friendsFlag', 'Y');
+        setRunKey('giftID', '');
+        if (!readRunKey('friendsFlag')) setRunKey('friendsFlag', 'Y');
         enterPage({ connection: 'connection' }, hideLoading);
       },
       hide: leavePage,
@@ -65,17 +72,15 @@ export const mgListPage: PageDef = {
       render: () =>
         page('div_mg_list', 'Messages', null, () => html`<ul class="vx-list" id="mg_list_items"></ul>`),
       show() {
-        const run = platform().session;
-        if (!run.getItem('mg_kind')) run.setItem('mg_kind', '5');
+        if (!readRunKey('mg_kind')) setRunKey('mg_kind', '5');
         enterPage({ connection: false }, () => {
           platform().push.setBadge(0);
           hideLoading();
         });
       },
       hide() {
-        const run = platform().session;
-        run.setItem('mg_kind', '');
-        run.setItem('roomNo', '');
+        setRunKey('mg_kind', '');
+        setRunKey('roomNo', '');
         leavePage();
       },
     };
