@@ -12,6 +12,9 @@ export const PersistentKeys = {
   token: 'core',
   // the questionnaire's answers beyond the submission's parameters
   ExerciseNum: 'plan',
+  // the day in focus of another workout, kept also for the next run
+  NWeekNo: 'workouts',
+  NDayNo: 'workouts',
   // the second app server's switches and the earn-gold popup
   showAds: 'plan',
   showGold: 'plan',

@@ -1,5 +1,4 @@
 // Where a row's pictures and voice files live: the program's download folder or the built-in media.
-
 import { getKey } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 

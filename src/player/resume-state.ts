@@ -1,4 +1,5 @@
 // Per-run keys that tell the player where to start or resume a day and with how much day time left.
+import { getKey } from '../core/index.ts';
 import type { KeyValueStore } from '../platform/index.ts';
 
 /**
@@ -61,7 +62,7 @@ export function runOrPersistent(session: KeyValueStore, local: KeyValueStore, ke
 /** The day the day list shows: program from the persistent store, week and day handed over. */
 export function listedDay(session: KeyValueStore, local: KeyValueStore) {
   return {
-    WorkoutID: local.getItem('WorkoutID') ?? '',
+    WorkoutID: getKey('WorkoutID', local),
     WeekNo: runOrPersistent(session, local, 'WeekNo'),
     DayNo: runOrPersistent(session, local, 'DayNo'),
   };
@@ -71,7 +72,7 @@ export function listedDay(session: KeyValueStore, local: KeyValueStore) {
 export type ListedProgram = Pick<PlayerResumeState, 'WorkoutID' | 'kind'>;
 
 const ownProgram = (local: KeyValueStore): ListedProgram => ({
-  WorkoutID: local.getItem('WorkoutID') ?? '',
+  WorkoutID: getKey('WorkoutID', local),
   kind: 'C',
 });
 

@@ -6,6 +6,7 @@ import {
   call_server,
   enterPage,
   getKey,
+  getRunKey,
   goBack,
   hideLoading,
   leavePage,
@@ -13,6 +14,7 @@ import {
   mainTabBar,
   type ServerReply,
   setBadgeFromReply,
+  setRunKey,
   showLoading,
   str,
   VX,
@@ -58,17 +60,16 @@ export function catalogueRows(reply: ServerReply): CatalogueRow[] {
 
 /** The catalogue hand-off: the tapped row's workout, week and day, then the workout detail. */
 export function go_NextPage_list(WorkoutID: string, WeekNo: string, DayNo: string): void {
-  const run = platform().session;
-  run.setItem('NWorkoutID', WorkoutID);
-  run.setItem('NWeekNo', WeekNo);
-  run.setItem('NDayNo', DayNo);
+  setRunKey('NWorkoutID', WorkoutID);
+  setRunKey('NWeekNo', WeekNo);
+  setRunKey('NDayNo', DayNo);
   platform().pages.change('workout_detail');
 }
 export const go_NextPage_category = go_NextPage_list;
 
 /** Browse All: the category the category list shows. */
 export function go_NextPage_all(code: string): void {
-  platform().session.setItem('category', code);
+  setRunKey('category', code);
   platform().pages.change('workout_category_list');
 }
 
@@ -206,7 +207,7 @@ function pagedListPage(host: PagedListHost): PageDef {
           </div>`;
         },
         show() {
-          platform().session.setItem('giftID', '');
+          setRunKey('giftID', '');
           rows = [];
           shown = { kind: 'none', reply: null };
           pager.reset();
@@ -244,7 +245,7 @@ export const workoutCategoryListPage = pagedListPage({
   fields: () => ({
     callID: getKey('UserID'),
     session: sessionParam(),
-    category: platform().session.getItem('category') ?? '',
+    category: getRunKey('category'),
   }),
   divider: (reply) => xssFilter2(str(reply?.categoryName)),
   empty: { divider: (reply) => xssFilter2(str(reply?.categoryName)), text: CATEGORY_EMPTY },

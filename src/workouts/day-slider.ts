@@ -6,9 +6,12 @@ import {
   call_newmg,
   enterPage,
   getKey,
+  getRunKey,
   hideLoading,
   mainTabBar,
   num,
+  readRunKey,
+  setRunKey,
   showLoading,
   VX,
   xssFilter2,
@@ -83,10 +86,9 @@ class DaySlider {
     this.destroySlider();
     this.handle.update();
     enterPage({ loading: true, db: true, connection: false }, () => {
-      const run = platform().session;
-      run.setItem('ori_tottm', '');
-      this.workoutId = run.getItem('NWorkoutID') ?? '';
-      this.totalWeeks = num(run.getItem('TotalWeeks'), 0);
+      setRunKey('ori_tottm', '');
+      this.workoutId = getRunKey('NWorkoutID');
+      this.totalWeeks = num(readRunKey('TotalWeeks'), 0);
       this.download = createWorkoutDownload(this.workoutId, {
         sendsSession: true,
         ready: () => this.call_Workouts_DayDescription(dayKey('NWeekNo')),
@@ -103,12 +105,11 @@ class DaySlider {
   }
 
   private weekStored(): void {
-    const run = platform().session;
-    if (run.getItem('chk') === 'Y') {
-      run.setItem('chk', 'N');
-      run.setItem('WorkoutID', this.workoutId);
-      run.setItem('kind', 'N');
-      for (const key of ['re_ExID', 're_orderby', 'ori_tottm']) run.setItem(key, '');
+    if (readRunKey('chk') === 'Y') {
+      setRunKey('chk', 'N');
+      setRunKey('WorkoutID', this.workoutId);
+      setRunKey('kind', 'N');
+      for (const key of ['re_ExID', 're_orderby', 'ori_tottm'] as const) setRunKey(key, '');
       platform().pages.change(WORKOUT_DAY_LIST_PAGE);
       return;
     }
@@ -140,7 +141,7 @@ class DaySlider {
       }
       this.title = shortName(name);
       tables.daySlides((rows) => {
-        platform().session.setItem('rowslength', String(rows.length));
+        setRunKey('rowslength', String(rows.length));
         this.rows = rows;
         this.destroySlider();
         this.handle.update();
@@ -177,19 +178,18 @@ class DaySlider {
       hideLoading();
       return;
     }
-    const run = platform().session;
     tables.dayHasRows(week, day, (has) => {
-      run.setItem('WorkoutID', WorkoutID);
-      run.setItem('NWeekNo', week);
-      run.setItem('NDayNo', day);
-      run.setItem('completeFlag', completeFlag);
-      run.setItem('kind', 'N');
-      for (const key of ['re_ExID', 're_orderby', 'ori_tottm']) run.setItem(key, '');
+      setRunKey('WorkoutID', WorkoutID);
+      setRunKey('NWeekNo', week);
+      setRunKey('NDayNo', day);
+      setRunKey('completeFlag', completeFlag);
+      setRunKey('kind', 'N');
+      for (const key of ['re_ExID', 're_orderby', 'ori_tottm'] as const) setRunKey(key, '');
       if (has) {
         platform().pages.change(WORKOUT_DAY_LIST_PAGE);
         return;
       }
-      run.setItem('chk', 'Y');
+      setRunKey('chk', 'Y');
       this.download?.oneWeek(week);
     });
   }

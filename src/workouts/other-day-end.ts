@@ -1,7 +1,7 @@
 // The end of a catalogue workout's day: the user's completion mark and the next day on the device,
 // then with a network the reward, the report, the next-day request, the share offer and the
 // motivation partners' pushes, and the way back to the workout's day view.
-import { num, pushTargetsOf, str } from '../core/index.ts';
+import { getKey, num, pushTargetsOf, readKey, readRunKey, setKey, setRunKey, str } from '../core/index.ts';
 import type { PageName } from '../platform/index.ts';
 import type { CompletionDeps, FinishedDay } from '../player/index.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
@@ -27,8 +27,8 @@ export interface OtherDayEnd {
  */
 export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
   const { session, local } = deps;
-  const user = () => local.getItem('UserID') ?? '';
-  const sessionKey = () => encodeURIComponent(local.getItem('session') ?? '');
+  const user = () => getKey('UserID', local);
+  const sessionKey = () => encodeURIComponent(getKey('session', local));
   let wentBack = false;
   let partnersStarted = false;
   let reportStarted = false;
@@ -39,7 +39,7 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
     if (wentBack) return;
     wentBack = true;
     deps.hideLoading();
-    deps.changePage(session.getItem('TotalDays') === '1' ? 'exercise_list' : 'workout_exercise');
+    deps.changePage(readRunKey('TotalDays', session) === '1' ? 'exercise_list' : 'workout_exercise');
   };
 
   const call_motivation_partner_004 = () => {
@@ -67,11 +67,11 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
   };
 
   const go_fb_004 = () => {
-    if (local.getItem('loginfb') !== 'Y') return wayBack();
+    if (readKey('loginfb', local) !== 'Y') return wayBack();
     // an offer after Share or "Done" would start the partner step twice
     if (partnersStarted || wentBack) return;
-    const kind = session.getItem('LevelUP') === 'Y' ? 'U' : 'W';
-    session.setItem('msg_kind', kind);
+    const kind = readRunKey('LevelUP', session) === 'Y' ? 'U' : 'W';
+    setRunKey('msg_kind', kind, session);
     deps.share(kind, call_motivation_partner_004, call_motivation_partner_004);
   };
 
@@ -90,7 +90,7 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
       },
       (reply) => {
         if (reply.load_success !== 'true') return deps.hideLoading();
-        if (local.getItem('fbSharing') === 'on') go_fb_004();
+        if (readKey('fbSharing', local) === 'on') go_fb_004();
         else call_motivation_partner_004();
       },
       (description) => {
@@ -112,7 +112,7 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
         WeekNo: day.WeekNo,
         DayNo: day.DayNo,
         UserID: user(),
-        UserName: local.getItem('UserName') ?? '',
+        UserName: getKey('UserName', local),
         TotalTime: day.TotalTime,
       },
       (reply) => {
@@ -121,8 +121,8 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
           deps.alert('Sorry, your workout could not be reported. Please try again later.');
           return;
         }
-        session.setItem('LevelUP', str(reply.LevelUP));
-        session.setItem('LevelName', str(reply.LevelName));
+        setRunKey('LevelUP', str(reply.LevelUP), session);
+        setRunKey('LevelName', str(reply.LevelName), session);
         call_NextWeek_004(day);
       },
       (description) => {
@@ -134,28 +134,28 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
 
   return {
     end(day) {
-      if (session.getItem('completeFlag') === 'Y') return wayBack();
-      session.setItem('completeFlag', 'Y');
+      if (readRunKey('completeFlag', session) === 'Y') return wayBack();
+      setRunKey('completeFlag', 'Y', session);
       // the finished day leaves nothing to resume
-      for (const key of ['ori_tottm', 're_ExID', 're_orderby']) session.setItem(key, '');
+      for (const key of ['ori_tottm', 're_ExID', 're_orderby'] as const) setRunKey(key, '', session);
       nextDay = { WeekNo: day.WeekNo, DayNo: day.DayNo };
       const tables = deps.tables();
       tables?.markDayComplete(day.WeekNo, day.DayNo);
-      const orderby = num(session.getItem('this_Norderby'), Number.NaN);
+      const orderby = num(readRunKey('this_Norderby', session), Number.NaN);
       if (tables && Number.isInteger(orderby)) {
         tables.nextDay(orderby, (next) => {
           if (!next) return;
           nextDay = next;
-          for (const store of [local, session]) {
-            store.setItem('NWeekNo', next.WeekNo);
-            store.setItem('NDayNo', next.DayNo);
-          }
+          setKey('NWeekNo', next.WeekNo, local);
+          setKey('NDayNo', next.DayNo, local);
+          setRunKey('NWeekNo', next.WeekNo, session);
+          setRunKey('NDayNo', next.DayNo, session);
         });
       }
       if (!deps.online()) return wayBack();
       deps.stopSounds();
       deps.reward(() => {
-        if (local.getItem('fbSharing') === 'on') deps.timers.setTimeout(go_fb_004, 1000);
+        if (readKey('fbSharing', local) === 'on') deps.timers.setTimeout(go_fb_004, 1000);
         call_activities_004(day);
       });
     },

@@ -7,9 +7,12 @@ import {
   enterPage,
   flurryLogevent,
   getKey,
+  getRunKey,
   hideLoading,
   leavePage,
   mainTabBar,
+  readRunKey,
+  setRunKey,
   showLoading,
   VX,
 } from '../core/index.ts';
@@ -68,8 +71,7 @@ class WorkoutDayList {
     this.state = this.fresh('1', '1');
     this.handle.update();
     enterPage({ loading: true, db: true, connection: false, badge: BADGES.exercise_list }, () => {
-      const run = platform().session;
-      const workoutId = run.getItem('WorkoutID') ?? '';
+      const workoutId = getRunKey('WorkoutID');
       const week = dayKey('NWeekNo');
       const day = dayKey('NDayNo');
       const download = createWorkoutDownload(workoutId, {
@@ -87,7 +89,6 @@ class WorkoutDayList {
 
   /** The render: header and rows written at once, after the rows were read. */
   call_exercise003(workoutId: string, week: string, day: string): void {
-    const run = platform().session;
     const s = this.fresh(week, day);
     this.state = s;
     this.handle.update();
@@ -102,10 +103,10 @@ class WorkoutDayList {
       if (!h) return;
       if (h.inTable) s.title = shortName(h.WorkoutName);
       // a day not in the table, or without the user's row, must not carry another day's values
-      run.setItem('this_Norderby', h.inTable ? h.orderby : '');
-      run.setItem('completeFlag', h.completeFlag ?? 'N');
-      if (!h.inTable || run.getItem('completeFlag') !== 'Y') run.setItem('completeFlag', 'N');
-      s.complete = run.getItem('completeFlag') === 'Y';
+      setRunKey('this_Norderby', h.inTable ? h.orderby : '');
+      setRunKey('completeFlag', h.completeFlag ?? 'N');
+      if (!h.inTable || readRunKey('completeFlag') !== 'Y') setRunKey('completeFlag', 'N');
+      s.complete = readRunKey('completeFlag') === 'Y';
     });
     tables.dayRows(week, day, (rows) => {
       if (rows.length) s.first = { ExID: cell(rows[0].ExID), orderby: cell(rows[0].orderby) };
@@ -120,14 +121,14 @@ class WorkoutDayList {
   go_NextPage003(): void {
     const p = platform();
     flurryLogevent('StartOtherWorkout');
-    const WorkoutID = p.session.getItem('WorkoutID') ?? '';
+    const WorkoutID = getRunKey('WorkoutID');
     workOutNow(p.session, p.local, this.state.first, { WorkoutID, kind: 'N' });
     p.pages.change(OTHER_PLAYER_PAGE);
   }
 
   go_picture003(ExID: string, orderby: string): void {
     const p = platform();
-    const WorkoutID = p.session.getItem('WorkoutID') ?? '';
+    const WorkoutID = getRunKey('WorkoutID');
     pictureFromList(p.session, p.local, { ExID, orderby }, undefined, { WorkoutID, kind: 'N' });
     p.pages.change('exercise_picture');
   }
@@ -144,7 +145,7 @@ class WorkoutDayList {
 
   go_back_Other(): void {
     const p = platform();
-    p.pages.change(p.session.getItem('TotalDays') === '1' ? 'workout_detail' : 'workout_exercise');
+    p.pages.change(readRunKey('TotalDays') === '1' ? 'workout_detail' : 'workout_exercise');
   }
 
   hide(): void {

@@ -6,11 +6,13 @@ import {
   ensureFacebookLogin,
   enterPage,
   getKey,
+  getRunKey,
   hideLoading,
   leavePage,
   num,
   type ServerReply,
   type SharePopupOptions,
+  setRunKey,
   showLoading,
   str,
   VX,
@@ -62,16 +64,15 @@ export function go_exercise_detail_workout_deatail_page(
   DayNo: string,
   TotalDays: string,
 ): void {
-  const run = platform().session;
-  run.setItem('WorkoutID', WorkoutID);
-  run.setItem('NWeekNo', WeekNo);
-  run.setItem('NDayNo', DayNo);
-  run.setItem('TotalDays', TotalDays);
-  run.setItem('kind', 'N');
+  setRunKey('WorkoutID', WorkoutID);
+  setRunKey('NWeekNo', WeekNo);
+  setRunKey('NDayNo', DayNo);
+  setRunKey('TotalDays', TotalDays);
+  setRunKey('kind', 'N');
   if (num(TotalDays, 0) === 1) {
-    run.setItem('re_ExID', '');
-    run.setItem('re_orderby', '');
-    run.setItem('ori_tottm', '');
+    setRunKey('re_ExID', '');
+    setRunKey('re_orderby', '');
+    setRunKey('ori_tottm', '');
     platform().pages.change('exercise_list');
   } else {
     platform().pages.change('workout_exercise');
@@ -90,9 +91,8 @@ class DetailScreen {
     this.view = { kind: 'none' };
     this.handle.update();
     enterPage({ loading: true, connection: false }, () => {
-      const run = platform().session;
       this.opened = {
-        WorkoutID: run.getItem('NWorkoutID') ?? '',
+        WorkoutID: getRunKey('NWorkoutID'),
         WeekNo: dayKey('NWeekNo'),
         DayNo: dayKey('NDayNo'),
       };
@@ -107,7 +107,7 @@ class DetailScreen {
       (reply) => {
         if (reply.load_success === 'true') {
           const detail = workoutDetail(reply);
-          platform().session.setItem('TotalWeeks', detail.TotalWeeks);
+          setRunKey('TotalWeeks', detail.TotalWeeks);
           this.TotalDays = detail.TotalDays;
           this.view = { kind: 'shown', detail };
         } else {

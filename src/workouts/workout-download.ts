@@ -4,6 +4,7 @@
 import {
   call_server,
   checkConnect,
+  getKey,
   hideLoading,
   LoadingWorkout,
   type ServerReply,
@@ -41,7 +42,7 @@ export interface WorkoutDownload {
 }
 
 /** The persistent session as the requests send it (URI-encoded). */
-export const sessionParam = (): string => encodeURIComponent(platform().local.getItem('session') ?? '');
+export const sessionParam = (): string => encodeURIComponent(getKey('session'));
 
 /** A per-run week or day; "1" when missing or empty. */
 export function dayKey(key: 'NWeekNo' | 'NDayNo'): string {
@@ -55,7 +56,7 @@ export function dayKey(key: 'NWeekNo' | 'NDayNo'): string {
  */
 export function createWorkoutDownload(workoutId: string, view: DownloadView): WorkoutDownload {
   const p = platform();
-  const userId = p.local.getItem('UserID') ?? '';
+  const userId = getKey('UserID');
   const session = sessionParam();
   const tables = OtherWorkoutTables.of(VX().DB, workoutId, userId);
 
