@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
 import { type HttpResponse, installPlatform } from '../platform/index.ts';
-import type { EndpointKey, EndpointParams } from '../shared/endpoints.ts';
+import { ENDPOINTS, type EndpointKey, type EndpointParams } from '../shared/endpoints.ts';
+import { ROADS } from './account-keys.ts';
 import type { ReplyOf } from './reply.ts';
 import {
   buildQueryUrl,
@@ -402,5 +403,22 @@ describe('typed replies', () => {
     const badge = await reply('newCnt', { callID: 'u1' }, { load_success: 'true', newmg: '3' });
     expect(sent(badge.url)).toEqual(['callID']);
     expect(badge.success).toHaveBeenCalledWith({ load_success: 'true', newmg: 3 });
+  });
+});
+
+describe('reply fields the sign-in roads keep', () => {
+  // the check keeps only the fields of the table, so every field a road reads must be listed there
+  it.each([
+    ['facebookSignIn', 'fbSignUp'],
+    ['emailLogin', 'emailLogin'],
+    ['emailSignUp', 'emailSignUp'],
+    ['guest', 'main'],
+  ] as const)('%s reads only fields of %s', (road, key) => {
+    const read = ROADS[road].flatMap(([, src]) =>
+      src.from === 'reply' || src.from === 'replyDays' ? [src.field] : [],
+    );
+    expect(read.length).toBeGreaterThan(0);
+    const listed: readonly string[] = ENDPOINTS[key].reply;
+    expect(read.filter((f) => !listed.includes(f))).toEqual([]);
   });
 });
