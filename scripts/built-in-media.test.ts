@@ -9,6 +9,7 @@ import {
   namedClips,
   VXAudioFiles,
 } from '../src/player/clip-tables.ts';
+import { FAMILIES, isFamily, moveAt, poseAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS } from './media-lists/screen-graphics.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -20,8 +21,9 @@ const list = JSON.parse(readFileSync(join(root, 'media/exercises.json'), 'utf8')
     voiceRecord2: string;
     explanation: boolean;
     pictures: string[];
+    family: string;
   }>;
-  rests: Array<{ voiceRecord1: string; voiceRecord2: string; pictures: string[] }>;
+  rests: Array<{ voiceRecord1: string; voiceRecord2: string; pictures: string[]; family: string }>;
 };
 const all = [...list.exercises, ...list.rests];
 
@@ -63,6 +65,25 @@ describe('built-in media', () => {
       'sound/sound_tic.mp3',
     ];
     expect([...pictures, ...graphics].filter((p) => !existsSync(join(assets, p)))).toEqual([]);
+  });
+
+  it('every exercise and rest is drawn in a known pose family, and each family moves', () => {
+    expect(all.filter((e) => !isFamily(e.family))).toEqual([]);
+    const still = Object.keys(FAMILIES).filter(
+      (f) => isFamily(f) && JSON.stringify(poseAt(f, 0)) === JSON.stringify(poseAt(f, 1)),
+    );
+    expect(still).toEqual([]);
+  });
+
+  it.each([
+    ['Starting position', 0, 4, 0],
+    ['Halfway', 1, 4, 0.5],
+    ['End position', 1, 2, 1],
+    ['Back to the start', 3, 4, 0.5],
+    ['', 2, 3, 1],
+    ['', 0, 1, 0],
+  ])('picture %j (%i of %i) is drawn at %d of the move', (caption, index, count, t) => {
+    expect(moveAt(caption, index, count)).toBe(t);
   });
 
   it('stays small', () => {

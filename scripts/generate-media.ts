@@ -1,6 +1,6 @@
-// Generates the built-in media under assets/ (voice clips, tick sound, exercise pictures, screen
-// graphics) and the clip list src/player/generated/audio-files.ts. Needs espeak-ng, lame, sox and
-// ImageMagick's convert. Re-runnable: a file is rebuilt only when its recipe changed (scripts/media-lists/generated.json).
+// Generates the built-in media under assets/ (voice clips, tick sound, exercise pictures in the pose of
+// each exercise's family, screen graphics) and the clip list src/player/generated/audio-files.ts. Needs
+// espeak-ng, lame, sox, ImageMagick's convert and the DejaVu fonts. Re-runnable: a file is rebuilt only when its recipe changed (scripts/media-lists/generated.json).
 //   npx tsx scripts/generate-media.ts [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -13,6 +13,7 @@ import {
   get_StartAudioFile,
   namedClips,
 } from '../src/player/clip-tables.ts';
+import { type FamilyName, figureDraw, isFamily, moveAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS, type GraphicRecipe } from './media-lists/screen-graphics.ts';
 import { listedClips } from './media-lists/voice-clips.ts';
 import { WORKOUT_GRAPHICS } from './media-lists/workout-graphics.ts';
@@ -32,6 +33,7 @@ interface ExerciseEntry {
   id: string;
   name: string;
   description?: string;
+  family?: string;
   pictures?: string[];
   captions?: string[];
   voiceRecord1?: string;
@@ -91,40 +93,14 @@ function graphic(g: GraphicRecipe, target: string): Promise<void> {
   ]);
 }
 
-// A simple figure that changes its pose with the picture number.
-function exercisePicture(name: string, caption: string, index: number, count: number): GraphicRecipe {
-  const poses = [
-    [
-      'line 160,95 160,150',
-      'line 160,110 130,135',
-      'line 160,110 190,135',
-      'line 160,150 140,195',
-      'line 160,150 180,195',
-    ],
-    [
-      'line 160,95 160,150',
-      'line 160,110 125,95',
-      'line 160,110 195,95',
-      'line 160,150 135,190',
-      'line 160,150 185,190',
-    ],
-    [
-      'line 160,105 160,155',
-      'line 160,115 130,80',
-      'line 160,115 190,80',
-      'line 160,155 130,175',
-      'line 160,155 190,175',
-    ],
-    [
-      'line 160,95 160,150',
-      'line 160,110 140,140',
-      'line 160,110 180,140',
-      'line 160,150 150,195',
-      'line 160,150 170,195',
-    ],
-  ];
-  const pose = poses[index % poses.length];
-  const head = index === 2 ? 'circle 160,92 160,78' : 'circle 160,82 160,68';
+/** An exercise picture: the name, the figure in the exercise family's pose at this picture's place in the move, the caption. */
+function exercisePicture(
+  name: string,
+  family: FamilyName,
+  caption: string,
+  index: number,
+  count: number,
+): GraphicRecipe {
   return {
     file: '',
     width: 320,
@@ -149,17 +125,7 @@ function exercisePicture(name: string, caption: string, index: number, count: nu
       `${caption} (${index + 1}/${count})`,
       '-gravity',
       'northwest',
-      '-fill',
-      '#3b6fb2',
-      '-draw',
-      head,
-      '-fill',
-      'none',
-      '-stroke',
-      '#3b6fb2',
-      '-strokewidth',
-      '6',
-      ...pose.flatMap((p) => ['-draw', p]),
+      ...figureDraw(family, moveAt(caption, index, count)),
     ],
   };
 }
@@ -199,10 +165,13 @@ function jobs(exercises: ExerciseEntry[]): Job[] {
   const pictures = new Set<string>();
   for (const ex of exercises) {
     const pics = ex.pictures ?? [];
+    if (pics.length === 0) continue;
+    const family = ex.family ?? '';
+    if (!isFamily(family)) throw new Error(`exercise ${ex.id}: unknown family ${JSON.stringify(family)}`);
     pics.forEach((pic, i) => {
       if (pic === '' || pic.includes('/') || pic.includes('..') || pictures.has(pic)) return;
       pictures.add(pic);
-      const g = exercisePicture(ex.name, ex.captions?.[i] ?? '', i, pics.length);
+      const g = exercisePicture(ex.name, family, ex.captions?.[i] ?? '', i, pics.length);
       const target = { ...g, file: pic };
       list.push({
         path: `exIMG/${pic}`,
