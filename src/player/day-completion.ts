@@ -71,8 +71,8 @@ export interface PartnerPush {
 }
 
 const WHOLE = /^\s*\d+\s*$/;
-const PLAN_PAGE = 'workout02';
-export const END_CONNECTION_PAGE = 'workout_end_connection';
+const PLAN_PAGE = 'workout02' satisfies PageName;
+export const END_CONNECTION_PAGE = 'workout_end_connection' satisfies PageName;
 
 /** Added to the transport failure's text: the report is kept and sent again. */
 export const REPORT_KEPT_TEXT =

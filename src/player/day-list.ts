@@ -16,7 +16,7 @@ import {
   validId,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance, SqlRow } from '../platform/index.ts';
+import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { Pictures, refetchDay } from './pictures.ts';
@@ -24,7 +24,7 @@ import { isRestId } from './player-timer.ts';
 import { getResume, listedDay, pictureFromList, workOutNow } from './resume-state.ts';
 import './player.css';
 
-export const DAY_LIST_PAGE = 'workout03';
+export const DAY_LIST_PAGE = 'workout03' satisfies PageName;
 export const NO_NETWORK_ALERT =
   'Sorry, we cannot connect to the internet. Please make sure that your network connection is working properly.';
 

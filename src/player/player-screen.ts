@@ -12,14 +12,14 @@ import {
   VX,
 } from '../core/index.ts';
 import { planTableName } from '../plan/index.ts';
-import { platform } from '../platform/index.ts';
+import { type PageName, platform } from '../platform/index.ts';
 import { createDayCompletion } from './day-completion.ts';
 import { createPlayerPage, type PlayerHost, type PlayerVisit } from './player-engine.ts';
 import { OWN_PROGRAM_ENTRY } from './resume-state.ts';
 
-export const PLAYER_PAGE = 'workout04';
+export const PLAYER_PAGE = 'workout04' satisfies PageName;
 
-const PLAN_PAGE = 'workout02';
+const PLAN_PAGE = 'workout02' satisfies PageName;
 
 /** The day end of the own program: the completion of the plan day, or the plan when it was complete. */
 function ownDayEnd(visit: PlayerVisit) {

@@ -16,7 +16,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageDef, PageHandle, PageInstance, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { appAddress } from '../player/index.ts';
@@ -29,7 +29,7 @@ export function call_newmg_workout_exercise(): void {
   call_newmg(BADGES.workout_exercise.id, BADGES.workout_exercise);
 }
 
-export const DAY_SLIDER_PAGE = 'workout_exercise';
+export const DAY_SLIDER_PAGE = 'workout_exercise' satisfies PageName;
 export const NO_EXERCISE_TEXT = 'You have no exercise yet!';
 export const WEEK_DOTS = 16;
 

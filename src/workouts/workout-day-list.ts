@@ -16,7 +16,7 @@ import {
   showLoading,
   VX,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance, SqlRow } from '../platform/index.ts';
+import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { appAddress, type DayListLine, dayLines, pictureFromList, workOutNow } from '../player/index.ts';
 import { createWorkoutDownload, dayKey } from './workout-download.ts';
@@ -27,8 +27,8 @@ export function call_newmg_exercise_list(): void {
   call_newmg(BADGES.exercise_list.id, BADGES.exercise_list);
 }
 
-export const WORKOUT_DAY_LIST_PAGE = 'exercise_list';
-export const OTHER_PLAYER_PAGE = 'exercise_detail';
+export const WORKOUT_DAY_LIST_PAGE = 'exercise_list' satisfies PageName;
+export const OTHER_PLAYER_PAGE = 'exercise_detail' satisfies PageName;
 export const TUTORIAL_OFFLINE_ALERT =
   'Sorry, we cannot connect to the internet. Please make sure that your network connection is working properly';
 
