@@ -96,42 +96,20 @@ export const RunKeys = {
 
 export type RunKey = keyof typeof RunKeys;
 
-/* ---------- the persistent store ---------- */
-
-/** A persistent key's text; '' when missing. */
-export function getKey(k: PersistentKey, store: KeyValueStore = platform().local): string {
-  return store.getItem(k) ?? '';
+/** Reads and writes of one store's table of keys; each takes another store where one is handed in. */
+function accessors<K extends string>(defaultStore: () => KeyValueStore) {
+  return {
+    /** The key's text; '' when missing. */
+    get: (k: K, store: KeyValueStore = defaultStore()): string => store.getItem(k) ?? '',
+    /** The key's text; null when missing. */
+    read: (k: K, store: KeyValueStore = defaultStore()): string | null => store.getItem(k),
+    set: (k: K, v: string, store: KeyValueStore = defaultStore()): void => store.setItem(k, v),
+    remove: (k: K, store: KeyValueStore = defaultStore()): void => store.removeItem(k),
+  };
 }
 
-/** A persistent key's text; null when missing. */
-export function readKey(k: PersistentKey, store: KeyValueStore = platform().local): string | null {
-  return store.getItem(k);
-}
+const persistent = accessors<PersistentKey>(() => platform().local);
+const perRun = accessors<RunKey>(() => platform().session);
 
-export function setKey(k: PersistentKey, v: string, store: KeyValueStore = platform().local): void {
-  store.setItem(k, v);
-}
-
-export function removeKey(k: PersistentKey, store: KeyValueStore = platform().local): void {
-  store.removeItem(k);
-}
-
-/* ---------- the per-run store ---------- */
-
-/** A per-run key's text; '' when missing. */
-export function getRunKey(k: RunKey, store: KeyValueStore = platform().session): string {
-  return store.getItem(k) ?? '';
-}
-
-/** A per-run key's text; null when missing. */
-export function readRunKey(k: RunKey, store: KeyValueStore = platform().session): string | null {
-  return store.getItem(k);
-}
-
-export function setRunKey(k: RunKey, v: string, store: KeyValueStore = platform().session): void {
-  store.setItem(k, v);
-}
-
-export function removeRunKey(k: RunKey, store: KeyValueStore = platform().session): void {
-  store.removeItem(k);
-}
+export const { get: getKey, read: readKey, set: setKey, remove: removeKey } = persistent;
+export const { get: getRunKey, read: readRunKey, set: setRunKey, remove: removeRunKey } = perRun;

@@ -1,12 +1,13 @@
 // The body map of the last questionnaire step: 13 pins, up to two chosen body parts, each with
 // "Lose Fat" and/or "Strengthen / Tone".
 import { html, type TemplateResult } from 'lit-html';
-import { readKey, removeKey } from '../core/index.ts';
+import { type BodyPartKey, readKey, removeKey } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 import { NO_STORE_TEXT, writeKeys } from './goal-answers.ts';
 
 export interface BodyPart {
-  key: string;
+  /** Also the persistent key of the part's goal. */
+  key: BodyPartKey;
   value: string;
   left: number;
   top: number;
@@ -30,8 +31,6 @@ export const BODY_PARTS = [
   { key: 'Calves', value: 'Calves', left: 76, top: 65, order: 12 },
   { key: 'Hamstrings', value: 'Hamstrings', left: 64, top: 48, order: 7 },
 ] as const satisfies readonly BodyPart[];
-
-export type BodyPartKey = (typeof BODY_PARTS)[number]['key'];
 
 /** The name of a body part's OK operation. */
 export type BodyOkStep = `go_${BodyPartKey}`;
