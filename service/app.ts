@@ -3,7 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/shared/app-settings.ts';
-import { ENDPOINTS } from '../src/shared/endpoints.ts';
+import { actorParams, ENDPOINTS } from '../src/shared/endpoints.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
@@ -146,7 +146,7 @@ export function createService(options: ServiceOptions): Service {
     if (def.auth) {
       const user = resolveSession(db, new URL(c.req.url).search, now);
       if (!user) return jsonp(c, refuse('Your session has ended. Please sign in again.'));
-      for (const name of ['UserID', 'callID']) {
+      for (const name of actorParams(key)) {
         const claimed = c.req.query(name) ?? '';
         if (claimed && claimed !== user) return jsonp(c, refuse('This request does not match your session.'));
       }

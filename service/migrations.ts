@@ -3,6 +3,7 @@
 // already carry it. A step is SQL text, or a function for what SQL alone cannot say; the list is
 // `MIGRATIONS` at the end of this file.
 import type { DB } from './db.ts';
+import { SOCIAL_SCHEMA } from './social-schema.ts';
 
 export type Migration = string | ((db: DB) => void);
 
@@ -236,4 +237,5 @@ export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
   (db) => addColumn(db, 'fb_identities', 'pw_hash', "TEXT NOT NULL DEFAULT ''"), // 2: Facebook stand-in passwords
   CATALOGUE, // 3
+  SOCIAL_SCHEMA, // 4: requests, notifications, rooms and messages, news, XP by month
 ];

@@ -66,8 +66,8 @@ describe('sessions', () => {
     expect(token).toMatch(/^[A-Za-z0-9+/]{43}=$/);
     const viaAddress = await call(svc, 'newmg_cnt', { callID: UserID }, { addressSession: token });
     const viaParam = await call(svc, 'newmg_cnt', { callID: UserID, session: token });
-    expect(viaAddress).toEqual({ load_success: 'true', newmg: '2' });
-    expect(viaParam).toEqual({ load_success: 'true', newmg: '2' });
+    expect(viaAddress).toEqual({ load_success: 'true', newmg: '3' });
+    expect(viaParam).toEqual({ load_success: 'true', newmg: '3' });
   });
 
   it('decodes a session holding "+", "/" and "=" at both levels', async () => {

@@ -3,6 +3,7 @@ import { hashPassword } from './auth.ts';
 import type { DB } from './db.ts';
 import type { ExerciseList } from './exercises.ts';
 import { buildProgram, type GoalAnswers } from './program-builder.ts';
+import { seedCommunity } from './social-seed.ts';
 import { createUser, LEVELS, newProgramId, storeProgram } from './users.ts';
 
 export const DEMO_EMAIL = 'demo@vexlo.test';
@@ -63,6 +64,7 @@ export function seed(db: DB, list: ExerciseList, opts: { demoPassword: string; i
     add.run(demo.id, partner.id, now);
     add.run(partner.id, demo.id, now);
     db.prepare('INSERT INTO badges(user_id, newmg) VALUES (?, ?)').run(demo.id, 2);
+    seedCommunity(db, demo.id, partner.id, now);
   })();
   return true;
 }

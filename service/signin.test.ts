@@ -301,7 +301,7 @@ describe('Facebook road', () => {
     await svc.relays.fbImport.app.fetch(
       new Request(`http://127.0.0.1/?callback=cb&UserID=u1&facebookID=${me.id}&access_token=x&_=1`),
     );
-    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM friends WHERE user_id = 'u1'").get()).toEqual({ n: 1 });
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM friends WHERE user_id = 'u1'").get()).toEqual({ n: 23 });
 
     expect(
       (await call(svc, 'fb_emailSave', { UserID: r.UserID, email: 'np@example.com', session: r.token }))

@@ -28,7 +28,7 @@ describe('data file', () => {
     const second = createService({ dataDir, log: () => {} });
     cleanups.push(() => second.close());
     expect(second.seeded).toBe(false);
-    expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 2 });
+    expect(second.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 30 });
     expect((await demoLogin(second)).load_success).toBe('true');
   });
 

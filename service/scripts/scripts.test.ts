@@ -71,7 +71,52 @@ function request(key: EndpointKey): Record<string, string> {
     if (key === 'rateWorkout') Object.assign(out, { WorkOutID: 'OW101', WorkoutKind: 'N', kind: 'ThumbsUp' });
     if (key === 'wkCategoryList') out.category = '';
   }
+  if (ENDPOINTS[key].area === 'social') Object.assign(out, socialValues(key));
   return out;
+}
+
+/** The social scripts answer about seeded people: a friend, a stranger, the partner, waiting requests. */
+function socialValues(key: EndpointKey): Record<string, string> {
+  const id = (name: string) =>
+    (svc.db.prepare('SELECT id FROM users WHERE name = ?').get(name) as { id: string }).id;
+  const demo = values.UserID;
+  const request = (sender: string, kind: string) =>
+    String(
+      svc.db
+        .prepare(
+          "INSERT INTO notifications(user_id, sender_id, kind, message, created) VALUES (?, ?, ?, 'asks', 0)",
+        )
+        .run(demo, id(sender), kind).lastInsertRowid,
+    );
+  const room = () =>
+    String(
+      (svc.db.prepare('SELECT room_no FROM rooms ORDER BY room_no LIMIT 1').get() as { room_no: number })
+        .room_no,
+    );
+  const common = {
+    pagesize: '20',
+    cur_page: '1',
+    friendsFlag: 'Y',
+    giganFlag: 'M',
+    kind: '5',
+    Duration: '9:5:7',
+  };
+  const per: Partial<Record<EndpointKey, () => Record<string, string>>> = {
+    getProfile: () => ({ UserID: id('Alex Rivera') }),
+    searchFriend: () => ({ schStr: 'a' }),
+    addMotivation: () => ({ senderID: demo, receiverID: id('Bea Novak') }),
+    addFriend: () => ({ senderID: demo, receiverID: id('Lucy Grant') }),
+    addFriend2: () => ({ senderID: id('Will Carter'), receiverID: demo }),
+    deleteFriend: () => ({ delUserID: id('Chris Okafor'), MotivationFlag: 'N' }),
+    friendsMessenger: () => ({ MotivationFlag: 'Y' }),
+    deleteMessage: () => ({ roomNo: room() }),
+    deleteNotification: () => ({ PriKey: request('Ravi Menon', '3') }),
+    approveNotifcation: () => ({ PriKey: request('Ravi Menon', '1') }),
+    rejectNotification: () => ({ PriKey: request('Yuki Sato', '1') }),
+    sendMessage: () => ({ senderID: demo, receiverID: id('Sam Partner'), roomNo: '', message: 'hi' }),
+    getRoomNo: () => ({ senderID: demo, receiverID: id('Sam Partner') }),
+  };
+  return { ...common, ...(per[key]?.() ?? {}) };
 }
 
 describe('endpoint table and scripts', () => {
@@ -83,7 +128,9 @@ describe('endpoint table and scripts', () => {
   it.each(scripted)(
     '%s reads only its declared parameters and answers every reply field the app reads',
     async (key) => {
-      const reply = await call(svc, def(key).script, request(key));
+      // endpoints sent without a `session` parameter carry it in the address
+      const address = def(key).params.includes('session') ? {} : { addressSession: values.session };
+      const reply = await call(svc, def(key).script, request(key), address);
       expect(reply.load_success, `${key}: ${String(reply.msg)}`).toBe('true');
       const missing = def(key).reply.filter((f) => f !== 'msg' && !(f in reply));
       expect(missing).toEqual([]);

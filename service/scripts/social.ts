@@ -1,5 +1,556 @@
-// Request scripts of friends, messages and the leaderboard.
-import type { Scripts } from '../context.ts';
+// Request scripts of friends, profiles, the inbox, messages, the news feed and the leaderboard.
+// The acting user is always the session's; ids the app sends name only the other party.
+import {
+  type ContextWith,
+  ok,
+  type Reply,
+  refuse,
+  type Script,
+  type ScriptBase,
+  type Scripts,
+} from '../context.ts';
+import {
+  addMessage,
+  areFriends,
+  arePartners,
+  befriend,
+  creditOnce,
+  hideRoom,
+  KIND,
+  markRoomRead,
+  notify,
+  otherUser,
+  pendingRequest,
+  REWARDS,
+  roomOf,
+  roomPeer,
+  SYSTEM_SENDER,
+  setPartners,
+  syncBadge,
+  unfriend,
+  unreadCounts,
+} from '../social-store.ts';
+import { getUser, LEVELS, levelFor, type UserRow } from '../users.ts';
 
-/** Scripts of friends, messages and the leaderboard. */
-export const socialScripts: Scripts = {};
+export const NO_USER = 'This user could not be found.';
+export const MESSAGE_MAX = 2000;
+
+/** A page number and size within bounds (page from 1, size 1 to 50). */
+function paging(c: ContextWith<'pagesize' | 'cur_page'>): { page: number; size: number; offset: number } {
+  const size = Math.min(50, Math.max(1, Number.parseInt(c.param('pagesize'), 10) || 20));
+  const page = Math.max(1, Number.parseInt(c.param('cur_page'), 10) || 1);
+  return { page, size, offset: (page - 1) * size };
+}
+
+const totpage = (total: number, size: number) => String(Math.max(1, Math.ceil(total / size)));
+
+/** Date and time as the lists show them: "2026-12-26 14:05". */
+export function writeDate(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+const me = (c: ScriptBase): UserRow => getUser(c.db, c.userId) as UserRow;
+const newmg = (c: ScriptBase) => String(syncBadge(c.db, c.userId));
+
+interface PersonRow {
+  id: string;
+  name: string;
+  photo: string;
+  level: number;
+  xp: number;
+}
+
+const person = (u: PersonRow) => ({
+  UserID: u.id,
+  photo: u.photo,
+  UserName: u.name,
+  UserLevel: String(u.level),
+  XP: String(u.xp),
+});
+
+const pending = (c: ScriptBase, from: string, to: string, kind: string) =>
+  pendingRequest(c.db, from, to, kind) ? 'Y' : '';
+
+const friendList: Script<'friendList'> = {
+  auth: true,
+  run(c) {
+    const user = me(c);
+    const { size, offset } = paging(c);
+    const own = { newmg: newmg(c), call_photo: user.photo, call_fbSharing: user.fb_sharing };
+    const total = (
+      c.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?').get(c.userId) as { n: number }
+    ).n;
+    const rows = c.db
+      .prepare(
+        `SELECT u.id, u.name, u.photo, u.level, u.xp, f.motivation FROM friends f JOIN users u ON u.id = f.friend_id
+         WHERE f.user_id = ? ORDER BY f.motivation DESC, u.name, u.id LIMIT ? OFFSET ?`,
+      )
+      .all(c.userId, size, offset) as Array<PersonRow & { motivation: number }>;
+    if (rows.length === 0) return { ...refuse('You have no friends yet.'), ...own };
+    return ok({
+      ...own,
+      totpage: totpage(total, size),
+      friends: rows.map((r) => ({
+        ...person(r),
+        MotivationFlag: r.motivation ? 'Y' : 'N',
+        sendFlag: pending(c, c.userId, r.id, KIND.partner),
+        receFlag: pending(c, r.id, c.userId, KIND.partner),
+      })),
+    });
+  },
+};
+
+/** `%`, `_` and `\` of a search text taken literally in LIKE. */
+const likeText = (t: string) => `%${t.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
+
+const searchFriend: Script<'searchFriend'> = {
+  auth: true,
+  run(c) {
+    const text = c.param('schStr').trim().slice(0, 100);
+    if (!text || text === 'Type name or email') return refuse('Please enter a name or email address.');
+    const { size, offset } = paging(c);
+    const where = "u.id != ? AND (u.name LIKE ? ESCAPE '\\' OR LOWER(u.email) = LOWER(?))";
+    const args = [c.userId, likeText(text), text];
+    const total = (
+      c.db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(...args) as { n: number }
+    ).n;
+    const rows = c.db
+      .prepare(
+        `SELECT u.id, u.name, u.photo, u.level, u.xp, f.motivation FROM users u
+         LEFT JOIN friends f ON f.user_id = ? AND f.friend_id = u.id
+         WHERE ${where} ORDER BY u.name, u.seq LIMIT ? OFFSET ?`,
+      )
+      .all(c.userId, ...args, size, offset) as Array<PersonRow & { motivation: number | null }>;
+    if (rows.length === 0) return refuse('No users were found.');
+    return ok({
+      newmg: newmg(c),
+      totpage: totpage(total, size),
+      friends: rows.map((r) => ({
+        ...person(r),
+        MotivationFlag: r.motivation === null ? '' : r.motivation ? 'Y' : 'N',
+        sendFlag: pending(c, c.userId, r.id, KIND.friend),
+        receFlag: pending(c, r.id, c.userId, KIND.friend),
+      })),
+    });
+  },
+};
+
+const pushTo = (u: UserRow, message: string) => ({ deviceID: u.device_id, PhoneOS: u.phone_os, message });
+
+/** A friend request from the acting user; a pending one is renewed, never doubled. */
+function sendFriendRequest(c: ScriptBase, receiverId: string): Reply {
+  const other = otherUser(c.db, c.userId, receiverId);
+  if (!other) return refuse(NO_USER);
+  if (areFriends(c.db, c.userId, other.id)) return refuse(`You are already friends with ${other.name}.`);
+  if (pendingRequest(c.db, other.id, c.userId, KIND.friend)) {
+    return refuse(`${other.name} has already sent you a friend request.`);
+  }
+  const text = `${me(c).name} sent you a friend request.`;
+  c.db.transaction(() => {
+    notify(c.db, other.id, c.userId, KIND.friend, text, c.now);
+    syncBadge(c.db, other.id);
+  })();
+  return ok(pushTo(other, text));
+}
+
+const addFriend: Script<'addFriend'> = {
+  auth: true,
+  run: (c) => sendFriendRequest(c, c.param('receiverID')),
+};
+
+/** Accepts a pending request of `kind` from `senderId` to the acting user. */
+function accept(c: ScriptBase, senderId: string, kind: string, priKey: number): void {
+  const name = me(c).name;
+  c.db.prepare("UPDATE notifications SET state = 'A', read = 1 WHERE pri_key = ?").run(priKey);
+  if (kind === KIND.partner) {
+    setPartners(c.db, c.userId, senderId, true);
+    notify(c.db, senderId, c.userId, KIND.notice, `${name} is now your Motivation Partner.`, c.now);
+  } else {
+    befriend(c.db, c.userId, senderId, c.now);
+    notify(c.db, senderId, c.userId, KIND.notice, `${name} accepted your friend request.`, c.now);
+  }
+  syncBadge(c.db, senderId);
+  syncBadge(c.db, c.userId);
+}
+
+const addFriend2: Script<'addFriend2'> = {
+  auth: true,
+  run(c) {
+    const senderId = c.param('senderID');
+    const request = pendingRequest(c.db, senderId, c.userId, KIND.friend);
+    if (!request) return refuse('There is no friend request to accept.');
+    c.db.transaction(() => accept(c, senderId, KIND.friend, request.pri_key))();
+    return ok();
+  },
+};
+
+const addMotivation: Script<'addMotivation'> = {
+  auth: true,
+  run(c) {
+    const other = otherUser(c.db, c.userId, c.param('receiverID'));
+    if (!other || !areFriends(c.db, c.userId, other.id)) return refuse(NO_USER);
+    if (arePartners(c.db, c.userId, other.id)) return refuse('You are already Motivation Partners.');
+    if (
+      pendingRequest(c.db, c.userId, other.id, KIND.partner) ||
+      pendingRequest(c.db, other.id, c.userId, KIND.partner)
+    ) {
+      return refuse('A Motivation Partner request between you is already waiting.');
+    }
+    const text = `${me(c).name} asked you to be Motivation Partners.`;
+    const credit = c.db.transaction(() => {
+      notify(c.db, other.id, c.userId, KIND.partner, text, c.now);
+      syncBadge(c.db, other.id);
+      return creditOnce(c.db, c.userId, 'partner_request', other.id, REWARDS.partnerRequest, c.now);
+    })();
+    return ok({ ...credit, ...pushTo(other, text) });
+  },
+};
+
+const deleteFriend: Script<'deleteFriend'> = {
+  auth: true,
+  run(c) {
+    const id = c.param('delUserID');
+    if (!id || !areFriends(c.db, c.userId, id)) return refuse(NO_USER);
+    c.db.transaction(() => {
+      if (c.param('MotivationFlag') === 'Y') setPartners(c.db, c.userId, id, false);
+      else unfriend(c.db, c.userId, id);
+      syncBadge(c.db, id);
+    })();
+    return ok();
+  },
+};
+
+/** Progress within the level: XP gained in it, XP it spans, bar step 0-20 and per cent. */
+export function levelProgress(
+  xp: number,
+  level: number,
+): { got: number; all: number; step: number; per: number } {
+  const at = LEVELS.findIndex(([l]) => l === level);
+  const from = at >= 0 ? LEVELS[at][2] : 0;
+  const next = at >= 0 && at + 1 < LEVELS.length ? LEVELS[at + 1][2] : null;
+  if (next === null) return { got: xp - from, all: xp - from, step: 20, per: 100 };
+  const all = next - from;
+  const got = Math.min(all, Math.max(0, xp - from));
+  return { got, all, step: Math.floor((20 * got) / all), per: Math.floor((100 * got) / all) };
+}
+
+const getProfile: Script<'getProfile'> = {
+  auth: true,
+  run(c) {
+    const id = c.param('UserID') || c.userId;
+    const u = getUser(c.db, id);
+    if (!u) return refuse(NO_USER);
+    const count = (sql: string) => (c.db.prepare(sql).get(u.id) as { n: number }).n;
+    const p = levelProgress(u.xp, u.level);
+    const self = u.id === c.userId;
+    return ok({
+      newmg: newmg(c),
+      UserName: u.name,
+      photo: u.photo,
+      UserLevel: String(u.level),
+      LevelName: levelFor(c.db, u.xp).name,
+      XP: String(u.xp),
+      Gold: String(u.gold),
+      FriendsCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?')),
+      MotivationCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ? AND motivation = 1')),
+      GetXP: String(p.got),
+      AllXP: String(p.all),
+      img_prog: String(p.step),
+      img_per: String(p.per),
+      FriendFlag: !self && areFriends(c.db, c.userId, u.id) ? 'Y' : 'N',
+      sendFlag: !self && pendingRequest(c.db, c.userId, u.id, KIND.friend) ? 'Y' : 'N',
+      receFlag: !self && pendingRequest(c.db, u.id, c.userId, KIND.friend) ? 'Y' : 'N',
+    });
+  },
+};
+
+const friendsMessenger: Script<'friendsMessenger'> = {
+  auth: true,
+  run(c) {
+    const partners = c.param('MotivationFlag') === 'Y';
+    const rows = c.db
+      .prepare(
+        `SELECT u.id, u.name, u.photo FROM friends f JOIN users u ON u.id = f.friend_id
+         WHERE f.user_id = ? AND f.motivation = ? ORDER BY u.name, u.id`,
+      )
+      .all(c.userId, partners ? 1 : 0) as Array<{ id: string; name: string; photo: string }>;
+    const badge = newmg(c);
+    if (rows.length === 0) return { ...refuse(partners ? 'No partners.' : 'No friends.'), newmg: badge };
+    return ok({
+      newmg: badge,
+      friends: rows.map((r) => ({ UserID: r.id, UserName: r.name, photo: r.photo })),
+    });
+  },
+};
+
+const LEADER_EMPTY = 'No ranking yet.';
+
+const leaderBoard: Script<'leaderBoard'> = {
+  auth: true,
+  run(c) {
+    const { size, offset } = paging(c);
+    const friendsOnly = c.param('friendsFlag') !== 'N';
+    const monthly = c.param('giganFlag') !== 'A';
+    if (friendsOnly && !c.db.prepare('SELECT 1 FROM friends WHERE user_id = ?').get(c.userId)) {
+      return refuse(LEADER_EMPTY);
+    }
+    const scope = friendsOnly
+      ? 'u.id = ? OR u.id IN (SELECT friend_id FROM friends WHERE user_id = ?)'
+      : 'u.guest = 0 OR u.id = ?';
+    const args = friendsOnly ? [c.userId, c.userId] : [c.userId];
+    const xp = monthly ? 'COALESCE(m.xp, 0)' : 'u.xp';
+    const from = `FROM users u LEFT JOIN xp_months m ON m.user_id = u.id AND m.month = strftime('%Y-%m', 'now')
+                  WHERE ${scope}`;
+    const total = (c.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
+    const rows = c.db
+      .prepare(
+        `SELECT u.id, u.name, u.photo, u.level, ${xp} AS xp ${from} ORDER BY ${xp} DESC, u.seq LIMIT ? OFFSET ?`,
+      )
+      .all(...args, size, offset) as PersonRow[];
+    if (rows.length === 0) return refuse(LEADER_EMPTY);
+    return ok({ totpage: totpage(total, size), friends: rows.map(person) });
+  },
+};
+
+const chatter: Script<'chatter'> = {
+  auth: true,
+  run(c) {
+    const { size, offset } = paging(c);
+    const friendsOnly = c.param('friendsFlag') !== 'N';
+    const scope = friendsOnly
+      ? 'WHERE n.user_id = ? OR n.user_id IN (SELECT friend_id FROM friends WHERE user_id = ?)'
+      : '';
+    const args = friendsOnly ? [c.userId, c.userId] : [];
+    const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM news n ${scope}`).get(...args) as { n: number }).n;
+    const rows = c.db
+      .prepare(
+        `SELECT n.title, n.created, n.user_id, u.photo FROM news n JOIN users u ON u.id = n.user_id
+         ${scope} ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...args, size, offset) as Array<{
+      title: string;
+      created: number;
+      user_id: string;
+      photo: string;
+    }>;
+    const badge = newmg(c);
+    if (rows.length === 0) return { ...refuse('No news yet.'), newmg: badge };
+    return ok({
+      newmg: badge,
+      totpage: totpage(total, size),
+      friends: rows.map((r) => ({
+        title: r.title,
+        WriteDate: writeDate(r.created),
+        UserID: r.user_id,
+        photo: r.photo,
+      })),
+    });
+  },
+};
+
+/** The picture and name of a notice's sender; the service itself for the system sender. */
+function senderOf(c: ScriptBase, id: string): { photo: string; name: string } {
+  if (id === SYSTEM_SENDER) return { photo: `${c.settings.ip}/Vexlo/User/img/photo.gif`, name: 'Vexlo' };
+  const u = getUser(c.db, id);
+  return { photo: u?.photo ?? '', name: u?.name ?? '' };
+}
+
+const counts = (c: ScriptBase) => {
+  const n = unreadCounts(c.db, c.userId);
+  syncBadge(c.db, c.userId);
+  return { notRead: String(n.notRead), mgRead: String(n.mgRead) };
+};
+
+function notificationRows(c: ScriptBase) {
+  const rows = c.db
+    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY pri_key DESC LIMIT 100')
+    .all(c.userId) as Array<{
+    pri_key: number;
+    sender_id: string;
+    kind: string;
+    message: string;
+    state: string;
+    created: number;
+  }>;
+  c.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(c.userId);
+  return rows.map((r) => {
+    const s = senderOf(c, r.sender_id);
+    return {
+      PriKey: String(r.pri_key),
+      senderID: r.sender_id,
+      photo: s.photo,
+      senderName: s.name,
+      message: r.message,
+      WriteDate: writeDate(r.created),
+      // an answered request is a plain notice now
+      kind: r.state === 'P' ? r.kind : KIND.notice,
+    };
+  });
+}
+
+function conversationRows(c: ScriptBase) {
+  const rooms = c.db
+    .prepare(
+      `SELECT r.room_no, MAX(m.id) AS last FROM rooms r JOIN messages m ON m.room_no = r.room_no
+       WHERE (r.user_a = ? OR r.user_b = ?)
+         AND m.id > COALESCE((SELECT upto FROM room_hidden h WHERE h.room_no = r.room_no AND h.user_id = ?), 0)
+       GROUP BY r.room_no ORDER BY last DESC LIMIT 100`,
+    )
+    .all(c.userId, c.userId, c.userId) as Array<{ room_no: number; last: number }>;
+  return rooms.map((r) => {
+    const last = c.db.prepare('SELECT body, created FROM messages WHERE id = ?').get(r.last) as {
+      body: string;
+      created: number;
+    };
+    const unread = c.db
+      .prepare('SELECT 1 FROM messages WHERE room_no = ? AND receiver_id = ? AND read = 0')
+      .get(r.room_no, c.userId);
+    const peer = roomPeer(c.db, r.room_no, c.userId) ?? '';
+    const s = senderOf(c, peer);
+    return {
+      roomNo: String(r.room_no),
+      senderID: peer,
+      photo: s.photo,
+      senderName: s.name,
+      message: last.body,
+      WriteDate: writeDate(last.created),
+      readFlag: unread ? 'N' : 'Y',
+    };
+  });
+}
+
+/** A room number of the acting user's, or null. */
+function ownRoom(c: ScriptBase, text: string): number | null {
+  if (!/^\d{1,12}$/.test(text)) return null;
+  const room = Number(text);
+  return roomPeer(c.db, room, c.userId) === null ? null : room;
+}
+
+const messageList: Script<'messageList'> = {
+  auth: true,
+  run(c) {
+    const opened = ownRoom(c, c.param('session_roomNo'));
+    const rows = c.db.transaction(() => {
+      if (opened !== null) markRoomRead(c.db, opened, c.userId);
+      return c.param('kind') === '1' ? notificationRows(c) : conversationRows(c);
+    })();
+    const n = counts(c);
+    if (rows.length === 0) return { ...refuse('You have no Messages yet!'), ...n };
+    return ok({ ...n, message: rows });
+  },
+};
+
+/** The acting user's notification of that key. */
+function ownNotification(c: ScriptBase, key: string) {
+  if (!/^\d{1,12}$/.test(key)) return undefined;
+  return c.db
+    .prepare('SELECT * FROM notifications WHERE pri_key = ? AND user_id = ?')
+    .get(Number(key), c.userId) as
+    | { pri_key: number; sender_id: string; kind: string; state: string }
+    | undefined;
+}
+
+const NO_REQUEST = 'This request is no longer waiting.';
+
+const approveNotifcation: Script<'approveNotifcation'> = {
+  auth: true,
+  run(c) {
+    const n = ownNotification(c, c.param('PriKey'));
+    if (!n || n.state !== 'P' || (n.kind !== KIND.friend && n.kind !== KIND.partner))
+      return refuse(NO_REQUEST);
+    const requester = getUser(c.db, n.sender_id);
+    if (!requester) return refuse(NO_USER);
+    if (n.kind === KIND.partner && !areFriends(c.db, c.userId, requester.id)) return refuse(NO_REQUEST);
+    const credit = c.db.transaction(() => {
+      accept(c, requester.id, n.kind, n.pri_key);
+      return creditOnce(c.db, c.userId, `approve_${n.kind}`, requester.id, REWARDS.approve, c.now);
+    })();
+    const name = me(c).name;
+    const text =
+      n.kind === KIND.partner
+        ? `${name} is now your Motivation Partner.`
+        : `${name} accepted your friend request.`;
+    return ok({ ...credit, kind: n.kind, ...pushTo(requester, text) });
+  },
+};
+
+const rejectNotification: Script<'rejectNotification'> = {
+  auth: true,
+  run(c) {
+    const n = ownNotification(c, c.param('PriKey'));
+    if (!n || n.state !== 'P' || n.kind === KIND.notice) return refuse(NO_REQUEST);
+    c.db.prepare("UPDATE notifications SET state = 'R', read = 1 WHERE pri_key = ?").run(n.pri_key);
+    syncBadge(c.db, c.userId);
+    return ok();
+  },
+};
+
+const deleteNotification: Script<'deleteNotification'> = {
+  auth: true,
+  run(c) {
+    const n = ownNotification(c, c.param('PriKey'));
+    if (!n) return refuse('This notification could not be found.');
+    c.db.prepare('DELETE FROM notifications WHERE pri_key = ?').run(n.pri_key);
+    syncBadge(c.db, c.userId);
+    return ok();
+  },
+};
+
+const deleteMessage: Script<'deleteMessage'> = {
+  auth: true,
+  run(c) {
+    const room = ownRoom(c, c.param('roomNo'));
+    if (room === null) return refuse('This conversation could not be found.');
+    c.db.transaction(() => hideRoom(c.db, room, c.userId))();
+    return ok(counts(c));
+  },
+};
+
+const getRoomNo: Script<'getRoomNo'> = {
+  auth: true,
+  run(c) {
+    const other = otherUser(c.db, c.userId, c.param('receiverID'));
+    if (!other) return refuse(NO_USER);
+    return ok({ roomNo: String(roomOf(c.db, c.userId, other.id)), UserName: other.name, photo: other.photo });
+  },
+};
+
+/** Stores one message of the acting user to `receiverId`; `roomText` empty or the pair's room. */
+export function writeMessage(c: ScriptBase, receiverId: string, roomText: string, body: string): Reply {
+  const other = otherUser(c.db, c.userId, receiverId);
+  if (!other) return refuse(NO_USER);
+  if (body.length === 0) return refuse('Compose New Message!');
+  const room = roomOf(c.db, c.userId, other.id);
+  if (roomText !== '' && roomText !== String(room)) return refuse('This conversation could not be found.');
+  c.db.transaction(() => {
+    addMessage(c.db, room, c.userId, other.id, body.slice(0, MESSAGE_MAX), c.now);
+    syncBadge(c.db, other.id);
+  })();
+  return ok(pushTo(other, `New message from ${me(c).name}`));
+}
+
+const sendMessage: Script<'sendMessage'> = {
+  auth: true,
+  run: (c) => writeMessage(c, c.param('receiverID'), c.param('roomNo'), c.param('message')),
+};
+
+/** Scripts of friends, profiles, the inbox, messages, the news feed and the leaderboard. */
+export const socialScripts: Scripts = {
+  friendList,
+  searchFriend,
+  addFriend,
+  addFriend2,
+  addMotivation,
+  deleteFriend,
+  getProfile,
+  friendsMessenger,
+  leaderBoard,
+  chatter,
+  messageList,
+  approveNotifcation,
+  rejectNotification,
+  deleteNotification,
+  deleteMessage,
+  getRoomNo,
+  sendMessage,
+};

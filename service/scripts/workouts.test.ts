@@ -27,7 +27,7 @@ describe('catalogue lists', () => {
       pagesize: '20',
       cur_page: '1',
     });
-    expect(page1).toMatchObject({ load_success: 'true', totpage: '2', newmg: '2' });
+    expect(page1).toMatchObject({ load_success: 'true', totpage: '2', newmg: '3' });
     const rows = page1.workouts as Row[];
     expect(rows).toHaveLength(20);
     expect(Object.keys(rows[0]).sort()).toEqual(

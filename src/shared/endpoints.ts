@@ -19,6 +19,8 @@ export interface EndpointDef {
   readonly reply: readonly string[];
   /** Reply fields that are lists of rows, with the text fields of a row. */
   readonly lists?: { readonly [field: string]: readonly string[] };
+  /** Parameters that name the acting user; the service refuses them when they name anyone else. */
+  readonly actor?: readonly string[];
 }
 
 const SIGNIN_SETTINGS = [
@@ -138,6 +140,41 @@ export const OTHER_DAY_ROW_FIELDS = [
   'Orderby',
   'cnt',
   'completeFlag',
+] as const;
+
+/** Fields of a person in the friend list and the search. */
+export const PERSON_ROW_FIELDS = [
+  'UserID',
+  'photo',
+  'UserName',
+  'UserLevel',
+  'XP',
+  'MotivationFlag',
+  'sendFlag',
+  'receFlag',
+] as const;
+
+/** The push target of a single-receiver reply. */
+export const PUSH_FIELDS = ['deviceID', 'message', 'PhoneOS'] as const;
+
+/** Fields of another user's profile (`getProfile`). */
+export const PROFILE_FIELDS = [
+  'newmg',
+  'UserName',
+  'photo',
+  'UserLevel',
+  'LevelName',
+  'XP',
+  'Gold',
+  'FriendsCnt',
+  'MotivationCnt',
+  'GetXP',
+  'AllXP',
+  'img_prog',
+  'img_per',
+  'FriendFlag',
+  'sendFlag',
+  'receFlag',
 ] as const;
 
 /** Fields of one row of `mplist` (a push target each). */
@@ -413,24 +450,136 @@ export const ENDPOINTS = {
     lists: { workouts: ['WeekNo', 'DayNo', 'completeFlag'] },
   },
 
-  // social
-  chatter: later('chatter', 'social'),
-  getProfile: later('profile02', 'social'),
-  friendList: later('friends_list', 'social'),
-  searchFriend: later('friends_search', 'social'),
-  addMotivation: later('friends_motivation', 'social'),
-  addFriend: later('friends_add', 'social'),
-  addFriend2: later('profile02_approve', 'social'),
-  deleteFriend: later('friends_delete', 'social'),
-  friendsMessenger: later('profile_select_fr', 'social'),
-  leaderBoard: later('leaderboard', 'social'),
-  messageList: later('mg_list', 'social'),
-  deleteMessage: later('mg_all_delete', 'social'),
-  deleteNotification: later('mg_delete', 'social'),
-  approveNotifcation: later('mg_approve', 'social'),
-  rejectNotification: later('mg_reject', 'social'),
-  sendMessage: later('message_send', 'social'),
-  getRoomNo: later('message_roomNo', 'social'),
+  // social: friends, profiles, inbox, messages, feed, leaderboard
+  chatter: {
+    script: 'chatter',
+    area: 'social',
+    params: ['session', 'callID', 'friendsFlag', 'pagesize', 'cur_page'],
+    reply: ['newmg', 'friends', 'totpage'],
+    lists: { friends: ['title', 'WriteDate', 'UserID', 'photo'] },
+  },
+  getProfile: {
+    script: 'profile02',
+    area: 'social',
+    params: ['callID', 'UserID'],
+    // `UserID` names the user shown
+    actor: ['callID'],
+    reply: [...PROFILE_FIELDS],
+  },
+  friendList: {
+    script: 'friends_list',
+    area: 'social',
+    params: ['callID', 'session', 'pagesize', 'cur_page'],
+    reply: ['newmg', 'call_photo', 'call_fbSharing', 'friends', 'totpage'],
+    lists: { friends: PERSON_ROW_FIELDS },
+  },
+  searchFriend: {
+    script: 'friends_search',
+    area: 'social',
+    params: ['callID', 'session', 'schStr', 'pagesize', 'cur_page'],
+    reply: ['newmg', 'friends', 'totpage'],
+    lists: { friends: PERSON_ROW_FIELDS },
+  },
+  addMotivation: {
+    script: 'friends_motivation',
+    area: 'social',
+    params: ['senderID', 'receiverID', 'session'],
+    actor: ['senderID'],
+    reply: ['XP', 'Gold', 'LevelUP', 'LevelName', ...PUSH_FIELDS],
+  },
+  addFriend: {
+    script: 'friends_add',
+    area: 'social',
+    params: ['senderID', 'session', 'receiverID'],
+    // the other user's profile sends no session parameter
+    optional: ['session'],
+    actor: ['senderID'],
+    reply: [...PUSH_FIELDS],
+  },
+  addFriend2: {
+    script: 'profile02_approve',
+    area: 'social',
+    params: ['senderID', 'receiverID'],
+    actor: ['receiverID'],
+    reply: [],
+  },
+  deleteFriend: {
+    script: 'friends_delete',
+    area: 'social',
+    params: ['delUserID', 'MotivationFlag', 'callID', 'Duration'],
+    reply: [],
+  },
+  friendsMessenger: {
+    script: 'profile_select_fr',
+    area: 'social',
+    params: ['callID', 'session', 'MotivationFlag'],
+    reply: ['newmg', 'friends'],
+    lists: { friends: ['UserID', 'UserName', 'photo'] },
+  },
+  leaderBoard: {
+    script: 'leaderboard',
+    area: 'social',
+    params: ['callID', 'session', 'friendsFlag', 'giganFlag', 'pagesize', 'cur_page'],
+    reply: ['totpage', 'friends'],
+    lists: { friends: ['UserID', 'photo', 'UserName', 'UserLevel', 'XP'] },
+  },
+  messageList: {
+    script: 'mg_list',
+    area: 'social',
+    params: ['callID', 'kind', 'session_roomNo', 'session'],
+    reply: ['notRead', 'mgRead', 'message'],
+    lists: {
+      message: [
+        'PriKey',
+        'roomNo',
+        'senderID',
+        'photo',
+        'senderName',
+        'message',
+        'WriteDate',
+        'kind',
+        'readFlag',
+      ],
+    },
+  },
+  deleteMessage: {
+    script: 'mg_all_delete',
+    area: 'social',
+    params: ['roomNo', 'callID', 'session'],
+    reply: ['notRead', 'mgRead'],
+  },
+  deleteNotification: {
+    script: 'mg_delete',
+    area: 'social',
+    params: ['PriKey', 'Duration', 'callID', 'session'],
+    reply: [],
+  },
+  approveNotifcation: {
+    script: 'mg_approve',
+    area: 'social',
+    params: ['callID', 'session', 'PriKey'],
+    reply: ['LevelUP', 'LevelName', 'XP', 'Gold', 'kind', ...PUSH_FIELDS],
+  },
+  rejectNotification: {
+    script: 'mg_reject',
+    area: 'social',
+    params: ['PriKey', 'Duration', 'callID', 'session'],
+    reply: [],
+  },
+  sendMessage: {
+    script: 'message_send',
+    area: 'social',
+    params: ['senderID', 'session', 'receiverID', 'roomNo', 'message', 'kind'],
+    actor: ['senderID'],
+    reply: [...PUSH_FIELDS],
+  },
+  getRoomNo: {
+    script: 'message_roomNo',
+    area: 'social',
+    params: ['senderID', 'receiverID', 'session'],
+    actor: ['senderID'],
+    reply: ['roomNo', 'UserName', 'photo'],
+  },
   friends_email_load: later('friends_email_load', 'social'),
   inviteViaEmail: later('friends_email', 'social'),
   inviteViaContact: later('friends_contact', 'social'),
@@ -524,6 +673,11 @@ export function checkReply<K extends EndpointKey>(key: K, raw: Record<string, un
     } else if (value !== undefined) out[field] = value;
   }
   return out as WireReply<K>;
+}
+
+/** The parameters that name the acting user (by default `UserID` and `callID`). */
+export function actorParams(key: EndpointKey): readonly string[] {
+  return (ENDPOINTS[key] as EndpointDef).actor ?? ['UserID', 'callID'];
 }
 
 /** Script name of an endpoint (without folder and extension). */

@@ -1,0 +1,209 @@
+// @vitest-environment node
+// The social graph on the service: who may act for whom, requests that are never doubled,
+// rewards granted once, messages and their unread counts, the two rankings.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from '../auth.ts';
+import { call, type TestService, testService } from '../test-helpers.ts';
+import { createUser } from '../users.ts';
+
+let svc: TestService;
+beforeEach(() => {
+  svc = testService();
+});
+afterEach(() => svc.dispose());
+
+interface Person {
+  id: string;
+  session: string;
+}
+
+function person(name: string, device = ''): Person {
+  const u = createUser(svc.db, { name, device_id: device, phone_os: device ? 'ios' : '' });
+  return { id: u.id, session: createSession(svc.db, u.id) };
+}
+
+/** A request as the app sends it: the session as parameter, or in the address for scripts without one. */
+const as = (who: Person, script: string, params: Record<string, string>, inAddress = false) =>
+  inAddress
+    ? call(svc, script, params, { addressSession: who.session })
+    : call(svc, script, { ...params, session: who.session });
+
+const count = (sql: string, ...args: unknown[]) => (svc.db.prepare(sql).get(...args) as { n: number }).n;
+
+async function befriend(a: Person, b: Person) {
+  await as(a, 'friends_add', { senderID: a.id, receiverID: b.id });
+  const list = await as(b, 'mg_list', { callID: b.id, kind: '1', session_roomNo: '' });
+  const row = (list.message as Array<Record<string, string>>).find(
+    (r) => r.senderID === a.id && r.kind === '1',
+  );
+  return as(b, 'mg_approve', { callID: b.id, PriKey: row?.PriKey ?? '' });
+}
+
+describe('acting user', () => {
+  it('refuses every id that names someone else than the session', async () => {
+    const a = person('Ann');
+    const b = person('Ben');
+    const c = person('Cid');
+    await befriend(a, b);
+    const bNotice = String(
+      (svc.db.prepare('SELECT pri_key FROM notifications WHERE user_id = ?').get(a.id) as { pri_key: number })
+        .pri_key,
+    );
+    const cases: Array<[string, Record<string, string>, boolean]> = [
+      ['friends_add', { senderID: b.id, receiverID: c.id }, false],
+      ['friends_motivation', { senderID: b.id, receiverID: a.id }, false],
+      ['message_send', { senderID: b.id, receiverID: c.id, roomNo: '', message: 'x', kind: '5' }, false],
+      ['message_roomNo', { senderID: b.id, receiverID: c.id }, false],
+      ['profile02_approve', { senderID: c.id, receiverID: b.id }, true],
+      ['friends_delete', { delUserID: a.id, MotivationFlag: 'N', callID: b.id, Duration: '9:5:7' }, true],
+      ['friends_list', { callID: b.id, pagesize: '20', cur_page: '1' }, false],
+      // a notification of somebody else's
+      ['mg_delete', { PriKey: bNotice, callID: c.id, Duration: '1:2:3' }, false],
+    ];
+    for (const [script, params, inAddress] of cases) {
+      const r = await as(c, script, params, inAddress);
+      expect(r.load_success, script).toBe('false');
+    }
+    expect(count('SELECT COUNT(*) AS n FROM messages WHERE sender_id IN (?, ?, ?)', a.id, b.id, c.id)).toBe(
+      0,
+    );
+    expect(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?', a.id)).toBe(1);
+    expect(count('SELECT COUNT(*) AS n FROM notifications WHERE pri_key = ?', Number(bNotice))).toBe(1);
+  });
+
+  it('takes the acting user from the address session of scripts sent without one', async () => {
+    const a = person('Ann');
+    const b = person('Ben');
+    const r = await as(a, 'profile02', { callID: a.id, UserID: b.id }, true);
+    expect(r).toMatchObject({ load_success: 'true', UserName: 'Ben', FriendFlag: 'N', sendFlag: 'N' });
+    const none = await call(svc, 'profile02', { callID: a.id, UserID: b.id });
+    expect(none.load_success).toBe('false');
+  });
+});
+
+describe('requests', () => {
+  it('keeps one pending friend request, makes friends on approval and rewards the approver once', async () => {
+    const a = person('Ann', 'dev-a');
+    const b = person('Ben', 'dev-b');
+    for (let i = 0; i < 2; i++) {
+      const sent = await as(a, 'friends_add', { senderID: a.id, receiverID: b.id });
+      expect(sent).toMatchObject({ load_success: 'true', deviceID: 'dev-b', PhoneOS: 'ios' });
+    }
+    expect(count("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND kind = '1'", b.id)).toBe(1);
+    const search = await as(b, 'friends_search', {
+      callID: b.id,
+      schStr: 'an',
+      pagesize: '20',
+      cur_page: '1',
+    });
+    expect((search.friends as Array<Record<string, string>>)[0]).toMatchObject({
+      UserName: 'Ann',
+      receFlag: 'Y',
+    });
+    // the requester cannot answer the request in the other direction
+    expect((await as(b, 'friends_add', { senderID: b.id, receiverID: a.id })).load_success).toBe('false');
+
+    const approved = await befriend(a, b);
+    expect(approved).toMatchObject({
+      load_success: 'true',
+      kind: '1',
+      XP: '5',
+      Gold: '1',
+      deviceID: 'dev-a',
+    });
+    expect(count('SELECT COUNT(*) AS n FROM friends WHERE user_id IN (?, ?)', a.id, b.id)).toBe(2);
+    const again = await as(b, 'mg_approve', {
+      callID: b.id,
+      PriKey: String(
+        (
+          svc.db.prepare("SELECT pri_key FROM notifications WHERE user_id = ? AND kind = '1'").get(b.id) as {
+            pri_key: number;
+          }
+        ).pri_key,
+      ),
+    });
+    expect(again.load_success).toBe('false');
+    expect(count('SELECT COUNT(*) AS n FROM news WHERE title = ?', 'Ben and Ann are now friends.')).toBe(1);
+  });
+
+  it.each([
+    ['oneself', (a: Person) => a.id],
+    ['an unknown user', () => 'u999'],
+    ['no user', () => ''],
+  ])('refuses a friend request to %s', async (_, target) => {
+    const a = person('Ann');
+    const r = await as(a, 'friends_add', { senderID: a.id, receiverID: target(a) });
+    expect(r.load_success).toBe('false');
+    expect(count('SELECT COUNT(*) AS n FROM notifications WHERE sender_id = ?', a.id)).toBe(0);
+  });
+
+  it('rewards a partner request once per pair, also after the partnership ended', async () => {
+    const a = person('Ann');
+    const b = person('Ben');
+    await befriend(a, b);
+    const ask = () => as(a, 'friends_motivation', { senderID: a.id, receiverID: b.id });
+    expect(await ask()).toMatchObject({ load_success: 'true', XP: '10', Gold: '2' });
+    expect((await ask()).load_success).toBe('false');
+    const list = await as(b, 'mg_list', { callID: b.id, kind: '1', session_roomNo: '' });
+    const row = (list.message as Array<Record<string, string>>).find((r) => r.kind === '2');
+    expect((await as(b, 'mg_approve', { callID: b.id, PriKey: row?.PriKey ?? '' })).kind).toBe('2');
+    const partners = await as(a, 'friends_list', { callID: a.id, pagesize: '20', cur_page: '1' });
+    expect((partners.friends as Array<Record<string, string>>)[0].MotivationFlag).toBe('Y');
+    await as(
+      a,
+      'friends_delete',
+      { delUserID: b.id, MotivationFlag: 'Y', callID: a.id, Duration: '1:2:3' },
+      true,
+    );
+    expect(
+      count('SELECT COUNT(*) AS n FROM friends WHERE motivation = 1 AND user_id IN (?, ?)', a.id, b.id),
+    ).toBe(0);
+    expect(await ask()).toMatchObject({ load_success: 'true', XP: '0', Gold: '0' });
+  });
+});
+
+describe('messages', () => {
+  it('counts unread messages until the room is opened and hides a deleted conversation for one side', async () => {
+    const a = person('Ann');
+    const b = person('Ben');
+    const room = await as(a, 'message_roomNo', { senderID: a.id, receiverID: b.id });
+    const send = (text: string, roomNo = String(room.roomNo)) =>
+      as(a, 'message_send', { senderID: a.id, receiverID: b.id, roomNo, message: text, kind: '5' });
+    expect((await send('one<br>two')).load_success).toBe('true');
+    expect((await send('')).load_success).toBe('false');
+    expect((await send('x', '424242')).load_success).toBe('false');
+    const list = (roomNo: string) => as(b, 'mg_list', { callID: b.id, kind: '5', session_roomNo: roomNo });
+    const unread = await list('');
+    expect(unread).toMatchObject({ notRead: '0', mgRead: '1' });
+    expect((unread.message as Array<Record<string, string>>)[0]).toMatchObject({
+      senderID: a.id,
+      message: 'one<br>two',
+      readFlag: 'N',
+    });
+    expect(await list(String(room.roomNo))).toMatchObject({ mgRead: '0' });
+    const deleted = await as(b, 'mg_all_delete', { roomNo: String(room.roomNo), callID: b.id });
+    expect(deleted.load_success).toBe('true');
+    expect((await list('')).load_success).toBe('false');
+    const own = await as(a, 'mg_list', { callID: a.id, kind: '5', session_roomNo: '' });
+    expect(own.load_success).toBe('true');
+  });
+});
+
+describe('rankings', () => {
+  it('ranks friends by this month and by all time, and refuses the friends ranking without friends', async () => {
+    const a = person('Ann');
+    const b = person('Ben');
+    const board = (who: Person, friendsFlag: string, giganFlag: string) =>
+      as(who, 'leaderboard', { callID: who.id, friendsFlag, giganFlag, pagesize: '20', cur_page: '1' });
+    expect((await board(a, 'Y', 'M')).load_success).toBe('false');
+    await befriend(a, b);
+    svc.db.prepare('UPDATE users SET xp = 100 WHERE id = ?').run(a.id);
+    svc.db.prepare('UPDATE xp_months SET xp = 3 WHERE user_id = ?').run(a.id);
+    const names = (r: Record<string, unknown>) =>
+      (r.friends as Array<Record<string, string>>).map((f) => `${f.UserName}:${f.XP}`);
+    expect(names(await board(b, 'Y', 'A'))).toEqual(['Ann:100', 'Ben:5']);
+    expect(names(await board(b, 'Y', 'M'))).toEqual(['Ben:5', 'Ann:3']);
+    const everyone = await board(a, 'N', 'A');
+    expect(Number(everyone.totpage)).toBeGreaterThan(1);
+  });
+});
