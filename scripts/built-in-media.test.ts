@@ -11,6 +11,7 @@ import {
 } from '../src/player/clip-tables.ts';
 import { FAMILIES, isFamily, moveAt, poseAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS } from './media-lists/screen-graphics.ts';
+import { SOCIAL_GRAPHICS } from './media-lists/social-graphics.ts';
 
 const root = resolve(import.meta.dirname, '..');
 const assets = join(root, 'assets');
@@ -59,6 +60,7 @@ describe('built-in media', () => {
     const pictures = all.flatMap((e) => e.pictures.map((p) => `exIMG/${p}`));
     const graphics = [
       ...GRAPHICS.map((g) => `img/${g.file}`),
+      ...SOCIAL_GRAPHICS.map((g) => `img/${g.file}`),
       'img/bt_play01_txt01.png',
       'img/bt_play01_txt02.png',
       ...Array.from({ length: 11 }, (_, k) => `img/ctr${k}.png`),

@@ -16,6 +16,7 @@ import {
 import { type FamilyName, figureDraw, isFamily, moveAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS, type GraphicRecipe } from './media-lists/screen-graphics.ts';
 import { listedClips } from './media-lists/voice-clips.ts';
+import { SOCIAL_GRAPHICS } from './media-lists/social-graphics.ts';
 import { WORKOUT_GRAPHICS } from './media-lists/workout-graphics.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -159,7 +160,7 @@ function jobs(exercises: ExerciseEntry[]): Job[] {
     });
   }
   list.push({ path: 'sound/sound_tic.mp3', recipe: 'tick|1760|0.09', run: tick });
-  for (const g of [...GRAPHICS, ...WORKOUT_GRAPHICS]) {
+  for (const g of [...GRAPHICS, ...WORKOUT_GRAPHICS, ...SOCIAL_GRAPHICS]) {
     list.push({ path: `img/${g.file}`, recipe: `img|${JSON.stringify(g)}`, run: (t) => graphic(g, t) });
   }
   const pictures = new Set<string>();

@@ -456,8 +456,7 @@ const approveNotifcation: Script<'approveNotifcation'> = {
   auth: true,
   run(c) {
     const n = ownNotification(c, c.param('PriKey'));
-    if (!n || n.state !== 'P' || (n.kind !== KIND.friend && n.kind !== KIND.partner))
-      return refuse(NO_REQUEST);
+    if (n?.state !== 'P' || (n.kind !== KIND.friend && n.kind !== KIND.partner)) return refuse(NO_REQUEST);
     const requester = getUser(c.db, n.sender_id);
     if (!requester) return refuse(NO_USER);
     if (n.kind === KIND.partner && !areFriends(c.db, c.userId, requester.id)) return refuse(NO_REQUEST);
@@ -478,7 +477,7 @@ const rejectNotification: Script<'rejectNotification'> = {
   auth: true,
   run(c) {
     const n = ownNotification(c, c.param('PriKey'));
-    if (!n || n.state !== 'P' || n.kind === KIND.notice) return refuse(NO_REQUEST);
+    if (n?.state !== 'P' || n.kind === KIND.notice) return refuse(NO_REQUEST);
     c.db.prepare("UPDATE notifications SET state = 'R', read = 1 WHERE pri_key = ?").run(n.pri_key);
     syncBadge(c.db, c.userId);
     return ok();

@@ -4,7 +4,7 @@ import type { PageDef } from '../platform/index.ts';
 import { corePages } from './core-pages.ts';
 import './core.css';
 
-export { type AccountKey, AccountKeys, validId } from './account-keys.ts';
+export { type AccountKey, AccountKeys, isSignedIn, validId } from './account-keys.ts';
 export {
   BADGES,
   type BadgeOptions,
@@ -75,7 +75,13 @@ export {
   send_noti,
   sessionParam,
 } from './requests.ts';
-export { playRewardSound, type RewardHost, type RewardOptions, rewardMember } from './reward-popup.ts';
+export {
+  playRewardSound,
+  type RewardHost,
+  type RewardOptions,
+  rewardMember,
+  rewardPopupId,
+} from './reward-popup.ts';
 export { type AppSettings, settings } from './settings.ts';
 export {
   call_me,

@@ -43,6 +43,8 @@ export function parseSettings(json: string | null | undefined, base = defaultSet
     'siteUrl',
     'shareImage',
     'videoUrl',
+    'friendsVideoUrl',
+    'supportEmail',
     'analyticsKey',
     'pushSenderId',
     'fallbackIosToken',

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { docState } from './doc-state.ts';
-import { ensureFacebookLogin } from './facebook.ts';
+import { ensureFacebookLogin, type LinkMemberName } from './facebook.ts';
 import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { VX } from './vx.ts';
@@ -36,6 +36,8 @@ export interface SharePopupOptions {
   emptyAlert?: string;
   /** Runs right after the post was started. */
   onShare: () => void;
+  /** Share first links Facebook when `loginfb` is not "Y" (this member's log-in), then shares again. */
+  linkFirst?: LinkMemberName;
   /** Runs on Done (and when a Facebook log-in before the popup is closed unfinished). */
   onDone: () => void;
   /** Runs when a post has ended, whether it succeeded or not (after the popup closed). */
@@ -188,6 +190,10 @@ export function fb_wall_write(options: SharePopupOptions): void {
   const state = states().get(options.host);
   if (!state) return;
   const p = platform();
+  if (options.linkFirst && getKey('loginfb') !== 'Y') {
+    ensureFacebookLogin(() => fb_wall_write(options), options.linkFirst);
+    return;
+  }
   if (state.text === '') {
     state.text = '';
     p.pages.update();

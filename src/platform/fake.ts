@@ -6,6 +6,7 @@ import { createMemoryBackend } from './sql-memory.ts';
 import { createSqlScheduler } from './sql-transactions.ts';
 import { createMemoryStore } from './stores.ts';
 import type {
+  AddressLoader,
   Dialogs,
   FileSystem,
   HttpClient,
@@ -616,6 +617,8 @@ export interface FakePlatform extends Platform {
   dialogs: FakeDialogs;
   splash: FakeSplash;
   browser: FakeBrowser;
+  /** Addresses outside the app loaded in place of the document, in order. */
+  address: AddressLoader & { loads: string[] };
   media: FakeMedia;
   fs: FakeFileSystem;
   push: FakePush;
@@ -748,6 +751,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     dialogs: createFakeDialogs(),
     splash,
     browser: createFakeBrowser(),
+    address: {
+      loads: [] as string[],
+      load(url: string) {
+        this.loads.push(url);
+      },
+    },
     media: createFakeMedia(timers, options.clipLength),
     fs: createFakeFs(),
     push: createFakePush(),

@@ -179,6 +179,13 @@ export interface InAppBrowser {
   clearCookies(): void;
 }
 
+/* ---------- leaving the app ---------- */
+
+/** Replaces the app's document by a full load of an address outside the app (a back-end page). */
+export interface AddressLoader {
+  load(url: string): void;
+}
+
 /* ---------- media ---------- */
 
 export interface MediaError {
@@ -285,6 +292,7 @@ export interface Platform {
   dialogs: Dialogs;
   splash: Splash;
   browser: InAppBrowser;
+  address: AddressLoader;
   media: MediaPlayer;
   fs: FileSystem;
   push: PushService;

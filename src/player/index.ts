@@ -79,7 +79,7 @@ export {
   workOutNow,
 } from './resume-state.ts';
 export { createSoundSlot, type SoundPlayOptions, type SoundSlot, type SoundSlotHost } from './sound-slot.ts';
-export { openTutorial } from './tutorial.ts';
+export { openTutorial, type TutorialHost, tutorialPageOf } from './tutorial.ts';
 export {
   type CoachEnv,
   type CoachHost,

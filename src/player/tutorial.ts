@@ -1,4 +1,5 @@
-// The tutorial video page: one embedded video sized to the window, with the main tab bar.
+// The tutorial video pages: one embedded video sized to the window, with the main tab bar. Each
+// page of the family is a host description of what differs.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_newmg,
@@ -6,6 +7,7 @@ import {
   flurryLogevent,
   goBack,
   leavePage,
+  type MainTab,
   mainTabBar,
   settings,
 } from '../core/index.ts';
@@ -23,53 +25,85 @@ export const TUTORIAL_BADGE = 'newmg';
 export const TUTORIAL_FRAME = 'youtube01';
 const TUTORIAL_TITLE = 'Tutorial video';
 
+/** What one tutorial page of the family has of its own. */
+export interface TutorialHost {
+  page: string;
+  divider: string;
+  frameId: string;
+  /** The tab shown active in the main tab bar. */
+  tab: MainTab | null;
+  /** The video's address (a setting). */
+  video: () => string;
+  /** Analytics event of a tap on the frame, if any. */
+  frameEvent?: string;
+  /** Whether the page runs an analytics session. */
+  analytics: boolean;
+}
+
+export const EXERCISE_TUTORIAL: TutorialHost = {
+  page: 'youtube',
+  divider: 'Video tutorial 0',
+  frameId: TUTORIAL_FRAME,
+  tab: 'workout02',
+  video: () => settings().videoUrl,
+  frameEvent: 'ExerciseVideo',
+  analytics: true,
+};
+
 class TutorialPage implements PageInstance {
   size: FrameSize = frameSize(typeof window === 'undefined' ? 375 : window.innerWidth);
   private unwatch: (() => void) | null = null;
 
-  constructor(private readonly update: () => void) {}
+  constructor(
+    private readonly update: () => void,
+    private readonly host: TutorialHost,
+  ) {}
 
   render(): TemplateResult {
     const origin = location.origin;
-    return html`<div class="page" id="youtube">
+    const h = this.host;
+    return html`<div class="page" id=${h.page}>
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>See Video</h1>
       </header>
       <main>
       <ul class="vx-list">
-        <li class="vx-divider">Video tutorial 0</li>
+        <li class="vx-divider">${h.divider}</li>
         <li class="tutorial-item">
-          ${videoFrame({ id: TUTORIAL_FRAME, src: videoAddress(settings().videoUrl, origin), size: this.size, origin, title: TUTORIAL_TITLE })}
+          ${videoFrame({ id: h.frameId, src: videoAddress(h.video(), origin), size: this.size, origin, title: TUTORIAL_TITLE })}
         </li>
       </ul>
       </main>
-      ${mainTabBar('workout02', TUTORIAL_BADGE)}
+      ${mainTabBar(h.tab, TUTORIAL_BADGE)}
     </div>`;
   }
 
   show(): void {
-    enterPage({ loading: true, login: false }, () => {
+    enterPage({ loading: true, login: false, analytics: this.host.analytics }, () => {
       this.size = frameSize(window.innerWidth);
       this.update();
     });
     // the badge's reply hides the loading message; a failure shows nothing
     call_newmg(TUTORIAL_BADGE, { sendSession: false, alertOnFailure: false, hideOnFailure: true });
     this.unwatch?.();
-    this.unwatch = watchFrameTap(window, TUTORIAL_FRAME, () => flurryLogevent('ExerciseVideo'));
+    const event = this.host.frameEvent;
+    if (event) this.unwatch = watchFrameTap(window, this.host.frameId, () => flurryLogevent(event));
   }
 
   hide(): void {
     this.unwatch?.();
     this.unwatch = null;
-    leavePage();
+    if (this.host.analytics) leavePage();
   }
 }
 
-export const tutorialPage: PageDef = {
-  name: 'youtube',
-  create: (handle) => new TutorialPage(() => handle.update()),
-};
+/** The page of one tutorial host. */
+export function tutorialPageOf(host: TutorialHost): PageDef {
+  return { name: host.page, create: (handle) => new TutorialPage(() => handle.update(), host) };
+}
+
+export const tutorialPage: PageDef = tutorialPageOf(EXERCISE_TUTORIAL);
 
 /** Opens the tutorial video by an in-page change. */
 export function openTutorial(): void {

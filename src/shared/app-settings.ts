@@ -23,6 +23,10 @@ export interface AppSettings {
   shareImage: string;
   /** The tutorial video's address. */
   videoUrl: string;
+  /** The friends and messages tutorial video's address. */
+  friendsVideoUrl: string;
+  /** The support e-mail address that the friend screens' alerts name. */
+  supportEmail: string;
   /** Analytics application key: 20 upper-case letters and digits. */
   analyticsKey: string;
   /** Android push sender id. */
@@ -47,6 +51,8 @@ export function settingsAt(ip: string, ipNode: string, ports: Ports = DEFAULT_PO
     siteUrl,
     shareImage: `${siteUrl}fb/appImg.png`,
     videoUrl: `${ip}/video/tutorial.mp4`,
+    friendsVideoUrl: `${ip}/video/friends.mp4`,
+    supportEmail: 'support@vexlo.test',
     analyticsKey: 'VX7K3M9Q2T5W8Y4B6N1R',
     pushSenderId: '604815273960',
     fallbackIosToken: '5f3a9c2e7b1d4086a4e1c9b27d3f6a0851e2c7d94b6a3f18e0d5c2b79a4f1e63',

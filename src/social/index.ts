@@ -1,16 +1,23 @@
-// Social. For now the pages the tab bars and the share composer open.
+// The social area: friends, search and requests, profiles, the inbox and chat, messages, the
+// news feed and the leaderboard.
 import { html } from 'lit-html';
 import {
   enterPage,
-  getKey,
   hideLoading,
   leavePage,
   mainTabBar,
   readRunKey,
   setRunKey,
+  settings,
 } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import { tutorialPageOf } from '../player/index.ts';
+import { chatReturnPage } from './chat.ts';
+import { friendListPage } from './friend-list.ts';
+import './social.css';
+import { inboxPage } from './inbox.ts';
+import { otherProfilePage } from './other-profile.ts';
 
 const page = (id: string, title: string, active: Parameters<typeof mainTabBar>[0], body: () => unknown) =>
   html`<div id=${id}>
@@ -18,34 +25,6 @@ const page = (id: string, title: string, active: Parameters<typeof mainTabBar>[0
     <main class="vx-content">${body()}</main>
     <footer class="vx-footer">${mainTabBar(active, 'newmg')}</footer>
   </div>`;
-
-/** The Friends screen. */
-export const friendListPage: PageDef = {
-  name: 'friend_list',
-  create(handle) {
-    let name = '';
-    return {
-      render: () =>
-        page(
-          'div_friend_list',
-          'Friends',
-          'friend_list',
-          () => html`<ul class="vx-list" id="friend_list_items">
-          <li class="vx-divider">${name}</li>
-        </ul>`,
-        ),
-      show() {
-        setRunKey('giftID', '');
-        enterPage({ connection: 'connection' }, () => {
-          name = getKey('UserName');
-          handle.update();
-          hideLoading();
-        });
-      },
-      hide: leavePage,
-    };
-  },
-};
 
 /** The news feed. */
 export const chatterPage: PageDef = {
@@ -64,27 +43,23 @@ export const chatterPage: PageDef = {
   },
 };
 
-/** The inbox. */
-export const mgListPage: PageDef = {
-  name: 'mg_list',
-  create() {
-    return {
-      render: () =>
-        page('div_mg_list', 'Messages', null, () => html`<ul class="vx-list" id="mg_list_items"></ul>`),
-      show() {
-        if (!readRunKey('mg_kind')) setRunKey('mg_kind', '5');
-        enterPage({ connection: false }, () => {
-          platform().push.setBadge(0);
-          hideLoading();
-        });
-      },
-      hide() {
-        setRunKey('mg_kind', '');
-        setRunKey('roomNo', '');
-        leavePage();
-      },
-    };
-  },
-};
+/** The friends and messages tutorial. */
+export const friendsTutorialPage: PageDef = tutorialPageOf({
+  page: 'youtube_friend',
+  divider: 'Video tutorial 2',
+  frameId: 'youtube02',
+  tab: null,
+  video: () => settings().friendsVideoUrl,
+  analytics: false,
+});
 
-export const pages: PageDef[] = [friendListPage, chatterPage, mgListPage];
+export const pages: PageDef[] = [
+  friendListPage,
+  friendsTutorialPage,
+  otherProfilePage,
+  inboxPage,
+  chatReturnPage,
+  chatterPage,
+];
+
+export { chatAddress, sendPage_msg } from './chat.ts';

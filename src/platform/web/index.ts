@@ -111,6 +111,7 @@ export function createWebPlatform(): Platform {
       },
     },
     browser: createWebBrowser(),
+    address: { load: (url) => location.assign(url) },
     media: createWebMedia(appBase, testHooks.mediaLog),
     fs: createWebFs({ origin: location.origin }),
     push,

@@ -1,0 +1,373 @@
+// The inbox: conversations and notifications with their unread counts; requests approved,
+// rejected or deleted here, conversations opened in the chat.
+import { html, type TemplateResult } from 'lit-html';
+import {
+  enterPage,
+  flurryLogevent,
+  getKey,
+  goBack,
+  hideLoading,
+  isSignedIn,
+  leavePage,
+  mainTabBar,
+  oneAtATime,
+  playRewardSound,
+  rewardMember,
+  type ServerReply,
+  send_noti,
+  setBadgeFromReply,
+  showLoading,
+  str,
+} from '../core/index.ts';
+import type { PageDef, PageInstance } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { sendPage_msg } from './chat.ts';
+import { personPhoto } from './social-bars.ts';
+import {
+  addFriendsButton,
+  callID,
+  durationText,
+  friendsBar,
+  Latest,
+  messageLines,
+  openProfile,
+  request,
+  run,
+  sessionValue,
+  tap,
+} from './social-common.ts';
+import { icon } from './social-icons.ts';
+import {
+  type ConversationRow,
+  conversationsOf,
+  type NoticeRow,
+  noticesOf,
+  unreadOf,
+} from './social-replies.ts';
+
+export const NO_MESSAGES = 'You have no Messages yet!';
+export const SYSTEM_SENDER = '0000000000000';
+const BADGE_TAB = 'newmg_mg';
+const BADGE_BAR = 'newmg_mg_bar';
+
+/** What an approval leads to, by the reply's `kind`, `LevelUP` and the `fbSharing` switch. */
+export type ApprovalEnd = 'push-then-reward' | 'share-now' | 'nothing';
+
+export function approvalEnd(kind: string, levelUp: string, fbSharing: string): ApprovalEnd {
+  if (kind === '2') return 'push-then-reward';
+  if (levelUp === 'Y' && fbSharing === 'on') return 'share-now';
+  return 'nothing';
+}
+
+type ListKind = '1' | '5';
+
+class InboxPage implements PageInstance {
+  kind: ListKind = '5';
+  notices: NoticeRow[] = [];
+  rooms: ConversationRow[] = [];
+  empty = false;
+  counts = { notRead: '', mgRead: '' };
+  /** Rows answered here: "approved" or "rejected", by `PriKey`. */
+  answered = new Map<string, 'approved' | 'rejected'>();
+  private readonly latest = new Latest();
+
+  constructor(private readonly update: () => void) {}
+
+  private setCounts(reply: ServerReply): void {
+    const n = unreadOf(reply);
+    setBadgeFromReply(BADGE_TAB, n.total);
+    setBadgeFromReply(BADGE_BAR, n.total);
+    this.counts = {
+      notRead: n.notRead !== 0 ? String(n.notRead) : '',
+      mgRead: n.mgRead !== 0 ? String(n.mgRead) : '',
+    };
+  }
+
+  call_message = (kind: string): void => {
+    const k: ListKind = kind === '1' ? '1' : '5';
+    flurryLogevent(k === '1' ? 'Messages-Noti' : 'Messages-Mess');
+    this.kind = k;
+    run.set('mg_kind', kind);
+    this.update();
+    const current = this.latest.begin();
+    request(
+      'messageList',
+      { callID: callID(), kind: k, session_roomNo: run.get('roomNo'), session: sessionValue() },
+      (reply) => {
+        if (!current()) return;
+        this.setCounts(reply);
+        if (reply.load_success === 'true') {
+          this.empty = false;
+          if (k === '1') this.notices = noticesOf(reply);
+          else this.rooms = conversationsOf(reply);
+        } else {
+          this.empty = true;
+          this.notices = [];
+          this.rooms = [];
+        }
+        this.update();
+      },
+      (d) => {
+        if (!current()) return;
+        hideLoading();
+        platform().dialogs.alert(d);
+      },
+    );
+    platform().timers.setTimeout(hideLoading, 0);
+  };
+
+  mg_approve = (priKey: string): void => {
+    const p = platform();
+    oneAtATime(`mg_list:notice:${priKey}`, (done) =>
+      request(
+        'approveNotifcation',
+        { callID: callID(), session: sessionValue(), PriKey: priKey },
+        (reply) => {
+          done();
+          if (reply.load_success !== 'true') {
+            p.dialogs.alert(str(reply.msg) || 'This request could not be approved.');
+            return;
+          }
+          const levelUp = str(reply.LevelUP);
+          run.set('LevelUP', levelUp);
+          run.set('LevelName', str(reply.LevelName));
+          run.set('mg_kind', '1');
+          this.answered.set(priKey, 'approved');
+          this.update();
+          if (levelUp === 'Y') run.set('msg_kind', 'U');
+          const end = approvalEnd(str(reply.kind), levelUp, getKey('fbSharing'));
+          if (end === 'push-then-reward') {
+            send_noti(reply.deviceID, reply.message, reply.PhoneOS, () =>
+              this.playAudio_msg(reply.XP, reply.Gold),
+            );
+          } else if (end === 'share-now') {
+            this.openComposer();
+          }
+        },
+        (d) => {
+          done();
+          p.dialogs.alert(d);
+        },
+      ),
+    );
+  };
+
+  private openComposer(): void {
+    run.set('msg_kind', 'U');
+    run.set('msg_url', 'mg_list');
+    platform().pages.change('message_fb');
+  }
+
+  playAudio_msg = (xp: unknown, gold: unknown): void => {
+    playRewardSound({
+      ...rewardMember('mg_list'),
+      xp,
+      gold,
+      followUp: () => {
+        if (run.get('LevelUP') === 'Y' && getKey('fbSharing') === 'on') {
+          run.set('msg_url', 'mg_list');
+          platform().pages.change('message_fb');
+        } else {
+          platform().pages.change('mg_list');
+        }
+      },
+    });
+  };
+
+  mg_reject = (priKey: string): void => {
+    const p = platform();
+    oneAtATime(`mg_list:notice:${priKey}`, (done) =>
+      request(
+        'rejectNotification',
+        { PriKey: priKey, Duration: durationText(), callID: callID(), session: sessionValue() },
+        (reply) => {
+          done();
+          if (reply.load_success !== 'true') {
+            p.dialogs.alert('try again!! ');
+            return;
+          }
+          run.set('mg_kind', '1');
+          this.answered.set(priKey, 'rejected');
+          this.update();
+        },
+        (d) => {
+          done();
+          p.dialogs.alert(`err code : ${d}`);
+        },
+      ),
+    );
+  };
+
+  mg_delete = (priKey: string): void => {
+    const p = platform();
+    p.dialogs.confirm('Are you sure to delete the notification?', (yes) => {
+      if (!yes) return;
+      oneAtATime(`mg_list:notice:${priKey}`, (done) =>
+        request(
+          'deleteNotification',
+          { PriKey: priKey, Duration: durationText(), callID: callID(), session: sessionValue() },
+          (reply) => {
+            done();
+            if (reply.load_success !== 'true') {
+              p.dialogs.alert(str(reply.msg) || 'This notification could not be deleted.');
+              return;
+            }
+            run.set('mg_kind', '1');
+            this.notices = this.notices.filter((n) => n.PriKey !== priKey);
+            this.update();
+          },
+          (d) => {
+            done();
+            p.dialogs.alert(d);
+          },
+        ),
+      );
+    });
+  };
+
+  mg_all_delete = (roomNo: string): void => {
+    const p = platform();
+    p.dialogs.confirm('Are you sure to delete the messages?', (yes) => {
+      if (!yes) return;
+      oneAtATime(`mg_list:room:${roomNo}`, (done) =>
+        request(
+          'deleteMessage',
+          { roomNo, callID: callID(), session: sessionValue() },
+          (reply) => {
+            done();
+            if (reply.load_success !== 'true') {
+              p.dialogs.alert(str(reply.msg) || 'These messages could not be deleted.');
+              return;
+            }
+            this.setCounts(reply);
+            this.rooms = this.rooms.filter((r) => r.roomNo !== roomNo);
+            this.update();
+          },
+          (d) => {
+            done();
+            p.dialogs.alert(d);
+          },
+        ),
+      );
+    });
+  };
+
+  mg_profile02 = (userId: string): void => openProfile(userId);
+
+  show(): void {
+    enterPage({ loading: true }, () => this.update());
+    platform().push.setBadge(0);
+    if (!isSignedIn()) return;
+    this.call_message(run.get('mg_kind') || '5');
+  }
+
+  hide(): void {
+    this.latest.drop();
+    leavePage();
+    run.set('mg_kind', '');
+    run.set('roomNo', '');
+  }
+
+  private tab(kind: ListKind, label: string, count: string): TemplateResult {
+    const selected = this.kind === kind;
+    return html`<button
+      type="button"
+      class=${selected ? 'vx-listtab vx-listtab-on' : 'vx-listtab'}
+      id=${kind === '1' ? 'mg_tab_noti' : 'mg_tab_mess'}
+      @click=${() => {
+        if (!selected) showLoading();
+        this.call_message(kind);
+      }}
+    >
+      ${icon(kind === '1' ? 'bell' : 'mail')} ${label}
+      <span class="vx-listtab-count" id=${kind === '1' ? 'mg_count_noti' : 'mg_count_mess'}>${count}</span>
+    </button>`;
+  }
+
+  private noticeRow(n: NoticeRow): TemplateResult {
+    const system = n.senderID === SYSTEM_SENDER;
+    const answered = this.answered.get(n.PriKey);
+    const request = n.kind === '1' || n.kind === '2';
+    const del = html`<button type="button" class="vx-icon-btn" data-action="delete" aria-label="Delete" @click=${() => this.mg_delete(n.PriKey)}>${icon('trash')}</button>`;
+    let actions: TemplateResult;
+    if (request && answered)
+      actions = html`<span class="vx-answered">${answered === 'approved' ? 'Approved!' : 'Rejected!'}</span>`;
+    else if (request) {
+      actions = html`<button type="button" class="vx-icon-btn" data-action="approve" aria-label="Approve" @click=${() => this.mg_approve(n.PriKey)}>${icon('approve', 22, '#2e9e4f')}</button>
+        <button type="button" class="vx-icon-btn" data-action="reject" aria-label="Reject" @click=${() => this.mg_reject(n.PriKey)}>${icon('reject', 22, '#c0392b')}</button>
+        ${del}`;
+    } else actions = del;
+    return html`<li class="vx-mg-row" data-prikey=${n.PriKey}>
+      ${system ? personPhoto(n.photo, 45) : html`<a href="#" class="vx-person-photo" @click=${tap(() => this.mg_profile02(n.senderID))}>${personPhoto(n.photo, 45)}</a>`}
+      <div class="vx-mg-text">
+        <div class="vx-mg-name">${n.senderName}</div>
+        <div class="vx-mg-body">${n.message}</div>
+        <div class="vx-mg-date">${n.WriteDate}</div>
+      </div>
+      <div class="vx-mg-actions">${actions}</div>
+    </li>`;
+  }
+
+  private roomRow(r: ConversationRow): TemplateResult {
+    const system = r.senderID === SYSTEM_SENDER;
+    const open = (e: Event) => {
+      e.preventDefault();
+      if (system) return;
+      showLoading();
+      sendPage_msg(getKey('UserID'), r.senderID, r.roomNo);
+    };
+    return html`<li class="vx-mg-row" data-room=${r.roomNo}>
+      <a href="#" class="vx-person-photo" @click=${open}>${personPhoto(r.photo, 45)}</a>
+      <a href="#" class="vx-mg-text" @click=${open}>
+        <div class="vx-mg-name">${r.senderName} ${r.readFlag === 'N' ? html`<span class="vx-new">new</span>` : ''}</div>
+        <div class="vx-mg-body">${messageLines(r.message)}</div>
+        <div class="vx-mg-date">${r.WriteDate}</div>
+      </a>
+      <div class="vx-mg-actions">
+        <button type="button" class="vx-icon-btn" data-action="delete" aria-label="Delete" @click=${() => this.mg_all_delete(r.roomNo)}>${icon('trash')}</button>
+      </div>
+    </li>`;
+  }
+
+  render(): TemplateResult {
+    const p = platform();
+    const rows = this.empty
+      ? html`<li class="vx-empty">${NO_MESSAGES}</li>`
+      : this.kind === '1'
+        ? this.notices.map((n) => this.noticeRow(n))
+        : this.rooms.map((r) => this.roomRow(r));
+    const go = (event: string, page: 'profile_select_fr' | 'profile_send_gift') => () => {
+      flurryLogevent(event);
+      showLoading();
+      p.pages.change(page);
+    };
+    return html`<div id="div_mg_list" class="vx-screen social-page">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${goBack}>Back</button>
+        <h1>Messages</h1>
+        ${addFriendsButton()}
+      </header>
+      <main class="vx-content">
+        ${friendsBar('mg_list', BADGE_BAR)}
+        <div class="vx-mg-buttons">
+          <button type="button" class="vx-button" id="mg_compose" @click=${go('ComposeMsg', 'profile_select_fr')}>
+            + Compose<br /><small>New Message</small>
+          </button>
+          <button type="button" class="vx-button" id="mg_gift" @click=${go('MainGift', 'profile_send_gift')}>
+            <span class="vx-gold">${icon('gold')}</span> Send Gift
+          </button>
+        </div>
+        <div class="vx-listtabs">
+          ${this.tab('5', 'Messages', this.counts.mgRead)} ${this.tab('1', 'Notifications', this.counts.notRead)}
+        </div>
+        <ul class="vx-list" id="mg_list_items">${rows}</ul>
+      </main>
+      <footer class="vx-footer">${mainTabBar('friend_list', BADGE_TAB)}</footer>
+    </div>`;
+  }
+}
+
+export const inboxPage: PageDef = {
+  name: 'mg_list',
+  create: (handle) => new InboxPage(() => handle.update()),
+};

@@ -1,0 +1,203 @@
+// Another user's profile: level, XP, gold, friends and partners, progress; a friend request or
+// the acceptance of one, and the gold gift to that person.
+import { html, type TemplateResult } from 'lit-html';
+import {
+  commify,
+  enterPage,
+  flurryLogevent,
+  getKey,
+  goBack,
+  hideLoading,
+  isSignedIn,
+  leavePage,
+  mainTabBar,
+  oneAtATime,
+  setBadgeFromReply,
+  str,
+} from '../core/index.ts';
+import type { PageDef, PageInstance } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { personPhoto } from './social-bars.ts';
+import { Latest, request, run } from './social-common.ts';
+import { icon } from './social-icons.ts';
+import { type ProfileView, profileOf } from './social-replies.ts';
+
+const BADGE = 'newmg_profile02';
+
+/** What "Add Friend +" does with the flags of the last profile reply, the first that holds. */
+export type AddFriendStep = { kind: 'alert'; text: string } | { kind: 'accept' } | { kind: 'request' };
+
+export function addFriendStep(
+  flags: Pick<ProfileView, 'FriendFlag' | 'sendFlag' | 'receFlag' | 'UserName'>,
+): AddFriendStep {
+  if (flags.FriendFlag === 'Y')
+    return { kind: 'alert', text: `You are already friends with ${flags.UserName}.` };
+  if (flags.sendFlag === 'Y') return { kind: 'alert', text: 'You already sent a invitation' };
+  if (flags.receFlag === 'Y') return { kind: 'accept' };
+  return { kind: 'request' };
+}
+
+/** The level picture, the progress bar picture (steps 0-20; a value outside gives the first). */
+export const levelPicture = (level: string): string =>
+  `img/level${/^\d{1,2}$/.test(level) && Number(level) <= 20 ? Number(level) : 1}.png`;
+export const progressPicture = (step: string): string =>
+  `img/prg_bar${/^\d{1,2}$/.test(step) && Number(step) <= 20 ? Number(step) : 1}.png`;
+
+class OtherProfilePage implements PageInstance {
+  view: ProfileView | null = null;
+  private readonly latest = new Latest();
+
+  constructor(private readonly update: () => void) {}
+
+  /** The user shown: the per-run `UserID`, or the own one when it is empty. */
+  private shown(): string {
+    return run.get('UserID') || getKey('UserID');
+  }
+
+  call_profile02 = (callID: string, userId: string): void => {
+    const current = this.latest.begin();
+    request(
+      'getProfile',
+      { callID, UserID: userId },
+      (reply) => {
+        if (!current()) return;
+        if (reply.load_success === 'true') {
+          setBadgeFromReply(BADGE, reply.newmg);
+          this.view = profileOf(reply);
+          this.update();
+        }
+        hideLoading();
+      },
+      (d) => {
+        if (!current()) return;
+        hideLoading();
+        platform().dialogs.alert(d);
+      },
+    );
+  };
+
+  add_friend = (): void => {
+    const p = platform();
+    const v = this.view;
+    const step = addFriendStep(v ?? { FriendFlag: '', sendFlag: '', receFlag: '', UserName: '' });
+    if (step.kind === 'alert') {
+      p.dialogs.alert(step.text);
+      return;
+    }
+    const other = run.get('UserID');
+    const me = getKey('UserID');
+    const done = (text: string) => (reply: { load_success?: unknown; msg?: unknown }) => {
+      if (reply.load_success === 'true') p.dialogs.alert(text);
+      else p.dialogs.alert(str(reply.msg) || 'Your request could not be sent.');
+    };
+    oneAtATime('profile02:add', (end) => {
+      const ok =
+        step.kind === 'accept' ? done('you accepted a friend invitation') : done('Your invitation was sent.');
+      const fail = (d: string) => {
+        end();
+        p.dialogs.alert(d);
+      };
+      if (step.kind === 'accept') {
+        request(
+          'addFriend2',
+          { senderID: other, receiverID: me },
+          (r) => {
+            end();
+            ok(r);
+          },
+          fail,
+        );
+      } else {
+        request(
+          'addFriend',
+          { senderID: me, receiverID: other },
+          (r) => {
+            end();
+            ok(r);
+          },
+          fail,
+        );
+      }
+    });
+  };
+
+  show(): void {
+    this.view = null;
+    this.update();
+    enterPage({ loading: true, connection: false }, () => this.update());
+    if (!isSignedIn()) return;
+    this.call_profile02(getKey('UserID'), this.shown());
+  }
+
+  hide(): void {
+    this.latest.drop();
+    leavePage();
+  }
+
+  render(): TemplateResult {
+    const v = this.view;
+    const base = platform().appBase;
+    const levelName = v?.LevelName ?? '';
+    return html`<div id="div_profile02" class="vx-screen social-page">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${goBack}>Back</button>
+        <h1>Other’s Profile</h1>
+      </header>
+      <main class="vx-content">
+        <section class="vx-profile" id="profile02_block">
+          ${personPhoto(v?.photo ?? '', 63, 'profile02_photo')}
+          <div class="vx-profile-main">
+            <div class="vx-profile-name" id="profile02_name">${v?.UserName ?? ''}</div>
+            <div class="vx-profile-level">
+              <img id="profile02_level_pic" src=${base + levelPicture(v?.UserLevel ?? '1')} width="40" height="40" alt="" />
+              <span id="profile02_level_name" class=${levelName.length < 7 ? 'vx-text-12' : 'vx-text-10'}>${levelName}</span>
+            </div>
+            <div class="vx-profile-xp"><span class="vx-red">XP</span> <span id="profile02_xp">${v ? commify(v.XP) : ''}</span></div>
+          </div>
+        </section>
+        <ul class="vx-profile-counts">
+          <li><span class="vx-gold" aria-label="Gold">${icon('gold')}</span> <span id="profile02_gold">${v ? commify(v.Gold) : ''}</span></li>
+          <li><span aria-label="Friends">${icon('person')}</span> <span id="profile02_friends">${v?.FriendsCnt ?? ''}</span></li>
+          <li><span class="vx-star" aria-label="Motivation Partners">${icon('star')}</span> <span id="profile02_partners">${v?.MotivationCnt ?? ''}</span></li>
+        </ul>
+        <div class="vx-progress">
+          <img id="profile02_bar" src=${base + progressPicture(v?.img_prog ?? '1')} alt="" />
+          <span id="profile02_per">${v ? `${v.img_per}%` : ''}</span>
+        </div>
+        <div class="vx-progress-line" id="profile02_progress">
+          ${v ? `${commify(v.GetXP)} of ${commify(v.AllXP)} XP to Level ${v.nextLevel}` : ''}
+        </div>
+        <div class="vx-profile-actions">
+          <button
+            type="button"
+            class="vx-button"
+            id="profile02_add"
+            @click=${() => {
+              flurryLogevent('OthersProfileFriend');
+              this.add_friend();
+            }}
+          >
+            Add Friend +
+          </button>
+          <button
+            type="button"
+            class="vx-button"
+            id="profile02_gift"
+            @click=${() => {
+              flurryLogevent('OthersProfileGift');
+              platform().pages.change('store_gift');
+            }}
+          >
+            Send <span class="vx-gold" aria-label="gold">${icon('gold')}</span>
+          </button>
+        </div>
+      </main>
+      <footer class="vx-footer">${mainTabBar(null, BADGE)}</footer>
+    </div>`;
+  }
+}
+
+export const otherProfilePage: PageDef = {
+  name: 'profile02',
+  create: (handle) => new OtherProfilePage(() => handle.update()),
+};

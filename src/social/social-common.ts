@@ -1,0 +1,157 @@
+// What the social screens share: their stored keys, request guards, the Friends | Messages |
+// Leaderboard bar, the clock text of some requests and the message line breaks.
+import { html, type TemplateResult } from 'lit-html';
+import type { ServerReply } from '../core/index.ts';
+import { badgeTemplate, call_server, flurryLogevent, getKey, hideLoading, settings } from '../core/index.ts';
+import { platform } from '../platform/index.ts';
+import { type EndpointKey, type EndpointParams, orderedParams } from '../shared/endpoints.ts';
+import { icon } from './social-icons.ts';
+
+/** Per-run keys of the social screens. */
+export const SOCIAL_RUN_KEYS = [
+  'UserID',
+  'mg_kind',
+  'roomNo',
+  'chat.roomNo',
+  'chat.senderID',
+  'chat.receiverID',
+  'friendsFlag',
+  'chatter_title',
+  'LevelUP',
+  'LevelName',
+  'msg_kind',
+  'msg_url',
+] as const;
+export type SocialRunKey = (typeof SOCIAL_RUN_KEYS)[number];
+
+/** Persistent keys of the social screens (besides the account keys). */
+export const SOCIAL_KEYS = ['chat.show'] as const;
+export type SocialKey = (typeof SOCIAL_KEYS)[number];
+
+export const run = {
+  get: (k: SocialRunKey): string => platform().session.getItem(k) ?? '',
+  set: (k: SocialRunKey, v: string): void => platform().session.setItem(k, v),
+};
+
+export const kept = {
+  get: (k: SocialKey): string => platform().local.getItem(k) ?? '',
+  set: (k: SocialKey, v: string): void => platform().local.setItem(k, v),
+};
+
+/** The signed-in user's id and session as the requests carry them (the session encoded once more by the form). */
+export const callID = (): string => getKey('UserID');
+export const sessionValue = (): string => encodeURIComponent(getKey('session'));
+
+/** Sends one request of the table with its parameters in the table's order. */
+export function request<K extends EndpointKey>(
+  key: K,
+  params: EndpointParams<K>,
+  success: (reply: ServerReply) => void,
+  error: (description: string) => void,
+): void {
+  call_server(key, orderedParams(key, params), success, error);
+}
+
+/**
+ * The latest of a screen's requests of one kind: a reply of an earlier one that arrives after a
+ * newer one was sent is dropped.
+ */
+export class Latest {
+  private seq = 0;
+  /** Starts a request; the answer tells whether it is still the latest when its reply comes. */
+  begin(): () => boolean {
+    const mine = ++this.seq;
+    return () => mine === this.seq;
+  }
+  /** Drops every request in flight (the screen was left). */
+  drop(): void {
+    this.seq += 1;
+  }
+}
+
+/** The device's local time as "H:M:S" without leading zeros (9:05:07 is "9:5:7"). */
+export function durationText(at: Date = new Date(platform().timers.now())): string {
+  return `${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`;
+}
+
+/** A composed text with each line break (CR LF, CR or LF) as "<br>". */
+export function lineBreaksToBr(text: string): string {
+  return text.replace(/\r\n|\r|\n/g, '<br>');
+}
+
+/** A stored message with its "<br>" as line breaks; everything else stays text. */
+export function messageLines(text: string): TemplateResult {
+  const lines = text.split('<br>');
+  return html`${lines.map((line, i) => (i === 0 ? line : html`<br />${line}`))}`;
+}
+
+/** The support address of the friend screens' alerts. */
+export const LOAD_FAILED_ALERT = () =>
+  `Sorry, we could not load the content. Please try again. If the problem persists, contact us at ${settings().supportEmail}.`;
+
+/** A reply that is the text "false" in place of an object. */
+export const isFalseText = (reply: unknown): boolean => reply === 'false';
+
+/** A link's tap handler: the link's own navigation is prevented. */
+export const tap =
+  (action: () => void) =>
+  (e: Event): void => {
+    e.preventDefault();
+    action();
+  };
+
+/** Opens another user's profile: the id in the per-run `UserID`, an in-page change. */
+export function openProfile(userId: string, loading = false): void {
+  if (loading) platform().pages.showLoading('Loading ... ');
+  run.set('UserID', userId);
+  platform().pages.change('profile02');
+}
+
+export type FriendsTab = 'friend_list' | 'mg_list' | 'leaderboard';
+
+/** The second-level bar Friends | Messages | Leaderboard; `badgeId` sits beside "Messages". */
+export function friendsBar(active: FriendsTab, badgeId: string | null): TemplateResult {
+  const tabs: Array<{ page: FriendsTab; label: string; event: string }> = [
+    { page: 'friend_list', label: 'Friends', event: 'Friends' },
+    { page: 'mg_list', label: 'Messages', event: 'Messages' },
+    { page: 'leaderboard', label: 'Leaderboard', event: 'Leaderboard' },
+  ];
+  return html`<nav class="vx-subbar">
+    ${tabs.map(
+      (t) => html`<button
+        type="button"
+        class=${t.page === active ? 'vx-subtab vx-subtab-active' : 'vx-subtab'}
+        id=${`bar_${active}_${t.page}`}
+        @click=${() => {
+          if (t.page === active) return;
+          flurryLogevent(t.event);
+          platform().pages.showLoading('Loading ... ');
+          platform().pages.change(t.page);
+        }}
+      >
+        ${t.label}${t.page === 'mg_list' && badgeId ? badgeTemplate(badgeId) : ''}
+      </button>`,
+    )}
+  </nav>`;
+}
+
+/** Transport failure of a user's request: the loading message hidden, the error in an alert. */
+export function failAlert(description: string): void {
+  hideLoading();
+  platform().dialogs.alert(description);
+}
+
+/** The header's add-friends button (to the invitation menu). */
+export function addFriendsButton(event?: string): TemplateResult {
+  return html`<button
+    type="button"
+    class="vx-header-right vx-add-friends"
+    aria-label="Add friends"
+    @click=${() => {
+      if (event) flurryLogevent(event);
+      platform().pages.change('friends_invite');
+    }}
+  >
+    ${icon('add', 26, '#fff')}
+  </button>`;
+}

@@ -1,0 +1,331 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { LOAD_FAILED_ALERT } from './social-common.ts';
+import { click, held, ME, openSocial, sent, text } from './social-fixtures.ts';
+
+afterEach(() => document.body.replaceChildren());
+
+const friend = (id: string, extra: Record<string, string> = {}) => ({
+  UserID: id,
+  photo: '',
+  UserName: `Name&#39;${id}`,
+  UserLevel: '2',
+  XP: '12345',
+  MotivationFlag: 'N',
+  sendFlag: '',
+  receFlag: '',
+  ...extra,
+});
+const friends =
+  (rows: unknown[], totpage = '1') =>
+  () => ({
+    load_success: 'true',
+    newmg: '3',
+    call_photo: '',
+    call_fbSharing: 'off',
+    friends: rows,
+    totpage,
+  });
+const settle = async (fake: { settle(n?: number): Promise<void> }) => {
+  await fake.settle();
+  await new Promise((r) => setTimeout(r, 5));
+  await fake.settle();
+};
+
+describe('friend list', () => {
+  it('draws rows with apostrophes and grouped XP, both badges, and no links on a single page', async () => {
+    const fake = openSocial('friend_list', {
+      friends_list: friends([friend('u2', { MotivationFlag: 'Y', sendFlag: 'Y' })]),
+    });
+    await settle(fake);
+    expect(text('#friend_list_items .vx-person-name')).toBe("Name'u2");
+    expect(text('#friend_list_items .vx-person-meta:nth-child(3)')).toBe('XP: 12,345');
+    expect(text('[data-cell="partner_u2"]')).toBe('Motivation Partner');
+    expect([text('#newmg_friend'), text('#newmg_friend_bar')]).toEqual(['3', '3']);
+    expect((document.getElementById('friend_list_next') as HTMLElement).hidden).toBe(true);
+    expect(sent(fake, 'friends_list')[0].get('cur_page')).toBe('1');
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  it('alerts on a reply that is the text "false" and keeps the rows', async () => {
+    let answer: () => unknown = friends([friend('u2')], '2');
+    const fake = openSocial('friend_list', { friends_list: () => answer() as Record<string, unknown> });
+    await settle(fake);
+    answer = () => 'false';
+    click('#friend_list_next');
+    await settle(fake);
+    expect(fake.dialogs.messages()).toEqual([LOAD_FAILED_ALERT()]);
+    expect(text('#friend_list_items .vx-person-name')).toBe("Name'u2");
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  it.each([
+    ['the preset text', null],
+    ['an empty field', ''],
+  ])('does not search with %s', async (_, typed) => {
+    const fake = openSocial('friend_list', { friends_list: friends([]) });
+    await settle(fake);
+    if (typed !== null) {
+      const field = document.getElementById('friend_search_field') as HTMLInputElement;
+      field.dispatchEvent(new Event('focus'));
+      field.value = typed;
+      field.dispatchEvent(new Event('input'));
+    }
+    click('#friend_find');
+    expect(fake.dialogs.messages()).toEqual(['Please enter a name or email address.']);
+    expect(sent(fake, 'friends_search')).toEqual([]);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  async function searchFor(fake: ReturnType<typeof openSocial>, typed: string) {
+    const field = document.getElementById('friend_search_field') as HTMLInputElement;
+    field.dispatchEvent(new Event('focus'));
+    field.value = typed;
+    field.dispatchEvent(new Event('input'));
+    click('#friend_find');
+    await settle(fake);
+  }
+
+  it('sends one friend request for a double tap, then offers to resend; a refusal says so', async () => {
+    const add = held();
+    const fake = openSocial('friend_list', {
+      friends_list: friends([]),
+      friends_search: () => ({
+        load_success: 'true',
+        totpage: '1',
+        newmg: '0',
+        friends: [friend('u7', { MotivationFlag: '' })],
+      }),
+      friends_add: add.route,
+    });
+    await settle(fake);
+    await searchFor(fake, ' bea ');
+    expect(sent(fake, 'friends_search')[0].get('schStr')).toBe(' bea ');
+    click('[data-cell="search_u7"]');
+    click('[data-cell="search_u7"]');
+    expect(fake.pages.popupOpen('popup_friend_sent')).toBe(true);
+    expect(sent(fake, 'friends_add')).toHaveLength(1);
+    await settle(fake);
+    add.resolve({ load_success: 'true', deviceID: '', message: 'x', PhoneOS: 'ios' });
+    await settle(fake);
+    expect(text('[data-cell="search_u7"]')).toBe('ResendFriendRequest');
+    click('[data-cell="search_u7"]');
+    await settle(fake);
+    add.resolve({ load_success: 'false', msg: 'You are already friends with Bea.' });
+    await settle(fake);
+    expect(fake.dialogs.messages()).toEqual(['You are already friends with Bea.']);
+    expect(fake.analytics.record.events.filter((e) => e === 'SearchFriendAdd')).toHaveLength(1);
+  });
+
+  it('shows the no-match text without links, and on a later empty page keeps the rows', async () => {
+    let reply: Record<string, unknown> = { load_success: 'true', totpage: '3', friends: [friend('u7')] };
+    const fake = openSocial('friend_list', { friends_list: friends([]), friends_search: () => reply });
+    await settle(fake);
+    await searchFor(fake, 'x');
+    reply = { load_success: 'false' };
+    click('#friend_search_next');
+    await settle(fake);
+    expect(text('#friend_search_items .vx-person-name')).toBe("Name'u7");
+    await searchFor(fake, 'nobody');
+    expect(text('#friend_search_items')).toBe(
+      'Sorry, no users were found with the name or email address that you specified.',
+    );
+    expect((document.getElementById('friend_search_next') as HTMLElement).hidden).toBe(true);
+  });
+
+  it('marks a partner request sent, then plays the reward a second later', async () => {
+    const fake = openSocial('friend_list', {
+      friends_list: friends([friend('u2')]),
+      friends_motivation: () => ({ load_success: 'true', XP: '10', Gold: '2', deviceID: '', PhoneOS: '' }),
+    });
+    await settle(fake);
+    click('[data-cell="partner_u2"]');
+    click('#motivation_send_N');
+    await settle(fake);
+    const asked = sent(fake, 'friends_motivation')[0];
+    expect([asked.get('senderID'), asked.get('receiverID')]).toEqual([ME.UserID, 'u2']);
+    expect(text('[data-cell="partner_u2"]')).toBe('PartnerRequestSent');
+    expect(fake.pages.loadingText()).toBeNull();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(fake.pages.popupOpen('popup_reward_friend_list')).toBe(true);
+    expect(text('#popup_reward_friend_list')).toContain('+ 10 XP');
+  });
+});
+
+describe('inbox', () => {
+  const notices = {
+    load_success: 'true',
+    notRead: '0',
+    mgRead: '3',
+    message: [
+      {
+        PriKey: '9',
+        senderID: 'u5',
+        photo: '',
+        senderName: 'Bea',
+        message: 'Bea asks',
+        WriteDate: 'd',
+        kind: '2',
+      },
+      {
+        PriKey: '8',
+        senderID: '0000000000000',
+        photo: '',
+        senderName: 'Vexlo',
+        message: 'Hi',
+        WriteDate: 'd',
+        kind: '3',
+      },
+    ],
+  };
+  const rooms = {
+    load_success: 'true',
+    notRead: '0',
+    mgRead: '3',
+    message: [
+      {
+        roomNo: '4',
+        senderID: 'u5',
+        photo: '',
+        senderName: 'Bea',
+        message: 'a<br>b',
+        WriteDate: 'd',
+        readFlag: 'N',
+      },
+    ],
+  };
+
+  it('shows the list of the latest tab when an earlier reply arrives last', async () => {
+    const noti = held();
+    const fake = openSocial('mg_list', { mg_list: (q) => (q.get('kind') === '1' ? noti.route(q) : rooms) });
+    await settle(fake);
+    click('#mg_tab_noti');
+    click('#mg_tab_mess');
+    await settle(fake);
+    noti.resolve(notices);
+    await settle(fake);
+    expect(document.querySelectorAll('#mg_list_items [data-room="4"]')).toHaveLength(1);
+    expect(document.querySelector('#mg_list_items [data-prikey]')).toBeNull();
+    expect(sent(fake, 'mg_list').map((q) => q.get('kind'))).toEqual(['5', '1', '5']);
+    expect([text('#newmg_mg'), text('#mg_count_mess'), text('#mg_count_noti')]).toEqual(['3', '3', '']);
+  });
+
+  it('approves a partner request of a receiver without a device: no push, the reward at once', async () => {
+    const fake = openSocial(
+      'mg_list',
+      {
+        mg_list: () => notices,
+        mg_approve: () => ({
+          load_success: 'true',
+          kind: '2',
+          XP: '5',
+          Gold: '1',
+          LevelUP: 'N',
+          deviceID: '',
+          PhoneOS: 'ios',
+        }),
+      },
+      { session: { mg_kind: '1' } },
+    );
+    await settle(fake);
+    expect(document.querySelectorAll('[data-prikey="8"] [data-action]')).toHaveLength(1);
+    click('[data-prikey="9"] [data-action="approve"]');
+    await settle(fake);
+    expect(text('[data-prikey="9"] .vx-mg-actions')).toBe('Approved!');
+    expect(fake.pages.popupOpen('popup_reward_mg_list')).toBe(true);
+    expect(fake.http.requests.filter((r) => !r.url.includes('.php'))).toEqual([]);
+  });
+
+  it('sends nothing when a delete is declined, and "try again!! " for a refused reject', async () => {
+    const fake = openSocial(
+      'mg_list',
+      { mg_list: () => notices, mg_reject: () => ({ load_success: 'false' }) },
+      { session: { mg_kind: '1' } },
+    );
+    await settle(fake);
+    click('[data-prikey="8"] [data-action="delete"]');
+    fake.dialogs.answer(false);
+    click('[data-prikey="9"] [data-action="reject"]');
+    await settle(fake);
+    expect(sent(fake, 'mg_delete')).toEqual([]);
+    expect(fake.dialogs.messages()).toEqual(['try again!! ']);
+    expect(document.querySelectorAll('[data-prikey="9"] [data-action]')).toHaveLength(3);
+  });
+
+  it('opens a conversation on the chat server with every value encoded', async () => {
+    const fake = openSocial('mg_list', { mg_list: () => rooms });
+    await settle(fake);
+    expect(document.querySelectorAll('#mg_list_items br')).toHaveLength(1);
+    click('[data-room="4"] .vx-mg-text');
+    expect(fake.address.loads).toHaveLength(1);
+    const url = new URL(fake.address.loads[0]);
+    expect(url.port).toBe('52274');
+    expect([...url.searchParams]).toEqual([
+      ['senderID', ME.UserID],
+      ['receiverID', 'u5'],
+      ['roomNo', '4'],
+      ['token', ME.session],
+    ]);
+    expect(fake.address.loads[0]).toContain('token=s%2B1%2F%3D');
+    expect(fake.local.getItem('chat.show')).toBe('chat');
+  });
+});
+
+describe('chat return page', () => {
+  it.each([
+    ['after an opening it reopens the room once', 'chat', true, ['address', 'inbox']],
+    ['without an opening it opens the inbox', null, true, ['inbox', 'inbox']],
+    ['with "chat" but no room keys it opens the inbox', 'chat', false, ['inbox', 'inbox']],
+  ])('%s', async (_, show, keys, ends) => {
+    const session = keys ? { 'chat.roomNo': '4', 'chat.senderID': 'u1', 'chat.receiverID': 'u5' } : {};
+    const local = show ? { 'chat.show': show } : {};
+    const fake = openSocial('chat', {}, { local, session });
+    const seen: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const [loads, reloads] = [fake.address.loads.length, fake.pages.reloads.length];
+      if (i > 0) fake.pages.loadDocument('chat');
+      await settle(fake);
+      if (fake.address.loads.length > loads) seen.push('address');
+      else if (fake.pages.reloads.length > reloads && fake.pages.reloads.at(-1) === 'mg_list')
+        seen.push('inbox');
+    }
+    expect(seen).toEqual(ends);
+    if (ends[0] === 'address') expect(fake.address.loads[0]).toContain('roomNo=4&token=');
+  });
+});
+
+describe('other user profile', () => {
+  it('accepts a request of the person shown, who is the sender', async () => {
+    const fake = openSocial(
+      'profile02',
+      {
+        profile02: () => ({
+          load_success: 'true',
+          UserName: 'Bea',
+          UserLevel: '5',
+          XP: '1234',
+          FriendFlag: 'N',
+          sendFlag: 'N',
+          receFlag: 'Y',
+          GetXP: '9',
+          AllXP: '30',
+        }),
+        profile02_approve: () => ({ load_success: 'true' }),
+      },
+      { session: { UserID: 'u5' } },
+    );
+    await settle(fake);
+    expect(text('#profile02_progress')).toBe('9 of 30 XP to Level 6');
+    click('#profile02_add');
+    await settle(fake);
+    const q = sent(fake, 'profile02_approve')[0];
+    expect([q.get('senderID'), q.get('receiverID')]).toEqual(['u5', ME.UserID]);
+    expect(fake.dialogs.messages()).toEqual(['you accepted a friend invitation']);
+  });
+
+  it('shows the own profile when no user is in focus', async () => {
+    const fake = openSocial('profile02', { profile02: () => ({ load_success: 'false' }) });
+    await settle(fake);
+    expect(sent(fake, 'profile02')[0].get('UserID')).toBe(ME.UserID);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+});

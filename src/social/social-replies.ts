@@ -1,0 +1,185 @@
+// One adapter per social reply: the rows as the screens use them (all values text, apostrophes
+// restored where the screen shows them so), and the state cells of a person.
+import { num, type ServerReply, str, xssFilter2 } from '../core/index.ts';
+
+const rowsOf = (v: unknown): Array<Record<string, unknown>> =>
+  Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];
+
+/** A person of the friend list, the search, the leaderboard. */
+export interface PersonRow {
+  UserID: string;
+  photo: string;
+  UserName: string;
+  UserLevel: string;
+  XP: string;
+  MotivationFlag: string;
+  sendFlag: string;
+  receFlag: string;
+}
+
+/** The rows of `friends` of `friendList`, `searchFriend` and `leaderBoard`. */
+export function peopleOf(reply: ServerReply): PersonRow[] {
+  return rowsOf(reply.friends).map((r) => ({
+    UserID: str(r.UserID),
+    photo: str(r.photo),
+    UserName: xssFilter2(str(r.UserName)),
+    UserLevel: str(r.UserLevel),
+    XP: str(r.XP),
+    MotivationFlag: str(r.MotivationFlag),
+    sendFlag: str(r.sendFlag),
+    receFlag: str(r.receFlag),
+  }));
+}
+
+/** What a friend's partner cell shows, in this order of precedence. */
+export type PartnerCell = 'partner' | 'sent' | 'received' | 'select';
+
+export function partnerCell(p: PersonRow): PartnerCell {
+  if (p.MotivationFlag === 'Y') return 'partner';
+  if (p.sendFlag !== '') return 'sent';
+  if (p.receFlag !== '') return 'received';
+  return 'select';
+}
+
+/** What a search row's state cell shows ("resend" after a request sent from the row). */
+export type SearchCell = 'partner' | 'friends' | 'sent' | 'received' | 'add' | 'resend';
+
+export function searchCell(p: PersonRow): SearchCell {
+  if (p.MotivationFlag === 'Y') return 'partner';
+  if (p.MotivationFlag === 'N') return 'friends';
+  if (p.sendFlag !== '') return 'sent';
+  if (p.receFlag !== '') return 'received';
+  return 'add';
+}
+
+/** The own fields of a `friendList` reply. */
+export function friendListOwn(reply: ServerReply): { photo: string; fbSharing: string } {
+  return { photo: xssFilter2(str(reply.call_photo)), fbSharing: str(reply.call_fbSharing) };
+}
+
+/** A notification row of `messageList`. */
+export interface NoticeRow {
+  PriKey: string;
+  senderID: string;
+  photo: string;
+  senderName: string;
+  message: string;
+  WriteDate: string;
+  kind: string;
+}
+
+/** A conversation row of `messageList`. */
+export interface ConversationRow {
+  roomNo: string;
+  senderID: string;
+  photo: string;
+  senderName: string;
+  message: string;
+  WriteDate: string;
+  readFlag: string;
+}
+
+export function noticesOf(reply: ServerReply): NoticeRow[] {
+  return rowsOf(reply.message).map((r) => ({
+    PriKey: str(r.PriKey),
+    senderID: str(r.senderID),
+    photo: str(r.photo),
+    senderName: xssFilter2(str(r.senderName)),
+    message: xssFilter2(str(r.message)),
+    WriteDate: str(r.WriteDate),
+    kind: str(r.kind),
+  }));
+}
+
+export function conversationsOf(reply: ServerReply): ConversationRow[] {
+  return rowsOf(reply.message).map((r) => ({
+    roomNo: str(r.roomNo),
+    senderID: str(r.senderID),
+    photo: str(r.photo),
+    senderName: xssFilter2(str(r.senderName)),
+    message: xssFilter2(str(r.message)),
+    WriteDate: str(r.WriteDate),
+    readFlag: str(r.readFlag),
+  }));
+}
+
+/** The unread counts of the inbox: each as whole numbers, and their total. */
+export function unreadOf(reply: ServerReply): { notRead: number; mgRead: number; total: number } {
+  const notRead = Math.trunc(num(reply.notRead, 0));
+  const mgRead = Math.trunc(num(reply.mgRead, 0));
+  return { notRead, mgRead, total: notRead + mgRead };
+}
+
+/** A person of a picker grid. */
+export interface PickRow {
+  UserID: string;
+  UserName: string;
+  photo: string;
+}
+
+export function picksOf(reply: ServerReply): PickRow[] {
+  return rowsOf(reply.friends).map((r) => ({
+    UserID: str(r.UserID),
+    UserName: xssFilter2(str(r.UserName)),
+    photo: xssFilter2(str(r.photo)),
+  }));
+}
+
+/** A news item of the feed. */
+export interface NewsRow {
+  title: string;
+  WriteDate: string;
+  UserID: string;
+  photo: string;
+}
+
+export function newsOf(reply: ServerReply): NewsRow[] {
+  return rowsOf(reply.friends).map((r) => ({
+    title: xssFilter2(str(r.title)),
+    WriteDate: str(r.WriteDate),
+    UserID: str(r.UserID),
+    photo: str(r.photo),
+  }));
+}
+
+/** The other user's profile as `profile02` shows it. */
+export interface ProfileView {
+  UserName: string;
+  photo: string;
+  UserLevel: string;
+  nextLevel: string;
+  LevelName: string;
+  XP: string;
+  Gold: string;
+  FriendsCnt: string;
+  MotivationCnt: string;
+  GetXP: string;
+  AllXP: string;
+  img_prog: string;
+  img_per: string;
+  FriendFlag: string;
+  sendFlag: string;
+  receFlag: string;
+}
+
+export function profileOf(reply: ServerReply): ProfileView {
+  const level = str(reply.UserLevel);
+  return {
+    UserName: xssFilter2(str(reply.UserName)),
+    photo: xssFilter2(str(reply.photo)),
+    UserLevel: level,
+    nextLevel: String(Math.trunc(num(level, 0)) + 1),
+    LevelName: str(reply.LevelName),
+    XP: str(reply.XP),
+    Gold: str(reply.Gold),
+    FriendsCnt: str(reply.FriendsCnt),
+    MotivationCnt: str(reply.MotivationCnt),
+    GetXP: str(reply.GetXP),
+    AllXP: str(reply.AllXP),
+    img_prog: str(reply.img_prog),
+    img_per: str(reply.img_per),
+    FriendFlag: str(reply.FriendFlag),
+    sendFlag: str(reply.sendFlag),
+    receFlag: str(reply.receFlag),
+  };
+}
