@@ -39,7 +39,7 @@ run('app shell', () => {
     await logInDemo(page, env.stack.baseUrl);
     const badge = page.locator('#newmg_workout02');
     await expect.poll(() => badge.getAttribute('class'), { timeout: 30000 }).toContain('mno_menu');
-    expect(await badge.textContent()).toBe(' 2 ');
+    expect(await badge.textContent()).toBe(' 3 ');
     // the request carried the session (in the address of a fresh document, and as a parameter)
     expect(badgeRequests.length).toBeGreaterThan(0);
     expect(new URL(badgeRequests[badgeRequests.length - 1]).searchParams.get('session')).not.toBe('');

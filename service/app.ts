@@ -5,6 +5,7 @@ import { type Context, Hono } from 'hono';
 import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/shared/app-settings.ts';
 import { actorParams, ENDPOINTS } from '../src/shared/endpoints.ts';
 import { seedCatalogue } from './catalogue.ts';
+import { chatServer } from './chat.ts';
 import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
@@ -34,6 +35,9 @@ export interface ServiceOptions {
 export interface Service {
   app: Hono;
   relays: { android: Relay; ios: Relay; fbImport: Relay };
+  /** The chat server's page (on its own port); `appOrigin` is the app's address it links back to. */
+  chat: Hono;
+  appOrigin: string;
   db: DB;
   exercises: ExerciseList;
   /** Relay ports handed to the app; start.ts fills in the ports it listened on. */
@@ -221,9 +225,11 @@ export function createService(options: ServiceOptions): Service {
 
   const relays = { android: pushRelay('android'), ios: pushRelay('ios'), fbImport: friendsImport(db) };
 
-  return {
+  const service = {
     app,
     relays,
+    chat: new Hono(),
+    appOrigin: options.ip ?? 'http://127.0.0.1:8080',
     db,
     exercises,
     ports,
@@ -234,4 +240,6 @@ export function createService(options: ServiceOptions): Service {
       if (db.open) db.close();
     },
   };
+  service.chat = chatServer({ db, appOrigin: () => service.appOrigin });
+  return service;
 }

@@ -51,10 +51,16 @@ async function main() {
   service.ports.android = android.port;
   service.ports.ios = ios.port;
   service.ports.fbImport = fbImport.port;
+  const chat = await listen(service.chat, port('VEXLO_CHAT_PORT', 52274));
+  service.ports.chat = chat.port;
   const web = await listen(service.app, port('VEXLO_PORT', 8080));
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  if (!env.VEXLO_PUBLIC_URL)
+    service.appOrigin = `http://${shown.includes(':') ? `[${shown}]` : shown}:${web.port}`;
   console.log(`Vexlo stand-in service: open http://${shown}:${web.port}/`);
-  console.log(`  relays: Android ${android.port}, iOS ${ios.port}, friends import ${fbImport.port}`);
+  console.log(
+    `  relays: Android ${android.port}, iOS ${ios.port}, friends import ${fbImport.port}, chat ${chat.port}`,
+  );
   // A password of the setting is the operator's own: it is not printed
   const password = env.VEXLO_DEMO_PASSWORD
     ? '(password from VEXLO_DEMO_PASSWORD)'
@@ -62,7 +68,7 @@ async function main() {
   console.log(`  demo account: ${DEMO_EMAIL} ${password}`);
   if (service.movedAside) console.log(`  the damaged data file was moved to ${service.movedAside}`);
   const stop = () => {
-    for (const s of [web, android, ios, fbImport]) s.close();
+    for (const s of [web, android, ios, fbImport, chat]) s.close();
     service.close();
     process.exit(0);
   };

@@ -207,3 +207,53 @@ describe('rankings', () => {
     expect(Number(everyone.totpage)).toBeGreaterThan(1);
   });
 });
+
+describe('chat page', () => {
+  it('shows the room only to its member named by the token, with messages as text, and takes a new one', async () => {
+    const a = person('Ann');
+    const b = person('Ben');
+    const c = person('Cid');
+    const room = String((await as(a, 'message_roomNo', { senderID: a.id, receiverID: b.id })).roomNo);
+    await as(a, 'message_send', {
+      senderID: a.id,
+      receiverID: b.id,
+      roomNo: room,
+      message: 'hi<br><b>x</b>',
+      kind: '5',
+    });
+    const open = (who: Person, sender: string, receiver: string) =>
+      svc.chat.fetch(
+        new Request(
+          `http://127.0.0.1/?${new URLSearchParams({ senderID: sender, receiverID: receiver, roomNo: room, token: who.session })}`,
+        ),
+      );
+    for (const res of [await open(c, b.id, a.id), await open(c, c.id, a.id), await open(b, a.id, b.id)]) {
+      expect(res.status).toBe(403);
+    }
+    const page = await open(b, b.id, a.id);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toContain('hi<br>&lt;b&gt;x&lt;/b&gt;');
+    expect(html).toContain('href="http://127.0.0.1:8080/?page=chat"');
+    expect(count('SELECT COUNT(*) AS n FROM messages WHERE room_no = ? AND read = 0', Number(room))).toBe(0);
+    const form = new URLSearchParams({
+      senderID: b.id,
+      receiverID: a.id,
+      roomNo: room,
+      token: b.session,
+      message: 'one\r\ntwo',
+    });
+    const posted = await svc.chat.fetch(
+      new Request('http://127.0.0.1/send', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: form.toString(),
+      }),
+    );
+    expect(posted.status).toBe(303);
+    const last = svc.db
+      .prepare('SELECT body, sender_id FROM messages WHERE room_no = ? ORDER BY id DESC')
+      .get(Number(room));
+    expect(last).toEqual({ body: 'one<br>two', sender_id: b.id });
+  });
+});

@@ -49,7 +49,7 @@ export function writeDate(ms: number): string {
   return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
 }
 
-const me = (c: ScriptBase): UserRow => getUser(c.db, c.userId) as UserRow;
+const me = (c: Pick<ScriptBase, 'db' | 'userId'>): UserRow => getUser(c.db, c.userId) as UserRow;
 const newmg = (c: ScriptBase) => String(syncBadge(c.db, c.userId));
 
 interface PersonRow {
@@ -514,8 +514,11 @@ const getRoomNo: Script<'getRoomNo'> = {
   },
 };
 
+/** Who writes a message: the acting user, the database, the time. */
+export type Writer = Pick<ScriptBase, 'db' | 'userId' | 'now'>;
+
 /** Stores one message of the acting user to `receiverId`; `roomText` empty or the pair's room. */
-export function writeMessage(c: ScriptBase, receiverId: string, roomText: string, body: string): Reply {
+export function writeMessage(c: Writer, receiverId: string, roomText: string, body: string): Reply {
   const other = otherUser(c.db, c.userId, receiverId);
   if (!other) return refuse(NO_USER);
   if (body.length === 0) return refuse('Compose New Message!');

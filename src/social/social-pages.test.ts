@@ -276,8 +276,10 @@ describe('chat return page', () => {
     ['without an opening it opens the inbox', null, true, ['inbox', 'inbox']],
     ['with "chat" but no room keys it opens the inbox', 'chat', false, ['inbox', 'inbox']],
   ])('%s', async (_, show, keys, ends) => {
-    const session = keys ? { 'chat.roomNo': '4', 'chat.senderID': 'u1', 'chat.receiverID': 'u5' } : {};
-    const local = show ? { 'chat.show': show } : {};
+    const session: Record<string, string> = keys
+      ? { 'chat.roomNo': '4', 'chat.senderID': 'u1', 'chat.receiverID': 'u5' }
+      : {};
+    const local: Record<string, string> = show ? { 'chat.show': show } : {};
     const fake = openSocial('chat', {}, { local, session });
     const seen: string[] = [];
     for (let i = 0; i < 2; i++) {

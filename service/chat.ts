@@ -1,0 +1,139 @@
+// The chat server's page: one conversation for the user whose session is the token, a form to
+// write to it, and the way back to the app's return page.
+import { Hono } from 'hono';
+import { sessionUser } from './auth.ts';
+import type { DB } from './db.ts';
+import { escapeHtml } from './facebook.ts';
+import { writeMessage } from './scripts/social.ts';
+import { markRoomRead, roomMessages, roomOf, syncBadge } from './social-store.ts';
+import { getUser } from './users.ts';
+
+export interface ChatOptions {
+  db: DB;
+  /** The app's address (scheme, host, port) for the way back and relative pictures. */
+  appOrigin: () => string;
+}
+
+/** A stored message as HTML: every part escaped, only its "<br>" as line breaks. */
+export function messageHtml(body: string): string {
+  return body.split('<br>').map(escapeHtml).join('<br>');
+}
+
+const PAGE_HEADERS = {
+  'Content-Type': 'text/html; charset=utf-8',
+  'Cache-Control': 'no-store',
+  'Referrer-Policy': 'no-referrer',
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy':
+    "default-src 'none'; style-src 'unsafe-inline'; img-src data: http: https:; form-action 'self'; frame-ancestors 'none'",
+};
+
+const STYLE = `body{margin:0;font-family:sans-serif;background:#f4f5f7;color:#222}
+header{display:flex;align-items:center;gap:.6rem;background:#1d2329;color:#fff;padding:.6rem .8rem}
+header a{color:#fff;border:1px solid #ffffff66;border-radius:4px;padding:.3rem .7rem;text-decoration:none}
+header h1{font-size:1.05rem;margin:0;overflow-wrap:anywhere}
+ol{list-style:none;margin:0;padding:.6rem}
+li{max-width:80%;margin:.35rem 0;padding:.5rem .7rem;border-radius:10px;background:#fff;overflow-wrap:anywhere}
+li.mine{margin-left:auto;background:#e8492b;color:#fff}
+li small{display:block;opacity:.7;font-size:.7rem;margin-top:.2rem}
+form{display:flex;gap:.5rem;padding:.6rem;position:sticky;bottom:0;background:#fff;border-top:1px solid #ddd}
+textarea{flex:1;font:inherit;padding:.4rem}
+button{font:inherit;background:#e8492b;color:#fff;border:0;border-radius:6px;padding:.5rem 1rem}
+p.empty{padding:1rem;color:#666}`;
+
+function page(title: string, body: string, back: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header><a id="chat_back" href="${escapeHtml(back)}">Back</a><h1>${escapeHtml(title)}</h1></header>${body}</body></html>`;
+}
+
+interface ChatRequest {
+  senderID: string;
+  receiverID: string;
+  roomNo: string;
+  token: string;
+}
+
+/** The acting user and the other member when the token, the ids and the room agree. */
+function conversation(
+  db: DB,
+  q: ChatRequest,
+  now: number,
+): { me: string; other: string; room: number } | null {
+  const me = sessionUser(db, q.token, now);
+  if (!me || me !== q.senderID || !q.receiverID || q.receiverID === me) return null;
+  if (!getUser(db, q.receiverID)) return null;
+  const room = roomOf(db, me, q.receiverID);
+  if (String(room) !== q.roomNo) return null;
+  return { me, other: q.receiverID, room };
+}
+
+export function chatServer(options: ChatOptions): Hono {
+  const { db } = options;
+  const app = new Hono();
+  const back = () => `${options.appOrigin()}/?page=chat`;
+  const read = (get: (k: string) => string | undefined): ChatRequest => ({
+    senderID: get('senderID') ?? '',
+    receiverID: get('receiverID') ?? '',
+    roomNo: get('roomNo') ?? '',
+    token: get('token') ?? '',
+  });
+  const address = (q: ChatRequest) =>
+    `/?${new URLSearchParams({ senderID: q.senderID, receiverID: q.receiverID, roomNo: q.roomNo, token: q.token })}`;
+
+  app.get('/', (c) => {
+    const q = read((k) => c.req.query(k));
+    const conv = conversation(db, q, Date.now());
+    if (!conv) {
+      return c.body(
+        page(
+          'Chat',
+          '<p class="empty">This conversation could not be opened. Please sign in again.</p>',
+          back(),
+        ),
+        403,
+        PAGE_HEADERS,
+      );
+    }
+    markRoomRead(db, conv.room, conv.me);
+    syncBadge(db, conv.me);
+    const other = getUser(db, conv.other);
+    const rows = roomMessages(db, conv.room, conv.me)
+      .map((m) => {
+        const when = new Date(m.created).toISOString().slice(0, 16).replace('T', ' ');
+        return `<li class="${m.sender_id === conv.me ? 'mine' : 'theirs'}">${messageHtml(m.body)}<small>${when}</small></li>`;
+      })
+      .join('');
+    const form = `<form method="post" action="/send">${(
+      ['senderID', 'receiverID', 'roomNo', 'token'] as const
+    )
+      .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q[k])}">`)
+      .join(
+        '',
+      )}<textarea name="message" rows="2" aria-label="Message" required></textarea><button type="submit" id="chat_send">Send</button></form>`;
+    const list = rows
+      ? `<ol id="chat_messages">${rows}</ol>`
+      : '<p class="empty" id="chat_messages">No messages yet.</p>';
+    return c.body(page(other?.name ?? 'Chat', list + form, back()), 200, PAGE_HEADERS);
+  });
+
+  app.post('/send', async (c) => {
+    if (Number(c.req.header('content-length') ?? '0') > 16384) return c.text('message too long', 413);
+    const form = await c.req.parseBody().catch(() => ({}) as Record<string, unknown>);
+    const get = (k: string) => (typeof form[k] === 'string' ? (form[k] as string) : undefined);
+    const q = read(get);
+    const now = Date.now();
+    const conv = conversation(db, q, now);
+    if (!conv)
+      return c.body(
+        page('Chat', '<p class="empty">This message could not be sent.</p>', back()),
+        403,
+        PAGE_HEADERS,
+      );
+    const text = (get('message') ?? '').replace(/\r\n|\r|\n/g, '<br>');
+    if (text.trim() !== '') {
+      writeMessage({ db, userId: conv.me, now }, conv.other, q.roomNo, text);
+    }
+    return c.redirect(address(q), 303);
+  });
+
+  return app;
+}
