@@ -15,8 +15,8 @@ import {
 } from '../src/player/clip-tables.ts';
 import { type FamilyName, figureDraw, isFamily, moveAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS, type GraphicRecipe } from './media-lists/screen-graphics.ts';
-import { listedClips } from './media-lists/voice-clips.ts';
 import { SOCIAL_GRAPHICS } from './media-lists/social-graphics.ts';
+import { listedClips } from './media-lists/voice-clips.ts';
 import { WORKOUT_GRAPHICS } from './media-lists/workout-graphics.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

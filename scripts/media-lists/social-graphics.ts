@@ -79,6 +79,17 @@ export const SOCIAL_GRAPHICS: GraphicRecipe[] = [
     width: 96,
     height: 96,
     background: 'none',
-    draw: ['-fill', '#c9ccd1', '-draw', 'circle 48,48 48,0', '-fill', '#8a9099', '-draw', 'circle 48,38 48,20', '-draw', 'ellipse 48,84 28,22 180,360'],
+    draw: [
+      '-fill',
+      '#c9ccd1',
+      '-draw',
+      'circle 48,48 48,0',
+      '-fill',
+      '#8a9099',
+      '-draw',
+      'circle 48,38 48,20',
+      '-draw',
+      'ellipse 48,84 28,22 180,360',
+    ],
   },
 ];
