@@ -133,26 +133,18 @@ run('social', () => {
     );
     expect(forged).toContain('"load_success":"false"');
 
-    // a message from A (through the service, as the compose page sends it) reaches B's inbox
-    const room = await a.page.evaluate(
-      async ([url, token, bobId, annId]) => {
-        const ask = async (script: string, extra: Record<string, string>) => {
-          const q = new URLSearchParams({ callback: 'cb', session: encodeURIComponent(token), ...extra });
-          const t = await (await fetch(`${url}/Vexlo/User/${script}.php?${q}`)).text();
-          return JSON.parse(t.slice(3, -1)) as Record<string, string>;
-        };
-        const r = await ask('message_roomNo', { senderID: annId, receiverID: bobId });
-        await ask('message_send', {
-          senderID: annId,
-          receiverID: bobId,
-          roomNo: r.roomNo,
-          message: 'Leg day?<br>7 am',
-          kind: '5',
-        });
-        return r.roomNo;
-      },
-      [base, ann.token, bob.UserID, ann.UserID],
-    );
+    // A writes B a message of two lines: the inbox, the picker, the compose page
+    await open(a.page, base, 'mg_list');
+    await a.page.locator('#mg_compose').click();
+    await waitForPage(a.page, 'profile_select_fr');
+    await a.page.locator(`[data-grid="Y"] [data-user="${bob.UserID}"]`).click();
+    await waitForPage(a.page, 'message_send');
+    await expect.poll(() => a.page.locator('#message_send_to').innerText()).toBe('To : Bobby');
+    await a.page.locator('#message_send_text').fill('Leg day?\n7 am');
+    await a.page.locator('#message_send_ok').click();
+    await waitForPage(a.page, 'mg_list');
+    await expect.poll(() => a.page.getByText('Your message was sent!').isVisible()).toBe(true);
+    const room = (await a.page.locator('[data-room]').first().getAttribute('data-room')) ?? '';
     await open(b.page, base, 'mg_list');
     const row = b.page.locator(`[data-room="${room}"]`);
     await b.page.locator('#mg_tab_mess').click();

@@ -19,6 +19,8 @@ export const PersistentKeys = {
   showAds: 'plan',
   showGold: 'plan',
   noAdsConfirmation: 'plan',
+  // whether the chat's return page reopens the chat
+  'chat.show': 'social',
 } as const;
 
 /** The body parts of the questionnaire's body map: each a persistent key with its `selection_<part>`. */
@@ -92,6 +94,10 @@ export const RunKeys = {
   friendsFlag: 'social',
   mg_kind: 'social',
   roomNo: 'social',
+  'chat.roomNo': 'social',
+  'chat.senderID': 'social',
+  'chat.receiverID': 'social',
+  chatter_title: 'social',
 } as const;
 
 export type RunKey = keyof typeof RunKeys;

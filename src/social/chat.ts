@@ -1,9 +1,8 @@
 // Opening a conversation on the chat server's page, and the app's return page `chat`.
 import { html } from 'lit-html';
-import { flurryLogevent, getKey, VX } from '../core/index.ts';
+import { flurryLogevent, getKey, getRunKey, setKey, setRunKey, VX } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { kept, run } from './social-common.ts';
 
 /** The chat server's address of one conversation; every value goes in as an encoded component. */
 export function chatAddress(senderID: string, receiverID: string, roomNo: string, session: string): string {
@@ -14,11 +13,11 @@ export function chatAddress(senderID: string, receiverID: string, roomNo: string
 /** Opens the chat of one conversation in place of the app's document. */
 export function sendPage_msg(senderID: string, receiverID: string, roomNo: string): void {
   flurryLogevent('SeeChat');
-  run.set('roomNo', roomNo);
-  run.set('chat.roomNo', roomNo);
-  run.set('chat.senderID', senderID);
-  run.set('chat.receiverID', receiverID);
-  kept.set('chat.show', 'chat');
+  setRunKey('roomNo', roomNo);
+  setRunKey('chat.roomNo', roomNo);
+  setRunKey('chat.senderID', senderID);
+  setRunKey('chat.receiverID', receiverID);
+  setKey('chat.show', 'chat');
   platform().address.load(chatAddress(senderID, receiverID, roomNo, getKey('session')));
 }
 
@@ -27,11 +26,11 @@ export function sendPage_msg(senderID: string, receiverID: string, roomNo: strin
  * whose room keys are gone) opens the inbox.
  */
 export function returnFromChat(): void {
-  const room = run.get('chat.roomNo');
-  const sender = run.get('chat.senderID');
-  const receiver = run.get('chat.receiverID');
-  if (kept.get('chat.show') === 'chat' && room && sender && receiver) {
-    kept.set('chat.show', 'back');
+  const room = getRunKey('chat.roomNo');
+  const sender = getRunKey('chat.senderID');
+  const receiver = getRunKey('chat.receiverID');
+  if (getKey('chat.show') === 'chat' && room && sender && receiver) {
+    setKey('chat.show', 'back');
     platform().address.load(chatAddress(sender, receiver, room, getKey('session')));
     return;
   }

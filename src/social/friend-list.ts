@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import {
   call_me,
+  call_server,
   commify,
   enterPage,
   flurryLogevent,
@@ -34,7 +35,6 @@ import {
   friendsBar,
   LOAD_FAILED_ALERT,
   openProfile,
-  request,
   sessionValue,
   tap,
 } from './social-common.ts';
@@ -98,7 +98,7 @@ class FriendListPage implements PageInstance {
     this.list = new NowPage<ServerReply>({
       resetOnFirst: false,
       send: (f, ok, fail) =>
-        request(
+        call_server(
           'friendList',
           { callID: callID(), session: sessionValue(), pagesize: String(f.pagesize), cur_page: f.cur_page },
           ok,
@@ -121,7 +121,7 @@ class FriendListPage implements PageInstance {
     this.search = new NowPage<ServerReply>({
       keepRowsAfterFirst: true,
       send: (f, ok, fail) =>
-        request(
+        call_server(
           'searchFriend',
           {
             callID: callID(),
@@ -222,7 +222,7 @@ class FriendListPage implements PageInstance {
       popupBox('Vexlo', 'Your friend request has been sent.', [['OK', () => p.pages.closePopup(POPUP.sent)]]),
     );
     oneAtATime(`friend_list:add:${receiverID}`, (done) =>
-      request(
+      call_server(
         'addFriend',
         { senderID, session: sessionValue(), receiverID },
         (reply) => {
@@ -266,7 +266,7 @@ class FriendListPage implements PageInstance {
     const { sender, receiver } = this.pair;
     showLoading();
     const started = oneAtATime(`friend_list:partner:${receiver}`, (done) =>
-      request(
+      call_server(
         'addMotivation',
         { senderID: sender, receiverID: receiver, session: sessionValue() },
         (reply) => {
@@ -347,7 +347,7 @@ class FriendListPage implements PageInstance {
     p.pages.closePopup(POPUP.removal);
     const id = this.pendingId;
     oneAtATime(`friend_list:remove:${id}`, (done) =>
-      request(
+      call_server(
         'deleteFriend',
         { delUserID: id, MotivationFlag: 'Y', callID: callID(), Duration: durationText() },
         (reply) => {

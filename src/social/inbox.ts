@@ -2,9 +2,11 @@
 // rejected or deleted here, conversations opened in the chat.
 import { html, type TemplateResult } from 'lit-html';
 import {
+  call_server,
   enterPage,
   flurryLogevent,
   getKey,
+  getRunKey,
   goBack,
   hideLoading,
   isSignedIn,
@@ -16,6 +18,7 @@ import {
   type ServerReply,
   send_noti,
   setBadgeFromReply,
+  setRunKey,
   showLoading,
   str,
 } from '../core/index.ts';
@@ -31,8 +34,6 @@ import {
   Latest,
   messageLines,
   openProfile,
-  request,
-  run,
   sessionValue,
   tap,
 } from './social-common.ts';
@@ -87,12 +88,12 @@ class InboxPage implements PageInstance {
     const k: ListKind = kind === '1' ? '1' : '5';
     flurryLogevent(k === '1' ? 'Messages-Noti' : 'Messages-Mess');
     this.kind = k;
-    run.set('mg_kind', kind);
+    setRunKey('mg_kind', kind);
     this.update();
     const current = this.latest.begin();
-    request(
+    call_server(
       'messageList',
-      { callID: callID(), kind: k, session_roomNo: run.get('roomNo'), session: sessionValue() },
+      { callID: callID(), kind: k, session_roomNo: getRunKey('roomNo'), session: sessionValue() },
       (reply) => {
         if (!current()) return;
         this.setCounts(reply);
@@ -119,7 +120,7 @@ class InboxPage implements PageInstance {
   mg_approve = (priKey: string): void => {
     const p = platform();
     oneAtATime(`mg_list:notice:${priKey}`, (done) =>
-      request(
+      call_server(
         'approveNotifcation',
         { callID: callID(), session: sessionValue(), PriKey: priKey },
         (reply) => {
@@ -129,12 +130,12 @@ class InboxPage implements PageInstance {
             return;
           }
           const levelUp = str(reply.LevelUP);
-          run.set('LevelUP', levelUp);
-          run.set('LevelName', str(reply.LevelName));
-          run.set('mg_kind', '1');
+          setRunKey('LevelUP', levelUp);
+          setRunKey('LevelName', str(reply.LevelName));
+          setRunKey('mg_kind', '1');
           this.answered.set(priKey, 'approved');
           this.update();
-          if (levelUp === 'Y') run.set('msg_kind', 'U');
+          if (levelUp === 'Y') setRunKey('msg_kind', 'U');
           const end = approvalEnd(str(reply.kind), levelUp, getKey('fbSharing'));
           if (end === 'push-then-reward') {
             send_noti(reply.deviceID, reply.message, reply.PhoneOS, () =>
@@ -153,8 +154,8 @@ class InboxPage implements PageInstance {
   };
 
   private openComposer(): void {
-    run.set('msg_kind', 'U');
-    run.set('msg_url', 'mg_list');
+    setRunKey('msg_kind', 'U');
+    setRunKey('msg_url', 'mg_list');
     platform().pages.change('message_fb');
   }
 
@@ -164,8 +165,8 @@ class InboxPage implements PageInstance {
       xp,
       gold,
       followUp: () => {
-        if (run.get('LevelUP') === 'Y' && getKey('fbSharing') === 'on') {
-          run.set('msg_url', 'mg_list');
+        if (getRunKey('LevelUP') === 'Y' && getKey('fbSharing') === 'on') {
+          setRunKey('msg_url', 'mg_list');
           platform().pages.change('message_fb');
         } else {
           platform().pages.change('mg_list');
@@ -177,7 +178,7 @@ class InboxPage implements PageInstance {
   mg_reject = (priKey: string): void => {
     const p = platform();
     oneAtATime(`mg_list:notice:${priKey}`, (done) =>
-      request(
+      call_server(
         'rejectNotification',
         { PriKey: priKey, Duration: durationText(), callID: callID(), session: sessionValue() },
         (reply) => {
@@ -186,7 +187,7 @@ class InboxPage implements PageInstance {
             p.dialogs.alert('try again!! ');
             return;
           }
-          run.set('mg_kind', '1');
+          setRunKey('mg_kind', '1');
           this.answered.set(priKey, 'rejected');
           this.update();
         },
@@ -203,7 +204,7 @@ class InboxPage implements PageInstance {
     p.dialogs.confirm('Are you sure to delete the notification?', (yes) => {
       if (!yes) return;
       oneAtATime(`mg_list:notice:${priKey}`, (done) =>
-        request(
+        call_server(
           'deleteNotification',
           { PriKey: priKey, Duration: durationText(), callID: callID(), session: sessionValue() },
           (reply) => {
@@ -212,7 +213,7 @@ class InboxPage implements PageInstance {
               p.dialogs.alert(str(reply.msg) || 'This notification could not be deleted.');
               return;
             }
-            run.set('mg_kind', '1');
+            setRunKey('mg_kind', '1');
             this.notices = this.notices.filter((n) => n.PriKey !== priKey);
             this.update();
           },
@@ -230,7 +231,7 @@ class InboxPage implements PageInstance {
     p.dialogs.confirm('Are you sure to delete the messages?', (yes) => {
       if (!yes) return;
       oneAtATime(`mg_list:room:${roomNo}`, (done) =>
-        request(
+        call_server(
           'deleteMessage',
           { roomNo, callID: callID(), session: sessionValue() },
           (reply) => {
@@ -258,14 +259,14 @@ class InboxPage implements PageInstance {
     enterPage({ loading: true }, () => this.update());
     platform().push.setBadge(0);
     if (!isSignedIn()) return;
-    this.call_message(run.get('mg_kind') || '5');
+    this.call_message(getRunKey('mg_kind') || '5');
   }
 
   hide(): void {
     this.latest.drop();
     leavePage();
-    run.set('mg_kind', '');
-    run.set('roomNo', '');
+    setRunKey('mg_kind', '');
+    setRunKey('roomNo', '');
   }
 
   private tab(kind: ListKind, label: string, count: string): TemplateResult {

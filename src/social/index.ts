@@ -15,6 +15,8 @@ import { platform } from '../platform/index.ts';
 import { tutorialPageOf } from '../player/index.ts';
 import { chatReturnPage } from './chat.ts';
 import { friendListPage } from './friend-list.ts';
+import { GIFT_PICKER, MESSAGE_PICKER, pickerPage } from './friend-picker.ts';
+import { messageComposePage } from './message-compose.ts';
 import './social.css';
 import { inboxPage } from './inbox.ts';
 import { otherProfilePage } from './other-profile.ts';
@@ -59,7 +61,19 @@ export const pages: PageDef[] = [
   otherProfilePage,
   inboxPage,
   chatReturnPage,
+  pickerPage(MESSAGE_PICKER),
+  pickerPage(GIFT_PICKER),
+  messageComposePage,
   chatterPage,
 ];
 
 export { chatAddress, sendPage_msg } from './chat.ts';
+export {
+  FriendPicker,
+  GIFT_PICKER,
+  gridRows,
+  MESSAGE_PICKER,
+  type PickerHost,
+} from './friend-picker.ts';
+export { call_roomNo, type RoomTarget } from './message-compose.ts';
+export { durationText } from './social-common.ts';

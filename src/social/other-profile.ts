@@ -2,10 +2,12 @@
 // the acceptance of one, and the gold gift to that person.
 import { html, type TemplateResult } from 'lit-html';
 import {
+  call_server,
   commify,
   enterPage,
   flurryLogevent,
   getKey,
+  getRunKey,
   goBack,
   hideLoading,
   isSignedIn,
@@ -18,7 +20,7 @@ import {
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { personPhoto } from './social-bars.ts';
-import { Latest, request, run } from './social-common.ts';
+import { Latest } from './social-common.ts';
 import { icon } from './social-icons.ts';
 import { type ProfileView, profileOf } from './social-replies.ts';
 
@@ -51,12 +53,12 @@ class OtherProfilePage implements PageInstance {
 
   /** The user shown: the per-run `UserID`, or the own one when it is empty. */
   private shown(): string {
-    return run.get('UserID') || getKey('UserID');
+    return getRunKey('UserID') || getKey('UserID');
   }
 
   call_profile02 = (callID: string, userId: string): void => {
     const current = this.latest.begin();
-    request(
+    call_server(
       'getProfile',
       { callID, UserID: userId },
       (reply) => {
@@ -84,7 +86,7 @@ class OtherProfilePage implements PageInstance {
       p.dialogs.alert(step.text);
       return;
     }
-    const other = run.get('UserID');
+    const other = getRunKey('UserID');
     const me = getKey('UserID');
     const done = (text: string) => (reply: { load_success?: unknown; msg?: unknown }) => {
       if (reply.load_success === 'true') p.dialogs.alert(text);
@@ -98,7 +100,7 @@ class OtherProfilePage implements PageInstance {
         p.dialogs.alert(d);
       };
       if (step.kind === 'accept') {
-        request(
+        call_server(
           'addFriend2',
           { senderID: other, receiverID: me },
           (r) => {
@@ -108,7 +110,7 @@ class OtherProfilePage implements PageInstance {
           fail,
         );
       } else {
-        request(
+        call_server(
           'addFriend',
           { senderID: me, receiverID: other },
           (r) => {

@@ -1,56 +1,13 @@
 // What the social screens share: their stored keys, request guards, the Friends | Messages |
 // Leaderboard bar, the clock text of some requests and the message line breaks.
 import { html, type TemplateResult } from 'lit-html';
-import type { ServerReply } from '../core/index.ts';
-import { badgeTemplate, call_server, flurryLogevent, getKey, hideLoading, settings } from '../core/index.ts';
+import { badgeTemplate, flurryLogevent, getKey, hideLoading, setRunKey, settings } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
-import { type EndpointKey, type EndpointParams, orderedParams } from '../shared/endpoints.ts';
 import { icon } from './social-icons.ts';
-
-/** Per-run keys of the social screens. */
-export const SOCIAL_RUN_KEYS = [
-  'UserID',
-  'mg_kind',
-  'roomNo',
-  'chat.roomNo',
-  'chat.senderID',
-  'chat.receiverID',
-  'friendsFlag',
-  'chatter_title',
-  'LevelUP',
-  'LevelName',
-  'msg_kind',
-  'msg_url',
-] as const;
-export type SocialRunKey = (typeof SOCIAL_RUN_KEYS)[number];
-
-/** Persistent keys of the social screens (besides the account keys). */
-export const SOCIAL_KEYS = ['chat.show'] as const;
-export type SocialKey = (typeof SOCIAL_KEYS)[number];
-
-export const run = {
-  get: (k: SocialRunKey): string => platform().session.getItem(k) ?? '',
-  set: (k: SocialRunKey, v: string): void => platform().session.setItem(k, v),
-};
-
-export const kept = {
-  get: (k: SocialKey): string => platform().local.getItem(k) ?? '',
-  set: (k: SocialKey, v: string): void => platform().local.setItem(k, v),
-};
 
 /** The signed-in user's id and session as the requests carry them (the session encoded once more by the form). */
 export const callID = (): string => getKey('UserID');
 export const sessionValue = (): string => encodeURIComponent(getKey('session'));
-
-/** Sends one request of the table with its parameters in the table's order. */
-export function request<K extends EndpointKey>(
-  key: K,
-  params: EndpointParams<K>,
-  success: (reply: ServerReply) => void,
-  error: (description: string) => void,
-): void {
-  call_server(key, orderedParams(key, params), success, error);
-}
 
 /**
  * The latest of a screen's requests of one kind: a reply of an earlier one that arrives after a
@@ -103,7 +60,7 @@ export const tap =
 /** Opens another user's profile: the id in the per-run `UserID`, an in-page change. */
 export function openProfile(userId: string, loading = false): void {
   if (loading) platform().pages.showLoading('Loading ... ');
-  run.set('UserID', userId);
+  setRunKey('UserID', userId);
   platform().pages.change('profile02');
 }
 

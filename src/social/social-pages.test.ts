@@ -331,3 +331,102 @@ describe('other user profile', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 });
+
+describe('friend pickers', () => {
+  const people = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ UserID: `p${i}`, UserName: `P&#39;${i}`, photo: '' }));
+
+  it('lays partners out three to a row, loads the friends after them, and leads a tap to compose', async () => {
+    const fake = openSocial('profile_select_fr', {
+      profile_select_fr: (q) =>
+        q.get('MotivationFlag') === 'Y'
+          ? { load_success: 'true', newmg: '3', friends: people(4) }
+          : { load_success: 'false' },
+    });
+    await settle(fake);
+    expect(sent(fake, 'profile_select_fr').map((q) => q.get('MotivationFlag'))).toEqual(['Y', 'N']);
+    const rows = [...document.querySelectorAll('[data-grid="Y"] .vx-grid-row')].map((r) => r.children.length);
+    expect(rows).toEqual([3, 1]);
+    expect(text('[data-grid="Y"] .vx-pick')).toBe("P'0");
+    expect(text('#profile_select_fr_list')).toContain(
+      'You don’t have any Friends yet. You can add Friends by selecting the icon in the upper right hand corner of this screen.',
+    );
+    expect(text('#newmg_fr')).toBe('3');
+    click('[data-user="p3"]');
+    expect(fake.session.getItem('UserID')).toBe('p3');
+    expect(fake.pages.shown()).toBe('message_send');
+  });
+
+  it('shows the no-partners text on a refused partner reply and still loads the friends; a failure stops there', async () => {
+    let partners: () => Record<string, unknown> | 'fail' = () => ({ load_success: 'false', newmg: '7' });
+    const fake = openSocial('profile_send_gift', {
+      profile_select_fr: (q) =>
+        q.get('MotivationFlag') === 'Y' ? partners() : { load_success: 'true', friends: people(2) },
+    });
+    await settle(fake);
+    expect(text('#profile_send_gift_list')).toContain('You don’t have any Motivation Partners yet.');
+    expect(text('#newmg_gift')).toBe('');
+    expect(document.querySelectorAll('[data-grid="N"] .vx-pick')).toHaveLength(2);
+    partners = () => 'fail';
+    fake.pages.change('mg_list');
+    fake.pages.change('profile_send_gift');
+    await settle(fake);
+    expect(sent(fake, 'profile_select_fr').map((q) => q.get('MotivationFlag'))).toEqual(['Y', 'N', 'Y']);
+    expect(fake.dialogs.messages()).toHaveLength(1);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+});
+
+describe('message compose', () => {
+  const open = (reply: Record<string, unknown>, hold?: ReturnType<typeof held>) =>
+    openSocial(
+      'message_send',
+      {
+        message_roomNo: () => ({ load_success: 'true', roomNo: '12', UserName: 'Bea&#39;s', photo: '' }),
+        message_send: hold ? hold.route : () => reply,
+      },
+      { session: { UserID: 'u5' } },
+    );
+  const type = (value: string) => {
+    const area = document.getElementById('message_send_text') as HTMLTextAreaElement;
+    area.value = value;
+    area.dispatchEvent(new Event('input'));
+  };
+
+  it('refuses an empty text without a request and sends a text of blanks', async () => {
+    const fake = open({ load_success: 'false' });
+    await settle(fake);
+    expect(text('#message_send_to')).toBe("To : Bea's");
+    click('#message_send_ok');
+    expect(fake.dialogs.messages()).toEqual(['Compose New Message!']);
+    expect(fake.analytics.record.events).not.toContain('ComposeMsgSend');
+    type('   ');
+    click('#message_send_ok');
+    await settle(fake);
+    expect(sent(fake, 'message_send').map((q) => q.get('message'))).toEqual(['   ']);
+  });
+
+  it('sends once for a double tap, with the line breaks as "<br>", then goes to the inbox without a push', async () => {
+    const hold = held();
+    const fake = open({}, hold);
+    await settle(fake);
+    type('one\r\ntwo\nthree');
+    click('#message_send_ok');
+    click('#message_send_ok');
+    await settle(fake);
+    const q = sent(fake, 'message_send');
+    expect(q).toHaveLength(1);
+    expect([q[0].get('message'), q[0].get('roomNo'), q[0].get('receiverID'), q[0].get('kind')]).toEqual([
+      'one<br>two<br>three',
+      '12',
+      'u5',
+      '5',
+    ]);
+    hold.resolve({ load_success: 'true', deviceID: '', message: 'New message', PhoneOS: 'ios' });
+    await settle(fake);
+    expect(fake.dialogs.messages()).toEqual(['Your message was sent!']);
+    expect(fake.session.getItem('UserID')).toBe('');
+    expect(fake.pages.shown()).toBe('mg_list');
+    expect(fake.http.requests.filter((r) => !r.url.includes('.php'))).toEqual([]);
+  });
+});
