@@ -20,6 +20,7 @@ import {
   type ServerReply,
   send_noti,
   setBadgeFromReply,
+  setRunKey,
   settings,
   showLoading,
   str,
@@ -164,6 +165,7 @@ class FriendListPage implements PageInstance {
   }
 
   show(): void {
+    setRunKey('giftID', '');
     enterPage({ loading: true }, () => this.update());
     this.search.counter = 1;
     this.list.counter = 1;

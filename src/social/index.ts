@@ -11,7 +11,6 @@ import {
   settings,
 } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
-import { platform } from '../platform/index.ts';
 import { tutorialPageOf } from '../player/index.ts';
 import { chatReturnPage } from './chat.ts';
 import { friendListPage } from './friend-list.ts';
