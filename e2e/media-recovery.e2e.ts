@@ -1,8 +1,6 @@
 // Downloaded media that never arrived: every picture and clip of the sign-in's batch is cut off,
 // the day list shows placeholders (never a broken image) and fetches the files again once the
 // service can be reached; a run that starts on the day list is not covered by the splash screen.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -10,6 +8,7 @@ import {
   logInDemo,
   phoneContext,
   type Stack,
+  serviceRow,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -19,21 +18,29 @@ const run = browserAvailable() ? describe : describe.skip;
 
 /** A day of the demo's current week that holds exercises whose media are downloaded. */
 function downloadedDay(stack: Stack): { week: string; day: string } {
-  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    const row = db
-      .prepare(
-        `SELECT e.week_no AS week, e.day_no AS day FROM users u
-         JOIN program_exercises e ON e.program_id = u.workout_id AND e.week_no = CAST(u.week_no AS INTEGER)
-         WHERE u.email = 'demo@vexlo.test' AND e.ex_id IN ('146', '147', '148', '149', '150')
-         ORDER BY e.day_no LIMIT 1`,
-      )
-      .get() as { week: number; day: number } | undefined;
-    if (!row) throw new Error('the demo week has no downloaded exercise');
-    return { week: String(row.week), day: String(row.day) };
-  } finally {
-    db.close();
-  }
+  const row = serviceRow<{ week: number; day: number }>(
+    stack,
+    `SELECT e.week_no AS week, e.day_no AS day FROM users u
+     JOIN program_exercises e ON e.program_id = u.workout_id AND e.week_no = CAST(u.week_no AS INTEGER)
+     WHERE u.email = 'demo@vexlo.test' AND e.ex_id IN ('146', '147', '148', '149', '150')
+     ORDER BY e.day_no LIMIT 1`,
+  );
+  if (!row) throw new Error('the demo week has no downloaded exercise');
+  return { week: String(row.week), day: String(row.day) };
+}
+
+/** Opens the day list of that day with a full load, as a restored web view would. */
+async function openDownloadedDay(page: Page, stack: Stack): Promise<void> {
+  const { week, day } = downloadedDay(stack);
+  await page.evaluate(
+    ([w, d]) => {
+      sessionStorage.setItem('WeekNo', w);
+      sessionStorage.setItem('DayNo', d);
+    },
+    [week, day],
+  );
+  await page.goto(`${stack.baseUrl}/?page=workout03`);
+  await page.locator('.vx-ex-line').first().waitFor({ timeout: 30000 });
 }
 
 const MEDIA = /\/Vexlo\/User\/(exIMG|voiceRecord)\//;
@@ -70,16 +77,7 @@ run('downloaded media in the browser', () => {
     await expect.poll(() => cut.length, { timeout: 20000 }).toBeGreaterThan(0);
 
     // the day list of a day with downloaded exercises, while the media still cannot be had
-    const { week, day } = downloadedDay(env.stack);
-    await page.evaluate(
-      ([w, d]) => {
-        sessionStorage.setItem('WeekNo', w);
-        sessionStorage.setItem('DayNo', d);
-      },
-      [week, day],
-    );
-    await page.goto(`${env.stack.baseUrl}/?page=workout03`);
-    await page.locator('.vx-ex-line').first().waitFor({ timeout: 30000 });
+    await openDownloadedDay(page, env.stack);
     await expect.poll(() => thumbs(page), { timeout: 15000 }).toContain('placeholder');
     await expect
       .poll(async () => (await thumbs(page)).filter((t) => t === 'broken' || t === 'loading'))
@@ -108,16 +106,7 @@ run('downloaded media in the browser', () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     await logInDemo(page, env.stack.baseUrl);
-    const { week, day } = downloadedDay(env.stack);
-    await page.evaluate(
-      ([w, d]) => {
-        sessionStorage.setItem('WeekNo', w);
-        sessionStorage.setItem('DayNo', d);
-      },
-      [week, day],
-    );
-    await page.goto(`${env.stack.baseUrl}/?page=workout03`);
-    await page.locator('.vx-ex-line').first().waitFor({ timeout: 30000 });
+    await openDownloadedDay(page, env.stack);
     // a new tab is a new run: its per-run store is empty, the stored sign-in is there
     const second = await context.newPage();
     await second.goto(page.url());

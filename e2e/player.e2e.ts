@@ -1,7 +1,5 @@
 // The demo user works out a whole day: day list, player with next and previous, leave and resume,
 // cues, the reward popup, back on the plan on the next day, XP and gold credited by the service.
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
@@ -10,6 +8,7 @@ import {
   pageName,
   phoneContext,
   type Stack,
+  serviceRow,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -25,14 +24,12 @@ interface DemoRow {
 }
 
 function demoUser(stack: Stack): DemoRow {
-  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'), { readonly: true, fileMustExist: true });
-  try {
-    return db
-      .prepare("SELECT xp, gold, week_no, day_no FROM users WHERE email = 'demo@vexlo.test'")
-      .get() as DemoRow;
-  } finally {
-    db.close();
-  }
+  const row = serviceRow<DemoRow>(
+    stack,
+    "SELECT xp, gold, week_no, day_no FROM users WHERE email = 'demo@vexlo.test'",
+  );
+  if (!row) throw new Error('no demo user');
+  return row;
 }
 
 async function mediaLog(page: Page): Promise<string[]> {
