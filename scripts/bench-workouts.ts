@@ -1,6 +1,6 @@
 // Figures of the other workouts: from the tap on a catalogue workout's start to its day list shown,
 // when the workout is not yet on the device (download and copy), with the size of the copied rows.
-import { DEMO, waitForPage } from '../e2e/harness.ts';
+import { logInDemo } from '../e2e/harness.ts';
 import { diskBrowser, spread } from './bench-browser.ts';
 import type { BenchCase } from './bench-cases.ts';
 
@@ -21,12 +21,7 @@ export const workoutCopy: BenchCase = {
         try {
           const page = b.context.pages()[0] ?? (await b.context.newPage());
           await page.addInitScript({ content: 'globalThis.__name = (f) => f;' });
-          await page.goto(`${baseUrl}/`);
-          await page.getByText('LOG IN to my existing account').click();
-          await page.locator('input#email_login').fill(DEMO.email);
-          await page.locator('input#password_login').fill(DEMO.password);
-          await page.locator('#login_ok').click();
-          await waitForPage(page, 'workout02', 60000);
+          await logInDemo(page, baseUrl);
           await page.goto(`${baseUrl}/?page=workout_list`);
           await page.locator('#featured_list .vx-wk-row').filter({ hasText: w.name }).click();
           await page.locator('#do_workout').waitFor({ state: 'visible' });
