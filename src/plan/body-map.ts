@@ -54,17 +54,17 @@ function part(key: string): BodyPart | undefined {
 
 /** Forgets a body part given its pin's name (`<key>_img`): its keys and any slot holding it. */
 export function go_Non_selection(pinName: string): void {
-  const key = pinName.slice(0, -4);
-  const value = part(key)?.value;
+  const found = part(pinName.slice(0, -4));
   try {
-    const local = platform().local;
-    local.removeItem(key);
-    local.removeItem(`selection_${key}`);
-    if (value !== undefined && readKey('selectedbody1') === value) {
+    if (!found) return;
+    const { key, value } = found;
+    removeKey(key);
+    removeKey(`selection_${key}`);
+    if (readKey('selectedbody1') === value) {
       removeKey('selectedbody1');
       removeKey('selection1');
     }
-    if (value !== undefined && readKey('selectedbody2') === value) {
+    if (readKey('selectedbody2') === value) {
       removeKey('selectedbody2');
       removeKey('selection2');
     }

@@ -1,7 +1,9 @@
 // The goal submission: settles the two body-part slots, sends the stored answers once per run
 // (`saveFlag`) and hands the new program to the download.
 import {
+  type BodyPartKey,
   call_server,
+  getKey,
   getRunKey,
   hideLoading,
   isSuccess,
@@ -19,7 +21,7 @@ import { storeUsable } from './goal-answers.ts';
 import { openDB_goal, workoutsOf } from './program-download.ts';
 
 /** The body-part keys in slot order. */
-export const SLOT_ORDER: readonly string[] = [...BODY_PARTS]
+export const SLOT_ORDER: readonly BodyPartKey[] = [...BODY_PARTS]
   .sort((x, y) => x.order - y.order)
   .map((p) => p.key);
 
@@ -56,11 +58,10 @@ export function transportText(description: string): string {
 
 /** Fills `selectedbody1/2` and `selection1/2` from the chosen body parts. */
 export function fillSlots(): void {
-  const local = platform().local;
   for (const key of SLOT_ORDER) {
-    const value = local.getItem(key) ?? '';
+    const value = getKey(key);
     if (value === '') continue;
-    const selection = local.getItem(`selection_${key}`) ?? '';
+    const selection = getKey(`selection_${key}`);
     if (readKey('selectedbody1') === null && readKey('selectedbody2') !== value) {
       setKey('selectedbody1', value);
       setKey('selection1', selection);
