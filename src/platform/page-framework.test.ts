@@ -307,6 +307,8 @@ describe('lazy pages', () => {
     await lazy.fail();
     expect(document.getElementById('vx-unavailable')?.textContent).toContain(PAGE_LOAD_FAILED_TEXT);
     expect(fake.pages.loadingText()).toBeNull();
+    // the page says it: no alert over it
+    expect(fake.dialogs.messages()).toEqual([]);
     click('#vx-unavailable-retry');
     await lazy.arrive();
     expect(document.getElementById('vx-unavailable')).toBeNull();

@@ -285,7 +285,6 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
         if (move !== moves) return;
         report(`page ${name} failed to load`, err);
         showUnavailable(name);
-        tell(PAGE_LOAD_FAILED_TEXT);
       },
     );
   }
