@@ -118,6 +118,15 @@ run('social', () => {
         .toBe('Motivation Partner');
     }
 
+    // the leaderboard of friends this month and the friends' news show both
+    await open(a.page, base, 'leaderboard');
+    await expect.poll(() => a.page.locator('#leader_list').innerText()).toContain('Bobby');
+    expect(await a.page.locator('#leader_list').innerText()).toContain('Annika');
+    await open(b.page, base, 'chatter');
+    await expect
+      .poll(() => b.page.locator('#chatter_items').innerText())
+      .toContain('Bobby and Annika are now friends.');
+
     // A's session cannot act for B
     const forged = await a.page.evaluate(
       async ([url, token, bobId, annId]) => {

@@ -86,7 +86,15 @@ export function seedCommunity(db: DB, demoId: string, partnerId: string, now: nu
     addNews(db, u.id, `${name} finished week 1, day ${1 + (i % 4)} of a workout.`, now - (i + 1) * 1_800_000);
     ids.push(u.id);
   });
-  for (const id of ids.slice(0, DEMO_FRIENDS)) befriend(db, demoId, id, now - 86_400_000);
+  const link = db.prepare(
+    'INSERT OR IGNORE INTO friends(user_id, friend_id, motivation, created) VALUES (?, ?, 0, ?)',
+  );
+  for (const id of ids.slice(0, DEMO_FRIENDS)) {
+    link.run(demoId, id, now - 86_400_000);
+    link.run(id, demoId, now - 86_400_000);
+  }
+  // the newest friendship makes news, as every approval does
+  addNews(db, ids[0], `${NAMES[0]} and Demo are now friends.`, now - 900_000);
   db.prepare('UPDATE users SET photo = ? WHERE id = ?').run(avatar('Sam Partner', 99), partnerId);
   addMonth.run(partnerId, month(now), 9);
   // a friend request waiting for the demo account, and a notice from the service

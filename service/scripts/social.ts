@@ -325,7 +325,7 @@ const chatter: Script<'chatter'> = {
     const rows = c.db
       .prepare(
         `SELECT n.title, n.created, n.user_id, u.photo FROM news n JOIN users u ON u.id = n.user_id
-         ${scope} ORDER BY n.id DESC LIMIT ? OFFSET ?`,
+         ${scope} ORDER BY n.created DESC, n.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...args, size, offset) as Array<{
       title: string;

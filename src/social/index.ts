@@ -1,48 +1,17 @@
 // The social area: friends, search and requests, profiles, the inbox and chat, messages, the
 // news feed and the leaderboard.
-import { html } from 'lit-html';
-import {
-  enterPage,
-  hideLoading,
-  leavePage,
-  mainTabBar,
-  readRunKey,
-  setRunKey,
-  settings,
-} from '../core/index.ts';
+import { settings } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { tutorialPageOf } from '../player/index.ts';
 import { chatReturnPage } from './chat.ts';
 import { friendListPage } from './friend-list.ts';
 import { GIFT_PICKER, MESSAGE_PICKER, pickerPage } from './friend-picker.ts';
 import { messageComposePage } from './message-compose.ts';
+import { feedSharePage, newsFeedPage } from './news-feed.ts';
 import './social.css';
 import { inboxPage } from './inbox.ts';
+import { leaderboardPage } from './leaderboard.ts';
 import { otherProfilePage } from './other-profile.ts';
-
-const page = (id: string, title: string, active: Parameters<typeof mainTabBar>[0], body: () => unknown) =>
-  html`<div id=${id}>
-    <header class="vx-header"><h1>${title}</h1></header>
-    <main class="vx-content">${body()}</main>
-    <footer class="vx-footer">${mainTabBar(active, 'newmg')}</footer>
-  </div>`;
-
-/** The news feed. */
-export const chatterPage: PageDef = {
-  name: 'chatter',
-  create() {
-    return {
-      render: () =>
-        page('div_chatter', 'Chatter', 'chatter', () => html`<ul class="vx-list" id="chatter_items"></ul>`),
-      show() {
-        setRunKey('giftID', '');
-        if (!readRunKey('friendsFlag')) setRunKey('friendsFlag', 'Y');
-        enterPage({ connection: 'connection' }, hideLoading);
-      },
-      hide: leavePage,
-    };
-  },
-};
 
 /** The friends and messages tutorial. */
 export const friendsTutorialPage: PageDef = tutorialPageOf({
@@ -63,7 +32,9 @@ export const pages: PageDef[] = [
   pickerPage(MESSAGE_PICKER),
   pickerPage(GIFT_PICKER),
   messageComposePage,
-  chatterPage,
+  newsFeedPage,
+  feedSharePage,
+  leaderboardPage,
 ];
 
 export { chatAddress, sendPage_msg } from './chat.ts';

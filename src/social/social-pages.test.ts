@@ -430,3 +430,90 @@ describe('message compose', () => {
     expect(fake.http.requests.filter((r) => !r.url.includes('.php'))).toEqual([]);
   });
 });
+
+describe('leaderboard', () => {
+  const ranked = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({
+      UserID: `r${i}`,
+      photo: '',
+      UserName: `R${i}`,
+      UserLevel: '1',
+      XP: '1000',
+    }));
+
+  it('numbers the rows of a page from its first rank and keeps the other tab on a tab change', async () => {
+    const fake = openSocial('leaderboard', {
+      leaderboard: (q) =>
+        q.get('friendsFlag') === 'Y' && q.get('giganFlag') === 'M'
+          ? { load_success: 'false' }
+          : { load_success: 'true', totpage: '2', friends: ranked(q.get('cur_page') === '1' ? 20 : 3) },
+    });
+    await settle(fake);
+    expect(text('#leader_list')).toContain(
+      'You must invite some friends to see where you rank against them.',
+    );
+    click('#leader_scope_all');
+    click('#leader_period_A');
+    click('#leader_scope_friends');
+    await settle(fake);
+    const asked = sent(fake, 'leaderboard').map(
+      (q) => `${q.get('friendsFlag')}${q.get('giganFlag')}${q.get('cur_page')}`,
+    );
+    expect(asked).toEqual(['YM1', 'NM1', 'NA1', 'YA1']);
+    const badges = [...document.querySelectorAll('#leader_list .vx-rank-badge img')].map((i) =>
+      i.getAttribute('src'),
+    );
+    expect(badges[0]).toBe('/img/n01.png');
+    expect(badges[19]).toBe('/img/n20.png');
+    click('#leader_next');
+    await settle(fake);
+    expect(text('[data-rank="21"] .vx-rank-badge')).toBe('21');
+    expect(document.querySelector('[data-rank="21"] .vx-rank-badge img')?.getAttribute('src')).toBe(
+      '/img/n.png',
+    );
+    expect(sent(fake, 'leaderboard').at(-1)?.get('giganFlag')).toBe('A');
+  });
+});
+
+describe('news feed', () => {
+  const feed = (q: URLSearchParams) => ({
+    load_success: 'true',
+    newmg: '0',
+    totpage: '1',
+    friends: [
+      { title: `Bea&#39;s ${q.get('friendsFlag')} news`, WriteDate: 'today', UserID: 'u5', photo: '' },
+    ],
+  });
+
+  it('opens on friends news, shares from all news with the apostrophe, and comes back to all news', async () => {
+    const fake = openSocial('chatter', { chatter: feed });
+    await settle(fake);
+    const first = sent(fake, 'chatter')[0];
+    expect([first.get('friendsFlag'), first.get('cur_page'), first.get('pagesize')]).toEqual([
+      'Y',
+      '1',
+      '20',
+    ]);
+    expect((document.getElementById('chatter_next') as HTMLElement).hidden).toBe(true);
+    click('#chatter_tab_N');
+    await settle(fake);
+    click('.vx-share-item');
+    expect([fake.session.getItem('friendsFlag'), fake.session.getItem('chatter_title')]).toEqual([
+      'N',
+      "Bea's N news",
+    ]);
+    expect(fake.pages.shown()).toBe('chatter_fbpopup');
+    await settle(fake);
+    const box = document.getElementById('chatter_fb_text') as HTMLTextAreaElement;
+    expect(box.value).toBe("Bea's N news");
+    box.value = 'Go Bea!';
+    box.dispatchEvent(new Event('input'));
+    click('#chatter_fb_share');
+    await settle(fake);
+    expect(fake.pages.shown()).toBe('chatter');
+    await settle(fake);
+    expect(sent(fake, 'chatter').at(-1)?.get('friendsFlag')).toBe('N');
+    expect(text('#chatter_tab_N')).toBe('All News');
+    expect(document.getElementById('chatter_tab_N')?.className).toContain('vx-subtab-active');
+  });
+});

@@ -1,6 +1,7 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { approvalEnd } from './inbox.ts';
+import { rankBadge } from './leaderboard.ts';
 import { addFriendStep, levelPicture, progressPicture } from './other-profile.ts';
 import { durationText, lineBreaksToBr, messageLines } from './social-common.ts';
 import { type PersonRow, partnerCell, searchCell } from './social-replies.ts';
@@ -97,5 +98,18 @@ describe('"Add Friend +" on a profile', () => {
     ['../x', 'img/level1.png', 'img/prg_bar1.png'],
   ])('level and bar pictures of %j', (n, level, bar) => {
     expect([levelPicture(n), progressPicture(n)]).toEqual([level, bar]);
+  });
+});
+
+describe('rank badges', () => {
+  it.each([
+    [1, 'img/n01.png', ''],
+    [9, 'img/n09.png', ''],
+    [10, 'img/n10.png', ''],
+    [20, 'img/n20.png', ''],
+    [21, 'img/n.png', '21'],
+    [140, 'img/n.png', '140'],
+  ])('rank %i', (rank, picture, label) => {
+    expect(rankBadge(rank)).toEqual({ picture, text: label });
   });
 });

@@ -1,0 +1,216 @@
+// The news feed (friends' news or all news, 20 a page) and its share page, which posts an item's
+// text on the user's Facebook wall.
+import { html, type TemplateResult } from 'lit-html';
+import {
+  call_server,
+  enterPage,
+  getKey,
+  getRunKey,
+  goBack,
+  hideLoading,
+  isSignedIn,
+  leavePage,
+  oneAtATime,
+  type ServerReply,
+  setBadgeFromReply,
+  setRunKey,
+  showLoading,
+  VX,
+} from '../core/index.ts';
+import type { PageDef, PageInstance } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { NowPage } from '../workouts/index.ts';
+import { loggedTabBar, personPhoto } from './social-bars.ts';
+import { callID, openProfile, sessionValue } from './social-common.ts';
+import { type NewsRow, newsOf } from './social-replies.ts';
+
+export const NO_CHATTER = 'You have no Chatter yet!';
+const BADGE = 'newmg_chatter';
+
+class NewsFeedPage implements PageInstance {
+  /** The feed shown: "Y" friends' news, anything else all news. */
+  feed = 'Y';
+  items: NewsRow[] = [];
+  empty = false;
+  readonly chat_NowPage: NowPage<ServerReply>;
+
+  constructor(private readonly update: () => void) {
+    this.chat_NowPage = new NowPage<ServerReply>({
+      send: (f, ok, fail) =>
+        call_server(
+          'chatter',
+          {
+            session: sessionValue(),
+            callID: callID(),
+            friendsFlag: this.feed,
+            pagesize: String(f.pagesize),
+            cur_page: f.cur_page,
+          },
+          ok,
+          fail,
+        ),
+      draw: (reply) => {
+        setBadgeFromReply(BADGE, reply.newmg);
+        this.items = newsOf(reply);
+        this.empty = false;
+      },
+      empty: () => {
+        this.items = [];
+        this.empty = true;
+      },
+      fail: (d) => platform().dialogs.alert(d),
+      hideLoading,
+      changed: update,
+    });
+  }
+
+  call_chatter = (flag: string, direction: string, page: number | string): void => {
+    this.feed = flag === '' || flag === 'Y' ? 'Y' : flag;
+    this.update();
+    this.chat_NowPage.load(direction, page);
+  };
+
+  chatter_next_page = (direction: string): void =>
+    this.call_chatter(this.feed, direction, this.chat_NowPage.counter);
+
+  chatter_profile02 = (userId: string): void => openProfile(userId, true);
+
+  go_chatter_fbpopup = (title: string): void => {
+    setRunKey('friendsFlag', this.feed);
+    setRunKey('chatter_title', title);
+    platform().pages.change('chatter_fbpopup');
+  };
+
+  show(): void {
+    setRunKey('giftID', '');
+    enterPage({ loading: true }, () => this.update());
+    if (!isSignedIn()) return;
+    this.chat_NowPage.counter = 1;
+    this.call_chatter(getRunKey('friendsFlag') || 'Y', 'N', 1);
+  }
+
+  hide(): void {
+    this.chat_NowPage.reset();
+    leavePage();
+  }
+
+  private item(n: NewsRow, i: number): TemplateResult {
+    // odd items (1st, 3rd, ...) picture left; even items mirrored
+    const mirrored = i % 2 === 1;
+    return html`<li class=${mirrored ? 'vx-news vx-news-mirror' : 'vx-news'} data-user=${n.UserID}>
+      <a href="#" class="vx-person-photo" @click=${(e: Event) => {
+        e.preventDefault();
+        this.chatter_profile02(n.UserID);
+      }}>${personPhoto(n.photo, 51)}</a>
+      <div class="vx-news-text">
+        <div class="vx-news-title">${n.title}</div>
+        <div class="vx-person-meta">${` - ${n.WriteDate}`}</div>
+      </div>
+      <button type="button" class="vx-share-item" aria-label="Share on Facebook" @click=${() => this.go_chatter_fbpopup(n.title)}>f</button>
+    </li>`;
+  }
+
+  render(): TemplateResult {
+    const tab = (label: string, flag: 'Y' | 'N') => html`<button
+      type="button"
+      class=${(this.feed === 'Y') === (flag === 'Y') ? 'vx-subtab vx-subtab-active' : 'vx-subtab'}
+      id=${`chatter_tab_${flag}`}
+      @click=${() => {
+        showLoading();
+        this.call_chatter(flag, 'N', 1);
+      }}
+    >
+      ${label}
+    </button>`;
+    return html`<div id="div_chatter" class="vx-screen social-page">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${goBack}>Back</button>
+        <h1>Chatter</h1>
+      </header>
+      <main class="vx-content">
+        <nav class="vx-subbar">${tab('Friends’ News', 'Y')}${tab('All News', 'N')}</nav>
+        <ul class="vx-list" id="chatter_items">
+          ${this.empty ? html`<li class="vx-empty">${NO_CHATTER}</li>` : this.items.map((n, i) => this.item(n, i))}
+        </ul>
+        ${this.chat_NowPage.links({ back: 'chatter_back', next: 'chatter_next' })}
+      </main>
+      <footer class="vx-footer">${loggedTabBar('chatter', BADGE)}</footer>
+    </div>`;
+  }
+}
+
+export const newsFeedPage: PageDef = {
+  name: 'chatter',
+  create: (handle) => new NewsFeedPage(() => handle.update()),
+};
+
+class FeedSharePage implements PageInstance {
+  text = '';
+
+  constructor(private readonly update: () => void) {}
+
+  show(): void {
+    enterPage({ connection: false, analytics: false }, () => this.update());
+    if (!isSignedIn()) return;
+    this.text = getRunKey('chatter_title');
+    this.update();
+    if (getKey('loginfb') !== 'Y') VX().FB.login(() => {});
+  }
+
+  ios_fb_post = (): void => {
+    const p = platform();
+    if (this.text.trim() === '') {
+      p.dialogs.alert('Please enter a personal comment.');
+      return;
+    }
+    oneAtATime('chatter_fbpopup:post', (done) => {
+      showLoading();
+      VX().FB.feedWall(this.text, () => {
+        done();
+        hideLoading();
+        p.pages.change('chatter');
+      });
+    });
+  };
+
+  render(): TemplateResult {
+    return html`<div id="div_chatter_fbpopup" class="vx-screen social-page">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${goBack}>Back</button>
+        <h1>Chatter</h1>
+      </header>
+      <main class="vx-content vx-compose">
+        <ul class="vx-list">
+          <li class="vx-divider" id="chatter_fb_name">${getKey('UserName')}</li>
+          <li class="vx-to">
+            ${personPhoto(getKey('photo'), 45)}
+            <span>Let your friends know about this!</span>
+          </li>
+          <li>
+            <textarea
+              id="chatter_fb_text"
+              rows="5"
+              aria-label="Post"
+              .value=${this.text}
+              @input=${(e: Event) => {
+                this.text = (e.target as HTMLTextAreaElement).value;
+              }}
+            ></textarea>
+          </li>
+          <li class="vx-share-on">
+            <span>Share on:</span>
+            <input type="checkbox" checked disabled aria-label="Facebook" />
+            <span class="vx-fb-mark" aria-label="Facebook">f</span>
+            <button type="button" class="vx-button vx-share-btn" id="chatter_fb_share" @click=${this.ios_fb_post}>Share</button>
+          </li>
+        </ul>
+        <button type="button" class="vx-button vx-button-plain" id="chatter_fb_done" @click=${goBack}>Done</button>
+      </main>
+    </div>`;
+  }
+}
+
+export const feedSharePage: PageDef = {
+  name: 'chatter_fbpopup',
+  create: (handle) => new FeedSharePage(() => handle.update()),
+};
