@@ -7,7 +7,7 @@ import type { PageDef, PageName } from '../platform/index.ts';
 import { installPlatform } from '../platform/index.ts';
 import { CATEGORY_EMPTY } from './catalogue.ts';
 import { pages } from './index.ts';
-import { ALREADY_RATED_TEXT, RATED_TEXT } from './workout-detail.ts';
+import { ALREADY_RATED_TEXT, DETAIL_POST, RATED_TEXT } from './workout-detail.ts';
 
 let service: TestService;
 let demo: { UserID: string; session: string };
@@ -40,7 +40,7 @@ function open(start: PageName, run: Record<string, string> = {}): FakePlatform {
   return fake;
 }
 
-const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
+const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 
@@ -86,6 +86,30 @@ describe('catalogue and detail pages', () => {
         fake.session.getItem(k),
       ),
     ).toEqual(['OW102', '1', '1', '1', 'N', '', '']);
+  });
+
+  it('shares through the Facebook link step first; an empty comment posts nothing', async () => {
+    const unlinked = open('workout_detail', { NWorkoutID: 'OW101' });
+    await until(() => expect($('#detail_share')).not.toBeNull());
+    $('#detail_share')?.click();
+    expect(unlinked.browser.windows).toHaveLength(1);
+    expect(unlinked.pages.popupOpen()).toBe(false);
+    unlinked.browser.last()?.done();
+    expect(unlinked.pages.loadingText()).toBeNull();
+    document.body.replaceChildren();
+
+    const linked = open('workout_detail', { NWorkoutID: 'OW101' });
+    linked.local.setItem('loginfb', 'Y');
+    await until(() => expect($('#detail_share')).not.toBeNull());
+    $('#detail_share')?.click();
+    expect(linked.browser.windows).toHaveLength(0);
+    await until(() => expect($<HTMLTextAreaElement>('#wall_message_detail')?.value).toBe(DETAIL_POST));
+    const box = $<HTMLTextAreaElement>('#wall_message_detail')!;
+    box.value = '';
+    box.dispatchEvent(new Event('input'));
+    $$('.vx-share-btn')[0].click();
+    expect(linked.dialogs.alerts.map((a) => a.message)).toEqual(['Enter your comments!']);
+    expect(linked.pages.popupOpen()).toBe(true);
   });
 
   it('a detail without the workout shows only its divider', async () => {
