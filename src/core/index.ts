@@ -93,6 +93,7 @@ export {
   type ShareKind,
   type SharePopupOptions,
   type ShareTexts,
+  shareOn,
   shareTexts,
 } from './share-popup.ts';
 export { provideSignInDownload, type SignInDownload } from './signin-keys.ts';

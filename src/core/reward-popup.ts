@@ -38,7 +38,7 @@ const MEMBERS = {
   social: {},
   workout04: PLAYER_PRESETS,
   exercise_detail: PLAYER_PRESETS,
-  friend_list: { startDelayMs: 1000 },
+  friend_list: { startDelayMs: 1000, presetXp: '50', presetGold: '5' },
   friends_contact: {},
   mg_list: {},
   friends_email: { backAtClose: true },

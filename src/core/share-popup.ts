@@ -129,11 +129,7 @@ function render(state: ShareState) {
         }}
       ></textarea>
     </form>
-    <div class="vx-share-on">
-      <span>Share on:</span>
-      <input type="checkbox" checked disabled aria-label="Facebook" />
-      <span class="vx-fb-mark" aria-label="Facebook">f</span>
-    </div>
+    <div class="vx-share-on">${shareOn()}</div>
     <div class="vx-share-actions">
       <button type="button" class="vx-button vx-share-btn" @click=${() => fb_wall_write(state.options)}>
         Share
@@ -143,6 +139,13 @@ function render(state: ShareState) {
       </button>
     </div>
   </div>`;
+}
+
+/** "Share on:" with the ticked Facebook mark (a fixed display, not a control). */
+export function shareOn() {
+  return html`<span>Share on:</span>
+    <input type="checkbox" checked disabled aria-label="Facebook" />
+    <span class="vx-fb-mark" aria-label="Facebook">f</span>`;
 }
 
 /** Opens the popup with the kind's texts; the text field gets the preset post text afresh. */

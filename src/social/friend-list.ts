@@ -36,6 +36,7 @@ import {
   friendsBar,
   LOAD_FAILED_ALERT,
   openProfile,
+  pageOf,
   sessionValue,
   tap,
 } from './social-common.ts';
@@ -92,11 +93,11 @@ class FriendListPage implements PageInstance {
   /** The partner-request button: followed by the share popup ("Y") or not ("N"). */
   shareFlag: 'Y' | 'N' = 'N';
   shared = false;
-  readonly list: NowPage<ServerReply>;
-  readonly search: NowPage<ServerReply>;
+  readonly list_NowPage: NowPage<ServerReply>;
+  readonly intNowPage: NowPage<ServerReply>;
 
   constructor(private readonly update: () => void) {
-    this.list = new NowPage<ServerReply>({
+    this.list_NowPage = new NowPage<ServerReply>({
       resetOnFirst: false,
       send: (f, ok, fail) =>
         call_server(
@@ -119,7 +120,7 @@ class FriendListPage implements PageInstance {
       hideLoading,
       changed: update,
     });
-    this.search = new NowPage<ServerReply>({
+    this.intNowPage = new NowPage<ServerReply>({
       keepRowsAfterFirst: true,
       send: (f, ok, fail) =>
         call_server(
@@ -167,23 +168,30 @@ class FriendListPage implements PageInstance {
   show(): void {
     setRunKey('giftID', '');
     enterPage({ loading: true }, () => this.update());
-    this.search.counter = 1;
-    this.list.counter = 1;
-    this.list.load('N', 1);
+    this.intNowPage.counter = 1;
+    this.list_NowPage.counter = 1;
+    this.call_friends_list(getKey('UserID'), 'N');
   }
+
+  /** A page of the list: "B" the page before the one shown, anything else the page after. */
+  call_friends_list = (_callID: string, direction: string): void => {
+    this.list_NowPage.turn(direction);
+  };
+
+  friend_list_next_page = (direction: string): void => this.call_friends_list(getKey('UserID'), direction);
 
   hide(): void {
     leavePage();
     this.toList();
-    this.list.reset();
-    this.search.reset();
+    this.list_NowPage.reset();
+    this.intNowPage.reset();
   }
 
   private toList(): void {
     this.pane = 'list';
     this.field = SEARCH_PRESET;
-    this.list.counter = 1;
-    this.search.counter = 1;
+    this.list_NowPage.counter = 1;
+    this.intNowPage.counter = 1;
   }
 
   go_Back_friend = (): void => {
@@ -210,12 +218,12 @@ class FriendListPage implements PageInstance {
     }
     this.pane = 'search';
     this.update();
-    this.search.load(direction, page);
+    this.intNowPage.load(direction, page);
   };
 
   search_next_page = (direction: string): void => {
     this.pane = 'search';
-    this.search_friends(direction, this.search.counter);
+    this.search_friends(direction, this.intNowPage.counter);
   };
 
   add_friends = (senderID: string, receiverID: string): void => {
@@ -237,7 +245,7 @@ class FriendListPage implements PageInstance {
           this.searchCells.set(receiverID, 'resend');
           this.update();
           flurryLogevent('SearchFriendAdd');
-          send_noti(reply.deviceID, reply.message, reply.PhoneOS);
+          this.send_noti_friend(reply.deviceID, reply.message, reply.PhoneOS);
         },
         (d) => {
           done();
@@ -281,16 +289,8 @@ class FriendListPage implements PageInstance {
           this.listCells.set(receiver, 'sent');
           this.update();
           hideLoading();
-          playRewardSound({
-            ...rewardMember('friend_list'),
-            xp: reply.XP,
-            gold: reply.Gold,
-            followUp: () => {
-              p.pages.closePopup(rewardPopupId('friend_list'));
-              if (share === 'Y' && getKey('fbSharing') === 'on') this.openShare();
-            },
-          });
-          send_noti(reply.deviceID, reply.message, reply.PhoneOS);
+          this.playAudio1(reply.XP, reply.Gold, share);
+          this.send_noti_friend(reply.deviceID, reply.message, reply.PhoneOS);
         },
         (d) => {
           done();
@@ -302,6 +302,23 @@ class FriendListPage implements PageInstance {
     if (!started) hideLoading();
   };
 
+  /** This screen's push: no follow-up. */
+  send_noti_friend = (deviceID: unknown, message: unknown, phoneOS: unknown): void =>
+    send_noti(deviceID, message, phoneOS);
+
+  /** This screen's reward, a second after the reply; the share popup follows when asked for. */
+  playAudio1 = (xp: unknown, gold: unknown, share: 'Y' | 'N'): void =>
+    playRewardSound({
+      ...rewardMember('friend_list'),
+      xp,
+      gold,
+      followUp: () => {
+        platform().pages.closePopup(rewardPopupId('friend_list'));
+        if (share === 'Y' && getKey('fbSharing') === 'on') this.openShare();
+      },
+    });
+
+  /** The share popup; its Share links Facebook first, with the profile read, when `loginfb` is not "Y". */
   private openShare(): void {
     call_me({
       host: 'friend_list',
@@ -422,11 +439,11 @@ class FriendListPage implements PageInstance {
 
   private rowOf(row: PersonRow, cell: TemplateResult): TemplateResult {
     return html`<li class="vx-person" data-user=${row.UserID}>
-      <a href="#" class="vx-person-photo" @click=${tap(() => openProfile(row.UserID))}
+      <a href="#" class="vx-person-photo" @click=${tap(() => friend_profile02(row.UserID))}
         >${personPhoto(row.photo, 51)}</a
       >
       <div class="vx-person-text">
-        <a href="#" class="vx-person-name" @click=${tap(() => openProfile(row.UserID))}
+        <a href="#" class="vx-person-name" @click=${tap(() => friend_profile02(row.UserID))}
           >${row.UserName}</a
         >
         <div class="vx-person-meta">Level : ${row.UserLevel}</div>
@@ -493,16 +510,16 @@ class FriendListPage implements PageInstance {
           <ul class="vx-list" id="friend_list_items">
             ${this.listEmpty ? html`<li class="vx-empty">${NO_FRIENDS}</li>` : this.rows.map((r) => this.rowOf(r, this.partnerCellOf(r)))}
           </ul>
-          ${this.list.links({ back: 'friend_list_back', next: 'friend_list_next' })}
+          ${pagingLinks(this.list_NowPage, 'friend_list', this.friend_list_next_page)}
           <button type="button" class="vx-button vx-button-plain" id="friend_tutorial" @click=${() => p.pages.change('youtube_friend')}>
-            ${icon('video')} Friends &amp; Messages Tutorial
+            ${icon('video')} ${'Friends & Messages Tutorial'}
           </button>
         </section>
         <section id="friend_search_pane" ?hidden=${this.pane !== 'search'}>
           <ul class="vx-list" id="friend_search_items">
             ${this.searchEmpty ? html`<li class="vx-empty">${NO_USERS_FOUND}</li>` : this.found.map((r) => this.rowOf(r, this.searchCellOf(r)))}
           </ul>
-          ${searchLinks(this)}
+          ${pagingLinks(this.intNowPage, 'friend_search', this.search_next_page)}
         </section>
       </main>
       <footer class="vx-footer" ?hidden=${this.barsHidden}>${loggedTabBar('friend_list', BADGE_TAB)}</footer>
@@ -510,25 +527,31 @@ class FriendListPage implements PageInstance {
   }
 }
 
-/** The search pane's links: they show the search pane before turning the page. */
-function searchLinks(page: FriendListPage): TemplateResult {
-  const link = (id: string, dir: 'B' | 'N', shown: boolean, text: string) => html`<a
-    id=${id}
+/** Paging links that turn pages through the screen's own operation. */
+function pagingLinks(
+  pager: NowPage<ServerReply>,
+  prefix: string,
+  turn: (direction: string) => void,
+): TemplateResult {
+  const link = (dir: 'B' | 'N', shown: boolean, text: string) => html`<a
+    id=${`${prefix}_${dir === 'B' ? 'back' : 'next'}`}
     class=${`vx-page-link ${dir === 'B' ? 'vx-page-back' : 'vx-page-next'}`}
     href="#"
     ?hidden=${!shown}
     @click=${(e: Event) => {
       e.preventDefault();
-      page.search_next_page(dir);
+      turn(dir);
     }}
     >${text}</a
   >`;
-  const s = page.search;
   return html`<div class="vx-paging">
-    ${link('friend_search_back', 'B', s.back.shown, `<< Back ${s.back.text}`)}
-    ${link('friend_search_next', 'N', s.next.shown, `${s.next.text} Next >>`)}
+    ${link('B', pager.back.shown, `<< Back ${pager.back.text}`)}
+    ${link('N', pager.next.shown, `${pager.next.text} Next >>`)}
   </div>`;
 }
+
+/** A tap on a person's photo or name: that user's profile. */
+export const friend_profile02 = (userId: string): void => openProfile(userId);
 
 /** A small popup: an optional title, a text and its buttons (label, action, optional id). */
 export function popupBox(
@@ -548,9 +571,6 @@ export function popupBox(
   </div>`;
 }
 
-export const friendListPage: PageDef = {
-  name: 'friend_list',
-  create: (handle) => new FriendListPage(() => handle.update()),
-};
+export const friendListPage: PageDef = pageOf('friend_list', (update) => new FriendListPage(update));
 
 export { FriendListPage };

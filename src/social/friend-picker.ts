@@ -66,6 +66,20 @@ export const GIFT_PICKER: PickerHost = {
   pick: nextPage('store_gift'),
 };
 
+/** The removal page's host: its texts and names; the page gives the tap that opens its removal popup. */
+export function removalPickerHost(pick: PickerHost['pick']): PickerHost {
+  return {
+    page: 'friends_delete',
+    title: '',
+    names: { partners: 'call_friends_delM', friends: 'call_friends_delfr', tap: 'chk_delete_del' },
+    partnerTitle: 'Delete Friends or Motivation Partners',
+    noPartners: 'You have no Motivation partners yet ? add some now by touching the icon above!',
+    noFriends: 'You have no friends yet? add some now by touching the icon above!',
+    badgeId: 'newmg_delete',
+    pick,
+  };
+}
+
 /** A section: not loaded yet, the grid of people, or the text for nobody. */
 type Section = { state: 'none' } | { state: 'people'; people: PickRow[] } | { state: 'nobody' };
 

@@ -34,6 +34,7 @@ import {
   Latest,
   messageLines,
   openProfile,
+  pageOf,
   sessionValue,
   tap,
 } from './social-common.ts';
@@ -52,6 +53,13 @@ const BADGE_TAB = 'newmg_mg';
 const BADGE_BAR = 'newmg_mg_bar';
 
 /** What an approval leads to, by the reply's `kind`, `LevelUP` and the `fbSharing` switch. */
+/** The hand-off to the share composer: the kind and the page to return to, then the composer. */
+export function openShareComposer(kind: string, returnPage: 'mg_list'): void {
+  setRunKey('msg_kind', kind);
+  setRunKey('msg_url', returnPage);
+  platform().pages.change('message_fb');
+}
+
 export type ApprovalEnd = 'push-then-reward' | 'share-now' | 'nothing';
 
 export function approvalEnd(kind: string, levelUp: string, fbSharing: string): ApprovalEnd {
@@ -142,7 +150,7 @@ class InboxPage implements PageInstance {
               this.playAudio_msg(reply.XP, reply.Gold),
             );
           } else if (end === 'share-now') {
-            this.openComposer();
+            openShareComposer('U', 'mg_list');
           }
         },
         (d) => {
@@ -153,11 +161,9 @@ class InboxPage implements PageInstance {
     );
   };
 
-  private openComposer(): void {
-    setRunKey('msg_kind', 'U');
-    setRunKey('msg_url', 'mg_list');
-    platform().pages.change('message_fb');
-  }
+  /** This screen's push to the requester; its follow-up is the reward. */
+  send_noti_mg = (deviceID: unknown, message: unknown, phoneOS: unknown, xp: unknown, gold: unknown): void =>
+    send_noti(deviceID, message, phoneOS, () => this.playAudio_msg(xp, gold));
 
   playAudio_msg = (xp: unknown, gold: unknown): void => {
     playRewardSound({
@@ -166,8 +172,7 @@ class InboxPage implements PageInstance {
       gold,
       followUp: () => {
         if (getRunKey('LevelUP') === 'Y' && getKey('fbSharing') === 'on') {
-          setRunKey('msg_url', 'mg_list');
-          platform().pages.change('message_fb');
+          openShareComposer(getRunKey('msg_kind') || 'U', 'mg_list');
         } else {
           platform().pages.change('mg_list');
         }
@@ -368,7 +373,4 @@ class InboxPage implements PageInstance {
   }
 }
 
-export const inboxPage: PageDef = {
-  name: 'mg_list',
-  create: (handle) => new InboxPage(() => handle.update()),
-};
+export const inboxPage: PageDef = pageOf('mg_list', (update) => new InboxPage(update));

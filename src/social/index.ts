@@ -44,6 +44,7 @@ export {
   gridRows,
   MESSAGE_PICKER,
   type PickerHost,
+  removalPickerHost,
 } from './friend-picker.ts';
 export { call_roomNo, type RoomTarget } from './message-compose.ts';
 export { durationText } from './social-common.ts';

@@ -14,7 +14,7 @@ import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage, PAGE_SIZE } from '../workouts/index.ts';
 import { personPhoto } from './social-bars.ts';
-import { callID, friendsBar, openProfile, sessionValue } from './social-common.ts';
+import { callID, friendsBar, openProfile, pageOf, sessionValue } from './social-common.ts';
 import { icon } from './social-icons.ts';
 import { type PersonRow, peopleOf } from './social-replies.ts';
 
@@ -37,10 +37,10 @@ class LeaderboardPage implements PageInstance {
   rows: PersonRow[] = [];
   first = 1;
   empty = false;
-  readonly pager: NowPage<ServerReply>;
+  readonly leader_NowPage: NowPage<ServerReply>;
 
   constructor(private readonly update: () => void) {
-    this.pager = new NowPage<ServerReply>({
+    this.leader_NowPage = new NowPage<ServerReply>({
       send: (f, ok, fail) =>
         call_server(
           'leaderBoard',
@@ -74,7 +74,7 @@ class LeaderboardPage implements PageInstance {
     this.leader_friendsFlag = scope === '' || scope === 'Y' ? 'Y' : scope;
     this.giganFlag = period === '' || period === 'M' ? 'M' : period;
     this.update();
-    this.pager.load(direction, page);
+    this.leader_NowPage.load(direction, page);
   };
 
   call_leaderboard02 = (period: string, direction: string, page: number | string): void =>
@@ -83,19 +83,19 @@ class LeaderboardPage implements PageInstance {
   go_leaderboard = (scope: string): void => this.call_leaderboard(scope, this.giganFlag, 'N', 1);
 
   leader_next_page = (direction: string): void =>
-    this.call_leaderboard(this.leader_friendsFlag, this.giganFlag, direction, this.pager.counter);
+    this.call_leaderboard(this.leader_friendsFlag, this.giganFlag, direction, this.leader_NowPage.counter);
 
   leader_profile02 = (userId: string): void => openProfile(userId);
 
   show(): void {
     enterPage({ loading: true, analytics: false }, () => this.update());
     if (!isSignedIn()) return;
-    this.pager.counter = 1;
+    this.leader_NowPage.counter = 1;
     this.call_leaderboard('Y', 'M', 'N', 1);
   }
 
   hide(): void {
-    this.pager.reset();
+    this.leader_NowPage.reset();
   }
 
   private row(p: PersonRow, rank: number): TemplateResult {
@@ -144,14 +144,11 @@ class LeaderboardPage implements PageInstance {
         <ul class="vx-list" id="leader_list">
           ${this.empty ? html`<li class="vx-empty">${NO_RANKING}</li>` : this.rows.map((p, i) => this.row(p, this.first + i))}
         </ul>
-        ${this.pager.links({ back: 'leader_back', next: 'leader_next' })}
+        ${this.leader_NowPage.links({ back: 'leader_back', next: 'leader_next' })}
       </main>
       <footer class="vx-footer">${mainTabBar('friend_list', 'newmg_leader')}</footer>
     </div>`;
   }
 }
 
-export const leaderboardPage: PageDef = {
-  name: 'leaderboard',
-  create: (handle) => new LeaderboardPage(() => handle.update()),
-};
+export const leaderboardPage: PageDef = pageOf('leaderboard', (update) => new LeaderboardPage(update));

@@ -19,7 +19,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { Latest, lineBreaksToBr, sessionValue } from './social-common.ts';
+import { Latest, lineBreaksToBr, pageOf, sessionValue } from './social-common.ts';
 
 /** Where a room lookup puts what it learnt. */
 export interface RoomTarget {
@@ -167,7 +167,4 @@ class MessageComposePage implements PageInstance {
   }
 }
 
-export const messageComposePage: PageDef = {
-  name: 'message_send',
-  create: (handle) => new MessageComposePage(() => handle.update()),
-};
+export const messageComposePage: PageDef = pageOf('message_send', (update) => new MessageComposePage(update));

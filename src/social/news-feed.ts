@@ -14,6 +14,7 @@ import {
   type ServerReply,
   setBadgeFromReply,
   setRunKey,
+  shareOn,
   showLoading,
   VX,
 } from '../core/index.ts';
@@ -21,7 +22,7 @@ import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
 import { loggedTabBar, personPhoto } from './social-bars.ts';
-import { callID, openProfile, sessionValue } from './social-common.ts';
+import { callID, openProfile, pageOf, sessionValue } from './social-common.ts';
 import { type NewsRow, newsOf } from './social-replies.ts';
 
 export const NO_CHATTER = 'You have no Chatter yet!';
@@ -128,7 +129,7 @@ class NewsFeedPage implements PageInstance {
         <h1>Chatter</h1>
       </header>
       <main class="vx-content">
-        <nav class="vx-subbar">${tab('Friends’ News', 'Y')}${tab('All News', 'N')}</nav>
+        <nav class="vx-subbar">${tab("Friends' News", 'Y')}${tab('All News', 'N')}</nav>
         <ul class="vx-list" id="chatter_items">
           ${this.empty ? html`<li class="vx-empty">${NO_CHATTER}</li>` : this.items.map((n, i) => this.item(n, i))}
         </ul>
@@ -139,10 +140,7 @@ class NewsFeedPage implements PageInstance {
   }
 }
 
-export const newsFeedPage: PageDef = {
-  name: 'chatter',
-  create: (handle) => new NewsFeedPage(() => handle.update()),
-};
+export const newsFeedPage: PageDef = pageOf('chatter', (update) => new NewsFeedPage(update));
 
 class FeedSharePage implements PageInstance {
   text = '';
@@ -198,9 +196,7 @@ class FeedSharePage implements PageInstance {
             ></textarea>
           </li>
           <li class="vx-share-on">
-            <span>Share on:</span>
-            <input type="checkbox" checked disabled aria-label="Facebook" />
-            <span class="vx-fb-mark" aria-label="Facebook">f</span>
+            ${shareOn()}
             <button type="button" class="vx-button vx-share-btn" id="chatter_fb_share" @click=${this.ios_fb_post}>Share</button>
           </li>
         </ul>
@@ -210,7 +206,4 @@ class FeedSharePage implements PageInstance {
   }
 }
 
-export const feedSharePage: PageDef = {
-  name: 'chatter_fbpopup',
-  create: (handle) => new FeedSharePage(() => handle.update()),
-};
+export const feedSharePage: PageDef = pageOf('chatter_fbpopup', (update) => new FeedSharePage(update));

@@ -20,7 +20,7 @@ import {
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { personPhoto } from './social-bars.ts';
-import { Latest } from './social-common.ts';
+import { Latest, pageOf } from './social-common.ts';
 import { icon } from './social-icons.ts';
 import { type ProfileView, profileOf } from './social-replies.ts';
 
@@ -199,7 +199,4 @@ class OtherProfilePage implements PageInstance {
   }
 }
 
-export const otherProfilePage: PageDef = {
-  name: 'profile02',
-  create: (handle) => new OtherProfilePage(() => handle.update()),
-};
+export const otherProfilePage: PageDef = pageOf('profile02', (update) => new OtherProfilePage(update));

@@ -1,7 +1,16 @@
 // What the social screens share: their stored keys, request guards, the Friends | Messages |
 // Leaderboard bar, the clock text of some requests and the message line breaks.
 import { html, type TemplateResult } from 'lit-html';
-import { badgeTemplate, flurryLogevent, getKey, hideLoading, setRunKey, settings } from '../core/index.ts';
+import {
+  badgeTemplate,
+  flurryLogevent,
+  getKey,
+  hideLoading,
+  setRunKey,
+  settings,
+  showLoading,
+} from '../core/index.ts';
+import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { icon } from './social-icons.ts';
 
@@ -59,7 +68,7 @@ export const tap =
 
 /** Opens another user's profile: the id in the per-run `UserID`, an in-page change. */
 export function openProfile(userId: string, loading = false): void {
-  if (loading) platform().pages.showLoading('Loading ... ');
+  if (loading) showLoading();
   setRunKey('UserID', userId);
   platform().pages.change('profile02');
 }
@@ -82,7 +91,7 @@ export function friendsBar(active: FriendsTab, badgeId: string | null): Template
         @click=${() => {
           if (t.page === active) return;
           flurryLogevent(t.event);
-          platform().pages.showLoading('Loading ... ');
+          showLoading();
           platform().pages.change(t.page);
         }}
       >
@@ -98,11 +107,17 @@ export function failAlert(description: string): void {
   platform().dialogs.alert(description);
 }
 
+/** A page of a screen class: created once per document with its own re-render. */
+export const pageOf = (name: string, make: (update: () => void) => PageInstance): PageDef => ({
+  name,
+  create: (handle) => make(() => handle.update()),
+});
+
 /** The header's add-friends button (to the invitation menu). */
 export function addFriendsButton(event?: string): TemplateResult {
   return html`<button
     type="button"
-    class="vx-header-right vx-add-friends"
+    class="vx-qm vx-add-friends"
     aria-label="Add friends"
     @click=${() => {
       if (event) flurryLogevent(event);
