@@ -5,6 +5,8 @@ import { diskBrowser } from './bench-browser.ts';
 
 export interface BenchContext {
   baseUrl: string;
+  /** The service's data folder. */
+  dataDir: string;
 }
 
 export interface BenchCase {

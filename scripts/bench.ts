@@ -5,6 +5,7 @@ import { startStack } from '../e2e/harness.ts';
 import { diskBrowser, spread } from './bench-browser.ts';
 import { benches } from './bench-cases.ts';
 import { sizeBenches } from './bench-size.ts';
+import { socialLoad } from './bench-social.ts';
 import { workoutCopy } from './bench-workouts.ts';
 
 async function main(): Promise<void> {
@@ -52,10 +53,10 @@ async function main(): Promise<void> {
     }
 
     const only = process.argv.slice(2);
-    for (const bench of [...sizeBenches, ...benches, workoutCopy]) {
+    for (const bench of [...sizeBenches, ...benches, workoutCopy, socialLoad]) {
       if (only.length && !only.some((word) => bench.name.includes(word))) continue;
       try {
-        const lines = await bench.run({ baseUrl: stack.baseUrl });
+        const lines = await bench.run({ baseUrl: stack.baseUrl, dataDir: stack.dataDir });
         for (const line of lines) console.log(`${bench.name}: ${line}`);
       } catch (err) {
         console.log(`${bench.name}: failed: ${err instanceof Error ? err.message : String(err)}`);
