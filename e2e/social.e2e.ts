@@ -168,9 +168,6 @@ run('social', () => {
     await b.page.locator('#chat_send').click();
     await expect.poll(() => b.page.locator('#chat_messages').innerText()).toContain('Deal!');
     await b.page.locator('#chat_back').click();
-    // the first return reopens the room, the next leads to the inbox
-    await b.page.waitForURL((u) => new URL(u).searchParams.get('roomNo') === room);
-    await b.page.locator('#chat_back').click();
     await waitForPage(b.page, 'mg_list');
     await expect.poll(() => b.page.locator(`[data-room="${room}"]`).innerText()).toContain('Deal!');
     expect(await b.page.locator(`[data-room="${room}"] .vx-new`).count()).toBe(0);

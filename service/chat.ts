@@ -66,10 +66,22 @@ function conversation(
   return { me, other: q.receiverID, room };
 }
 
+/**
+ * The first load of a room hands the user to the app's return page once (which then reopens the
+ * room), so that the page's Back leads to the app in one tap. This cookie marks the room as handed
+ * over; Back clears it.
+ */
+const HANDOVER = 'vx_chat_room';
+
+function handedOver(cookie: string | undefined, room: string): boolean {
+  return (cookie ?? '').split(';').some((part) => part.trim() === `${HANDOVER}=${room}`);
+}
+
 export function chatServer(options: ChatOptions): Hono {
   const { db } = options;
   const app = new Hono();
-  const back = () => `${options.appOrigin()}/?page=chat`;
+  const returnPage = () => `${options.appOrigin()}/?page=chat`;
+  const back = () => '/leave';
   const read = (get: (k: string) => string | undefined): ChatRequest => ({
     senderID: get('senderID') ?? '',
     receiverID: get('receiverID') ?? '',
@@ -93,6 +105,14 @@ export function chatServer(options: ChatOptions): Hono {
         PAGE_HEADERS,
       );
     }
+    if (!handedOver(c.req.header('cookie'), q.roomNo)) {
+      return c.body(null, 303, {
+        Location: returnPage(),
+        'Set-Cookie': `${HANDOVER}=${q.roomNo}; Max-Age=3600; Path=/; HttpOnly; SameSite=Lax`,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
+    }
     markRoomRead(db, conv.room, conv.me);
     syncBadge(db, conv.me);
     const other = getUser(db, conv.other);
@@ -114,6 +134,14 @@ export function chatServer(options: ChatOptions): Hono {
       : '<p class="empty" id="chat_messages">No messages yet.</p>';
     return c.body(page(other?.name ?? 'Chat', list + form, back()), 200, PAGE_HEADERS);
   });
+
+  app.get('/leave', (c) =>
+    c.body(null, 303, {
+      Location: returnPage(),
+      'Set-Cookie': `${HANDOVER}=; Max-Age=0; Path=/; HttpOnly; SameSite=Lax`,
+      'Cache-Control': 'no-store',
+    }),
+  );
 
   app.post('/send', async (c) => {
     if (Number(c.req.header('content-length') ?? '0') > 16384) return c.text('message too long', 413);

@@ -221,20 +221,28 @@ describe('chat page', () => {
       message: 'hi<br><b>x</b>',
       kind: '5',
     });
-    const open = (who: Person, sender: string, receiver: string) =>
+    const open = (who: Person, sender: string, receiver: string, cookie = '') =>
       svc.chat.fetch(
         new Request(
           `http://127.0.0.1/?${new URLSearchParams({ senderID: sender, receiverID: receiver, roomNo: room, token: who.session })}`,
+          { headers: cookie ? { cookie } : {} },
         ),
       );
     for (const res of [await open(c, b.id, a.id), await open(c, c.id, a.id), await open(b, a.id, b.id)]) {
       expect(res.status).toBe(403);
     }
-    const page = await open(b, b.id, a.id);
+    // the first load hands the user to the app's return page once, which opens the room again
+    const first = await open(b, b.id, a.id);
+    expect([first.status, first.headers.get('location')]).toEqual([303, 'http://127.0.0.1:8080/?page=chat']);
+    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0];
+    const page = await open(b, b.id, a.id, cookie);
     const html = await page.text();
     expect(page.status).toBe(200);
     expect(html).toContain('hi<br>&lt;b&gt;x&lt;/b&gt;');
-    expect(html).toContain('href="http://127.0.0.1:8080/?page=chat"');
+    expect(html).toContain('href="/leave"');
+    const leave = await svc.chat.fetch(new Request('http://127.0.0.1/leave'));
+    expect([leave.status, leave.headers.get('location')]).toEqual([303, 'http://127.0.0.1:8080/?page=chat']);
+    expect(leave.headers.get('set-cookie')).toContain('Max-Age=0');
     expect(count('SELECT COUNT(*) AS n FROM messages WHERE room_no = ? AND read = 0', Number(room))).toBe(0);
     const form = new URLSearchParams({
       senderID: b.id,
