@@ -24,7 +24,7 @@ run('demonstration and tutorial pages in the browser', () => {
     const errors = watchErrors(page);
     const missing: string[] = [];
     page.on('response', (r) => {
-      if (/\/(voiceR|exIMG|img|sound)\//.test(r.url()) && r.status() >= 400) missing.push(r.url());
+      if (/\/(voiceR|exIMG|img|sound|video)\//.test(r.url()) && r.status() >= 400) missing.push(r.url());
     });
     await page.clock.install();
     await logInDemo(page, env.stack.baseUrl);
@@ -64,6 +64,13 @@ run('demonstration and tutorial pages in the browser', () => {
     const width = await page.evaluate(() => window.innerWidth);
     expect(Number(await frame.getAttribute('width'))).toBe(width - 55);
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    // the built-in tutorial video: about a minute with a voice-over
+    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/video/tutorial.html');
+    const video = page.frameLocator('#youtube01').locator('video');
+    await expect
+      .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 20000 })
+      .toBeGreaterThan(30);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.textTracks[0]?.label)).toBe('English');
     await expect.poll(() => page.locator('.vx-loading:visible').count()).toBe(0);
     expect(pageName(page)).toBe('youtube');
 

@@ -1,10 +1,13 @@
 // Generates the built-in media under assets/ (voice clips, tick sound, exercise pictures in the pose of
 // each exercise's family, screen graphics) and the clip list src/player/generated/audio-files.ts. Needs
-// espeak-ng, lame, sox, ImageMagick's convert and the DejaVu fonts. Re-runnable: a file is rebuilt only when its recipe changed (scripts/media-lists/generated.json).
+// espeak-ng, lame, sox, ImageMagick's convert, the DejaVu fonts and, for the tutorial video
+// (assets/video/: the video, its captions and the page that plays them, from the screen pictures of
+// scripts/tutorial-screens.ts), ffmpeg. Re-runnable: a file is rebuilt only when its recipe changed (scripts/media-lists/generated.json).
 //   npx tsx scripts/generate-media.ts [--force]
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -16,6 +19,7 @@ import {
 import { type FamilyName, figureDraw, isFamily, moveAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS, type GraphicRecipe } from './media-lists/screen-graphics.ts';
 import { SOCIAL_GRAPHICS } from './media-lists/social-graphics.ts';
+import { TUTORIAL_SCENES } from './media-lists/tutorial.ts';
 import { listedClips } from './media-lists/voice-clips.ts';
 import { WORKOUT_GRAPHICS } from './media-lists/workout-graphics.ts';
 
@@ -131,6 +135,188 @@ function exercisePicture(
   };
 }
 
+const shotPath = (shot: string) => join(root, 'media/tutorial', `${shot}.png`);
+const VIDEO_SIZE = { width: 960, height: 540 };
+const FFMPEG = ['-y', '-loglevel', 'error', '-fflags', '+bitexact'];
+
+// The page the video frame shows: a player of the video with its captions. (A sandboxed frame cannot
+// play a bare video file, but a page of its own can.)
+const TUTORIAL_PAGE = `<!doctype html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Tutorial video</title>
+    <style>html, body { margin: 0; height: 100%; background: #000; } video { display: block; width: 100%; height: 100%; }</style>
+  </head>
+  <body>
+    <video src="tutorial.mp4" controls playsinline preload="metadata">
+      <track kind="captions" src="tutorial.vtt" srclang="en" label="English" default />
+    </video>
+  </body>
+</html>
+`;
+
+const vttTime = (s: number) => {
+  const ms = Math.round(s * 1000);
+  const hh = String(Math.floor(ms / 3600000)).padStart(2, '0');
+  const mm = String(Math.floor(ms / 60000) % 60).padStart(2, '0');
+  const ss = String(Math.floor(ms / 1000) % 60).padStart(2, '0');
+  return `${hh}:${mm}:${ss}.${String(ms % 1000).padStart(3, '0')}`;
+};
+
+/** One scene: the screen's picture beside its title and the spoken text, as a still with its voice-over. */
+async function tutorialScene(index: number, dir: string): Promise<{ file: string; seconds: number }> {
+  const scene = TUTORIAL_SCENES[index];
+  const frame = join(dir, `scene${index}.png`);
+  const voice = join(dir, `scene${index}.wav`);
+  const out = join(dir, `scene${index}.mp4`);
+  const { width, height } = VIDEO_SIZE;
+  await command('convert', [
+    '-size',
+    `${width}x${height}`,
+    'xc:#1d2329',
+    '(',
+    shotPath(scene.shot),
+    '-resize',
+    `x${height - 40}`,
+    ')',
+    '-gravity',
+    'west',
+    '-geometry',
+    '+80+0',
+    '-composite',
+    '(',
+    '-size',
+    '520x120',
+    '-background',
+    'none',
+    '-fill',
+    'white',
+    '-font',
+    'DejaVu-Sans-Bold',
+    '-pointsize',
+    '40',
+    `caption:${scene.title}`,
+    ')',
+    '-gravity',
+    'northwest',
+    '-geometry',
+    '+380+150',
+    '-composite',
+    '(',
+    '-size',
+    '520x220',
+    '-background',
+    'none',
+    '-fill',
+    '#d5d9de',
+    '-font',
+    FONT,
+    '-pointsize',
+    '24',
+    `caption:${scene.voice}`,
+    ')',
+    '-gravity',
+    'northwest',
+    '-geometry',
+    '+380+260',
+    '-composite',
+    ...PNG_CLEAN,
+    frame,
+  ]);
+  await command('espeak-ng', [...VOICE, '-w', voice, scene.voice]);
+  // espeak-ng writes 16-bit mono at 22,050 Hz after a 44-byte header; a short pause follows the text
+  const seconds = (statSync(voice).size - 44) / (22050 * 2) + 0.8;
+  await command('ffmpeg', [
+    ...FFMPEG,
+    '-loop',
+    '1',
+    '-framerate',
+    '5',
+    '-i',
+    frame,
+    '-i',
+    voice,
+    '-af',
+    'apad',
+    '-t',
+    seconds.toFixed(2),
+    '-c:v',
+    'libx264',
+    '-tune',
+    'stillimage',
+    '-crf',
+    '30',
+    '-pix_fmt',
+    'yuv420p',
+    '-r',
+    '5',
+    '-g',
+    '50',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '48k',
+    '-ar',
+    '22050',
+    '-ac',
+    '1',
+    out,
+  ]);
+  return { file: out, seconds: Number(seconds.toFixed(2)) };
+}
+
+/** The tutorial video: the scenes one after another (ffmpeg with libx264, espeak-ng, convert). */
+async function tutorialVideo(target: string): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vexlo-tutorial-'));
+  try {
+    const parts: Array<{ file: string; seconds: number }> = [];
+    for (let i = 0; i < TUTORIAL_SCENES.length; i++) parts.push(await tutorialScene(i, dir));
+    const list = join(dir, 'scenes.txt');
+    writeFileSync(list, parts.map((p) => `file '${p.file}'`).join('\n'));
+    // captions: each scene's spoken text for as long as the scene lasts
+    let at = 0;
+    const cues = parts.map((p, i) => {
+      const cue = `${vttTime(at)} --> ${vttTime(at + p.seconds)}\n${TUTORIAL_SCENES[i].voice}\n`;
+      at += p.seconds;
+      return cue;
+    });
+    writeFileSync(join(dirname(target), 'tutorial.vtt'), `WEBVTT\n\n${cues.join('\n')}`);
+    await command('ffmpeg', [
+      ...FFMPEG,
+      '-f',
+      'concat',
+      '-safe',
+      '0',
+      '-i',
+      list,
+      '-c',
+      'copy',
+      '-map_metadata',
+      '-1',
+      '-movflags',
+      '+faststart',
+      target,
+    ]);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function tutorialJob(): Job {
+  const shots = TUTORIAL_SCENES.map((s) => {
+    const file = shotPath(s.shot);
+    if (!existsSync(file)) throw new Error(`missing ${file}: run scripts/tutorial-screens.ts`);
+    return hash(readFileSync(file));
+  });
+  return {
+    path: 'video/tutorial.mp4',
+    recipe: `video|crf30|vtt|${JSON.stringify(VIDEO_SIZE)}|${VOICE}|${JSON.stringify(TUTORIAL_SCENES)}|${shots.join(',')}`,
+    run: tutorialVideo,
+  };
+}
+
 function jobs(exercises: ExerciseEntry[]): Job[] {
   const list: Job[] = [];
   const voice = new Map<string, string>();
@@ -181,10 +367,16 @@ function jobs(exercises: ExerciseEntry[]): Job[] {
       });
     });
   }
+  list.push(tutorialJob());
+  list.push({
+    path: 'video/tutorial.html',
+    recipe: `page|${TUTORIAL_PAGE}`,
+    run: async (t) => writeFileSync(t, TUTORIAL_PAGE),
+  });
   return list;
 }
 
-function hash(text: string): string {
+function hash(text: string | Buffer): string {
   return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }
 
