@@ -2,7 +2,14 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { axeViolations } from './axe.ts';
-import { browserAvailable, logInDemo, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import {
+  browserAvailable,
+  logInDemo,
+  nextToReward,
+  phoneContext,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -175,14 +182,7 @@ run('accessibility of the main road', () => {
     await expect.poll(() => page.locator('#Next_ExName').innerText()).not.toBe('');
     await check(page, 'workout04', found);
 
-    // next to the end of the day, with the clock held so the reward stays up
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 1000);
-    for (let i = 0; i < 200 && (await page.locator('#transparent2').count()) === 0; i++) {
-      await page.locator('#btn_next').click();
-      await page.waitForTimeout(20);
-    }
-    await page.locator('#transparent2').waitFor();
+    await nextToReward(page);
     // a few milliseconds of the page's time per step: the reward stays up for 1.5 s
     await check(page, 'workout04-reward', found, () => page.clock.runFor(2));
     expect(found).toEqual([]);

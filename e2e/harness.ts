@@ -173,3 +173,16 @@ export function serviceRow<T>(stack: Stack, sql: string, ...args: string[]): T |
     db.close();
   }
 }
+
+/**
+ * On the player: next to the end of the day, with the page's clock (installed by the caller) held so
+ * that the reward popup stays up.
+ */
+export async function nextToReward(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  for (let i = 0; i < 200 && (await page.locator('#transparent2').count()) === 0; i++) {
+    await page.locator('#btn_next').click();
+    await page.waitForTimeout(20);
+  }
+  await page.locator('#transparent2').waitFor();
+}

@@ -4,7 +4,14 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, logInDemo, phoneContext, startStack, waitForPage } from '../e2e/harness.ts';
+import {
+  launchBrowser,
+  logInDemo,
+  nextToReward,
+  phoneContext,
+  startStack,
+  waitForPage,
+} from '../e2e/harness.ts';
 import { TUTORIAL_SCENES } from './media-lists/tutorial.ts';
 
 const out = resolve(import.meta.dirname, '..', 'media', 'tutorial');
@@ -58,13 +65,7 @@ async function main(): Promise<void> {
     await p.locator('#btn_play').click();
     await p.clock.runFor(6000);
     await shoot(p, 'player');
-    // to the end of the day with the clock held, so the reward stays up for its picture
-    await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1000);
-    for (let i = 0; i < 200 && (await p.locator('#transparent2').count()) === 0; i++) {
-      await p.locator('#btn_next').click();
-      await p.waitForTimeout(20);
-    }
-    await p.locator('#transparent2').waitFor();
+    await nextToReward(p);
     await p.screenshot({ path: join(out, 'reward.png'), scale: 'css' });
     await demo.close();
   } finally {
