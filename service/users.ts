@@ -69,6 +69,11 @@ const UPDATABLE = new Set([
   'week_no',
   'day_no',
   'fb_email',
+  'noti_day',
+  'motivation',
+  'emails',
+  'voice',
+  'sleep',
 ]);
 
 export function updateUser(db: DB, id: string, fields: Record<string, string>): void {

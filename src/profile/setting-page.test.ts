@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonpRoutes, setupFake, until } from '../plan/plan-fixtures.ts';
 import { pages } from './index.ts';
+import { SETTING_REFUSED_TEXT } from './settings-page.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -54,5 +55,78 @@ describe('settings page as host of the change of days', () => {
     const sent = fake.http.requests.find((r) => r.url.includes('workout01.php'));
     expect(new URL(sent?.url ?? 'http://x').searchParams.get('ExerciseNum')).toBe('2 ,4 ,6');
     expect(text('ExerciseDay_setting')).toBe('Mon, Wed, Fri');
+  });
+});
+
+describe('settings switches', () => {
+  function openWith(local: Record<string, string>, reply: Record<string, string>) {
+    const fake = setupFake({
+      local: { loginFlag: 'email', UserID: 'u42', session: 's', ...local },
+      http: jsonpRoutes({
+        setting: () => reply,
+        newmg_cnt: () => ({ load_success: 'true', newmg: '0' }),
+      }),
+    });
+    for (const def of pages) fake.pages.register(def);
+    fake.pages.start('setting');
+    return fake;
+  }
+  const sw = (key: string) => document.getElementById(`switch_${key}`) as HTMLElement;
+  const sentOf = (fake: ReturnType<typeof openWith>) =>
+    fake.http.requests
+      .filter((r) => r.url.includes('/setting.php'))
+      .map((r) => {
+        const q = new URL(r.url).searchParams;
+        return [
+          'ExerciseDayNotification',
+          'MotivationWorkoutNotification',
+          'ReceiveEmail',
+          'VoiceCoach',
+          'PhoneNotSleep',
+        ]
+          .map((n) => `${n}=${q.get(n)}`)
+          .join('&');
+      });
+
+  it.each([
+    // stored values, switch tapped, stored after, sent
+    [
+      { noti_day: 'on', Motivation: 'off', Emails: 'off', Voice: 'on' },
+      'Emails',
+      { Emails: 'on' },
+      'ExerciseDayNotification=on&MotivationWorkoutNotification=off&ReceiveEmail=on&VoiceCoach=on&PhoneNotSleep=',
+    ],
+    // a missing or odd key shows Off and is sent "off" without being stored
+    [
+      { noti_day: 'yes', Emails: 'on' },
+      'Motivation',
+      { Motivation: 'on', Voice: null, noti_day: 'yes' },
+      'ExerciseDayNotification=off&MotivationWorkoutNotification=on&ReceiveEmail=on&VoiceCoach=off&PhoneNotSleep=',
+    ],
+  ])('%o: tapping %s stores it first and sends all four', async (local, key, stored, sent) => {
+    const fake = openWith(local, { load_success: 'true' });
+    sw(key).click();
+    await until(fake, () => sentOf(fake).length === 1);
+    for (const [k, v] of Object.entries(stored)) expect(fake.local.getItem(k)).toBe(v);
+    expect(sentOf(fake)).toEqual([sent]);
+    expect(sw(key).textContent).toBe('On');
+  });
+
+  it('shows On only for "on" and Off for anything else', () => {
+    openWith({ noti_day: 'on', Motivation: 'off', Emails: '' }, { load_success: 'true' });
+    expect(['noti_day', 'Motivation', 'Emails', 'Voice'].map((k) => sw(k).textContent)).toEqual([
+      'On',
+      'Off',
+      'Off',
+      'Off',
+    ]);
+  });
+
+  it('a refused change goes back and says so', async () => {
+    const fake = openWith({ Voice: 'on' }, { load_success: 'false' });
+    sw('Voice').click();
+    await until(fake, () => fake.dialogs.alerts.length > 0);
+    expect([sw('Voice').textContent, fake.local.getItem('Voice')]).toEqual(['On', 'on']);
+    expect(fake.dialogs.alerts.at(-1)?.message).toBe(SETTING_REFUSED_TEXT);
   });
 });

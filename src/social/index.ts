@@ -48,3 +48,4 @@ export {
 } from './friend-picker.ts';
 export { call_roomNo, type RoomTarget } from './message-compose.ts';
 export { durationText } from './social-common.ts';
+export { type IconName, icon } from './social-icons.ts';

@@ -1,0 +1,51 @@
+// The profile area in Chromium against the real service: options, settings kept across a reload.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  browserAvailable,
+  DEMO,
+  logInDemo,
+  phoneContext,
+  serviceRow,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
+import { useStack } from './suite.ts';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+async function tab(page: Page, name: string) {
+  await page.locator(`.vx-tabbar [data-tab="${name}"]`).first().click();
+  await waitForPage(page, name);
+}
+
+run('profile', () => {
+  const env = useStack();
+
+  it('a switch of the settings is kept on the phone and on the service across a reload', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await tab(page, 'options');
+    await page.locator('#options_setting').click();
+    await waitForPage(page, 'setting');
+    const emails = page.locator('#switch_Emails');
+    const before = await emails.textContent();
+    const after = before === 'On' ? 'Off' : 'On';
+    await emails.click();
+    await expect.poll(() => emails.textContent()).toBe(after);
+    await expect
+      .poll(
+        () =>
+          serviceRow<{ emails: string }>(env.stack, 'SELECT emails FROM users WHERE email = ?', DEMO.email)
+            ?.emails,
+      )
+      .toBe(after.toLowerCase());
+    await page.reload();
+    await waitForPage(page, 'setting');
+    await expect.poll(() => page.locator('#switch_Emails').textContent()).toBe(after);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
