@@ -72,7 +72,22 @@ function request(key: EndpointKey): Record<string, string> {
     if (key === 'wkCategoryList') out.category = '';
   }
   if (ENDPOINTS[key].area === 'social') Object.assign(out, socialValues(key));
+  if (ENDPOINTS[key].area === 'profile') Object.assign(out, profileValues(key));
   return out;
+}
+
+/** The profile's scripts answer for the demo user. */
+function profileValues(key: EndpointKey): Record<string, string> {
+  const per: Partial<Record<EndpointKey, Record<string, string>>> = {
+    setting: {
+      ExerciseDayNotification: 'on',
+      MotivationWorkoutNotification: 'on',
+      ReceiveEmail: 'off',
+      VoiceCoach: 'on',
+      PhoneNotSleep: '',
+    },
+  };
+  return per[key] ?? {};
 }
 
 /** The social scripts answer about seeded people: a friend, a stranger, the partner, waiting requests. */
