@@ -29,6 +29,7 @@ it('starts on free ports, prints the address and the demo account, and serves sc
       VEXLO_RELAY_ANDROID_PORT: '0',
       VEXLO_RELAY_IOS_PORT: '0',
       VEXLO_FB_IMPORT_PORT: '0',
+      VEXLO_CHAT_PORT: '0',
       VEXLO_DATA: join(dir, 'data'),
       VEXLO_DEMO_PASSWORD: 'start-test-pw',
     },

@@ -9,7 +9,7 @@ import { createFbToken } from '../../service/auth.ts';
 import { createIdentity } from '../../service/facebook.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { fblogin_callbackFxn } from './facebook-signin.ts';
+import { fblogin_callbackFxn, GOAL_DELAY_MS } from './facebook-signin.ts';
 import { provideSignInDownload } from './signin-keys.ts';
 import { without_accout } from './start-page.ts';
 import { VX } from './vx.ts';
@@ -28,7 +28,8 @@ beforeEach(() => {
   plan.downloadPlan.mockReset();
   dataDir = mkdtempSync(join(tmpdir(), 'vexlo-signin-'));
   service = createService({ dataDir });
-  fake = createFakePlatform({ local: { deviceId: 'dev-1' }, userAgent: ANDROID_UA });
+  // the questionnaire of the Facebook road loads after a delay: a manual clock keeps it in its own test
+  fake = createFakePlatform({ local: { deviceId: 'dev-1' }, userAgent: ANDROID_UA, clock: 'manual' });
   installPlatform(fake);
   fake.pages.register({ name: 'goal00', create: () => ({ render: () => html`<div></div>` }) });
   // the friends import listens on its own port
@@ -87,6 +88,10 @@ describe('Facebook sign-in against the service', () => {
       { description: 'Coach', employername: 'Gym', employerid: '1', positionname: '.', positionid: '.' },
     ]);
     expect(service.relays.fbImport.received.length).toBe(1);
+    // no program yet: the questionnaire loads after the delay
+    expect(fake.pages.reloads).toEqual([]);
+    fake.clock!.advance(GOAL_DELAY_MS);
+    expect(fake.pages.reloads).toEqual(['goal00']);
   });
 
   it('a token of another identity is refused and the profile keys are taken back', async () => {
@@ -101,6 +106,8 @@ describe('Facebook sign-in against the service', () => {
     expect(fake.local.getItem('UserID')).toBeNull();
     expect(fake.local.getItem('session')).toBeNull();
     expect(service.db.prepare('SELECT 1 FROM users WHERE fb_id = ?').get(other)).toBeUndefined();
+    fake.clock!.advance(GOAL_DELAY_MS);
+    expect(fake.pages.reloads).toEqual(['goal00']);
   });
 });
 

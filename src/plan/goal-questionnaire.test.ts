@@ -29,8 +29,8 @@ async function signUp(): Promise<Record<string, string>> {
   return { UserID: r.UserID, session: r.token, loginFlag: 'email', DaysPerWorkout: '4' };
 }
 
-function open(local: Record<string, string>) {
-  fake = createFakePlatform({ fetch: (req) => svc.app.fetch(req), local });
+function open(local: Record<string, string>, clock: 'real' | 'manual' = 'real') {
+  fake = createFakePlatform({ fetch: (req) => svc.app.fetch(req), local, clock });
   installPlatform(fake);
   for (const def of [...corePages, ...planPages]) fake.pages.register(def);
   fake.pages.loadDocument('goal00');
@@ -78,7 +78,8 @@ async function until(test: () => boolean, what: string) {
 
 describe('goal questionnaire', () => {
   it('stores the start values of every step when nothing is touched', async () => {
-    open(await signUp());
+    // the splash hides on the questionnaire's own clock, not after however long the steps took
+    open(await signUp(), 'manual');
     expect(step()).toEqual(['goal_00']);
     for (const s of ['goal_00', 'goal_01', 'goal_02', 'goal_03', 'goal_04', 'goal_05', 'goal_06']) {
       click(`${s}_continue`);
@@ -107,8 +108,10 @@ describe('goal questionnaire', () => {
       'Small Gains',
       'Small Gains',
     ]);
+    await fake.settle();
+    fake.clock!.advance(499);
     expect(fake.splash.hidden).toBe(false);
-    await new Promise((r) => setTimeout(r, 550));
+    fake.clock!.advance(1);
     expect(fake.splash.hidden).toBe(true);
   });
 
