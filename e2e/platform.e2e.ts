@@ -42,7 +42,7 @@ run('web platform in the browser', () => {
     await stack?.stop();
   });
 
-  it('keeps SQLite rows in OPFS across a full load; a 1,000-row copy in one transaction is fast', async () => {
+  it('keeps SQLite rows in OPFS across a full load; a 1,000-row copy in one transaction goes to the worker at once', async () => {
     const copy = await page.evaluate(async () => {
       type Tx = { executeSql(sql: string, args?: unknown[], ok?: (tx: Tx, rs: never) => void): void };
       type Db = {
@@ -59,16 +59,27 @@ run('web platform in the browser', () => {
         t.executeSql('DROP TABLE IF EXISTS e2e_rows');
         t.executeSql('CREATE TABLE e2e_rows (a TEXT, b INTEGER)');
       });
-      const started = performance.now();
+      // the copy's time goes in trips to the SQLite worker: count them, not milliseconds
+      const post = Worker.prototype.postMessage;
+      let trips = 0;
+      Worker.prototype.postMessage = function (this: Worker, ...args: Parameters<Worker['postMessage']>) {
+        trips += 1;
+        return post.apply(this, args);
+      } as Worker['postMessage'];
       let called = 0;
-      await tx((t) => {
-        for (let i = 0; i < 1000; i++)
-          t.executeSql('INSERT INTO e2e_rows VALUES (?, ?)', [`row ${i}`, i], () => called++);
-      });
-      return { ms: performance.now() - started, called };
+      try {
+        await tx((t) => {
+          for (let i = 0; i < 1000; i++)
+            t.executeSql('INSERT INTO e2e_rows VALUES (?, ?)', [`row ${i}`, i], () => called++);
+        });
+      } finally {
+        Worker.prototype.postMessage = post;
+      }
+      return { trips, called };
     });
     expect(copy.called).toBe(1000);
-    expect(copy.ms).toBeLessThan(300);
+    // the batch and the commit
+    expect(copy.trips).toBe(2);
 
     await page.reload();
     await waitForPage(page, 'main');

@@ -45,6 +45,9 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+/** The service runs in-process and the first SQL loads the engine: a slow machine gets time. */
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 10000 });
+
 /** The profile the Graph stand-in gives for a token, as the link step hands it over. */
 function profileFor(token: string): Promise<Record<string, unknown>> {
   return new Promise((resolve) => {
@@ -68,7 +71,7 @@ describe('Facebook sign-in against the service', () => {
       ...profile,
       work: [{ description: 'Coach', employer: { name: 'Gym', id: '1' } }],
     });
-    await vi.waitFor(() => expect(fake.pages.loadingText()).toBeNull());
+    await settled(() => expect(fake.pages.loadingText()).toBeNull());
     await fake.settle();
 
     const user = service.db.prepare('SELECT id, fb_email FROM users WHERE fb_id = ?').get(fbId) as {
@@ -101,7 +104,7 @@ describe('Facebook sign-in against the service', () => {
     fake.local.setItem('token', token);
     VX().init();
     fblogin_callbackFxn({ id: other, name: 'Other' });
-    await vi.waitFor(() => expect(fake.pages.loadingText()).toBeNull());
+    await settled(() => expect(fake.pages.loadingText()).toBeNull());
     expect(fake.local.getItem('loginFlag')).toBeNull();
     expect(fake.local.getItem('UserID')).toBeNull();
     expect(fake.local.getItem('session')).toBeNull();
@@ -115,7 +118,7 @@ describe('guest road against the service', () => {
   it('gets a user id, a program id and a working session', async () => {
     VX().init();
     without_accout();
-    await vi.waitFor(() => expect(fake.pages.reloads).toEqual(['goal00']));
+    await settled(() => expect(fake.pages.reloads).toEqual(['goal00']));
     const userID = fake.local.getItem('UserID') ?? '';
     const row = service.db
       .prepare('SELECT name, phone_os, workout_id FROM users WHERE id = ?')

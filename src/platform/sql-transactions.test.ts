@@ -185,10 +185,20 @@ describe('SQL transactions', () => {
     expect(() => kept!.executeSql('SELECT 1')).toThrow(/finished/);
   });
 
-  it('copies 1,000 rows in one transaction quickly', async () => {
-    const { sql, db } = setup();
+  it('copies 1,000 rows in one transaction in one trip to the engine', async () => {
+    // the time goes in trips to the engine (a worker in the app): count them, not milliseconds
+    const backend = createMemoryBackend();
+    const trips: number[] = [];
+    const sql = createSqlScheduler({
+      ...backend,
+      run: (file, begin, stmts, autoFinish) => {
+        trips.push(stmts.length);
+        return backend.run(file, begin, stmts, autoFinish);
+      },
+    });
+    const db = sql.open('Vexlo');
     await select(db, 'CREATE TABLE t (a TEXT, b INTEGER)');
-    const started = performance.now();
+    trips.length = 0;
     let done = 0;
     db.transaction((tx) => {
       for (let i = 0; i < 1000; i++)
@@ -196,7 +206,7 @@ describe('SQL transactions', () => {
     });
     await sql.idle();
     expect(done).toBe(1000);
-    expect(performance.now() - started).toBeLessThan(300);
+    expect(trips).toEqual([1000]);
     expect(await select(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 1000 }]);
   });
 

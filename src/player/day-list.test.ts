@@ -153,6 +153,9 @@ describe('day list pictures', () => {
     await vi.advanceTimersByTimeAsync(600);
     await fake.settle();
   }
+  /** The file check loads the plan's code on first use, which a slow machine takes time over. */
+  const fetched = (n: number) =>
+    vi.waitFor(() => expect(fake.fs.downloads).toHaveLength(n), { timeout: 10000 });
   const thumbs = () =>
     [...document.querySelectorAll('.vx-ex-line .vx-thumb')].map((e) =>
       e.tagName === 'IMG' ? e.getAttribute('src') : 'placeholder',
@@ -163,7 +166,7 @@ describe('day list pictures', () => {
       f.fs.holdDownloads = true;
       f.fs.failUrl(`${VX().Config.serverUrl}exIMG/c1.jpg`);
     });
-    await vi.waitFor(() => expect(fake.fs.downloads).toHaveLength(9));
+    await fetched(9);
     await fake.settle();
     expect(thumbs()).toEqual(['placeholder', 'placeholder', 'placeholder']);
     // every picture and clip of the day, once each
@@ -180,7 +183,7 @@ describe('day list pictures', () => {
     await openDay((f) => {
       f.fs.files.add('/files/P1/exIMG/a1.jpg');
     });
-    await vi.waitFor(() => expect(fake.fs.downloads).toHaveLength(8));
+    await fetched(8);
     await fake.settle();
     expect(thumbs()[0]).toBe('/files/P1/exIMG/a1.jpg');
     expect(fake.fs.downloads.some((d) => d.path.endsWith('/a1.jpg'))).toBe(false);

@@ -56,6 +56,9 @@ function view(extra: Partial<DownloadView> = {}) {
   return { v, log };
 }
 
+/** The service runs in-process and the first SQL loads the engine: a slow machine gets time. */
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 10000 });
+
 const scripts = (fake: FakePlatform) =>
   fake.http.requests.map((r) => /\/([A-Za-z_]+)\.php/.exec(r.url)?.[1]).filter((s) => s !== undefined);
 
@@ -65,7 +68,7 @@ describe('other-workout download', () => {
     signIn(fake, users[0], { NWeekNo: '2' });
     const first = view();
     createWorkoutDownload('OW101', first.v).enter();
-    await vi.waitFor(() => expect(first.log).toEqual(['week']));
+    await settled(() => expect(first.log).toEqual(['week']));
     expect(scripts(fake)).toEqual(['workout_dayDesc', 'workout_DayExec']);
     expect(fake.http.requests[1].url).toMatch(/WeekNo=2/);
     expect(fake.pages.loadingText()).not.toBeNull();
@@ -77,14 +80,14 @@ describe('other-workout download', () => {
     // the same user again: nothing to fetch
     const again = view();
     createWorkoutDownload('OW101', again.v).enter();
-    await vi.waitFor(() => expect(again.log).toEqual(['ready']));
+    await settled(() => expect(again.log).toEqual(['ready']));
     expect(scripts(fake)).toHaveLength(2);
 
     // another user on this device: the completion rows alone
     signIn(fake, users[1]);
     const second = view();
     createWorkoutDownload('OW101', second.v).enter();
-    await vi.waitFor(() => expect(second.log).toEqual(['ready']));
+    await settled(() => expect(second.log).toEqual(['ready']));
     expect(scripts(fake).slice(2)).toEqual(['workout_dayComp']);
   });
 
@@ -96,7 +99,7 @@ describe('other-workout download', () => {
     signIn(fake, users[0]);
     const { v, log } = view();
     createWorkoutDownload(id, v).enter();
-    await vi.waitFor(() => expect(log).toEqual(['stopped']));
+    await settled(() => expect(log).toEqual(['stopped']));
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([DOWNLOAD_FAILED]);
     if (id.includes(' ')) expect(fake.http.requests).toHaveLength(0);
@@ -110,7 +113,7 @@ describe('other-workout download', () => {
     signIn(fake, users[0]);
     const { v, log } = view();
     createWorkoutDownload('OW102', v).enter();
-    await vi.waitFor(() => expect(log).toEqual(['stopped']));
+    await settled(() => expect(log).toEqual(['stopped']));
     expect(fake.pages.loadingText()).toBeNull();
   });
 });
