@@ -50,9 +50,9 @@ export function settingsAt(ip: string, ipNode: string, ports: Ports = DEFAULT_PO
     graphUrl: `${ip}/graph`,
     siteUrl,
     shareImage: `${siteUrl}fb/appImg.png`,
-    // built into the app (assets/video/), so it plays wherever the app runs, also offline
+    // built into the app (assets/video/), so they play wherever the app runs, also offline
     videoUrl: 'video/tutorial.html',
-    friendsVideoUrl: `${ip}/video/friends.mp4`,
+    friendsVideoUrl: 'video/tutorial.html',
     supportEmail: 'support@vexlo.test',
     analyticsKey: 'VX7K3M9Q2T5W8Y4B6N1R',
     pushSenderId: '604815273960',
