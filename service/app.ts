@@ -6,6 +6,7 @@ import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/
 import { actorParams, ENDPOINTS } from '../src/shared/endpoints.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { chatServer } from './chat.ts';
+import { compression } from './compression.ts';
 import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
@@ -113,6 +114,13 @@ export function createService(options: ServiceOptions): Service {
   const originOf = (c: Context) => new URL(c.req.url).origin;
 
   const app = new Hono();
+  // hashed build files never change under their address: their compressed form is kept
+  app.use(
+    '*',
+    compression({
+      cacheKey: (c) => (new URL(c.req.url).pathname.startsWith('/assets/') ? c.req.path : null),
+    }),
+  );
   const throttle = new Throttle();
   app.onError((err, c) => {
     log(`vexlo service: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${err.message}`);

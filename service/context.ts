@@ -39,7 +39,7 @@ export type ContextWith<N extends string> = ScriptBase & ParamReader<N>;
 export interface Script<K extends EndpointKey = EndpointKey> {
   /** True when the script needs a valid session (the acting user). */
   auth: boolean;
-  run(ctx: ScriptContext<K>): Reply;
+  run(ctx: ScriptContext<K>): Reply | Promise<Reply>;
 }
 
 /** The scripts of one area, by endpoint key. */
@@ -95,16 +95,12 @@ export function resolveSession(db: DB, search: string, now: number): string | nu
   return null;
 }
 
-/** Reply texts carry the apostrophe as "&#39;". */
-export function escapeApostrophes(value: unknown): unknown {
-  if (typeof value === 'string') return value.replaceAll("'", '&#39;');
-  if (Array.isArray(value)) return value.map(escapeApostrophes);
-  if (value && typeof value === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = escapeApostrophes(v);
-    return out;
-  }
-  return value;
+/**
+ * Reply texts carry the apostrophe as "&#39;". JSON has no apostrophe outside its texts and the
+ * reply field names hold none, so the serialised reply is escaped in one pass.
+ */
+export function replyJson(reply: unknown): string {
+  return JSON.stringify(reply).replaceAll("'", '&#39;');
 }
 
 /** A JSON-with-padding answer; the callback name must be a plain identifier. */
@@ -113,7 +109,7 @@ export function jsonp(c: Context, reply: unknown): Response {
   if (!CALLBACK_RE.test(callback)) {
     return c.text('callback must be a plain identifier', 400);
   }
-  const body = `${callback}(${JSON.stringify(escapeApostrophes(reply))})`;
+  const body = `${callback}(${replyJson(reply)})`;
   return c.body(body, 200, {
     'Content-Type': 'text/javascript; charset=utf-8',
     'Cache-Control': 'no-store',

@@ -1,5 +1,5 @@
 // Demo content written on the first start: levels, a demo e-mail account with a program, one partner.
-import { hashPassword } from './auth.ts';
+import { hashPasswordNow } from './auth.ts';
 import type { DB } from './db.ts';
 import type { ExerciseList } from './exercises.ts';
 import { buildProgram, type GoalAnswers } from './program-builder.ts';
@@ -44,7 +44,7 @@ export function seed(db: DB, list: ExerciseList, opts: { demoPassword: string; i
     const now = Date.now();
     const demo = createUser(db, {
       email: DEMO_EMAIL,
-      pw_hash: hashPassword(opts.demoPassword),
+      pw_hash: hashPasswordNow(opts.demoPassword),
       name: 'Demo',
       photo: `${opts.ip}/Vexlo/User/img/photo.gif`,
       // four XP below the second level, so the first finished day shows a level-up

@@ -332,3 +332,47 @@ describe('Facebook road', () => {
     expect(JSON.parse(details.likes)).toEqual([]);
   });
 });
+
+describe('password hashing', () => {
+  it('other requests are answered while log-ins and sign-ups hash their passwords', async () => {
+    const login = await demoLogin(svc);
+    const done: string[] = [];
+    const hashing = [
+      ...Array.from({ length: 4 }, () => demoLogin(svc).then(() => done.push('login'))),
+      call(svc, 'email_signup', {
+        email: 'new@example.com',
+        password: 'secret1',
+        NickName: 'New',
+        ...device,
+      }).then(() => done.push('signup')),
+    ];
+    // asked on the next turn of the event loop, after every hash has started
+    const list = new Promise<void>((resolve) =>
+      setImmediate(() =>
+        call(svc, 'login_dayDesc', { session: login.token, WorkoutID: login.WorkoutID, UserID: login.UserID })
+          .then((r) => done.push(`list ${r.load_success}`))
+          .then(() => resolve()),
+      ),
+    );
+    await Promise.all([...hashing, list]);
+    expect(done[0]).toBe('list true');
+    expect(done).toHaveLength(6);
+  });
+
+  it('two sign-ups of one address at once make one account', async () => {
+    const signUp = () =>
+      call(svc, 'email_signup', {
+        email: 'twice@example.com',
+        password: 'secret1',
+        NickName: 'T',
+        ...device,
+      });
+    const replies = await Promise.all([signUp(), signUp()]);
+    expect(replies.map((r) => r.load_success).sort()).toEqual(['false', 'true']);
+    expect(
+      svc.db.prepare('SELECT count(*) AS n FROM users WHERE email = ?').get('twice@example.com'),
+    ).toEqual({
+      n: 1,
+    });
+  });
+});

@@ -275,7 +275,23 @@ export function exerciseRows(
           .prepare('SELECT * FROM program_exercises WHERE program_id = ? AND week_no = ? ORDER BY orderby')
           .all(programId, week)
   ) as StoredExerciseRow[];
-  return rows.map((r) => exerciseRow(list, r));
+  const known: ExerciseFieldCache = new Map();
+  return rows.map((r) => exerciseRow(list, r, known));
+}
+
+/** The fields an exercise gives each of its rows, by exercise id: worked out once per reply. */
+export type ExerciseFieldCache = Map<string, Record<string, string>>;
+
+function exerciseFields(list: ExerciseList, exId: string): Record<string, string> {
+  const ex = list.byId.get(exId);
+  const downloaded = ex && 'builtin' in ex && !ex.builtin;
+  return {
+    ...exerciseTexts(ex),
+    VoiceRecord1: ex?.voiceRecord1 ?? '',
+    VoiceRecord2: ex?.voiceRecord2 ?? '',
+    VideoURL: ex && 'videoUrl' in ex ? ex.videoUrl : '',
+    DownloadFirst: downloaded ? '0' : '1',
+  };
 }
 
 /** An exercise row as the service stores it (own programs and catalogue workouts alike). */
@@ -290,22 +306,39 @@ export interface StoredExerciseRow {
 }
 
 /** One exercise row of the wire from a stored row (own program or catalogue workout). */
-export function exerciseRow(list: ExerciseList, r: StoredExerciseRow): Record<string, string> {
-  const ex = list.byId.get(r.ex_id);
-  const downloaded = ex && 'builtin' in ex && !ex.builtin;
+export function exerciseRow(
+  list: ExerciseList,
+  r: StoredExerciseRow,
+  known: ExerciseFieldCache = new Map(),
+): Record<string, string> {
+  let f = known.get(r.ex_id);
+  if (!f) {
+    f = exerciseFields(list, r.ex_id);
+    known.set(r.ex_id, f);
+  }
+  // one object literal per row: the fields in their wire order, no copies in between
   return {
     WeekNo: String(r.week_no),
     DayNo: String(r.day_no),
     ExID: r.ex_id,
-    ...exerciseTexts(ex),
-    VoiceRecord1: ex?.voiceRecord1 ?? '',
-    VoiceRecord2: ex?.voiceRecord2 ?? '',
-    VideoURL: ex && 'videoUrl' in ex ? ex.videoUrl : '',
+    ExName: f.ExName,
+    ExDescription: f.ExDescription,
+    PicURL1: f.PicURL1,
+    PicURL2: f.PicURL2,
+    PicURL3: f.PicURL3,
+    PicURL4: f.PicURL4,
+    IndiPic1: f.IndiPic1,
+    IndiPic2: f.IndiPic2,
+    IndiPic3: f.IndiPic3,
+    IndiPic4: f.IndiPic4,
+    VoiceRecord1: f.VoiceRecord1,
+    VoiceRecord2: f.VoiceRecord2,
+    VideoURL: f.VideoURL,
     Sets: r.sets,
     Reps: r.reps,
     duration: r.duration,
     orderby: String(r.orderby),
-    DownloadFirst: downloaded ? '0' : '1',
+    DownloadFirst: f.DownloadFirst,
   };
 }
 

@@ -58,7 +58,7 @@ const guest: Script<'main'> = {
 
 const emailSignup: Script<'emailSignUp'> = {
   auth: false,
-  run(c) {
+  async run(c) {
     const email = c.param('email').trim().toLowerCase();
     const password = c.param('password');
     const name = c.param('NickName').trim();
@@ -69,12 +69,14 @@ const emailSignup: Script<'emailSignUp'> = {
       );
     }
     if (!name) return refuse('Please enter your name or nickname.');
+    // hashed before the check, so that nothing runs between the check and the insert
+    const pwHash = await hashPassword(password);
     if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
       return refuse('This email address is already registered. Please log in.');
     }
     const user = createUser(c.db, {
       email,
-      pw_hash: hashPassword(password),
+      pw_hash: pwHash,
       name: limit(name, 25),
       photo: guestPhoto(c),
       ...deviceFields(c),
@@ -83,21 +85,21 @@ const emailSignup: Script<'emailSignUp'> = {
   },
 };
 
-let dummy = '';
+let dummy: Promise<string> | null = null;
 const dummyHash = () => {
-  if (!dummy) dummy = hashPassword('no account has this password');
+  dummy ??= hashPassword('no account has this password');
   return dummy;
 };
 
 const emailLogin: Script<'emailLogin'> = {
   auth: false,
-  run(c) {
+  async run(c) {
     const email = c.param('email').trim().toLowerCase();
     const row = c.db.prepare('SELECT id, pw_hash FROM users WHERE email = ?').get(email) as
       | { id: string; pw_hash: string | null }
       | undefined;
     // Compare a hash even for an unknown address, so both refusals take the same time
-    const matches = verifyPassword(c.param('passwd'), row?.pw_hash ?? dummyHash());
+    const matches = await verifyPassword(c.param('passwd'), row?.pw_hash ?? (await dummyHash()));
     if (!row || !matches) return refuse('Your email or password does not match.');
     updateUser(c.db, row.id, deviceFields(c));
     return signedIn(c, row.id);
