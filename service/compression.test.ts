@@ -26,10 +26,11 @@ describe('encoding choice', () => {
 
 describe('compressed answers', () => {
   let svc: TestService;
-  afterEach(() => svc.dispose());
-
   let dist = '';
-  afterEach(() => rmSync(dist, { recursive: true, force: true }));
+  afterEach(() => {
+    svc.dispose();
+    if (dist) rmSync(dist, { recursive: true, force: true });
+  });
 
   /** A service over a small build: a page, a script of 20 KB and a picture. */
   function withBuild() {
