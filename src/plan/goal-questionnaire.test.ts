@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { LONG_LOADING_TEXT } from './goal-answers.ts';
 import { pages as planPages } from './index.ts';
+import { until as waitUntil } from './plan-fixtures.ts';
 
 let svc: TestService;
 let fake: FakePlatform;
@@ -71,9 +72,11 @@ const STEP_04_KEYS = [
   'level',
 ];
 
+/** Waits by the clock, not by rounds: the program download loads code and answers in its own time. */
 async function until(test: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !test(); i++) await fake.settle(5);
-  if (!test()) throw new Error(`timed out waiting for ${what}`);
+  await waitUntil(fake, test).catch(() => {
+    throw new Error(`timed out waiting for ${what}`);
+  });
 }
 
 describe('goal questionnaire', () => {

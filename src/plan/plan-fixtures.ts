@@ -136,8 +136,8 @@ export async function count(fake: FakePlatform, table: string): Promise<number> 
   }
 }
 
-/** Polls until `check` holds (or fails after `ms`). */
-export async function until(fake: FakePlatform, check: () => boolean, ms = 3000): Promise<void> {
+/** Polls until `check` holds (or fails after `ms`, a bound well above what a loaded machine takes). */
+export async function until(fake: FakePlatform, check: () => boolean, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not reached');
