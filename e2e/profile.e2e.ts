@@ -48,4 +48,22 @@ run('profile', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the own profile shows the card and the weight chart and leads to the full history', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await tab(page, 'profile01');
+    await expect.poll(() => page.locator('#profile01_progress').textContent()).toMatch(/XP to Level \d+/);
+    expect(await page.locator('#weight_chart circle').count()).toBeGreaterThan(0);
+    expect(await page.locator('#weight_chart').textContent()).not.toContain('NaN');
+    await page.screenshot({ path: '/tmp/profile/profile01.png' });
+    await page.locator('#profile01_history_block summary').click();
+    await page.locator('#profile_all_history').click();
+    await waitForPage(page, 'profile01_history');
+    await expect.poll(() => page.locator('#history_list li').first().textContent()).toBe('Weight History');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

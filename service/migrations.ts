@@ -232,10 +232,30 @@ function addColumn(db: DB, table: string, column: string, definition: string): v
     db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
 }
 
+/** Version 5: the weights a user logs and the feedback sent to the makers. */
+const PROFILE_SCHEMA = `
+CREATE TABLE IF NOT EXISTS weights (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  weight INTEGER NOT NULL,
+  kind TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS weights_user ON weights(user_id, id);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  message TEXT NOT NULL,
+  duration TEXT NOT NULL,
+  created INTEGER NOT NULL
+);
+`;
+
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
   (db) => addColumn(db, 'fb_identities', 'pw_hash', "TEXT NOT NULL DEFAULT ''"), // 2: Facebook stand-in passwords
   CATALOGUE, // 3
   SOCIAL_SCHEMA, // 4: requests, notifications, rooms and messages, news, XP by month
+  PROFILE_SCHEMA, // 5: logged weights, feedback
 ];

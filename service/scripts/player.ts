@@ -88,23 +88,28 @@ const findNextDay: Script<'workout_find_NextDay'> = {
   },
 };
 
+/** The user's motivation partners that a push can reach, each told `msg`. */
+export function partnerTargets(c: ScriptBase, msg: string): Array<Record<string, string>> {
+  const rows = c.db
+    .prepare(
+      `SELECT u.device_id, u.phone_os FROM friends f JOIN users u ON u.id = f.friend_id
+       WHERE f.user_id = ? AND f.motivation = 1 AND u.device_id != '' AND u.phone_os IN ('android', 'ios')
+       ORDER BY f.created, u.id`,
+    )
+    .all(c.userId) as Array<{ device_id: string; phone_os: string }>;
+  return rows.map((r) => ({ deviceID: r.device_id, msg, PhoneOS: r.phone_os }));
+}
+
 const callPartners: Script<'callWorkoutMP'> = {
   auth: true,
   run(c) {
     const user = getUser(c.db, c.userId)!;
-    const rows = c.db
-      .prepare(
-        `SELECT u.device_id, u.phone_os FROM friends f JOIN users u ON u.id = f.friend_id
-         WHERE f.user_id = ? AND f.motivation = 1 AND u.device_id != '' AND u.phone_os IN ('android', 'ios')
-         ORDER BY f.created, u.id`,
-      )
-      .all(c.userId) as Array<{ device_id: string; phone_os: string }>;
     // the other-workout player asks with completeFlag "N" after any finished day
     const msg =
       c.param('completeFlag') === 'N'
         ? otherPartnerText(user.name)
         : `${user.name} has completed the 14-week Vexlo workout program!`;
-    return ok({ mplist: rows.map((r) => ({ deviceID: r.device_id, msg, PhoneOS: r.phone_os })) });
+    return ok({ mplist: partnerTargets(c, msg) });
   },
 };
 

@@ -60,3 +60,72 @@ describe('setting', () => {
     expect(getUser(svc.db, b.id)?.voice).toBe('on');
   });
 });
+
+describe('weights', () => {
+  function withGoal(weight: string, target: string) {
+    const a = person('Ann');
+    svc.db
+      .prepare('INSERT INTO goals(user_id, answers, updated) VALUES (?, ?, ?)')
+      .run(
+        a.id,
+        JSON.stringify({ Weight: weight, WeightKind: 'Kg', TargetWeight: target, TargetWeightKind: 'Kg' }),
+        0,
+      );
+    return a;
+  }
+  const save = (a: { id: string; session: string }, Weight: string, WeightKind = 'Kg') =>
+    call(svc, 'profile_log_weight', { UserID: a.id, session: a.session, WeightKind, Weight, kind: 'save' });
+
+  it.each([
+    ['below the kg wheel', '31', 'Kg'],
+    ['above the lbs wheel', '501', 'Lbs'],
+    ['not a number', 'abc', 'Kg'],
+    ['a fraction', '80.5', 'Kg'],
+    ['no unit', '80', ''],
+  ])('refuses a weight %s and keeps nothing', async (_, w, kind) => {
+    const a = withGoal('90', '80');
+    expect((await save(a, w, kind)).load_success).not.toBe('true');
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM weights').get()).toEqual({ n: 0 });
+  });
+
+  it('rewards the first log of a day only and says when the goal is reached', async () => {
+    const a = withGoal('90', '80');
+    const first = await save(a, '85');
+    const second = await save(a, '80');
+    expect([first.XP, first.Gold, first.AccomplishedFlag]).toEqual(['5', '1', 'N']);
+    expect([second.XP, second.AccomplishedFlag]).toEqual(['0', 'Y']);
+    // 176 lbs is below 80 kg
+    expect((await save(a, '176', 'Lbs')).AccomplishedFlag).toBe('Y');
+  });
+
+  it('the profile charts start, latest and target; the history lists newest first', async () => {
+    const a = withGoal('90', '80');
+    await save(a, '88');
+    await save(a, '86');
+    const p = await call(svc, 'profile01', { UserID: a.id, session: a.session });
+    expect([p.Weight, p.current_Weight, p.TargetWeight, p.now_min, p.now_max]).toEqual([
+      '90',
+      '86',
+      '80',
+      '80',
+      '90',
+    ]);
+    const h = await call(svc, 'profile01_weight', { UserID: a.id, kind: 'all', session: a.session });
+    expect((h.historys as Array<{ Weight: string }>).map((r) => r.Weight)).toEqual(['86', '88']);
+    const load = await call(svc, 'profile_log_weight', { UserID: a.id, kind: 'load', session: a.session });
+    expect([load.Weight, load.WeightKind]).toEqual(['86', 'Kg']);
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    ['', false],
+    ['  <br> ', false],
+    ['Great<br>app', true],
+  ])('%j is kept: %s', async (message, kept) => {
+    const a = person('Ann');
+    const r = await call(svc, 'feedback', { message, UserID: a.id, session: a.session, Duration: '9:5:7' });
+    expect(r.load_success === 'true').toBe(kept);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: kept ? 1 : 0 });
+  });
+});

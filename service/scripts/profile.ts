@@ -1,6 +1,9 @@
 // Request scripts of the profile, the settings and gold. The acting user is always the session's.
-import { ok, refuse, type Script, type Scripts } from '../context.ts';
-import { updateUser } from '../users.ts';
+import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
+import { creditOnce } from '../social-store.ts';
+import { getUser, type UserRow, updateUser } from '../users.ts';
+import { partnerTargets } from './player.ts';
+import { profileCard, writeDate } from './social.ts';
 
 const ON_OFF = new Set(['on', 'off']);
 
@@ -22,5 +25,173 @@ const setting: Script<'setting'> = {
   },
 };
 
+/** The weight ranges of the log's two wheels. */
+export const WEIGHT_RANGE = { Kg: [32, 227], Lbs: [50, 500] } as const;
+export const WEIGHT_REWARD = { xp: 5, gold: 1 };
+const LBS_PER_KG = 2.20462;
+
+interface WeightRow {
+  weight: number;
+  kind: string;
+  created: number;
+}
+
+/** The questionnaire's start and target weights. */
+function goalWeights(c: ScriptBase): {
+  weight: string;
+  kind: string;
+  target: string;
+  targetKind: string;
+  at: number;
+} {
+  const row = c.db.prepare('SELECT answers, updated FROM goals WHERE user_id = ?').get(c.userId) as
+    | { answers: string; updated: number }
+    | undefined;
+  const a = row ? (JSON.parse(row.answers) as Record<string, string>) : {};
+  const whole = (v: string | undefined) =>
+    /^\d+(\.\d+)?$/.test(v ?? '') ? String(Math.floor(Number(v))) : '';
+  return {
+    weight: whole(a.Weight),
+    kind: a.WeightKind === 'Lbs' ? 'Lbs' : 'Kg',
+    target: whole(a.TargetWeight),
+    targetKind: a.TargetWeightKind === 'Lbs' ? 'Lbs' : 'Kg',
+    at: row?.updated ?? 0,
+  };
+}
+
+const weightsOf = (c: ScriptBase, order: 'ASC' | 'DESC', n = -1): WeightRow[] =>
+  c.db
+    .prepare(`SELECT weight, kind, created FROM weights WHERE user_id = ? ORDER BY id ${order} LIMIT ?`)
+    .all(c.userId, n) as WeightRow[];
+
+const dateOf = (ms: number) => (ms ? writeDate(ms).slice(0, 10) : '');
+const inKg = (w: number, kind: string) => (kind === 'Lbs' ? w / LBS_PER_KG : w);
+
+const profile: Script<'profile'> = {
+  auth: true,
+  run(c) {
+    const u = getUser(c.db, c.userId) as UserRow;
+    const goal = goalWeights(c);
+    const [first] = weightsOf(c, 'ASC', 1);
+    const [last] = weightsOf(c, 'DESC', 1);
+    const start = goal.weight
+      ? { w: goal.weight, k: goal.kind, d: dateOf(goal.at) }
+      : first
+        ? { w: String(first.weight), k: first.kind, d: dateOf(first.created) }
+        : { w: '', k: '', d: '' };
+    const now = last ? { w: String(last.weight), k: last.kind, d: dateOf(last.created) } : start;
+    const values = [start.w, now.w, goal.target].filter((v) => v !== '').map(Number);
+    return ok({
+      ...profileCard(c, u),
+      Weight: start.w,
+      WeightKind: start.k,
+      WriteDate: start.d,
+      current_Weight: now.w,
+      current_WeightKind: now.k,
+      current_WriteDate: now.d,
+      TargetWeight: goal.target,
+      TargetWeightKind: goal.target ? goal.targetKind : '',
+      now_min: values.length ? String(Math.min(...values)) : '',
+      now_max: values.length ? String(Math.max(...values)) : '',
+    });
+  },
+};
+
+/** Rows of the short history on the profile. */
+export const SHORT_HISTORY = 5;
+
+const weightHistory: Script<'weightHistory'> = {
+  auth: true,
+  run(c) {
+    const all = c.param('kind') === 'all';
+    const rows = weightsOf(c, 'DESC', all ? 1000 : SHORT_HISTORY);
+    const badge: Reply = all ? { newmg: profileCard(c, getUser(c.db, c.userId) as UserRow).newmg } : {};
+    return ok({
+      ...badge,
+      historys: rows.map((r) => ({
+        WriteDate: dateOf(r.created),
+        Weight: String(r.weight),
+        WeightKind: r.kind,
+      })),
+    });
+  },
+};
+
+/** True when the weight has come to the goal's target, from the side where it started. */
+function goalReached(c: ScriptBase, weight: number, kind: string): boolean {
+  const goal = goalWeights(c);
+  if (!goal.target || !goal.weight) return false;
+  const target = inKg(Number(goal.target), goal.targetKind);
+  const start = inKg(Number(goal.weight), goal.kind);
+  const now = inKg(weight, kind);
+  return start >= target ? now <= target : now >= target;
+}
+
+const logWeight: Script<'logWeight'> = {
+  auth: true,
+  run(c) {
+    if (c.param('kind') === 'load') {
+      const [last] = weightsOf(c, 'DESC', 1);
+      const goal = goalWeights(c);
+      return ok(
+        last
+          ? { Weight: String(last.weight), WeightKind: last.kind }
+          : { Weight: goal.weight, WeightKind: goal.weight ? goal.kind : '' },
+      );
+    }
+    if (c.param('kind') !== 'save') return refuse('Unknown kind.');
+    const kind = c.param('WeightKind');
+    if (kind !== 'Kg' && kind !== 'Lbs') return refuse('Please choose Kg or Lbs.');
+    const text = c.param('Weight');
+    const [lo, hi] = WEIGHT_RANGE[kind];
+    if (!/^\d{1,3}$/.test(text) || Number(text) < lo || Number(text) > hi)
+      return refuse(`Please choose a weight from ${lo} to ${hi} ${kind === 'Kg' ? 'kg' : 'lbs'}.`);
+    const weight = Number(text);
+    c.db
+      .prepare('INSERT INTO weights(user_id, weight, kind, created) VALUES (?, ?, ?, ?)')
+      .run(c.userId, weight, kind, c.now);
+    // one reward a day for logging
+    const credit = creditOnce(c.db, c.userId, 'logWeight', dateOf(c.now), WEIGHT_REWARD, c.now);
+    return ok({
+      Weight: text,
+      WeightKind: kind,
+      XP: credit.XP,
+      Gold: credit.Gold,
+      LevelUP: credit.LevelUP,
+      LevelName: credit.LevelName,
+      AccomplishedFlag: goalReached(c, weight, kind) ? 'Y' : 'N',
+    });
+  },
+};
+
+const callProfileMP: Script<'callProfileMP'> = {
+  auth: true,
+  run(c) {
+    const u = getUser(c.db, c.userId) as UserRow;
+    return ok({ mplist: partnerTargets(c, `${u.name} has reached the weight goal!`) });
+  },
+};
+
+export const FEEDBACK_MAX = 5000;
+
+const feedback: Script<'feedback'> = {
+  auth: true,
+  run(c) {
+    const message = c.param('message');
+    if (message.replace(/<br>/g, '').trim() === '') return refuse('You forgot to enter your comments!');
+    c.db
+      .prepare('INSERT INTO feedback(user_id, message, duration, created) VALUES (?, ?, ?, ?)')
+      .run(c.userId, limit(message, FEEDBACK_MAX), limit(c.param('Duration'), 20), c.now);
+    return ok();
+  },
+};
+
 /** Scripts of the profile, the settings and gold. */
-export const profileScripts: Scripts = { setting };
+export const profileScripts: Scripts = {
+  setting,
+  profile,
+  weightHistory,
+  logWeight,
+  callProfileMP,
+  feedback,
+};

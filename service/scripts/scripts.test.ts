@@ -86,6 +86,9 @@ function profileValues(key: EndpointKey): Record<string, string> {
       VoiceCoach: 'on',
       PhoneNotSleep: '',
     },
+    weightHistory: { kind: 'all' },
+    logWeight: { kind: 'save', WeightKind: 'Kg', Weight: '80' },
+    feedback: { message: 'Nice<br>app', Duration: '9:5:7' },
   };
   return per[key] ?? {};
 }

@@ -234,29 +234,36 @@ export function levelProgress(
   return { got, all, step: Math.floor((20 * got) / all), per: Math.floor((100 * got) / all) };
 }
 
+/** A user's card as the profiles show it: name, level, XP, gold, friend counts and the progress. */
+export function profileCard(c: ScriptBase, u: UserRow): Reply {
+  const count = (sql: string) => (c.db.prepare(sql).get(u.id) as { n: number }).n;
+  const p = levelProgress(u.xp, u.level);
+  return {
+    newmg: newmg(c),
+    UserName: u.name,
+    photo: u.photo,
+    UserLevel: String(u.level),
+    LevelName: levelFor(c.db, u.xp).name,
+    XP: String(u.xp),
+    Gold: String(u.gold),
+    FriendsCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?')),
+    MotivationCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ? AND motivation = 1')),
+    GetXP: String(p.got),
+    AllXP: String(p.all),
+    img_prog: String(p.step),
+    img_per: String(p.per),
+  };
+}
+
 const getProfile: Script<'getProfile'> = {
   auth: true,
   run(c) {
     const id = c.param('UserID') || c.userId;
     const u = getUser(c.db, id);
     if (!u) return refuse(NO_USER);
-    const count = (sql: string) => (c.db.prepare(sql).get(u.id) as { n: number }).n;
-    const p = levelProgress(u.xp, u.level);
     const self = u.id === c.userId;
     return ok({
-      newmg: newmg(c),
-      UserName: u.name,
-      photo: u.photo,
-      UserLevel: String(u.level),
-      LevelName: levelFor(c.db, u.xp).name,
-      XP: String(u.xp),
-      Gold: String(u.gold),
-      FriendsCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?')),
-      MotivationCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ? AND motivation = 1')),
-      GetXP: String(p.got),
-      AllXP: String(p.all),
-      img_prog: String(p.step),
-      img_per: String(p.per),
+      ...profileCard(c, u),
       FriendFlag: !self && areFriends(c.db, c.userId, u.id) ? 'Y' : 'N',
       sendFlag: !self && pendingRequest(c.db, c.userId, u.id, KIND.friend) ? 'Y' : 'N',
       receFlag: !self && pendingRequest(c.db, u.id, c.userId, KIND.friend) ? 'Y' : 'N',

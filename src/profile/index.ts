@@ -1,33 +1,10 @@
 // Profile, settings and gold: the own profile, weight, activities, options, feedback, settings.
 import { html } from 'lit-html';
-import { enterPage, goBack, hideLoading, leavePage, mainTabBar, setRunKey } from '../core/index.ts';
+import { enterPage, goBack, hideLoading, leavePage, mainTabBar } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
-import { platform } from '../platform/index.ts';
 import { optionsPage } from './options-page.ts';
+import { historyPage, profilePage } from './profile-page.ts';
 import { settingPage } from './settings-page.ts';
-
-/** The user's own profile. */
-export const profilePage: PageDef = {
-  name: 'profile01',
-  create: () => ({
-    render: () => html`<div id="div_profile01">
-      <header class="vx-header"><h1>Profile</h1></header>
-      <main class="vx-content">
-        <nav class="vx-list">
-          <button type="button" class="vx-button" id="profile_goals" @click=${() => platform().pages.change('review_goals')}>
-            Goals
-          </button>
-        </nav>
-      </main>
-      <footer class="vx-footer">${mainTabBar('profile01', 'newmg')}</footer>
-    </div>`,
-    show() {
-      setRunKey('giftID', '');
-      enterPage({ connection: 'connection' }, hideLoading);
-    },
-    hide: leavePage,
-  }),
-};
 
 /** The history of completed workout days. */
 export const activitiesPage: PageDef = {
@@ -48,4 +25,4 @@ export const activitiesPage: PageDef = {
   }),
 };
 
-export const pages: PageDef[] = [profilePage, activitiesPage, optionsPage, settingPage];
+export const pages: PageDef[] = [profilePage, historyPage, activitiesPage, optionsPage, settingPage];

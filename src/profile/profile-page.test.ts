@@ -1,0 +1,178 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { commify } from '../core/index.ts';
+import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
+import { pages } from './index.ts';
+import { NO_HISTORY, profileViewOf } from './profile-page.ts';
+import { chartAxis, chartPoints, pointLabel, wholePart } from './weight-chart.ts';
+
+afterEach(() => document.body.replaceChildren());
+
+describe('weight chart', () => {
+  it.each([
+    ['83', '91', { low: 80, high: 100 }],
+    ['80', '90', { low: 80, high: 90 }],
+    ['82.7', '82.9', { low: 80, high: 90 }],
+    ['abc', '90', null],
+    ['', '', null],
+  ])('axis of %j and %j', (min, max, axis) => {
+    expect(chartAxis(min, max)).toEqual(axis);
+  });
+
+  it.each([
+    ['82.7', 82],
+    ['75', 75],
+    [' 9x', 9],
+    ['', null],
+    ['NaN', null],
+  ])('whole part of %j is %j', (text, n) => {
+    expect(wholePart(text)).toBe(n);
+  });
+
+  it('labels the start with the current date when it has none and draws no NaN', () => {
+    const points = chartPoints({
+      Weight: '82.7',
+      WeightKind: 'Kg',
+      WriteDate: '',
+      current_Weight: 'x',
+      current_WeightKind: 'Kg',
+      current_WriteDate: '2026-12-20',
+      TargetWeight: '75',
+      TargetWeightKind: 'Kg',
+      now_min: '75',
+      now_max: '83',
+    });
+    expect(points.map((p) => p.label)).toEqual([
+      ['Starting:', '2026-12-20'],
+      ['Current:', '2026-12-20'],
+      ['Target', ''],
+    ]);
+    expect(points.map(pointLabel)).toEqual(['82 Kg', '', '75 Kg']);
+  });
+});
+
+describe('profile card', () => {
+  it.each([
+    ['4', 'level4', '5'],
+    ['0', 'level0', '1'],
+    ['', 'level1', ''],
+  ])('UserLevel %j shows %s and leads to Level %s', (level, pic, next) => {
+    const v = profileViewOf({ load_success: 'true', UserLevel: level });
+    expect([`level${v.UserLevel}`, v.nextLevel]).toEqual([pic, next]);
+  });
+
+  it.each([
+    ['1234567', '1,234,567'],
+    ['999', '999'],
+    ['0', '0'],
+  ])('commify %s', (n, text) => expect(commify(n)).toBe(text));
+});
+
+function open(
+  routes: Record<string, (q: URLSearchParams) => Reply>,
+  start: 'profile01' | 'profile01_history',
+) {
+  const fake = setupFake({
+    local: { loginFlag: 'email', UserID: 'u42', session: 's' },
+    http: jsonpRoutes(routes),
+  });
+  for (const def of pages) fake.pages.register(def);
+  fake.pages.start(start);
+  return fake;
+}
+const text = (id: string) => document.getElementById(id)?.textContent?.replace(/\s+/g, ' ').trim();
+const items = (id: string) =>
+  [...(document.getElementById(id)?.querySelectorAll('li') ?? [])].map((li) =>
+    li.textContent?.replace(/\s+/g, ' ').trim(),
+  );
+
+const PROFILE = {
+  load_success: 'true',
+  newmg: '3',
+  UserName: 'Ann',
+  UserLevel: '4',
+  LevelName: 'Athlete',
+  XP: '1234567',
+  Gold: '1000',
+  GetXP: '10',
+  AllXP: '1500',
+  img_prog: '2',
+  img_per: '12',
+  Weight: '90',
+  WeightKind: 'Kg',
+  WriteDate: '2026-12-01',
+  current_Weight: '85',
+  current_WeightKind: 'Kg',
+  current_WriteDate: '2026-12-20',
+  TargetWeight: '80',
+  TargetWeightKind: 'Kg',
+  now_min: '80',
+  now_max: '90',
+};
+const HISTORY = [
+  { WriteDate: '2026-12-20', Weight: '85', WeightKind: 'Kg' },
+  { WriteDate: '2026-12-10', Weight: '88', WeightKind: 'Kg' },
+];
+
+describe('own profile', () => {
+  it('fills the card, the badge, the chart and the short history', async () => {
+    const fake = open(
+      {
+        profile01: () => PROFILE,
+        profile01_weight: (q) => ({ load_success: 'true', historys: q.get('kind') ? [] : HISTORY }),
+      },
+      'profile01',
+    );
+    await until(fake, () => text('profile01_name') === 'Ann' && (text('profile01_history') ?? '') !== '');
+    expect(text('profile01_xp')).toBe('1,234,567');
+    expect(text('profile01_progress')).toBe('10 of 1,500 XP to Level 5');
+    expect(text('newmg')).toBe('3');
+    expect(document.querySelectorAll('#weight_chart circle')).toHaveLength(3);
+    expect(document.getElementById('weight_chart')?.textContent).not.toContain('NaN');
+    expect(items('profile01_history')).toEqual([
+      '2026-12-20: 85 Kg',
+      '2026-12-10: 88 Kg',
+      'See All Weight History',
+    ]);
+    expect(fake.http.requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual([
+      'profile01.php',
+      'profile01_weight.php',
+    ]);
+  });
+
+  it('a refused profile keeps the first state; a refused history says there is none', async () => {
+    const fake = open(
+      {
+        profile01: () => ({ load_success: 'false' }),
+        profile01_weight: () => ({ load_success: 'false' }),
+      },
+      'profile01',
+    );
+    await until(fake, () => text('profile01_history') === NO_HISTORY);
+    expect([text('profile01_name'), text('profile01_progress')]).toEqual(['', '']);
+    expect(document.getElementById('profile01_level_pic')?.getAttribute('src')).toContain('img/level1.png');
+    expect(document.getElementById('weight_chart')).toBeNull();
+  });
+
+  it('a lost network says so', async () => {
+    const fake = open({ profile01: () => 'fail', profile01_weight: () => 'fail' }, 'profile01');
+    await until(fake, () => fake.dialogs.alerts.length > 0);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+});
+
+describe('weight history', () => {
+  it.each([
+    [
+      'three rows',
+      { load_success: 'true', historys: HISTORY },
+      ['Weight History', '2026-12-20: 85 Kg', '2026-12-10: 88 Kg'],
+    ],
+    ['no rows', { load_success: 'true', historys: [] }, ['Weight History']],
+    ['a refusal', { load_success: 'false' }, [NO_HISTORY]],
+  ])('%s shows %j', async (_, reply, shown) => {
+    const fake = open({ profile01_weight: () => reply }, 'profile01_history');
+    await until(fake, () => (text('history_list') ?? '') !== '');
+    expect(items('history_list')).toEqual(shown);
+    expect(new URL(fake.http.requests[0].url).searchParams.get('kind')).toBe('all');
+  });
+});
