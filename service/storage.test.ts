@@ -112,14 +112,14 @@ describe('schema versions', () => {
       ...MIGRATIONS,
       'ALTER TABLE users ADD COLUMN motto TEXT NOT NULL DEFAULT ""',
       (d: Database.Database) => d.prepare("UPDATE users SET motto = 'on it'").run(),
-      'CREATE TABLE weights(user_id TEXT NOT NULL, kg TEXT NOT NULL)',
+      'CREATE TABLE later_notes(user_id TEXT NOT NULL, note TEXT NOT NULL)',
     ];
     expect(migrate(db, later)).toBe(later.length);
     expect(version(db)).toBe(later.length);
     expect(db.prepare('SELECT id, name, motto FROM users').all()).toEqual([
       { id: 'u7', name: 'Kept', motto: 'on it' },
     ]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM weights').get()).toEqual({ n: 0 });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM later_notes').get()).toEqual({ n: 0 });
     // a second start runs nothing again
     expect(() => migrate(db, later)).not.toThrow();
   });
