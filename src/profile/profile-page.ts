@@ -32,17 +32,23 @@ type AreaTab = 'profile01' | 'review_goals' | 'profile_activities';
 
 /** The Profile area's tab bar: Profile, Goals and Activities, the page's own tab marked. */
 export function profileTabBar(active: AreaTab, options: { events?: boolean } = {}): TemplateResult {
-  const tabs: ReadonlyArray<{ page: AreaTab; label: string; event: string; loading: boolean }> = [
-    { page: 'profile01', label: 'Profile', event: '', loading: false },
-    { page: 'review_goals', label: 'Goals', event: 'seeGoals', loading: true },
-    { page: 'profile_activities', label: 'Activities', event: 'Activities', loading: true },
+  const tabs: ReadonlyArray<{ page: AreaTab; id: string; label: string; event: string; loading: boolean }> = [
+    { page: 'profile01', id: 'profile_profile', label: 'Profile', event: '', loading: false },
+    { page: 'review_goals', id: 'profile_goals', label: 'Goals', event: 'seeGoals', loading: true },
+    {
+      page: 'profile_activities',
+      id: 'profile_activities',
+      label: 'Activities',
+      event: 'Activities',
+      loading: true,
+    },
   ];
   return html`<nav class="vx-subtabs">
     ${tabs.map(
       (t) => html`<button
         type="button"
         class=${t.page === active ? 'vx-subtab vx-subtab-active' : 'vx-subtab'}
-        id=${`subtab_${t.page}`}
+        id=${t.id}
         aria-current=${t.page === active ? 'page' : 'false'}
         @click=${() => {
           if (t.page === active) return;
