@@ -7,7 +7,15 @@ import { actorParams, ENDPOINTS } from '../src/shared/endpoints.ts';
 import { seedCatalogue } from './catalogue.ts';
 import { chatServer } from './chat.ts';
 import { compression } from './compression.ts';
-import { CALLBACK_RE, ID_RE, jsonp, refuse, resolveSession, type ScriptContext } from './context.ts';
+import {
+  CALLBACK_RE,
+  ID_RE,
+  jsonp,
+  refuse,
+  requestSessions,
+  resolveSession,
+  type ScriptContext,
+} from './context.ts';
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
 import { escapeHtml, mountFacebook } from './facebook.ts';
@@ -153,6 +161,7 @@ export function createService(options: ServiceOptions): Service {
       param: (name) => c.req.query(own(name)) ?? '',
       params: (name) => c.req.queries(own(name)) ?? [],
       userId: '',
+      sessionTokens: requestSessions(new URL(c.req.url).search),
       now,
     };
     if (def.auth) {

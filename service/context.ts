@@ -19,6 +19,8 @@ export interface ScriptBase {
   settings: AppSettings;
   /** The acting user; set for scripts that need a session. */
   userId: string;
+  /** The session tokens the request names, best first (a log-out ends them). */
+  sessionTokens: string[];
   now: number;
 }
 

@@ -168,6 +168,27 @@ CREATE TABLE IF NOT EXISTS counters (
 );
 `;
 
+/** Version 6: rewards granted once (a Facebook link, an invitation) and the invitations sent. */
+const REWARDS = `
+CREATE TABLE IF NOT EXISTS rewards_granted (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  xp INTEGER NOT NULL,
+  gold INTEGER NOT NULL,
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, kind, ref)
+);
+CREATE TABLE IF NOT EXISTS invitations (
+  user_id TEXT NOT NULL REFERENCES users(id),
+  kind TEXT NOT NULL,
+  address TEXT NOT NULL,
+  name TEXT NOT NULL DEFAULT '',
+  created INTEGER NOT NULL,
+  PRIMARY KEY (user_id, address)
+);
+`;
+
 /** Version 3: the catalogue of other workouts, its ratings and each user's next day of a workout. */
 const CATALOGUE = `
 CREATE TABLE IF NOT EXISTS catalogue_workouts (
@@ -258,4 +279,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CATALOGUE, // 3
   SOCIAL_SCHEMA, // 4: requests, notifications, rooms and messages, news, XP by month
   PROFILE_SCHEMA, // 5: logged weights, feedback
+  REWARDS, // 6: rewards granted once, invitations sent
 ];

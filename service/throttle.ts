@@ -122,6 +122,14 @@ export const RULES: Partial<Record<EndpointKey, Rule>> = {
     counts: 'refused',
     clears: (c) => [loginAccount(c)],
   },
+  resetPassword: {
+    keys: (c, address) => [
+      [`setpw:${c.userId}`, LIMITS.account],
+      [`setpw@${address}`, LIMITS.address],
+    ],
+    counts: 'refused',
+    clears: (c) => [`setpw:${c.userId}`],
+  },
   main: {
     keys: (_c, address) => [[`guest@${address}`, LIMITS.guest]],
     counts: 'accepted',

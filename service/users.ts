@@ -74,6 +74,9 @@ const UPDATABLE = new Set([
   'emails',
   'voice',
   'sleep',
+  'fb_id',
+  'fb_sharing',
+  'pw_hash',
 ]);
 
 export function updateUser(db: DB, id: string, fields: Record<string, string>): void {
@@ -365,3 +368,51 @@ export const LEVELS: ReadonlyArray<[number, string, number]> = [
   [7, 'Elite', 160],
   [8, 'Legend', 230],
 ];
+
+export interface Granted {
+  /** False when this reward was granted before: nothing was added. */
+  granted: boolean;
+  xp: number;
+  gold: number;
+  levelUp: boolean;
+  levelName: string;
+}
+
+/**
+ * Grants a reward once per user, kind and reference: XP and gold are added and the level moved on
+ * in one transaction; a reward granted before adds nothing.
+ */
+export function grantReward(
+  db: DB,
+  userId: string,
+  reward: { kind: string; ref: string; xp: number; gold: number },
+  now = Date.now(),
+): Granted {
+  return db.transaction((): Granted => {
+    const before = getUser(db, userId);
+    if (!before) return { granted: false, xp: 0, gold: 0, levelUp: false, levelName: '' };
+    const inserted = db
+      .prepare(
+        'INSERT OR IGNORE INTO rewards_granted(user_id, kind, ref, xp, gold, created) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(userId, reward.kind, reward.ref, reward.xp, reward.gold, now);
+    if (inserted.changes === 0) {
+      return { granted: false, xp: 0, gold: 0, levelUp: false, levelName: levelFor(db, before.xp).name };
+    }
+    const xp = before.xp + reward.xp;
+    const level = levelFor(db, xp);
+    db.prepare('UPDATE users SET xp = ?, gold = gold + ?, level = ? WHERE id = ?').run(
+      xp,
+      reward.gold,
+      level.level,
+      userId,
+    );
+    return {
+      granted: true,
+      xp: reward.xp,
+      gold: reward.gold,
+      levelUp: level.level > before.level,
+      levelName: level.name,
+    };
+  })();
+}

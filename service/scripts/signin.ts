@@ -4,6 +4,7 @@ import type { ParamName } from '../../src/shared/endpoints.ts';
 import {
   createResetToken,
   createSession,
+  endSession,
   fbTokenOwner,
   hashPassword,
   PASSWORD_MAX,
@@ -20,7 +21,16 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
-import { accountFields, createUser, EMAIL_RE, getUser, newProgramId, phoneOs, updateUser } from '../users.ts';
+import {
+  accountFields,
+  createUser,
+  EMAIL_RE,
+  getUser,
+  grantReward,
+  newProgramId,
+  phoneOs,
+  updateUser,
+} from '../users.ts';
 
 const guestPhoto = (c: ScriptBase) => `${c.settings.ip}/Vexlo/User/img/photo.gif`;
 
@@ -216,6 +226,117 @@ const newmgCnt: Script<'newCnt'> = {
   },
 };
 
+/** The reward of the first Facebook link of an account. */
+export const FB_CONNECT_XP = 10;
+export const FB_CONNECT_GOLD = 5;
+
+const FB_NOT_CONFIRMED = 'Your Facebook sign-in could not be confirmed. Please try again.';
+
+const optionsFacebookSignup: Script<'optionsFacebookSignup'> = {
+  auth: true,
+  run(c) {
+    const fbId = verifiedFbId(c, c.param('fbID'));
+    if (!fbId) return refuse(FB_NOT_CONFIRMED);
+    const other = c.db.prepare('SELECT id FROM users WHERE fb_id = ? AND id <> ?').get(fbId, c.userId);
+    if (other) return refuse('This Facebook account is already linked to another Vexlo account.');
+    const user = getUser(c.db, c.userId)!;
+    const email = c.param('email').trim().toLowerCase();
+    updateUser(c.db, c.userId, {
+      fb_id: fbId,
+      name: limit(c.param('UserName'), 100) || user.name,
+      first_name: limit(c.param('FirstName'), 100),
+      last_name: limit(c.param('LastName'), 100),
+      gender: limit(c.param('gender'), 20),
+      birthday: limit(c.param('birthday'), 20),
+      bio: limit(c.param('bio'), 1000),
+      location: limit(c.param('fb_location'), 200),
+      photo: `${c.settings.graphUrl}/${fbId}/picture`,
+      fb_email: EMAIL_RE.test(email) ? email : '',
+      device_id: limit(c.param('deviceId'), 300),
+      phone_os: phoneOs(c.param('phoneos')),
+    });
+    const reward = grantReward(
+      c.db,
+      c.userId,
+      { kind: 'fb_connect', ref: '', xp: FB_CONNECT_XP, gold: FB_CONNECT_GOLD },
+      c.now,
+    );
+    return ok({
+      LevelUP: reward.levelUp ? 'Y' : 'N',
+      LevelName: reward.levelName,
+      // the friends import runs for the first link of an account
+      joinFlag: user.fb_id ? 'N' : 'Y',
+      XP: String(reward.xp),
+      Gold: String(reward.gold),
+    });
+  },
+};
+
+const social: Script<'social'> = {
+  auth: true,
+  run(c) {
+    const value = c.param('fbsharing');
+    if (value !== 'on' && value !== 'off') return refuse('Unknown sharing value.');
+    updateUser(c.db, c.userId, { fb_sharing: value });
+    return ok();
+  },
+};
+
+const logout: Script<'logout'> = {
+  auth: true,
+  run(c) {
+    for (const token of c.sessionTokens) endSession(c.db, token);
+    return ok();
+  },
+};
+
+const socialEmail: Script<'socialEmail'> = {
+  auth: true,
+  run(c) {
+    const email = c.param('email').trim().toLowerCase();
+    const password = c.param('passwd');
+    if (!EMAIL_RE.test(email)) return refuse('Invalid email address.');
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+      return refuse(
+        `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
+      );
+    }
+    const user = getUser(c.db, c.userId)!;
+    if (user.email && user.pw_hash) return refuse('Your account already has an email login.');
+    if (c.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, c.userId)) {
+      return refuse('This email address is already registered. Please use another one.');
+    }
+    c.db
+      .prepare('UPDATE users SET email = ?, pw_hash = ?, guest = 0, device_id = ?, phone_os = ? WHERE id = ?')
+      .run(
+        email,
+        hashPassword(password),
+        limit(c.param('deviceId'), 300),
+        phoneOs(c.param('phoneos')),
+        c.userId,
+      );
+    return ok();
+  },
+};
+
+const setPassword: Script<'resetPassword'> = {
+  auth: true,
+  run(c) {
+    const password = c.param('passwd');
+    const user = getUser(c.db, c.userId)!;
+    if (!user.pw_hash || !verifyPassword(c.param('old_passwd'), user.pw_hash)) {
+      return refuse('Your password does not match.');
+    }
+    if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
+      return refuse(
+        `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
+      );
+    }
+    updateUser(c.db, c.userId, { pw_hash: hashPassword(password) });
+    return ok();
+  },
+};
+
 /** Scripts of sign-in, the account and the badge. */
 export const signinScripts: Scripts = {
   newCnt: newmgCnt,
@@ -226,4 +347,9 @@ export const signinScripts: Scripts = {
   fbSignUp: facebookSignup,
   fbSaveEmail: fbEmailSave,
   fbMyinfo: facebookMyinfo,
+  optionsFacebookSignup,
+  social,
+  logout,
+  socialEmail,
+  resetPassword: setPassword,
 };

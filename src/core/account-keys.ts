@@ -240,10 +240,15 @@ export function logoutEmail(): void {
   if (EMAIL_LOGOUT.clearPerRun) platform().session.clear();
 }
 
-/** Facebook log-out: unlinks only while an e-mail login remains, else signs the user out. */
+/**
+ * Facebook log-out: unlinks only while an e-mail login remains, else signs the user out. The access
+ * token goes either way; a Facebook-only account also loses its session, which the service has ended.
+ */
 export function logoutFacebook(): void {
   if (getKey('loginE') !== 'Y') {
     for (const k of FACEBOOK_ONLY_LOGOUT_REMOVES) removeKey(k);
+    removeKey('session');
   }
+  removeKey('token');
   setKey('loginfb', 'N');
 }

@@ -2,9 +2,10 @@
 // profile and wall post over plain HTTPS with the stored access token.
 import { platform } from '../platform/index.ts';
 import { ROADS, writeRoad } from './account-keys.ts';
+import { str } from './reply.ts';
 import { settings } from './settings.ts';
 import { getKey, setKey } from './store-keys.ts';
-import { type FacebookWrapper, VX } from './vx.ts';
+import { type FacebookWrapper, type PostOutcome, type ProfileOptions, VX } from './vx.ts';
 
 /** The Facebook profile record, as far as Facebook returns its fields. */
 export interface FacebookProfile {
@@ -25,7 +26,7 @@ export interface FacebookProfile {
   [field: string]: unknown;
 }
 
-export type { FacebookWrapper };
+export type { FacebookWrapper, PostOutcome, ProfileOptions };
 
 export interface FacebookOptions {
   loginUrl: string;
@@ -134,7 +135,7 @@ export class ManualFB {
     });
   }
 
-  getUserInfo(done: (profile: FacebookProfile) => void): void {
+  getUserInfo(done: (profile: FacebookProfile) => void, options: ProfileOptions = {}): void {
     const token = getKey('token');
     const url =
       `${this.graph}/me?fields=${encodeURIComponent(PROFILE_FIELDS)}` +
@@ -144,21 +145,26 @@ export class ManualFB {
       .then(
         (res) => {
           const answer = parseJson(res.text);
-          if (!answer || typeof answer !== 'object') return;
+          if (!answer || typeof answer !== 'object') {
+            options.failed?.();
+            return;
+          }
           const record = answer as FacebookProfile;
           if ('error' in record) {
-            platform().dialogs.alert(`error : ${errorText(record.error)}`);
+            if (!options.quiet) platform().dialogs.alert(`error : ${errorText(record.error)}`);
+            options.failed?.();
             return;
           }
           done(record);
         },
         () => {
           // a failed profile request ends the step silently
+          options.failed?.();
         },
       );
   }
 
-  feedWall(message: string, done: () => void): void {
+  feedWall(message: string, done: (outcome: PostOutcome) => void): void {
     const fbID = getKey('fbID');
     const opts = this.options;
     const fields = {
@@ -175,13 +181,13 @@ export class ManualFB {
       })
       .then(
         (res) => {
-          done();
           const answer = parseJson(res.text);
-          if (answer && typeof answer === 'object' && 'error' in answer) {
-            platform().dialogs.alert(WALL_DENIED);
-          }
+          const refused = !!answer && typeof answer === 'object' && 'error' in answer;
+          if (refused) done('refused');
+          else done(res.status >= 200 && res.status < 300 ? 'posted' : 'failed');
+          if (refused) platform().dialogs.alert(WALL_DENIED);
         },
-        () => done(),
+        () => done('failed'),
       );
   }
 }
@@ -198,11 +204,11 @@ export class VXFB implements FacebookWrapper {
     this.fb.login(done, closed);
   }
 
-  getUserInfo(done: (profile: FacebookProfile) => void): void {
-    this.fb.getUserInfo(done);
+  getUserInfo(done: (profile: FacebookProfile) => void, options?: ProfileOptions): void {
+    this.fb.getUserInfo(done, options);
   }
 
-  feedWall(message: string, done: () => void): void {
+  feedWall(message: string, done: (outcome: PostOutcome) => void): void {
     this.fb.feedWall(message, done);
   }
 }
@@ -210,7 +216,7 @@ export class VXFB implements FacebookWrapper {
 /* ---------- Facebook link step ---------- */
 
 /** Which keys a link-step member stores once Facebook is linked. */
-export type LinkKeys = 'linked' | 'linkOnly' | 'identity';
+export type LinkKeys = 'linked' | 'linkOnly' | 'identity' | 'post';
 
 export interface LinkMember {
   /** Fetch the Graph profile before storing the keys. */
@@ -222,8 +228,8 @@ export interface LinkMember {
 export const LINK_MEMBERS = {
   /** the player's share popup */
   workout04: { profile: false, keys: 'linked' },
-  /** the share composer */
-  message_fb: { profile: false, keys: 'linkOnly' },
+  /** the share composer: the wall's owner too, so the post can go out */
+  message_fb: { profile: true, keys: 'post' },
   /** the friend list's share popup */
   friend_list: { profile: true, keys: 'linked' },
   /** the contact invitation's share */
@@ -238,8 +244,9 @@ export type LinkMemberName = keyof typeof LINK_MEMBERS;
 
 function storeLinkKeys(keys: LinkKeys, profile: FacebookProfile | null): void {
   if (keys === 'identity' && profile) writeRoad(ROADS.friendsInvite, { graph: profile });
+  if (keys === 'post' && profile && str(profile.id) !== '') setKey('fbID', str(profile.id));
   setKey('loginfb', 'Y');
-  if (keys !== 'linkOnly') setKey('loginFlag', 'facebook');
+  if (keys !== 'linkOnly' && keys !== 'post') setKey('loginFlag', 'facebook');
 }
 
 /**

@@ -84,6 +84,12 @@ export {
 } from './reward-popup.ts';
 export { type AppSettings, settings } from './settings.ts';
 export {
+  COMPOSER_RETURNS,
+  type ComposerKind,
+  type ComposerReturn,
+  openShareComposer,
+} from './share-composer.ts';
+export {
   call_me,
   fb_wall_write,
   go_fb,
@@ -114,10 +120,23 @@ export {
 
 export { mediaPathFor, rebuildVX, VDIR, VX, type VXObject } from './vx.ts';
 
+import { accountPage } from './account-screen.ts';
+import { addedLoginPage, newPasswordPage } from './added-login.ts';
 import { emailLoginPage } from './email-login.ts';
 import { emailSignupPage } from './email-signup.ts';
+import { shareComposerPage } from './share-composer.ts';
 import { mainPage } from './start-page.ts';
 import { termsPage } from './terms.ts';
 
 /** The pages of the core. */
-export const pages: PageDef[] = [...corePages, mainPage, termsPage, emailLoginPage, emailSignupPage];
+export const pages: PageDef[] = [
+  ...corePages,
+  mainPage,
+  termsPage,
+  emailLoginPage,
+  emailSignupPage,
+  accountPage,
+  addedLoginPage,
+  newPasswordPage,
+  shareComposerPage,
+];

@@ -25,7 +25,7 @@ beforeEach(() => {
     login: () => {},
     getUserInfo: () => {},
     feedWall: (text, done) => {
-      posts.push({ text, done });
+      posts.push({ text, done: () => done('posted') });
     },
   };
   VX().FB = fb;

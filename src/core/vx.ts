@@ -12,10 +12,20 @@ import { getKey, readRunKey, setRunKey } from './store-keys.ts';
 export interface FacebookWrapper {
   /** Log-in page in the in-app browser; `done` once the token is stored, `closed` when the user leaves first. */
   login(done: () => void, closed?: () => void): void;
-  /** The Graph profile (`me`); an answer with `error` alerts instead. */
-  getUserInfo(done: (profile: Record<string, unknown>) => void): void;
-  /** Posts on the user's wall; `done` runs once the post has ended, either way. */
-  feedWall(message: string, done: () => void): void;
+  /** The Graph profile (`me`); an answer with `error` alerts instead (unless `quiet`). */
+  getUserInfo(done: (profile: Record<string, unknown>) => void, options?: ProfileOptions): void;
+  /** Posts on the user's wall; `done` runs once the post has ended, either way, with how it ended. */
+  feedWall(message: string, done: (outcome: PostOutcome) => void): void;
+}
+
+/** How a wall post ended: out, refused by Facebook (which alerts), or no answer. */
+export type PostOutcome = 'posted' | 'refused' | 'failed';
+
+export interface ProfileOptions {
+  /** An `error` answer ends the read without its alert. */
+  quiet?: boolean;
+  /** Runs when no profile comes (an error answer or a failed request). */
+  failed?: () => void;
 }
 
 export interface VXConfig {

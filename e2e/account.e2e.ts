@@ -1,0 +1,195 @@
+// The account screen in the browser against the stand-in service: connecting Facebook with its
+// reward, the sharing switch, the added e-mail login, the new password and the log-outs.
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { browserAvailable, phoneContext, serviceRow, waitForPage, watchErrors } from './harness.ts';
+import { useStack } from './suite.ts';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+const storedKeys = (page: Page) =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null) out[k] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+
+run('account screen in the browser', () => {
+  const env = useStack();
+  const contexts: BrowserContext[] = [];
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => undefined);
+  });
+
+  async function newPhone(): Promise<{ page: Page; errors: string[] }> {
+    const context = await phoneContext(env.browser);
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${env.stack.baseUrl}/`);
+    await waitForPage(page, 'main');
+    await page.locator('#div_main').waitFor();
+    return { page, errors };
+  }
+
+  async function signUp(page: Page, email: string, password: string): Promise<void> {
+    await page.locator('#email_main').click();
+    await waitForPage(page, 'email_signup');
+    await page.locator('input#email').fill(email);
+    await page.locator('input#password').fill(password);
+    await page.locator('input#re_password').fill(password);
+    await page.locator('input#NickName').fill('Acc');
+    await page.locator('#signup_submit').click();
+    await waitForPage(page, 'goal00');
+  }
+
+  async function logIn(page: Page, email: string, password: string): Promise<void> {
+    await page.getByText('LOG IN to my existing account').click();
+    await waitForPage(page, 'email_login');
+    await page.locator('input#email_login').fill(email);
+    await page.locator('input#password_login').fill(password);
+    await page.locator('#login_ok').click();
+  }
+
+  async function openAccount(page: Page): Promise<void> {
+    await page.goto(`${env.stack.baseUrl}/?page=options`);
+    await page.locator('#options_social').click();
+    await waitForPage(page, 'social');
+    await expect.poll(() => page.locator('#vx-loading').isVisible()).toBe(false);
+  }
+
+  /** The stand-in Facebook log-in page: a new identity, or an existing one. */
+  async function facebookPage(page: Page, who: { name?: string; email: string; password: string }) {
+    const frame = page.frameLocator('#vx-browser-frame');
+    const form = who.name ? '#fb_new' : '#fb_login';
+    if (who.name) await frame.locator(`${form} input[name="name"]`).fill(who.name);
+    await frame.locator(`${form} input[name="email"]`).fill(who.email);
+    await frame.locator(`${form} input[name="password"]`).fill(who.password);
+    await frame.locator(`${form} button[type="submit"]`).click();
+  }
+
+  const rowState = (page: Page, id: string) => page.locator(`#${id} .vx-account-state`).innerText();
+  const dialog = (page: Page) => page.locator('.vx-dialog-message').innerText();
+
+  it('an e-mail user connects Facebook once, is rewarded once, and switches sharing off', async () => {
+    const { page, errors } = await newPhone();
+    await signUp(page, 'connect@vexlo.test', 'connect-pw');
+    await openAccount(page);
+    expect(await rowState(page, 'social_email')).toBe('Connected');
+    expect(await rowState(page, 'social_fb')).toBe('Not Connected');
+    // sharing was "off" for a new account: the switch shows it
+    expect(await page.locator('#social_sharing').getAttribute('aria-checked')).toBe('false');
+
+    await page.locator('#social_fb_btn').click();
+    await facebookPage(page, { name: 'Conny Nect', email: 'conny@fb.test', password: 'conny-pw' });
+    await page.locator('#popup_reward_social').waitFor();
+    await expect.poll(() => rowState(page, 'social_fb')).toBe('Connected');
+    const keys = await storedKeys(page);
+    expect(keys).toMatchObject({ loginfb: 'Y', loginFlag: 'facebook', UserName: 'Conny Nect' });
+    expect(keys.photo).toContain(`/${keys.fbID}/picture`);
+    const user = serviceRow<{ fb_id: string; xp: number; gold: number }>(
+      env.stack,
+      'SELECT fb_id, xp, gold FROM users WHERE id = ?',
+      keys.UserID,
+    );
+    expect(user).toMatchObject({ fb_id: keys.fbID, xp: 10, gold: 5 });
+    // with sharing off the level-up is not offered: the screen stays
+    await page.locator('#popup_reward_social').waitFor({ state: 'detached' });
+    await page.waitForTimeout(2500);
+    expect(new URL(page.url()).searchParams.get('page')).toBe('social');
+
+    // Facebook log-out keeps the e-mail account signed in; connecting again rewards nothing more
+    await page.locator('#social_fb_btn').click();
+    expect(await rowState(page, 'social_fb')).toBe('Not Connected');
+    expect((await storedKeys(page)).token).toBeUndefined();
+    await page.locator('#social_fb_btn').click();
+    await facebookPage(page, { email: 'conny@fb.test', password: 'conny-pw' });
+    await expect.poll(() => rowState(page, 'social_fb')).toBe('Connected');
+    await page.waitForTimeout(1500);
+    expect(await page.locator('#popup_reward_social').count()).toBe(0);
+    expect(serviceRow<{ xp: number }>(env.stack, 'SELECT xp FROM users WHERE id = ?', keys.UserID)?.xp).toBe(
+      10,
+    );
+
+    // the switch: On, then Off, stored and sent
+    await page.locator('#social_sharing').click();
+    await expect.poll(() => storedKeys(page).then((k) => k.fbSharing)).toBe('on');
+    await page.locator('#social_sharing').click();
+    await expect.poll(() => storedKeys(page).then((k) => k.fbSharing)).toBe('off');
+    await expect
+      .poll(
+        () =>
+          serviceRow<{ s: string }>(env.stack, 'SELECT fb_sharing AS s FROM users WHERE id = ?', keys.UserID)
+            ?.s,
+      )
+      .toBe('off');
+    await page.screenshot({ path: 'test-results/account-social.png' }).catch(() => undefined);
+    expect(errors).toEqual([]);
+  });
+
+  it('a Facebook user adds an e-mail login, logs out and logs in with it', async () => {
+    const { page, errors } = await newPhone();
+    await page.locator('#facebook').click();
+    await facebookPage(page, { name: 'Fred Added', email: 'fred@fb.test', password: 'fred-pw' });
+    await waitForPage(page, 'goal00');
+    await openAccount(page);
+    expect(await rowState(page, 'social_email')).toBe('Not Connected');
+    await page.locator('#social_email_btn').click();
+    await waitForPage(page, 'social_email_login');
+    await page.locator('input#email_em').fill('fred@vexlo.test');
+    await page.locator('input#password_em').fill('fred-login');
+    await page.locator('input#re_password_em').fill('fred-login');
+    await page.locator('input#re_password_em').press('Enter');
+    await waitForPage(page, 'social');
+    await expect.poll(() => rowState(page, 'social_email')).toBe('Connected');
+    expect(await rowState(page, 'social_fb')).toBe('Connected');
+    const before = await storedKeys(page);
+    expect(before).toMatchObject({ loginE: 'Y', loginFlag: 'email', loginfb: 'Y' });
+
+    await page.locator('#social_email_btn').click();
+    await waitForPage(page, 'main');
+    expect(await storedKeys(page)).not.toHaveProperty('session');
+    expect(await storedKeys(page)).not.toHaveProperty('UserID');
+    // the old session was ended on the service
+    expect(serviceRow(env.stack, 'SELECT 1 FROM sessions WHERE user_id = ?', before.UserID)).toBeUndefined();
+
+    await page.locator('#div_main').waitFor();
+    await logIn(page, 'fred@vexlo.test', 'fred-login');
+    await waitForPage(page, 'goal00');
+    expect((await storedKeys(page)).UserID).toBe(before.UserID);
+    expect(errors).toEqual([]);
+  });
+
+  it('a new password replaces the old one; a wrong old password is refused', async () => {
+    const { page, errors } = await newPhone();
+    await signUp(page, 'pw@vexlo.test', 'first-pw');
+    await openAccount(page);
+    await page.locator('#social_reset').click();
+    await waitForPage(page, 'social_setPwd');
+    await page.locator('input#old_passwd_reset').fill('not-it');
+    await page.locator('input#password_reset').fill('second-pw');
+    await page.locator('input#re_password_reset').fill('second-pw');
+    await page.locator('#setpwd_ok').click();
+    await expect.poll(() => dialog(page)).toBe('Your password does not match. Please try again.');
+    await page.locator('.vx-dialog-button').click();
+    expect(await page.locator('input#old_passwd_reset').inputValue()).toBe('not-it');
+
+    await page.locator('input#old_passwd_reset').fill('first-pw');
+    await page.locator('input#re_password_reset').press('Enter');
+    await waitForPage(page, 'social');
+
+    await page.locator('#social_email_btn').click();
+    await waitForPage(page, 'main');
+    await page.locator('#div_main').waitFor();
+    await logIn(page, 'pw@vexlo.test', 'first-pw');
+    await expect.poll(() => dialog(page)).toBe('Your email or password does not match. Please try again.');
+    await page.locator('.vx-dialog-button').click();
+    await page.locator('input#password_login').fill('second-pw');
+    await page.locator('#login_ok').click();
+    await waitForPage(page, 'goal00');
+    expect(errors).toEqual([]);
+  });
+});

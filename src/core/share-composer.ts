@@ -1,0 +1,154 @@
+// The share composer `message_fb`: a post on the user's Facebook wall after a level-up, a gift or a
+// workout, preset by the kind of event, and the way back to the page that opened it.
+import { html } from 'lit-html';
+import { type PageDef, platform } from '../platform/index.ts';
+import { ensureFacebookLogin } from './facebook.ts';
+import {
+  enterPage,
+  flurryLogevent,
+  hideLoading,
+  leavePage,
+  showLoading,
+  xssFilter2,
+} from './page-helpers.ts';
+import { photoAddress, type ShareTexts, shareTexts } from './share-popup.ts';
+import { getKey, getRunKey, setRunKey } from './store-keys.ts';
+import { VX } from './vx.ts';
+
+/** The pages a composer may return to; anything else goes to the inbox. */
+export const COMPOSER_RETURNS = ['social', 'options', 'mg_list', 'friends_invite'] as const;
+export type ComposerReturn = (typeof COMPOSER_RETURNS)[number];
+
+export type ComposerKind = 'W' | 'U' | 'G';
+
+export const EMPTY_COMMENT = 'Enter your comments!';
+export const POST_FAILED = 'Your post could not be shared on Facebook. Please try again.';
+
+const GIFT_TEXTS: ShareTexts = {
+  title: 'Great job',
+  explanation: 'Great job, you just sent a gift on Vexlo! Let your friends know about this.',
+  post: 'I just sent a personal gift to my friend on Vexlo.',
+};
+
+/** The texts of a stored kind: "W" and "U" as the share popup has them, every other value the gift's. */
+export function composerTexts(kind: string, levelName: string): ShareTexts {
+  if (kind === 'W' || kind === 'U') return shareTexts(kind, levelName);
+  return GIFT_TEXTS;
+}
+
+/** The page a stored `msg_url` returns to. */
+export function composerReturn(stored: string): ComposerReturn {
+  return (COMPOSER_RETURNS as readonly string[]).includes(stored) ? (stored as ComposerReturn) : 'mg_list';
+}
+
+/** The hand-off: the kind and the page to come back to, then the composer in-page. */
+export function openShareComposer(kind: ComposerKind, returnTo: ComposerReturn): void {
+  setRunKey('msg_kind', kind);
+  setRunKey('msg_url', returnTo);
+  platform().pages.change('message_fb');
+}
+
+/** Reads and empties the hand-off keys and opens the return page. */
+function returnFromComposer(): void {
+  const target = composerReturn(getRunKey('msg_url'));
+  setRunKey('msg_kind', '');
+  setRunKey('msg_url', '');
+  platform().pages.change(target);
+}
+
+export const shareComposerPage: PageDef = {
+  name: 'message_fb',
+  create(handle) {
+    let texts = GIFT_TEXTS;
+    let text = GIFT_TEXTS.post;
+    let photo = '';
+
+    const focusText = () => document.getElementById('wall_message_msgfb')?.focus();
+
+    const msgfb_call_me = () => {
+      photo = photoAddress(getKey('photo'));
+      texts = composerTexts(getRunKey('msg_kind'), xssFilter2(getRunKey('LevelName')));
+      text = texts.post;
+      handle.update();
+    };
+
+    // The link step: the log-in, then Share again with the text the field holds by then.
+    const login_msgfb = () => {
+      ensureFacebookLogin(() => share(), 'message_fb');
+      hideLoading();
+    };
+
+    const share = () => {
+      if (getKey('loginfb') !== 'Y') {
+        login_msgfb();
+        return;
+      }
+      if (text === '') {
+        handle.update();
+        platform().dialogs.alert(EMPTY_COMMENT, focusText);
+        hideLoading();
+        return;
+      }
+      // A post that did not go out is said so and the composer stays, with the text kept.
+      VX().FB.feedWall(text, (outcome) => {
+        hideLoading();
+        if (outcome === 'posted') returnFromComposer();
+        else if (outcome === 'failed') platform().dialogs.alert(POST_FAILED);
+      });
+    };
+
+    const fb_wall_msgfb = () => {
+      flurryLogevent('FBShare');
+      showLoading();
+      share();
+    };
+
+    const go_back01 = () => {
+      flurryLogevent('FBDone');
+      returnFromComposer();
+    };
+
+    return {
+      render: () => html`<div class="vx-screen" id="div_message_fb">
+        <main class="vx-content">
+          <ul class="vx-list vx-composer">
+            <li class="vx-divider"><h1 id="UserName_msgfb">${texts.title}</h1></li>
+            <li class="vx-share-body">
+              ${
+                photo
+                  ? html`<img class="vx-share-photo" id="photo_msgfb" src=${photo} alt="" />`
+                  : html`<div class="vx-share-photo vx-share-nophoto" id="photo_msgfb"></div>`
+              }
+              <p class="vx-share-msg" id="wall_msg_msgfb">${texts.explanation}</p>
+            </li>
+            <li class="vx-share-form">
+              <textarea
+                id="wall_message_msgfb"
+                rows="5"
+                aria-label="Post text"
+                .value=${text}
+                @input=${(e: Event) => {
+                  text = (e.target as HTMLTextAreaElement).value;
+                }}
+              ></textarea>
+            </li>
+            <li class="vx-composer-gap"></li>
+            <li class="vx-share-on">
+              <span>Share on:</span>
+              <input type="checkbox" checked disabled aria-label="Facebook" />
+              <span class="vx-fb-mark" aria-label="Facebook">f</span>
+              <button type="button" class="vx-button vx-share-btn" id="fb_wall_msgfb" @click=${fb_wall_msgfb}>
+                Share
+              </button>
+            </li>
+          </ul>
+          <button type="button" class="vx-button" id="go_back01" @click=${go_back01}>Done</button>
+        </main>
+      </div>`,
+      show() {
+        enterPage({ connection: 'connection' }, msgfb_call_me);
+      },
+      hide: leavePage,
+    };
+  },
+};
