@@ -36,13 +36,13 @@ describe('page table', () => {
     expect(misplaced).toEqual([]);
   });
 
-  it('"Login & Social Media" in Options opens a page that says it is not there yet, and Back returns', async () => {
+  it('"Login & Social Media" in Options opens the account screen, its loading message hidden, and Back returns', async () => {
     const fake = app('options');
     await until(fake, () => document.getElementById('options_social') !== null);
     (document.getElementById('options_social') as HTMLElement).click();
-    await until(fake, () => fake.pages.shown() === 'social');
-    expect(shownText(fake)).toContain(NOT_BUILT_TEXT);
-    expect(fake.pages.loadingText()).toBeNull();
+    await until(fake, () => fake.pages.shown() === 'social' && fake.pages.loadingText() === null);
+    expect(shownText(fake)).toContain('Login & Social Media');
+    expect(shownText(fake)).not.toContain(NOT_BUILT_TEXT);
     (document.querySelector('#div_social .vx-back') as HTMLElement).click();
     expect(fake.pages.backs).toEqual([1]);
     expect(fake.pages.shown()).toBe('options');
@@ -51,7 +51,6 @@ describe('page table', () => {
   it.each([
     ['a built page of a lazy area', 'setting' as const, 'div_setting'],
     ['a page its area does not hold yet', 'store' as const, null],
-    ['a core page not built yet', 'message_fb' as const, null],
   ])('%s: %s', async (_, name, screenId) => {
     const fake = app('connection');
     fake.pages.change(name);

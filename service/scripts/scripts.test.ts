@@ -19,6 +19,11 @@ const pick = (o: Record<string, unknown>, names: string[]) =>
 
 let svc: TestService;
 let values: Record<string, string>;
+/** A guest of its own for the scripts that change or end the account's login. */
+let guest: Record<string, string>;
+let spareSession: string;
+/** The token of a second identity, which the demo account connects. */
+let connectToken: string;
 
 beforeAll(async () => {
   svc = testService();
@@ -54,7 +59,17 @@ beforeAll(async () => {
     TotalTime: '12:00',
     Workout_CompletedFlag: 'N',
     this_workoutcomplete: 'N',
+    fbsharing: 'on',
+    old_passwd: 'vexlo-demo',
   };
+  svc.db
+    .prepare(
+      "INSERT INTO fb_identities(fb_id, name, first_name, last_name, created) VALUES ('901', 'Con Nect', 'Con', 'Nect', 0)",
+    )
+    .run();
+  connectToken = createFbToken(svc.db, '901');
+  guest = (await call(svc, 'main', { deviceId: '', phoneos: 'ios', GMTZone: '0' })) as Record<string, string>;
+  spareSession = (await demoLogin(svc)).token;
 });
 afterAll(() => svc.dispose());
 
@@ -65,6 +80,11 @@ function request(key: EndpointKey): Record<string, string> {
   // the sign-up would find the demo address taken; the Facebook user is the identity made above
   if (key === 'emailSignUp') out.email = 'new.user@example.com';
   if (key === 'fbSignUp') out.UserID = 'f900';
+  // the added login goes to a guest; the log-out ends a session of its own
+  if (key === 'socialEmail')
+    Object.assign(out, { UserID: guest.UserID, session: guest.token, email: 'added@example.com' });
+  if (key === 'logout') out.session = spareSession;
+  if (key === 'optionsFacebookSignup') Object.assign(out, { fbID: '901', access_token: connectToken });
   // the catalogue scripts answer for a seeded catalogue workout
   if (ENDPOINTS[key].area === 'workouts') {
     Object.assign(out, { WorkoutID: 'OW101', kind: 'N', Featured: 'Y', pagesize: '20', cur_page: '1' });

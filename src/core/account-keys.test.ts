@@ -35,22 +35,21 @@ describe('log-outs', () => {
     expect(fake.session.keys()).toEqual([]);
   });
 
-  it('Facebook log-out with an e-mail login left only unlinks Facebook', () => {
+  it('Facebook log-out with an e-mail login left only unlinks Facebook and drops its token', () => {
     const fake = setup({ ...FULL, loginE: 'Y', loginfb: 'Y' });
     const before = snapshot(fake);
+    fake.local.setItem('token', 't');
     logoutFacebook();
     expect(snapshot(fake)).toEqual({ ...before, loginfb: 'N' });
   });
 
-  it('Facebook log-out of a Facebook-only account signs out, keeping session, DayNo and the device keys', () => {
+  it('Facebook log-out of a Facebook-only account signs out, keeping DayNo and the device keys', () => {
     const fake = setup({ ...FULL, loginE: 'N', deviceId: 'd', documentDir: '/r', token: 't' });
     logoutFacebook();
     expect(snapshot(fake)).toEqual({
-      session: 'session-v',
       DayNo: 'DayNo-v',
       deviceId: 'd',
       documentDir: '/r',
-      token: 't',
       loginfb: 'N',
     });
     expect(isSignedIn()).toBe(false);
