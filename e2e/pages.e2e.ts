@@ -25,7 +25,7 @@ const keptFiles = (page: Page) =>
 run('page moves in the browser', () => {
   const env = useStack();
 
-  it('Options → "Login & Social Media" shows a page that says it is not there yet, with a way back', async () => {
+  it('Options → "Login & Social Media" shows the account screen, with a way back', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();
     const errors = watchErrors(page);
@@ -34,8 +34,8 @@ run('page moves in the browser', () => {
     await waitForPage(page, 'options');
     await page.locator('#options_social').click();
     await waitForPage(page, 'social');
-    await expect.poll(() => page.locator('#div_social').innerText()).toContain('not available yet');
-    expect(await loadingShown(page)).toBe(0);
+    await expect.poll(() => page.locator('#social_email .vx-account-state').innerText()).toBe('Connected');
+    await expect.poll(() => loadingShown(page)).toBe(0);
     await page.locator('#div_social .vx-back').click();
     await waitForPage(page, 'options');
     await page.locator('#options_setting').click();
