@@ -11,7 +11,7 @@ import {
   showLoading,
   xssFilter2,
 } from './page-helpers.ts';
-import { photoAddress, type ShareTexts, shareTexts } from './share-popup.ts';
+import { photoAddress, type ShareTexts, shareOn, shareTexts } from './share-popup.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
@@ -42,7 +42,7 @@ export function composerReturn(stored: string): ComposerReturn {
 }
 
 /** The hand-off: the kind and the page to come back to, then the composer in-page. */
-export function openShareComposer(kind: ComposerKind, returnTo: ComposerReturn): void {
+export function openShareComposer(kind: ComposerKind | string, returnTo: ComposerReturn): void {
   setRunKey('msg_kind', kind);
   setRunKey('msg_url', returnTo);
   platform().pages.change('message_fb');
@@ -134,9 +134,7 @@ export const shareComposerPage: PageDef = {
             </li>
             <li class="vx-composer-gap"></li>
             <li class="vx-share-on">
-              <span>Share on:</span>
-              <input type="checkbox" checked disabled aria-label="Facebook" />
-              <span class="vx-fb-mark" aria-label="Facebook">f</span>
+              ${shareOn()}
               <button type="button" class="vx-button vx-share-btn" id="fb_wall_msgfb" @click=${fb_wall_msgfb}>
                 Share
               </button>

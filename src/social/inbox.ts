@@ -13,6 +13,7 @@ import {
   leavePage,
   mainTabBar,
   oneAtATime,
+  openShareComposer,
   playRewardSound,
   rewardMember,
   type ServerReply,
@@ -53,12 +54,6 @@ const BADGE_TAB = 'newmg_mg';
 const BADGE_BAR = 'newmg_mg_bar';
 
 /** What an approval leads to, by the reply's `kind`, `LevelUP` and the `fbSharing` switch. */
-/** The hand-off to the share composer: the kind and the page to return to, then the composer. */
-export function openShareComposer(kind: string, returnPage: 'mg_list'): void {
-  setRunKey('msg_kind', kind);
-  setRunKey('msg_url', returnPage);
-  platform().pages.change('message_fb');
-}
 
 export type ApprovalEnd = 'push-then-reward' | 'share-now' | 'nothing';
 
