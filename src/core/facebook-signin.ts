@@ -138,7 +138,9 @@ export function go_facebook(profile: FacebookProfile, userID: string): void {
 /* ---------- the sign-in ---------- */
 
 function goGoalLater(): void {
-  platform().timers.setTimeout(() => platform().pages.change('goal00', { reload: true }), GOAL_DELAY_MS);
+  // the timer belongs to the platform that set it
+  const p = platform();
+  p.timers.setTimeout(() => p.pages.change('goal00', { reload: true }), GOAL_DELAY_MS);
 }
 
 /** The sign-in with the Facebook profile that the link step returned. */
