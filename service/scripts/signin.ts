@@ -292,7 +292,7 @@ const logout: Script<'logout'> = {
 
 const socialEmail: Script<'socialEmail'> = {
   auth: true,
-  run(c) {
+  async run(c) {
     const email = c.param('email').trim().toLowerCase();
     const password = c.param('passwd');
     if (!EMAIL_RE.test(email)) return refuse('Invalid email address.');
@@ -301,6 +301,8 @@ const socialEmail: Script<'socialEmail'> = {
         `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
       );
     }
+    // hashed first, so that the checks and the update below run with no wait between them
+    const pwHash = await hashPassword(password);
     const user = getUser(c.db, c.userId)!;
     if (user.email && user.pw_hash) return refuse('Your account already has an email login.');
     if (c.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, c.userId)) {
@@ -308,23 +310,17 @@ const socialEmail: Script<'socialEmail'> = {
     }
     c.db
       .prepare('UPDATE users SET email = ?, pw_hash = ?, guest = 0, device_id = ?, phone_os = ? WHERE id = ?')
-      .run(
-        email,
-        hashPassword(password),
-        limit(c.param('deviceId'), 300),
-        phoneOs(c.param('phoneos')),
-        c.userId,
-      );
+      .run(email, pwHash, limit(c.param('deviceId'), 300), phoneOs(c.param('phoneos')), c.userId);
     return ok();
   },
 };
 
 const setPassword: Script<'resetPassword'> = {
   auth: true,
-  run(c) {
+  async run(c) {
     const password = c.param('passwd');
     const user = getUser(c.db, c.userId)!;
-    if (!user.pw_hash || !verifyPassword(c.param('old_passwd'), user.pw_hash)) {
+    if (!user.pw_hash || !(await verifyPassword(c.param('old_passwd'), user.pw_hash))) {
       return refuse('Your password does not match.');
     }
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
@@ -332,7 +328,7 @@ const setPassword: Script<'resetPassword'> = {
         `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
       );
     }
-    updateUser(c.db, c.userId, { pw_hash: hashPassword(password) });
+    updateUser(c.db, c.userId, { pw_hash: await hashPassword(password) });
     return ok();
   },
 };
