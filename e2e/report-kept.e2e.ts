@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import {
   browserAvailable,
   logInDemo,
-  pageName,
   phoneContext,
   type Stack,
   serviceRow,
@@ -57,10 +56,10 @@ run('a day report while the service is down', () => {
     // the service is back: the next answer sends the kept report, once
     await context.unroute('**/workout_save_Activities.php*');
     await page.goto(env.stack.baseUrl);
-    await expect.poll(() => pageName(page)).toBe('workout02');
+    await waitForPage(page, 'workout02');
     await expect.poll(() => demoXp(env.stack), { timeout: 10000 }).toBe((before ?? 0) + 4);
     await page.reload();
-    await expect.poll(() => pageName(page)).toBe('workout02');
+    await waitForPage(page, 'workout02');
     await page.waitForTimeout(500);
     expect(demoXp(env.stack)).toBe((before ?? 0) + 4);
     expect(await page.evaluate(() => localStorage.getItem('keptRequests'))).toBeNull();
