@@ -66,4 +66,45 @@ run('profile', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a logged weight shows on the chart and in the history', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await tab(page, 'profile01');
+    await page.locator('#profile01_logweight').click();
+    await waitForPage(page, 'profile01_logweight');
+    await page.locator('#logweight_lbs_box').waitFor();
+    await page.locator('#logweight_ok').click();
+    await waitForPage(page, 'profile01', 20000);
+    await expect.poll(() => page.locator('#weight_chart').textContent()).toContain('180 Lbs');
+    await page.locator('#profile01_history_block summary').click();
+    await expect
+      .poll(() => page.locator('#profile01_history li').first().textContent())
+      .toMatch(/: 180 Lbs$/);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('feedback is sent and kept', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await tab(page, 'options');
+    await page.locator('#options_feedback').click();
+    await waitForPage(page, 'feedback');
+    await page.locator('#feedback_text').click();
+    await page.locator('#feedback_text').fill('Great app\nThanks');
+    await page.locator('#feedback_submit').click();
+    await waitForPage(page, 'options');
+    const kept = serviceRow<{ message: string }>(
+      env.stack,
+      'SELECT message FROM feedback ORDER BY id DESC LIMIT 1',
+    );
+    expect(kept?.message).toBe('Great app<br>Thanks');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

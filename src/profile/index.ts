@@ -2,6 +2,8 @@
 import { html } from 'lit-html';
 import { enterPage, goBack, hideLoading, leavePage, mainTabBar } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
+import { feedbackPage } from './feedback-page.ts';
+import { logWeightPage } from './log-weight.ts';
 import { optionsPage } from './options-page.ts';
 import { historyPage, profilePage } from './profile-page.ts';
 import { settingPage } from './settings-page.ts';
@@ -25,4 +27,12 @@ export const activitiesPage: PageDef = {
   }),
 };
 
-export const pages: PageDef[] = [profilePage, historyPage, activitiesPage, optionsPage, settingPage];
+export const pages: PageDef[] = [
+  profilePage,
+  historyPage,
+  logWeightPage,
+  activitiesPage,
+  optionsPage,
+  feedbackPage,
+  settingPage,
+];
