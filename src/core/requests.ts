@@ -4,7 +4,7 @@ import { type EndpointKey, type EndpointParams, orderedParams } from '../shared/
 import { docState, docToken } from './doc-state.ts';
 import { adaptReply, type ReplyOf, type ServerReply } from './reply.ts';
 import { settings } from './settings.ts';
-import { getKey } from './store-keys.ts';
+import { getKey, type PersistentKey, readKey, removeKey, setKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
 export type RequestParams = Record<string, string | number | null | undefined>;
@@ -176,7 +176,7 @@ export function call_server<K extends EndpointKey>(
 }
 
 /** Persistent key of the requests kept on the phone until the service answers again. */
-export const KEPT_REQUESTS_KEY = 'keptRequests';
+export const KEPT_REQUESTS_KEY = 'keptRequests' satisfies PersistentKey;
 /** Most requests kept at once; the oldest go first. */
 export const KEPT_MAX = 100;
 
@@ -188,7 +188,7 @@ interface KeptRequest {
 
 function readKept(local: KeyValueStore): KeptRequest[] {
   try {
-    const list: unknown = JSON.parse(local.getItem(KEPT_REQUESTS_KEY) ?? '[]');
+    const list: unknown = JSON.parse(readKey(KEPT_REQUESTS_KEY, local) ?? '[]');
     if (!Array.isArray(list)) return [];
     return list.filter(
       (k): k is KeptRequest =>
@@ -206,8 +206,8 @@ function readKept(local: KeyValueStore): KeptRequest[] {
 }
 
 function writeKept(local: KeyValueStore, list: KeptRequest[]): void {
-  if (list.length === 0) local.removeItem(KEPT_REQUESTS_KEY);
-  else local.setItem(KEPT_REQUESTS_KEY, JSON.stringify(list.slice(-KEPT_MAX)));
+  if (list.length === 0) removeKey(KEPT_REQUESTS_KEY, local);
+  else setKey(KEPT_REQUESTS_KEY, JSON.stringify(list.slice(-KEPT_MAX)), local);
 }
 
 const sameRequest = (a: KeptRequest, b: KeptRequest) =>
@@ -227,7 +227,7 @@ export function keepForResend(key: EndpointKey, params: Record<string, string>):
 /** Sends the kept requests of the signed-in user once; each is forgotten when it has an answer. */
 function resendKept(): void {
   const local = platform().local;
-  if (local.getItem(KEPT_REQUESTS_KEY) === null) return;
+  if (readKey(KEPT_REQUESTS_KEY, local) === null) return;
   oneAtATime(KEPT_REQUESTS_KEY, (done) => {
     const user = getKey('UserID');
     const mine = readKept(local).filter((k) => (k.params.UserID ?? k.params.callID) === user);

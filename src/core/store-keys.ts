@@ -10,6 +10,8 @@ export const PersistentKeys = {
   deviceId: 'core',
   documentDir: 'core',
   token: 'core',
+  // day reports that failed in transport, sent again when the service next answers
+  keptRequests: 'core',
   // the questionnaire's answers beyond the submission's parameters
   ExerciseNum: 'plan',
   // the day in focus of another workout, kept also for the next run
