@@ -192,4 +192,63 @@ run('account screen in the browser', () => {
     await waitForPage(page, 'goal00');
     expect(errors).toEqual([]);
   });
+
+  it('an e-mail invitation lands in the outbox once and is rewarded once; the Facebook bonus once', async () => {
+    const { page, errors } = await newPhone();
+    await signUp(page, 'inviter@vexlo.test', 'inviter-pw');
+    await page.goto(`${env.stack.baseUrl}/?page=friends_invite`);
+    await page.locator('#invite_email').click();
+    await waitForPage(page, 'friends_email');
+    await expect.poll(() => page.locator('#call_UserEmail').innerText()).toBe('inviter@vexlo.test');
+    await page.locator('input#to_email').fill('pal@vexlo.test');
+    await page.locator('#friends_send_msg').click();
+    await page.locator('#popup_reward_friends_email').waitFor();
+    // no new level: the menu loads afresh at the popup's close
+    await waitForPage(page, 'friends_invite');
+    await page.locator('#div_friends_invite').waitFor();
+    const mails = () =>
+      serviceRow<{ n: number; body: string }>(
+        env.stack,
+        'SELECT count(*) AS n, max(body) AS body FROM outbox WHERE to_addr = ?',
+        'pal@vexlo.test',
+      );
+    expect(mails()?.n).toBe(1);
+    expect(mails()?.body).toContain('Hi!\n\nI');
+
+    await page.locator('#invite_email').click();
+    await waitForPage(page, 'friends_email');
+    await page.locator('input#to_email').fill('pal@vexlo.test');
+    await page.locator('#friends_send_msg').click();
+    await expect.poll(() => dialog(page)).toBe('You have already invited this address.');
+    await page.locator('.vx-dialog-button').click();
+    expect(await page.locator('#vx-loading').isVisible()).toBe(false);
+    expect(mails()?.n).toBe(1);
+
+    // the Facebook bonus: the link step, then Share claims it once
+    await page.goto(`${env.stack.baseUrl}/?page=friends_invite`);
+    const before = await storedKeys(page);
+    await page.locator('#invite_fb').click();
+    await facebookPage(page, { name: 'Ivy Vite', email: 'ivy@fb.test', password: 'ivy-pw' });
+    await waitForPage(page, 'friends_fbpost');
+    const linked = await storedKeys(page);
+    expect(linked).toMatchObject({
+      loginfb: 'Y',
+      loginFlag: 'facebook',
+      UserID: before.UserID,
+      UserName: before.UserName,
+    });
+    const xp = () =>
+      serviceRow<{ xp: number }>(env.stack, 'SELECT xp FROM users WHERE id = ?', before.UserID)?.xp ?? -1;
+    const xpBefore = xp();
+    await page.locator('#fb_wall_fbpost').click();
+    await page.locator('#popup_reward_friends_fbpost').waitFor();
+    await waitForPage(page, 'friends_invite');
+    expect(xp()).toBe(xpBefore + 5);
+    await page.locator('#invite_fb').click();
+    await waitForPage(page, 'friends_fbpost');
+    await page.locator('#fb_wall_fbpost').click();
+    await waitForPage(page, 'friends_invite');
+    expect(xp()).toBe(xpBefore + 5);
+    expect(errors).toEqual([]);
+  });
 });

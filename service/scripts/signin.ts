@@ -21,16 +21,8 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
-import {
-  accountFields,
-  createUser,
-  EMAIL_RE,
-  getUser,
-  grantReward,
-  newProgramId,
-  phoneOs,
-  updateUser,
-} from '../users.ts';
+import { creditOnce } from '../social-store.ts';
+import { accountFields, createUser, EMAIL_RE, getUser, newProgramId, phoneOs, updateUser } from '../users.ts';
 
 const guestPhoto = (c: ScriptBase) => `${c.settings.ip}/Vexlo/User/img/photo.gif`;
 
@@ -255,20 +247,16 @@ const optionsFacebookSignup: Script<'optionsFacebookSignup'> = {
       device_id: limit(c.param('deviceId'), 300),
       phone_os: phoneOs(c.param('phoneos')),
     });
-    const reward = grantReward(
+    const credit = creditOnce(
       c.db,
       c.userId,
-      { kind: 'fb_connect', ref: '', xp: FB_CONNECT_XP, gold: FB_CONNECT_GOLD },
+      'fb_connect',
+      '',
+      { xp: FB_CONNECT_XP, gold: FB_CONNECT_GOLD },
       c.now,
     );
-    return ok({
-      LevelUP: reward.levelUp ? 'Y' : 'N',
-      LevelName: reward.levelName,
-      // the friends import runs for the first link of an account
-      joinFlag: user.fb_id ? 'N' : 'Y',
-      XP: String(reward.xp),
-      Gold: String(reward.gold),
-    });
+    // the friends import runs for the first link of an account
+    return ok({ ...credit, joinFlag: user.fb_id ? 'N' : 'Y' });
   },
 };
 

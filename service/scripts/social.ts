@@ -2,6 +2,7 @@
 // The acting user is always the session's; ids the app sends name only the other party.
 import {
   type ContextWith,
+  limit,
   ok,
   type Reply,
   refuse,
@@ -30,7 +31,7 @@ import {
   unfriend,
   unreadCounts,
 } from '../social-store.ts';
-import { getUser, LEVELS, levelFor, type UserRow } from '../users.ts';
+import { EMAIL_RE, getUser, LEVELS, levelFor, type UserRow } from '../users.ts';
 
 export const NO_USER = 'This user could not be found.';
 export const MESSAGE_MAX = 2000;
@@ -544,7 +545,59 @@ const sendMessage: Script<'sendMessage'> = {
 };
 
 /** Scripts of friends, profiles, the inbox, messages, the news feed and the leaderboard. */
+/** The rewards of the invitation roads: once per invited address, once for the Facebook bonus. */
+export const INVITE_REWARDS = { email: { xp: 5, gold: 1 }, facebook: { xp: 5, gold: 1 } } as const;
+
+const friendsEmailLoad: Script<'friends_email_load'> = {
+  auth: true,
+  run(c) {
+    const row = c.db.prepare('SELECT email, fb_email FROM users WHERE id = ?').get(c.userId) as
+      | { email: string | null; fb_email: string }
+      | undefined;
+    return ok({ call_UserEmail: row?.email || row?.fb_email || '' });
+  },
+};
+
+const inviteViaEmail: Script<'inviteViaEmail'> = {
+  auth: true,
+  run(c) {
+    const to = c.param('to_email').trim().toLowerCase();
+    if (!EMAIL_RE.test(to)) return refuse('Invalid email address.');
+    const subject = limit(c.param('subject'), 50);
+    const message = limit(c.param('email_message'), 5000);
+    if (!subject || !message) return refuse('Please enter a title and a message.');
+    if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(to)) {
+      return refuse('This person is already on Vexlo. Find them in the friend search.');
+    }
+    const sent = c.db.transaction(() => {
+      const fresh = c.db
+        .prepare(
+          "INSERT OR IGNORE INTO invitations(user_id, kind, address, created) VALUES (?, 'email', ?, ?)",
+        )
+        .run(c.userId, to, c.now).changes;
+      if (fresh === 0) return false;
+      // the mail is text: the message's "<br>" become line breaks, nothing of it is markup
+      c.db
+        .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
+        .run(to, subject, message.split('<br>').join('\n'), c.now);
+      return true;
+    })();
+    if (!sent) return refuse('You have already invited this address.');
+    return ok({ ...creditOnce(c.db, c.userId, 'invite_email', to, INVITE_REWARDS.email, c.now) });
+  },
+};
+
+const inviteFBFriend: Script<'inviteFBFriend'> = {
+  auth: true,
+  run(c) {
+    return ok({ ...creditOnce(c.db, c.userId, 'invite_fb', '', INVITE_REWARDS.facebook, c.now) });
+  },
+};
+
 export const socialScripts: Scripts = {
+  friends_email_load: friendsEmailLoad,
+  inviteViaEmail,
+  inviteFBFriend,
   friendList,
   searchFriend,
   addFriend,

@@ -580,10 +580,25 @@ export const ENDPOINTS = {
     actor: ['senderID'],
     reply: ['roomNo', 'UserName', 'photo'],
   },
-  friends_email_load: later('friends_email_load', 'social'),
-  inviteViaEmail: later('friends_email', 'social'),
+  friends_email_load: {
+    script: 'friends_email_load',
+    area: 'social',
+    params: ['callID', 'session'],
+    reply: ['call_UserEmail'],
+  },
+  inviteViaEmail: {
+    script: 'friends_email',
+    area: 'social',
+    params: ['to_email', 'subject', 'email_message', 'callID', 'session'],
+    reply: ['XP', 'Gold', 'LevelUP', 'LevelName'],
+  },
   inviteViaContact: later('friends_contact', 'social'),
-  inviteFBFriend: later('friends_fbpost_ok', 'social'),
+  inviteFBFriend: {
+    script: 'friends_fbpost_ok',
+    area: 'social',
+    params: ['callID', 'session'],
+    reply: ['XP', 'Gold', 'LevelUP', 'LevelName'],
+  },
 
   // profile: profile, settings, gold
   profile: {

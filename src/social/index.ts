@@ -10,6 +10,7 @@ import { messageComposePage } from './message-compose.ts';
 import { feedSharePage, newsFeedPage } from './news-feed.ts';
 import './social.css';
 import { inboxPage } from './inbox.ts';
+import { inviteEmailPage, inviteFbPostPage, inviteMenuPage } from './invitations.ts';
 import { leaderboardPage } from './leaderboard.ts';
 import { otherProfilePage } from './other-profile.ts';
 
@@ -35,6 +36,9 @@ export const pages: PageDef[] = [
   newsFeedPage,
   feedSharePage,
   leaderboardPage,
+  inviteMenuPage,
+  inviteEmailPage,
+  inviteFbPostPage,
 ];
 
 export { chatAddress, sendPage_msg } from './chat.ts';
