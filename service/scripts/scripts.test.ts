@@ -61,6 +61,9 @@ beforeAll(async () => {
     this_workoutcomplete: 'N',
     fbsharing: 'on',
     old_passwd: 'vexlo-demo',
+    to_email: 'friend.to.be@example.com',
+    subject: 'Join me',
+    email_message: 'Hi!<br>Come along.',
   };
   svc.db
     .prepare(
