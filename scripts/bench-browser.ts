@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { DEMO, findChromium, tapSlider, waitForPage } from '../e2e/harness.ts';
+import { CHROMIUM_ARGS, DEMO, findChromium, PHONE, tapSlider, waitForPage } from '../e2e/harness.ts';
 
 export interface DiskBrowser {
   context: BrowserContext;
@@ -21,22 +21,8 @@ export async function diskBrowser(options: { devtools?: boolean } = {}): Promise
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...(options.devtools ? ['--remote-debugging-port=0'] : []),
-    ],
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent:
-      'Mozilla/5.0 (Linux; x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0 Safari/537.36 VexloWeb',
+    args: [...CHROMIUM_ARGS, ...(options.devtools ? ['--remote-debugging-port=0'] : [])],
+    ...PHONE,
   });
   let port: number | undefined;
   if (options.devtools) {
