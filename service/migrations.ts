@@ -4,6 +4,7 @@
 // `MIGRATIONS` at the end of this file.
 import type { DB } from './db.ts';
 import { SOCIAL_SCHEMA } from './social-schema.ts';
+import { STORE_SCHEMA } from './store-schema.ts';
 
 export type Migration = string | ((db: DB) => void);
 
@@ -280,4 +281,5 @@ export const MIGRATIONS: readonly Migration[] = [
   SOCIAL_SCHEMA, // 4: requests, notifications, rooms and messages, news, XP by month
   PROFILE_SCHEMA, // 5: logged weights, feedback
   REWARDS, // 6: rewards granted once, invitations sent
+  STORE_SCHEMA, // 7: gold ledger, gifts
 ];

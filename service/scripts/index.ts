@@ -6,6 +6,7 @@ import { playerScripts } from './player.ts';
 import { profileScripts } from './profile.ts';
 import { signinScripts } from './signin.ts';
 import { socialScripts } from './social.ts';
+import { storeScripts } from './store.ts';
 import { workoutsScripts } from './workouts.ts';
 
 export { DAY_GOLD, DAY_XP } from './player.ts';
@@ -17,6 +18,7 @@ export const SCRIPTS: Scripts = {
   ...workoutsScripts,
   ...socialScripts,
   ...profileScripts,
+  ...storeScripts,
 };
 
 const byName = new Map<string, EndpointKey>(ENDPOINT_KEYS.map((k) => [scriptOf(k), k]));

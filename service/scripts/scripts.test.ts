@@ -113,6 +113,10 @@ function profileValues(key: EndpointKey): Record<string, string> {
     logWeight: { kind: 'save', WeightKind: 'Kg', Weight: '80' },
     feedback: { message: 'Nice<br>app', Duration: '9:5:7' },
   };
+  if (key === 'sendGold') {
+    const other = svc.db.prepare("SELECT id FROM users WHERE name = 'Sam Partner'").get() as { id: string };
+    return { giftID: other.id, gold: '1', roomNo: '', message: 'hi' };
+  }
   return per[key] ?? {};
 }
 

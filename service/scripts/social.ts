@@ -51,7 +51,7 @@ export function writeDate(ms: number): string {
 }
 
 const me = (c: Pick<ScriptBase, 'db' | 'userId'>): UserRow => getUser(c.db, c.userId) as UserRow;
-const newmg = (c: ScriptBase) => String(syncBadge(c.db, c.userId));
+export const newmg = (c: ScriptBase) => String(syncBadge(c.db, c.userId));
 
 interface PersonRow {
   id: string;
@@ -136,7 +136,11 @@ const searchFriend: Script<'searchFriend'> = {
   },
 };
 
-const pushTo = (u: UserRow, message: string) => ({ deviceID: u.device_id, PhoneOS: u.phone_os, message });
+export const pushTo = (u: UserRow, message: string) => ({
+  deviceID: u.device_id,
+  PhoneOS: u.phone_os,
+  message,
+});
 
 /** A friend request from the acting user; a pending one is renewed, never doubled. */
 function sendFriendRequest(c: ScriptBase, receiverId: string): Reply {

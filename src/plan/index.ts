@@ -44,6 +44,7 @@ export {
   earnGoldPopup,
   getSettings,
   noAdsConfirmation,
+  openEarnGold,
   showView,
 } from './remote-switches.ts';
 

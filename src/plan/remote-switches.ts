@@ -99,13 +99,16 @@ export function earnGoldPopup(popupId: string): void {
   );
 }
 
-/** The plan's "Earn Free Gold" button. */
-export function show_popupEarnGold02(): void {
+/** An "Earn Free Gold" button: its popup until the user ticked "Don't show this message again". */
+export function openEarnGold(popupId: string): void {
   hideLoading();
   const confirmed = readKey('noAdsConfirmation');
-  if (confirmed === null || confirmed === '0') earnGoldPopup('earnGold02');
+  if (confirmed === null || confirmed === '0') earnGoldPopup(popupId);
   else showView();
 }
+
+/** The plan's "Earn Free Gold" button. */
+export const show_popupEarnGold02 = (): void => openEarnGold('earnGold02');
 
 const SUBSTITUTES = 'QWERTYUIOPASDFGHJKLZXCVBNMmnbvcxzlkjhgfdsapoiuytrewq';
 

@@ -3,10 +3,12 @@ import { html } from 'lit-html';
 import { enterPage, goBack, hideLoading, leavePage, mainTabBar } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { feedbackPage } from './feedback-page.ts';
+import { goldGiftPage } from './gold-gift.ts';
 import { logWeightPage } from './log-weight.ts';
 import { optionsPage } from './options-page.ts';
 import { historyPage, profilePage } from './profile-page.ts';
 import { settingPage } from './settings-page.ts';
+import { storePage } from './store.ts';
 
 /** The history of completed workout days. */
 export const activitiesPage: PageDef = {
@@ -35,4 +37,6 @@ export const pages: PageDef[] = [
   optionsPage,
   feedbackPage,
   settingPage,
+  storePage,
+  goldGiftPage,
 ];

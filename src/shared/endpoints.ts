@@ -669,9 +669,28 @@ export const ENDPOINTS = {
     actor: ['UserID'],
     reply: [],
   },
-  storeWorkout: later('gifts_category', 'profile'),
-  store_gold_chk: later('store_gold_chk', 'profile'),
-  sendGold: later('store_gold', 'profile'),
+  storeWorkout: {
+    script: 'gifts_category',
+    area: 'profile',
+    params: ['callID', 'session'],
+    actor: ['callID'],
+    reply: ['newmg', 'Gold', 'category'],
+    lists: { category: ['categoryID', 'categoryName', 'categoryIMG', 'categoryCnt'] },
+  },
+  store_gold_chk: {
+    script: 'store_gold_chk',
+    area: 'profile',
+    params: ['callID', 'session'],
+    actor: ['callID'],
+    reply: ['newmg', 'Gold'],
+  },
+  sendGold: {
+    script: 'store_gold',
+    area: 'profile',
+    params: ['callID', 'session', 'giftID', 'gold', 'roomNo', 'message'],
+    actor: ['callID'],
+    reply: ['my_Gold', ...PUSH_FIELDS],
+  },
 } as const satisfies Record<string, EndpointDef>;
 
 export type EndpointKey = keyof typeof ENDPOINTS;

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { rebuildVX } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
+import { installPlatform, type PageDef } from '../platform/index.ts';
 import { pages } from './index.ts';
 
 export type Reply = Record<string, unknown> | string | 'fail';
@@ -34,6 +34,7 @@ export function openSocial(
   page: string,
   routes: Record<string, Route>,
   stores: { local?: Record<string, string>; session?: Record<string, string> } = {},
+  extraPages: PageDef[] = [],
 ): FakePlatform {
   const fake = createFakePlatform({
     local: { ...ME, ...stores.local },
@@ -50,8 +51,8 @@ export function openSocial(
   });
   installPlatform(fake);
   rebuildVX();
-  for (const def of pages) fake.pages.register(def);
-  for (const name of NEIGHBOURS)
+  for (const def of [...pages, ...extraPages]) fake.pages.register(def);
+  for (const name of NEIGHBOURS.filter((n) => !extraPages.some((p) => p.name === n)))
     fake.pages.register({ name, create: () => ({ render: () => html`<div id=${`stub_${name}`}></div>` }) });
   fake.pages.start(page);
   return fake;

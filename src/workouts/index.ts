@@ -7,6 +7,7 @@ import { otherPlayerPage } from './other-player.ts';
 import { workoutDayListPage } from './workout-day-list.ts';
 import { workoutDetailPage } from './workout-detail.ts';
 
+export { go_NextPage_all } from './catalogue.ts';
 export {
   NowPage,
   type NowPageOptions,

@@ -1,0 +1,173 @@
+import { html } from 'lit-html';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { PageDef } from '../platform/index.ts';
+import { click, held, openSocial, sent, text } from '../social/social-fixtures.ts';
+import { GIFT_SENT, giftEnd, goldAllowed, goldGiftPage, NOT_ENOUGH_GOLD } from './gold-gift.ts';
+
+afterEach(() => document.body.replaceChildren());
+
+const stub = (name: string): PageDef => ({
+  name,
+  create: () => ({ render: () => html`<div id=${`stub_${name}`}></div>` }),
+});
+const PAGES = [goldGiftPage, stub('mg_list')];
+const settle = async (fake: { settle(n?: number): Promise<void> }) => {
+  await fake.settle();
+  await new Promise((r) => setTimeout(r, 5));
+  await fake.settle();
+};
+const balance = (Gold: string) => () => ({ load_success: 'true', newmg: '0', Gold });
+const room = () => ({ load_success: 'true', roomNo: '7', UserName: 'Bea&#39;s', photo: '' });
+
+function openGift(
+  routes: Record<string, Parameters<typeof openSocial>[1][string]>,
+  local: Record<string, string> = {},
+) {
+  return openSocial(
+    'store_gift',
+    { message_roomNo: room, ...routes },
+    { local, session: { UserID: 'u2' } },
+    PAGES,
+  );
+}
+
+describe('amounts against the balance', () => {
+  it.each([
+    ['1000', '100', true],
+    ['1000', '500', true],
+    ['1000', '1000', true],
+    ['1000', '5000', false],
+    ['0', '100', false],
+    ['99', '100', false],
+    ['', '5000', true],
+    ['abc', '5000', true],
+  ])('a balance of %j lets %s go: %s', (have, amount, allowed) => {
+    expect(goldAllowed(have, amount)).toBe(allowed);
+  });
+
+  it.each([
+    ['on', 'share'],
+    ['off', 'inbox'],
+    ['', 'inbox'],
+  ])('fbSharing %j leads to the %s', (fbSharing, end) => {
+    expect(giftEnd(fbSharing)).toBe(end);
+  });
+});
+
+describe('gold gift page', () => {
+  it('shows the balance with commas; an amount within it opens the compose popup', async () => {
+    const fake = openGift({ store_gold_chk: balance('12345') });
+    await settle(fake);
+    expect(text('#store_gift_gold')).toBe('12,345');
+    expect(fake.pages.loadingText()).toBeNull();
+    click('[data-gold="5000"]');
+    await settle(fake);
+    expect(fake.dialogs.messages()).toEqual([]);
+    expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(true);
+  });
+
+  it('with a balance of 1,000, "5,000" only alerts; "1,000" opens the compose popup with the receiver', async () => {
+    const fake = openGift({ store_gold_chk: balance('1000') });
+    await settle(fake);
+    click('[data-gold="5000"]');
+    expect(fake.dialogs.messages()).toEqual([NOT_ENOUGH_GOLD]);
+    expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(false);
+    expect(sent(fake, 'message_roomNo')).toEqual([]);
+    click('[data-gold="1000"]');
+    await settle(fake);
+    expect(sent(fake, 'message_roomNo')[0].get('receiverID')).toBe('u2');
+    expect(text('#store_gift_to')).toBe("To : Bea's");
+    expect(fake.analytics.record.events).toEqual(
+      expect.arrayContaining(['GiftMyGold5000', 'GiftMyGold1000']),
+    );
+  });
+
+  it('sends the gift once for a double tap, shows the new balance before the push, then the inbox', async () => {
+    const gift = held();
+    const fake = openGift({ store_gold_chk: balance('1000'), store_gold: gift.route });
+    await settle(fake);
+    click('[data-gold="100"]');
+    await settle(fake);
+    const box = document.getElementById('store_gift_text') as HTMLTextAreaElement;
+    box.value = 'Go on\r\nyou';
+    box.dispatchEvent(new Event('input'));
+    click('#store_gift_send');
+    click('#store_gift_send');
+    await settle(fake);
+    const sends = sent(fake, 'store_gold');
+    expect(sends).toHaveLength(1);
+    expect(
+      Object.fromEntries(
+        [...sends[0]].filter(([k]) => ['callID', 'giftID', 'gold', 'roomNo', 'message'].includes(k)),
+      ),
+    ).toEqual({
+      callID: 'u1',
+      giftID: 'u2',
+      gold: '100',
+      roomNo: '7',
+      message: 'Go on<br>you',
+    });
+    gift.resolve({ load_success: 'true', my_Gold: '900', deviceID: '', message: 'x', PhoneOS: 'android' });
+    await settle(fake);
+    expect(fake.dialogs.messages()).toEqual([GIFT_SENT]);
+    expect(text('#store_gift_gold')).toBe('900');
+    expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(false);
+    expect([fake.session.getItem('msg_kind'), fake.session.getItem('msg_url')]).toEqual(['G', 'mg_list']);
+    expect(fake.pages.popupOpen('popup_reward_store_gift')).toBe(true);
+    fake.media.find('./sound/sound_tic.mp3')?.complete();
+    await vi.waitFor(() => expect(fake.pages.shown()).toBe('mg_list'), { timeout: 4000 });
+  });
+
+  it('an empty message goes as it is; a refusal keeps the popup, its text and the balance', async () => {
+    const fake = openGift({
+      store_gold_chk: balance('1000'),
+      store_gold: () => ({ load_success: 'false', msg: 'no' }),
+    });
+    await settle(fake);
+    click('[data-gold="500"]');
+    await settle(fake);
+    click('#store_gift_send');
+    await settle(fake);
+    expect(sent(fake, 'store_gold')[0].get('message')).toBe('');
+    expect(fake.dialogs.messages()).toEqual([]);
+    expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(true);
+    expect(text('#store_gift_gold')).toBe('1,000');
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
+  it.each([
+    ['off', 'Y', 'mg_list', false],
+    ['on', 'Y', 'message_fb', false],
+    ['on', 'N', 'store_gift', true],
+  ])(
+    'after the tick, fbSharing %j with loginfb %j leads to %s (log-in page: %s)',
+    async (fbSharing, loginfb, page, login) => {
+      const fake = openGift(
+        {
+          store_gold_chk: balance('1000'),
+          store_gold: () => ({
+            load_success: 'true',
+            my_Gold: '900',
+            deviceID: '',
+            message: '',
+            PhoneOS: '',
+          }),
+        },
+        { fbSharing, loginfb },
+      );
+      await settle(fake);
+      click('[data-gold="100"]');
+      await settle(fake);
+      click('#store_gift_send');
+      await settle(fake);
+      fake.media.find('./sound/sound_tic.mp3')?.complete();
+      await vi.waitFor(() => expect(fake.media.find('./sound/sound_tic.mp3')?.state).toBe('released'), {
+        timeout: 4000,
+      });
+      await settle(fake);
+      expect(fake.pages.shown()).toBe(page);
+      expect(fake.browser.last() !== undefined).toBe(login);
+      expect(fake.session.getItem('msg_kind')).toBe('G');
+    },
+  );
+});

@@ -1,0 +1,162 @@
+// The store hub: the gold balance, the earn-free-gold entry while the remote switch allows it,
+// and the catalogue's categories, each leading to its workout list.
+import { html, nothing, type TemplateResult } from 'lit-html';
+import {
+  call_server,
+  commify,
+  enterPage,
+  getKey,
+  goBack,
+  hideLoading,
+  leavePage,
+  mainTabBar,
+  readKey,
+  type ServerReply,
+  sessionParam,
+  setBadgeFromReply,
+  setRunKey,
+  showLoading,
+  str,
+  VX,
+  xssFilter2,
+} from '../core/index.ts';
+import { getSettings, openEarnGold, safeFileName } from '../plan/index.ts';
+import type { PageDef, PageInstance } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { icon } from '../social/index.ts';
+import { go_NextPage_all } from '../workouts/index.ts';
+import './store.css';
+
+const BADGE = 'newmg_store';
+const EARN_POPUP = 'earnGoldStore';
+/** Shown in place of a category picture whose name is not a plain file name. */
+const NO_PICTURE = 'AllWorkouts.jpg';
+
+/** "You Have:" over a gold coin and the balance (empty until it is known). */
+export function goldBalance(balance: string, id: string): TemplateResult {
+  return html`<div class="vx-you-have">
+    <span class="vx-you-have-label">You Have:</span>
+    <span class="vx-you-have-gold">${icon('gold', 16, '#f2b705')}<span id=${id}>${balance === '' ? '' : commify(balance)}</span></span>
+  </div>`;
+}
+
+export interface StoreCategory {
+  id: string;
+  name: string;
+  picture: string;
+}
+
+/** The categories to list: in the reply's order, without those that hold no workout. */
+export function storeCategories(reply: ServerReply): StoreCategory[] {
+  const list = Array.isArray(reply.category) ? (reply.category as Array<Record<string, unknown>>) : [];
+  return list
+    .filter((c) => {
+      const count = str(c.categoryCnt).trim();
+      return count !== '' && Number(count) !== 0;
+    })
+    .map((c) => {
+      const file = xssFilter2(str(c.categoryIMG));
+      return {
+        id: str(c.categoryID),
+        name: xssFilter2(str(c.categoryName)),
+        picture: `img/${safeFileName(file) ? file : NO_PICTURE}`,
+      };
+    });
+}
+
+/** A category of the store: the same hand-off as Browse All. */
+export const go_cate = (categoryID: string): void => go_NextPage_all(categoryID);
+
+export const show_popupEarnGoldStore = (): void => openEarnGold(EARN_POPUP);
+
+class StorePage implements PageInstance {
+  balance = '';
+  categories: StoreCategory[] = [];
+  earnGold = false;
+
+  constructor(private readonly update: () => void) {}
+
+  show(): void {
+    this.balance = '';
+    this.categories = [];
+    getSettings();
+    this.earnGold = readKey('showAds') === '1';
+    this.update();
+    enterPage({ loading: true }, () => {
+      if (VX().Internet.connected) this.call_category(getKey('UserID'));
+      else hideLoading();
+    });
+  }
+
+  hide(): void {
+    leavePage();
+    setRunKey('UserID', '');
+  }
+
+  call_category(callID: string): void {
+    call_server(
+      'storeWorkout',
+      { callID, session: sessionParam() },
+      (reply) => {
+        if (reply.load_success === 'true') {
+          setBadgeFromReply(BADGE, reply.newmg);
+          this.balance = str(reply.Gold);
+          this.categories = storeCategories(reply);
+          this.update();
+        }
+        hideLoading();
+      },
+      (description) => {
+        hideLoading();
+        platform().dialogs.alert(description);
+      },
+    );
+  }
+
+  render(): TemplateResult {
+    return html`<div class="vx-screen vx-store" id="div_store">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${goBack}>Back</button>
+        <h1>Store</h1>
+        ${goldBalance(this.balance, 'store_gold')}
+      </header>
+      <main class="vx-content">
+        <details class="vx-store-section" id="store_categories">
+          <summary>Workout Programs</summary>
+          <ul class="vx-list" id="store_category_list">
+            ${this.categories.map(
+              (c) => html`<li class="vx-wk-row">
+                <a
+                  href="#"
+                  class="vx-wk-tap"
+                  data-category=${c.id}
+                  @click=${(e: Event) => {
+                    e.preventDefault();
+                    showLoading();
+                    go_cate(c.id);
+                  }}
+                >
+                  <img class="vx-wk-pic" src=${c.picture} alt="" />
+                  <span class="vx-wk-text"><strong class="vx-wk-name">${c.name}</strong></span>
+                </a>
+              </li>`,
+            )}
+          </ul>
+        </details>
+        ${
+          this.earnGold
+            ? html`<button type="button" class="vx-button vx-earn-gold" id="store_earn_gold" @click=${show_popupEarnGoldStore}>
+                EARN FREE GOLD
+              </button>`
+            : nothing
+        }
+      </main>
+      <footer class="vx-footer">${mainTabBar(null, BADGE)}</footer>
+    </div>`;
+  }
+}
+
+export const storePage: PageDef = {
+  name: 'store',
+  create: (handle) => new StorePage(() => handle.update()),
+};
