@@ -50,7 +50,7 @@ describe('page table', () => {
 
   it.each([
     ['a built page of a lazy area', 'setting' as const, 'div_setting'],
-    ['a page its area does not hold yet', 'profile01_logweight' as const, null],
+    ['a page its area does not hold yet', 'friends_contact' as const, null],
   ])('%s: %s', async (_, name, screenId) => {
     const fake = app('connection');
     fake.pages.change(name);
