@@ -2,7 +2,14 @@
 // reward, the sharing switch, the added e-mail login, the new password and the log-outs.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { browserAvailable, phoneContext, serviceRow, waitForPage, watchErrors } from './harness.ts';
+import {
+  browserAvailable,
+  logInDemo,
+  phoneContext,
+  serviceRow,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -249,6 +256,28 @@ run('account screen in the browser', () => {
     await page.locator('#fb_wall_fbpost').click();
     await waitForPage(page, 'friends_invite');
     expect(xp()).toBe(xpBefore + 5);
+    expect(errors).toEqual([]);
+  });
+
+  it('a friend removed on the removal page is gone from the friend list', async () => {
+    const { page, errors } = await newPhone();
+    await logInDemo(page, env.stack.baseUrl);
+    await page.goto(`${env.stack.baseUrl}/?page=friends_delete`);
+    const friend = page.locator('[data-grid="N"] .vx-pick').first();
+    await friend.waitFor();
+    const name = await friend.locator('span').innerText();
+    const id = (await friend.getAttribute('data-user')) ?? '';
+    await friend.click();
+    await page.locator('#delete_del_cancel').click();
+    await friend.click();
+    await page.locator('#delete_del_ok').click();
+    await expect.poll(() => page.locator(`[data-grid="N"] [data-user="${id}"]`).count()).toBe(0);
+    await page.locator('#div_friends_delete [data-grid]').first().waitFor();
+    await page.goto(`${env.stack.baseUrl}/?page=friend_list`);
+    await page.locator('#div_friend_list').waitFor();
+    await expect.poll(() => page.locator('#div_friend_list').innerText()).not.toContain('Loading');
+    await page.waitForTimeout(1000);
+    expect(await page.locator('#div_friend_list').innerText()).not.toContain(name);
     expect(errors).toEqual([]);
   });
 });

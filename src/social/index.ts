@@ -9,6 +9,7 @@ import { GIFT_PICKER, MESSAGE_PICKER, pickerPage } from './friend-picker.ts';
 import { messageComposePage } from './message-compose.ts';
 import { feedSharePage, newsFeedPage } from './news-feed.ts';
 import './social.css';
+import { friendRemovalPage } from './friend-removal.ts';
 import { inboxPage } from './inbox.ts';
 import { inviteEmailPage, inviteFbPostPage, inviteMenuPage } from './invitations.ts';
 import { leaderboardPage } from './leaderboard.ts';
@@ -39,6 +40,7 @@ export const pages: PageDef[] = [
   inviteMenuPage,
   inviteEmailPage,
   inviteFbPostPage,
+  friendRemovalPage,
 ];
 
 export { chatAddress, sendPage_msg } from './chat.ts';

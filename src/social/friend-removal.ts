@@ -1,0 +1,98 @@
+// The removal page `friends_delete`: the friend picker's third host; a tapped partner or friend is
+// confirmed in a popup, removed by the service, and the page loads afresh.
+import { html } from 'lit-html';
+import {
+  call_server,
+  enterPage,
+  goBack,
+  hideLoading,
+  isSignedIn,
+  isSuccess,
+  mainTabBar,
+  showLoading,
+  str,
+  xssFilter2,
+} from '../core/index.ts';
+import type { PageDef } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { FriendPicker, removalPickerHost } from './friend-picker.ts';
+import { callID, durationText } from './social-common.ts';
+
+export const REMOVAL_POPUP = 'delete_pop_del';
+export const REMOVAL_TEXT =
+  'Are you sure you want to remove this person from being your Motivation Partner? This person will be moved to your Friends list.';
+export const REMOVAL_REFUSED = 'Sorry, this person could not be removed. Please try again.';
+
+export const friendRemovalPage: PageDef = {
+  name: 'friends_delete',
+  create(handle) {
+    // the tapped person, recorded by the tap that opens the popup
+    const tapped = { delUserID: '', MotivationFlag: 'N' as 'Y' | 'N' };
+
+    const call_delete_del = () => {
+      showLoading();
+      call_server(
+        'deleteFriend',
+        {
+          delUserID: tapped.delUserID,
+          MotivationFlag: tapped.MotivationFlag,
+          callID: callID(),
+          Duration: durationText(),
+        },
+        (reply) => {
+          hideLoading();
+          if (isSuccess(reply)) {
+            platform().pages.change('friends_delete', { reload: true });
+            return;
+          }
+          // the popup stays; the service's reason, or a plain one
+          platform().dialogs.alert(xssFilter2(str(reply.msg)) || REMOVAL_REFUSED);
+        },
+        (description) => {
+          hideLoading();
+          platform().dialogs.alert(`err code : ${description}`);
+        },
+      );
+    };
+
+    const chk_delete_del = (userId: string, flag: 'Y' | 'N') => {
+      tapped.delUserID = userId;
+      tapped.MotivationFlag = flag;
+      platform().pages.openPopup(
+        REMOVAL_POPUP,
+        () => html`<div class="vx-signin-popup" id=${REMOVAL_POPUP}>
+          <h2>Vexlo</h2>
+          <p>${REMOVAL_TEXT}</p>
+          <div class="vx-signin-popup-buttons">
+            <button type="button" class="vx-btn vx-btn-primary" id="delete_del_ok" @click=${call_delete_del}>Delete</button>
+            <button type="button" class="vx-btn" id="delete_del_cancel" @click=${() => platform().pages.closePopup(REMOVAL_POPUP)}>
+              Cancel
+            </button>
+          </div>
+        </div>`,
+      );
+    };
+
+    const picker = new FriendPicker(removalPickerHost(chk_delete_del), () => handle.update());
+    return {
+      render: () => html`<div id="div_friends_delete" class="vx-screen social-page">
+        <header class="vx-header">
+          <button type="button" class="vx-back" @click=${goBack}>Back</button>
+          <h1>General Settings</h1>
+        </header>
+        <main class="vx-content">
+          ${picker.sections()}
+          <button type="button" class="vx-button vx-button-plain" id="friends_delete_cancel" @click=${goBack}>Cancel</button>
+        </main>
+        <footer class="vx-footer">${mainTabBar('options', picker.host.badgeId)}</footer>
+      </div>`,
+      show() {
+        enterPage({ connection: false, analytics: false }, () => handle.update());
+        if (isSignedIn()) picker.load();
+      },
+      hide() {
+        picker.drop();
+      },
+    };
+  },
+};
