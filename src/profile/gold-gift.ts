@@ -28,7 +28,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { call_roomNo, icon, lineBreaksToBr } from '../social/index.ts';
+import { call_roomNo, icon, lineBreaksToBr, pageOf } from '../social/index.ts';
 import { goldBalance } from './store.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";
@@ -279,7 +279,4 @@ class GoldGiftPage implements PageInstance {
   }
 }
 
-export const goldGiftPage: PageDef = {
-  name: 'store_gift',
-  create: (handle) => new GoldGiftPage(() => handle.update()),
-};
+export const goldGiftPage: PageDef = pageOf('store_gift', (update) => new GoldGiftPage(update));

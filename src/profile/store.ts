@@ -23,7 +23,7 @@ import {
 import { getSettings, openEarnGold, safeFileName } from '../plan/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { icon } from '../social/index.ts';
+import { icon, pageOf } from '../social/index.ts';
 import { go_NextPage_all } from '../workouts/index.ts';
 import './store.css';
 
@@ -156,7 +156,4 @@ class StorePage implements PageInstance {
   }
 }
 
-export const storePage: PageDef = {
-  name: 'store',
-  create: (handle) => new StorePage(() => handle.update()),
-};
+export const storePage: PageDef = pageOf('store', (update) => new StorePage(update));

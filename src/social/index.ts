@@ -53,5 +53,5 @@ export {
   removalPickerHost,
 } from './friend-picker.ts';
 export { call_roomNo, type RoomTarget } from './message-compose.ts';
-export { durationText, lineBreaksToBr } from './social-common.ts';
+export { durationText, lineBreaksToBr, pageOf } from './social-common.ts';
 export { type IconName, icon } from './social-icons.ts';
