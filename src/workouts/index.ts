@@ -8,14 +8,7 @@ import { workoutDayListPage } from './workout-day-list.ts';
 import { workoutDetailPage } from './workout-detail.ts';
 
 export { go_NextPage_all } from './catalogue.ts';
-export {
-  NowPage,
-  type NowPageOptions,
-  PAGE_SIZE,
-  type PagedReply,
-  type PageFields,
-  type PageLink,
-} from './now-page.ts';
+export { NowPage, PAGE_SIZE } from './now-page.ts';
 
 export const pages: PageDef[] = [
   workoutListPage,
