@@ -10,7 +10,14 @@ import { tutorialPage } from './tutorial.ts';
 export type { CompletionDeps, FinishedDay } from './day-completion.ts';
 export { type DayListLine, dayLines } from './day-list.ts';
 export { appAddress } from './media-paths.ts';
-export { acquire, createPlayerPage, Mrelease, type PlayerHost, type PlayerVisit } from './player-engine.ts';
+export {
+  acquire,
+  createPlayerPage,
+  Mrelease,
+  type PlayerHost,
+  type PlayerVisit,
+  visitDayEndServices,
+} from './player-engine.ts';
 export {
   getResume,
   type PlayerResumeState,

@@ -7,9 +7,12 @@ import {
   enterPage,
   hideLoading,
   leavePage,
+  playRewardSound,
+  type RewardHost,
   readKey,
   rebuildVX,
   requireLogin,
+  rewardMember,
   showLoading,
   VX,
   xssFilter2,
@@ -24,7 +27,7 @@ import type {
 } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlideshow, type Slideshow } from '../platform/widgets/slideshow.ts';
-import type { FinishedDay } from './day-completion.ts';
+import type { CompletionDeps, FinishedDay } from './day-completion.ts';
 import { type DayRowSource, type DayView, dayView, type ExerciseRow, readDayRows } from './day-rows.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { Pictures, refetchRows } from './pictures.ts';
@@ -684,6 +687,24 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
 }
 
 /** The page of a player: a fresh visit each time it is shown, the engine driven by the host. */
+/** The day-end services that every player takes from the platform and from its visit. */
+export function visitDayEndServices(visit: PlayerVisit, host: RewardHost) {
+  const p = platform();
+  return {
+    session: p.session,
+    local: p.local,
+    timers: p.timers,
+    online: () => p.network.connectionType() !== 'none',
+    reward: (followUp: () => void) => playRewardSound({ ...rewardMember(host), followUp }),
+    // the last row's short cue ("3-2-1-Your Workout is Finished!") plays on
+    stopSounds: () => visit.cueSlot.stop(),
+    showLoading,
+    hideLoading,
+    alert: (m: string, done?: () => void) => p.dialogs.alert(m, done),
+    changePage: (name: PageName) => p.pages.change(name),
+  } satisfies Partial<CompletionDeps>;
+}
+
 export function createPlayerPage(host: PlayerHost): PageDef {
   return {
     name: host.page,

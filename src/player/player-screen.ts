@@ -1,20 +1,10 @@
 // The own program's player `workout04`: the player engine on the user's plan tables, ending the day
 // with the local mark, the reward, the report and the way back to the weekly plan.
-import {
-  call_server,
-  go_fb,
-  hideLoading,
-  keepForResend,
-  playRewardSound,
-  rewardMember,
-  send_noti,
-  showLoading,
-  VX,
-} from '../core/index.ts';
+import { call_server, go_fb, keepForResend, send_noti, VX } from '../core/index.ts';
 import { planTableName } from '../plan/index.ts';
 import { type PageName, platform } from '../platform/index.ts';
 import { createDayCompletion } from './day-completion.ts';
-import { createPlayerPage, type PlayerHost, type PlayerVisit } from './player-engine.ts';
+import { createPlayerPage, type PlayerHost, type PlayerVisit, visitDayEndServices } from './player-engine.ts';
 import { OWN_PROGRAM_ENTRY } from './resume-state.ts';
 
 export const PLAYER_PAGE = 'workout04' satisfies PageName;
@@ -25,22 +15,12 @@ const PLAN_PAGE = 'workout02' satisfies PageName;
 function ownDayEnd(visit: PlayerVisit) {
   const p = platform();
   const completion = createDayCompletion({
+    ...visitDayEndServices(visit, PLAYER_PAGE),
     db: () => visit.db ?? VX().DB,
-    session: p.session,
-    local: p.local,
-    timers: p.timers,
-    online: () => p.network.connectionType() !== 'none',
     callServer: (key, params, ok, err) => call_server(key, params, ok, err),
     sendNoti: (id, text, os) => send_noti(id, text, os),
     keepReport: (params) => keepForResend('saveActivities', params),
-    reward: (followUp) => playRewardSound({ ...rewardMember(PLAYER_PAGE), followUp }),
     share: (kind, followUp) => go_fb({ host: PLAYER_PAGE, kind, onShare: followUp, onDone: followUp }),
-    // the short cue of the last row ("3-2-1-Your Workout is Finished!") plays on
-    stopSounds: () => visit.cueSlot.stop(),
-    showLoading,
-    hideLoading,
-    alert: (m, done) => p.dialogs.alert(m, done),
-    changePage: (name) => p.pages.change(name),
   });
   return {
     end(day: Parameters<typeof completion.finishDay>[0], cause: 'countdown' | 'next') {

@@ -1,34 +1,19 @@
 // The other-workout player `exercise_detail`: the player engine on a catalogue workout's copied
 // tables, ending the day with the user's completion, the report (kind "N") and the partner pushes.
-import {
-  call_me,
-  call_server,
-  getKey,
-  hideLoading,
-  playRewardSound,
-  rewardMember,
-  send_noti,
-  showLoading,
-  VX,
-} from '../core/index.ts';
+import { call_me, call_server, getKey, send_noti, VX } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
-import { createPlayerPage, type PlayerHost, type PlayerVisit } from '../player/index.ts';
+import { createPlayerPage, type PlayerHost, type PlayerVisit, visitDayEndServices } from '../player/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
 import { createOtherDayEnd } from './other-day-end.ts';
 import { OTHER_PLAYER_PAGE, WORKOUT_DAY_LIST_PAGE } from './workout-day-list.ts';
 import { OtherWorkoutTables, otherWorkoutTables } from './workout-tables.ts';
 
 function otherDayEnd(visit: PlayerVisit) {
-  const p = platform();
   const dayEnd = createOtherDayEnd({
+    ...visitDayEndServices(visit, OTHER_PLAYER_PAGE),
     tables: () => OtherWorkoutTables.of(visit.db ?? VX().DB, visit.f.WorkoutID04, getKey('UserID')),
-    session: p.session,
-    local: p.local,
-    timers: p.timers,
-    online: () => p.network.connectionType() !== 'none',
     callServer: (key, params, ok, err) => call_server(key, params as EndpointParams<typeof key>, ok, err),
     sendNoti: (id, text, os, followUp) => send_noti(id, text, os, followUp),
-    reward: (followUp) => playRewardSound({ ...rewardMember(OTHER_PLAYER_PAGE), followUp }),
     share: (kind, posted, done) =>
       call_me({
         host: OTHER_PLAYER_PAGE,
@@ -47,12 +32,6 @@ function otherDayEnd(visit: PlayerVisit) {
           done();
         },
       }),
-    // the last row's short cue ("3-2-1-Your Workout is Finished!") plays on
-    stopSounds: () => visit.cueSlot.stop(),
-    showLoading,
-    hideLoading,
-    alert: (m) => p.dialogs.alert(m),
-    changePage: (name) => p.pages.change(name),
   });
   return { end: (day: Parameters<typeof dayEnd.end>[0]) => dayEnd.end(day) };
 }
