@@ -7,22 +7,13 @@ import {
   logInDemo,
   phoneContext,
   serviceRow,
+  storedKeys,
   waitForPage,
   watchErrors,
 } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k !== null) out[k] = localStorage.getItem(k) ?? '';
-    }
-    return out;
-  });
 
 run('account screen in the browser', () => {
   const env = useStack();

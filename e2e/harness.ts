@@ -191,3 +191,14 @@ export async function nextToReward(page: Page): Promise<void> {
   }
   await page.locator('#transparent2').waitFor();
 }
+
+/** The persistent store of the page's document, as key → text. */
+export const storedKeys = (page: Page): Promise<Record<string, string>> =>
+  page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null) out[k] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });

@@ -11,6 +11,7 @@ import {
   type Stack,
   serviceRow,
   startStack,
+  storedKeys,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -19,16 +20,6 @@ const run = browserAvailable() ? describe : describe.skip;
 
 const DEMO_EMAIL = DEMO.email;
 const DEMO_PASSWORD = DEMO.password;
-
-const storedKeys = (page: Page) =>
-  page.evaluate(() => {
-    const out: Record<string, string> = {};
-    for (let i = 0; i < localStorage.length; i++) {
-      const k = localStorage.key(i);
-      if (k !== null) out[k] = localStorage.getItem(k) ?? '';
-    }
-    return out;
-  });
 
 const focusedId = (page: Page) => page.evaluate(() => document.activeElement?.id ?? '');
 const focusedClass = (page: Page) => page.evaluate(() => document.activeElement?.className ?? '');

@@ -139,6 +139,16 @@ export function connectFacebook(shown: (connected: boolean) => void): void {
   });
 }
 
+/** Ends the session on the service, then `leave` (also when the service does not answer in time). */
+function endSession(leave: () => void): void {
+  call_server(
+    'logout',
+    { UserID: getKey('UserID'), deviceId: getKey('deviceId'), session: sessionParam() },
+    leave,
+    leave,
+  );
+}
+
 /**
  * E-mail log-out: the service ends the session first (the request's time-out bounds the wait), then
  * both stores are emptied, the cookies cleared when Facebook was linked, and the start page loads.
@@ -153,12 +163,7 @@ export function logOutEmail(): void {
     hideLoading();
     p.pages.change('main', { reload: true });
   };
-  call_server(
-    'logout',
-    { UserID: getKey('UserID'), deviceId: getKey('deviceId'), session: sessionParam() },
-    leave,
-    leave,
-  );
+  endSession(leave);
 }
 
 /**
@@ -180,12 +185,7 @@ export function logOutFacebook(shown: (connected: boolean) => void): void {
     hideLoading();
     p.pages.change('main', { reload: true });
   };
-  call_server(
-    'logout',
-    { UserID: getKey('UserID'), deviceId: getKey('deviceId'), session: sessionParam() },
-    leave,
-    leave,
-  );
+  endSession(leave);
 }
 
 export const accountPage: PageDef = {
