@@ -107,4 +107,18 @@ run('profile', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('the activities tab lists the finished days', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await tab(page, 'profile01');
+    await page.locator('#profile_activities').click();
+    await waitForPage(page, 'profile_activities');
+    await expect.poll(() => page.locator('#activities_list li').count()).toBeGreaterThan(1);
+    expect(await page.locator('#activities_list li').first().textContent()).toBe('My Workout Activities');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -186,6 +186,48 @@ const feedback: Script<'feedback'> = {
   },
 };
 
+/** Finished workout days, newest first, a page at a time. */
+const _getActivities: Script<'getActivities'> = {
+  auth: true,
+  run(c) {
+    const size = Math.min(50, Math.max(1, Number.parseInt(c.param('pagesize'), 10) || 20));
+    const page = Math.max(1, Number.parseInt(c.param('cur_page'), 10) || 1);
+    const badge = { newmg: profileCard(c, getUser(c.db, c.userId) as UserRow).newmg };
+    const total = (
+      c.db.prepare('SELECT COUNT(*) AS n FROM activities WHERE user_id = ?').get(c.userId) as { n: number }
+    ).n;
+    const rows = c.db
+      .prepare(
+        `SELECT a.kind, a.week_no, a.day_no, a.total_time, a.created, w.name, w.picture FROM activities a
+         LEFT JOIN catalogue_workouts w ON w.id = a.workout_id AND a.kind != 'C'
+         WHERE a.user_id = ? ORDER BY a.created DESC, a.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(c.userId, size, (page - 1) * size) as Array<{
+      kind: string;
+      week_no: string;
+      day_no: string;
+      total_time: string;
+      created: number;
+      name: string | null;
+      picture: string | null;
+    }>;
+    if (rows.length === 0) return { ...refuse('You have no Activities yet!'), ...badge };
+    return ok({
+      ...badge,
+      totpage: String(Math.max(1, Math.ceil(total / size))),
+      workouts: rows.map((r) => ({
+        kind: r.kind,
+        WeekNo: r.week_no,
+        DayNo: r.day_no,
+        WorkoutIMG: r.picture ?? '',
+        WorkoutName: r.name ?? '',
+        WorkoutDate: dateOf(r.created),
+        Duration: r.total_time,
+      })),
+    });
+  },
+};
+
 /** Scripts of the profile, the settings and gold. */
 export const profileScripts: Scripts = {
   setting,

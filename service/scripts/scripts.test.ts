@@ -113,6 +113,12 @@ function profileValues(key: EndpointKey): Record<string, string> {
     logWeight: { kind: 'save', WeightKind: 'Kg', Weight: '80' },
     feedback: { message: 'Nice<br>app', Duration: '9:5:7' },
   };
+  if (key === 'getActivities')
+    svc.db
+      .prepare(
+        "INSERT OR IGNORE INTO activities(user_id, workout_id, kind, week_no, day_no, total_time, xp, gold, created) VALUES (?, 'w1', 'C', '1', '1', '30:00', 4, 1, 0)",
+      )
+      .run(values.UserID);
   if (key === 'sendGold') {
     const other = svc.db.prepare("SELECT id FROM users WHERE name = 'Sam Partner'").get() as { id: string };
     return { giftID: other.id, gold: '1', roomNo: '', message: 'hi' };

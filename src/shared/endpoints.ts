@@ -646,7 +646,14 @@ export const ENDPOINTS = {
     reply: ['mplist'],
     lists: { mplist: MPLIST_ROW_FIELDS },
   },
-  getActivities: later('profile_activities', 'profile'),
+  getActivities: {
+    script: 'profile_activities',
+    area: 'profile',
+    params: ['callID', 'session', 'pagesize', 'cur_page'],
+    actor: ['callID'],
+    reply: ['newmg', 'totpage', 'workouts'],
+    lists: { workouts: ['kind', 'WeekNo', 'DayNo', 'WorkoutIMG', 'WorkoutName', 'WorkoutDate', 'Duration'] },
+  },
   setting: {
     script: 'setting',
     area: 'profile',

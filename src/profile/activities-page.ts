@@ -1,0 +1,136 @@
+// "My Workout Activities": the finished workout days, 20 a page, with Back and Next links.
+import { html, type TemplateResult } from 'lit-html';
+import {
+  call_server,
+  enterPage,
+  getKey,
+  goBack,
+  hideLoading,
+  isSignedIn,
+  mainTabBar,
+  type ServerReply,
+  sessionParam,
+  setBadgeFromReply,
+  str,
+  VX,
+  xssFilter2,
+} from '../core/index.ts';
+import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { NowPage } from '../workouts/index.ts';
+import { PROFILE_BADGE, profileTabBar } from './profile-page.ts';
+
+export const NO_ACTIVITIES = 'You have no Activities yet!';
+
+export interface ActivityRow {
+  kind: string;
+  WeekNo: string;
+  DayNo: string;
+  WorkoutIMG: string;
+  WorkoutName: string;
+  WorkoutDate: string;
+  Duration: string;
+}
+
+const FILE_RE = /^[A-Za-z0-9_][A-Za-z0-9_.-]*$/;
+
+/** A row's picture: the week's built-in picture for the own program, the server's otherwise. */
+export function activityPicture(r: ActivityRow, appBase: string, serverUrl: string): string {
+  if (r.kind === 'C') return `${appBase}img/act${/^\d{1,2}$/.test(r.WeekNo) ? Number(r.WeekNo) : 1}.jpg`;
+  const file = xssFilter2(r.WorkoutIMG);
+  return FILE_RE.test(file) && !file.includes('..') ? `${serverUrl}img/${encodeURIComponent(file)}` : '';
+}
+
+function rowsOf(r: ServerReply): ActivityRow[] {
+  const list = Array.isArray(r.workouts) ? (r.workouts as Array<Record<string, unknown>>) : [];
+  return list.map((w) => ({
+    kind: str(w.kind),
+    WeekNo: str(w.WeekNo),
+    DayNo: str(w.DayNo),
+    WorkoutIMG: str(w.WorkoutIMG),
+    WorkoutName: xssFilter2(str(w.WorkoutName)),
+    WorkoutDate: str(w.WorkoutDate),
+    Duration: str(w.Duration),
+  }));
+}
+
+class ActivitiesPage implements PageInstance {
+  rows: ActivityRow[] | null = [];
+  readonly acti_NowPage: NowPage<ServerReply>;
+
+  constructor(readonly handle: PageHandle) {
+    this.acti_NowPage = new NowPage<ServerReply>({
+      send: (fields, ok, fail) => {
+        call_server(
+          'getActivities',
+          {
+            callID: getKey('UserID'),
+            session: sessionParam(),
+            pagesize: String(fields.pagesize),
+            cur_page: fields.cur_page,
+          },
+          (reply) => {
+            setBadgeFromReply(PROFILE_BADGE, reply.newmg);
+            ok(reply);
+          },
+          fail,
+        );
+      },
+      draw: (reply) => {
+        this.rows = rowsOf(reply);
+      },
+      empty: () => {
+        this.rows = null;
+      },
+      fail: (d) => platform().dialogs.alert(d),
+      hideLoading,
+      changed: () => handle.update(),
+    });
+  }
+
+  show(): void {
+    this.rows = [];
+    this.acti_NowPage.reset();
+    enterPage({ connection: 'connection', analytics: false, loading: true });
+    if (isSignedIn()) this.acti_NowPage.first();
+  }
+
+  private row(r: ActivityRow): TemplateResult {
+    const src = activityPicture(r, platform().appBase, VX().Config.serverUrl);
+    const day = `(Week ${r.WeekNo}: Day ${r.DayNo})`;
+    return html`<li class="vx-activity">
+      ${
+        src
+          ? html`<img src=${src} width="60" height="60" alt="" @error=${(e: Event) => {
+              (e.target as HTMLElement).hidden = true;
+            }} />`
+          : ''
+      }
+      <div class="vx-activity-text">
+        ${r.kind === 'C' ? html`<div>Customized Workout</div>` : html`<div>Other Workouts</div><div>${r.WorkoutName}</div>`}
+        <div>${day}</div>
+      </div>
+      <div class="vx-activity-when"><div>${r.WorkoutDate}</div><div>⏱ ${r.Duration}</div></div>
+    </li>`;
+  }
+
+  render(): TemplateResult {
+    return html`<div id="div_profile_activities" class="vx-screen">
+      <header class="vx-header">
+        <button type="button" class="vx-back" @click=${goBack}>Back</button>
+        <h1>Profile</h1>
+      </header>
+      ${profileTabBar('profile_activities')}
+      <main class="vx-content">
+        <ul class="vx-list" id="activities_list">
+          <li class="vx-list-title">My Workout Activities</li>
+          ${this.rows === null ? html`<li class="vx-empty">${NO_ACTIVITIES}</li>` : this.rows.map((r) => this.row(r))}
+        </ul>
+        ${this.acti_NowPage.links({ back: 'activities_back', next: 'activities_next' })}
+      </main>
+      <footer class="vx-footer">${mainTabBar('profile01', PROFILE_BADGE)}</footer>
+    </div>`;
+  }
+}
+
+export const activitiesPage: PageDef = { name: 'profile_activities', create: (h) => new ActivitiesPage(h) };
