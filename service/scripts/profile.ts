@@ -187,7 +187,7 @@ const feedback: Script<'feedback'> = {
 };
 
 /** Finished workout days, newest first, a page at a time. */
-const _getActivities: Script<'getActivities'> = {
+const getActivities: Script<'getActivities'> = {
   auth: true,
   run(c) {
     const size = Math.min(50, Math.max(1, Number.parseInt(c.param('pagesize'), 10) || 20));
@@ -235,5 +235,6 @@ export const profileScripts: Scripts = {
   weightHistory,
   logWeight,
   callProfileMP,
+  getActivities,
   feedback,
 };
