@@ -17,6 +17,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import './profile.css';
 import { NowPage } from '../workouts/index.ts';
 import { PROFILE_BADGE, profileTabBar } from './profile-page.ts';
 

@@ -12,6 +12,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import './profile.css';
 import { durationText, lineBreaksToBr } from '../social/index.ts';
 
 export const FEEDBACK_PROMPT = 'Enter your comments here.';

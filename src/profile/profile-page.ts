@@ -23,6 +23,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import './profile.css';
 import { type WeightChartData, weightChart } from './weight-chart.ts';
 
 export const NO_HISTORY = 'You have no Weight History yet!';
