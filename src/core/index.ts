@@ -140,3 +140,4 @@ export const pages: PageDef[] = [
   newPasswordPage,
   shareComposerPage,
 ];
+export { type TextBoxOptions, textBox } from './text-box.ts';

@@ -13,6 +13,7 @@ import {
 } from './page-helpers.ts';
 import { photoAddress, type ShareTexts, shareOn, shareTexts } from './share-popup.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
+import { textBox } from './text-box.ts';
 import { VX } from './vx.ts';
 
 /** The pages a composer may return to; anything else goes to the inbox. */
@@ -122,15 +123,15 @@ export const shareComposerPage: PageDef = {
               <p class="vx-share-msg" id="wall_msg_msgfb">${texts.explanation}</p>
             </li>
             <li class="vx-share-form">
-              <textarea
-                id="wall_message_msgfb"
-                rows="5"
-                aria-label="Post text"
-                .value=${text}
-                @input=${(e: Event) => {
-                  text = (e.target as HTMLTextAreaElement).value;
-                }}
-              ></textarea>
+              ${textBox({
+                id: 'wall_message_msgfb',
+                rows: 5,
+                label: 'Post text',
+                value: text,
+                onText: (t) => {
+                  text = t;
+                },
+              })}
             </li>
             <li class="vx-composer-gap"></li>
             <li class="vx-share-on">

@@ -6,6 +6,7 @@ import { docState } from './doc-state.ts';
 import { ensureFacebookLogin, type LinkMemberName } from './facebook.ts';
 import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
+import { textBox } from './text-box.ts';
 import { VX } from './vx.ts';
 
 export type ShareKind = 'W' | 'U';
@@ -120,14 +121,14 @@ function render(state: ShareState) {
       <p class="vx-share-msg" id=${ids.explanation}>${texts.explanation}</p>
     </div>
     <form id=${ids.form} class="vx-share-form" @submit=${(e: Event) => e.preventDefault()}>
-      <textarea
-        id=${ids.text}
-        rows="4"
-        .value=${state.text}
-        @input=${(e: Event) => {
-          state.text = (e.target as HTMLTextAreaElement).value;
-        }}
-      ></textarea>
+      ${textBox({
+        id: ids.text,
+        rows: 4,
+        value: state.text,
+        onText: (t) => {
+          state.text = t;
+        },
+      })}
     </form>
     <div class="vx-share-on">${shareOn()}</div>
     <div class="vx-share-actions">

@@ -9,6 +9,7 @@ import {
   hideLoading,
   leavePage,
   sessionParam,
+  textBox,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -86,15 +87,15 @@ class FeedbackPage implements PageInstance {
       <main class="vx-content vx-feedback">
         <p>Do you have any comments, requests, or feedback for us to make our service better? We'd love to hear from you! Please let us know what you're thinking, as we take every comment seriously!</p>
         <label for="feedback_text" class="vx-visually-hidden">Your comments</label>
-        <textarea
-          id="feedback_text"
-          rows="8"
-          .value=${this.text}
-          @focus=${() => this.feed_clear_chk()}
-          @input=${(e: Event) => {
-            this.text = (e.target as HTMLTextAreaElement).value;
-          }}
-        ></textarea>
+        ${textBox({
+          id: 'feedback_text',
+          rows: 8,
+          value: this.text,
+          onFocus: () => this.feed_clear_chk(),
+          onText: (t) => {
+            this.text = t;
+          },
+        })}
         <div class="vx-popup-buttons">
           <button type="button" class="vx-button" id="feedback_submit" @click=${() => {
             flurryLogevent('FeedbackSubmit');

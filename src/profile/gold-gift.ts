@@ -1,7 +1,6 @@
 // The gold gift: the balance, four amounts checked against it, a message to go with the gift,
 // then the push to the receiver, the reward and the share or the inbox.
 import { html, type TemplateResult } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import {
   call_server,
   ensureFacebookLogin,
@@ -24,6 +23,7 @@ import {
   setRunKey,
   showLoading,
   str,
+  textBox,
   VX,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
@@ -229,15 +229,15 @@ class GoldGiftPage implements PageInstance {
         <button type="button" class="vx-button-plain" aria-label="My profile" @click=${() => pages.change('profile01')}>
           ${icon('gold', 36, '#f2b705')}
         </button>
-        <textarea
-          id=${TEXT_ID}
-          rows="10"
-          aria-label="Message"
-          .value=${live(this.text)}
-          @input=${(e: Event) => {
-            this.text = (e.target as HTMLTextAreaElement).value;
-          }}
-        ></textarea>
+        ${textBox({
+          id: TEXT_ID,
+          rows: 10,
+          label: 'Message',
+          value: this.text,
+          onText: (t) => {
+            this.text = t;
+          },
+        })}
       </p>
       <button type="button" class="vx-button" id="store_gift_send" @click=${this.send_gold}>Send</button>
       <button type="button" class="vx-button vx-button-plain" id="store_gift_cancel" @click=${() => pages.closePopup(COMPOSE_POPUP)}>

@@ -20,6 +20,7 @@ import {
   settings,
   showLoading,
   str,
+  textBox,
   xssFilter2,
 } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
@@ -266,10 +267,15 @@ export const inviteFbPostPage: PageDef = {
               <p class="vx-share-msg">Vexlo is more effective when you have more friends</p>
             </li>
             <li class="vx-share-form">
-              <textarea id="message_fbpost" rows="4" aria-label="Post text" .value=${text}
-                @input=${(e: Event) => {
-                  text = (e.target as HTMLTextAreaElement).value;
-                }}></textarea>
+              ${textBox({
+                id: 'message_fbpost',
+                rows: 4,
+                label: 'Post text',
+                value: text,
+                onText: (t) => {
+                  text = t;
+                },
+              })}
             </li>
           </ul>
           <button type="button" class="vx-button vx-share-btn" id="fb_wall_fbpost" @click=${fb_wall_fbpost}>Share</button>

@@ -15,6 +15,7 @@ import {
   send_noti,
   setRunKey,
   str,
+  textBox,
   xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
@@ -149,15 +150,15 @@ class MessageComposePage implements PageInstance {
             <span id="message_send_to">To : ${this.name}</span>
           </li>
           <li>
-            <textarea
-              id=${TEXT_ID}
-              rows="10"
-              aria-label="Message"
-              .value=${this.text}
-              @input=${(e: Event) => {
-                this.text = (e.target as HTMLTextAreaElement).value;
-              }}
-            ></textarea>
+            ${textBox({
+              id: TEXT_ID,
+              rows: 10,
+              label: 'Message',
+              value: this.text,
+              onText: (t) => {
+                this.text = t;
+              },
+            })}
           </li>
         </ul>
         <button type="button" class="vx-button" id="message_send_ok" @click=${this.send_msg_send}>Send</button>

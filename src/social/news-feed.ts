@@ -16,6 +16,7 @@ import {
   setRunKey,
   shareOn,
   showLoading,
+  textBox,
   VX,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
@@ -185,15 +186,15 @@ class FeedSharePage implements PageInstance {
             <span>Let your friends know about this!</span>
           </li>
           <li>
-            <textarea
-              id="chatter_fb_text"
-              rows="5"
-              aria-label="Post"
-              .value=${this.text}
-              @input=${(e: Event) => {
-                this.text = (e.target as HTMLTextAreaElement).value;
-              }}
-            ></textarea>
+            ${textBox({
+              id: 'chatter_fb_text',
+              rows: 5,
+              label: 'Post',
+              value: this.text,
+              onText: (t) => {
+                this.text = t;
+              },
+            })}
           </li>
           <li class="vx-share-on">
             ${shareOn()}
