@@ -25,7 +25,7 @@ export type ExerciseSpec = Partial<Record<string, string>> & { ExID: string; dur
 /** A day row as the service sends it (`Orderby` the day's running number). */
 export type DaySpec = Partial<Record<string, string>> & { WeekNo: string; DayNo: string; Orderby: string };
 
-export interface PlanSpec {
+export interface PlanFixture {
   userId?: string;
   programId?: string;
   days?: DaySpec[];
@@ -47,11 +47,11 @@ export function programDays(n: number, complete: number[] = []): DaySpec[] {
 }
 
 /** Creates the user's three plan tables in `db` and fills them, in one transaction. */
-export function buildPlan(db: SqlDatabase, spec: PlanSpec): Promise<void> {
-  const names = planTableNames(spec.userId ?? 'u1');
+export function buildPlan(db: SqlDatabase, plan: PlanFixture): Promise<void> {
+  const names = planTableNames(plan.userId ?? 'u1');
   if (!names) throw new Error('the user id cannot name a table');
-  const programId = spec.programId ?? 'P1';
-  const exercises = (spec.exercises ?? []).map((row, i) => ({
+  const programId = plan.programId ?? 'P1';
+  const exercises = (plan.exercises ?? []).map((row, i) => ({
     WeekNo: '1',
     DayNo: '1',
     orderby: String(i + 1),
@@ -67,7 +67,7 @@ export function buildPlan(db: SqlDatabase, spec: PlanSpec): Promise<void> {
           tx,
           'dayDescription',
           names.dayDescription,
-          (spec.days ?? []).map((d) => dayValues({ WorkoutID: programId, ...d })),
+          (plan.days ?? []).map((d) => dayValues({ WorkoutID: programId, ...d })),
         );
         insertRows(
           tx,
@@ -83,8 +83,8 @@ export function buildPlan(db: SqlDatabase, spec: PlanSpec): Promise<void> {
 }
 
 /** The plan tables in the database the app opens ("Vexlo" in the browser build). */
-export function setUpPlan(fake: FakePlatform, spec: PlanSpec): Promise<void> {
-  return buildPlan(fake.sql.open('Vexlo'), spec);
+export function setUpPlan(fake: FakePlatform, plan: PlanFixture): Promise<void> {
+  return buildPlan(fake.sql.open('Vexlo'), plan);
 }
 
 /** Registers the page under test and stand-ins for the pages it opens, then shows it. */
