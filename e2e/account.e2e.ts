@@ -250,6 +250,44 @@ run('account screen in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a phone contact is invited from the contact list once; a second tap is refused', async () => {
+    const { page, errors } = await newPhone();
+    await signUp(page, 'contacts@vexlo.test', 'contacts-pw');
+    await page.addInitScript(() => {
+      const g = globalThis as { __vexlo?: Record<string, unknown> };
+      g.__vexlo = {
+        ...g.__vexlo,
+        contacts: [
+          { name: { formatted: 'zoe' }, emails: [{ value: 'zoe@vexlo.test' }] },
+          { name: { formatted: 'Phone Only' }, phoneNumbers: [{ value: '555' }] },
+          { name: { formatted: `Al "O'Hara"` }, emails: [{ value: 'al@vexlo.test' }] },
+        ],
+      };
+    });
+    await page.goto(`${env.stack.baseUrl}/?page=friends_invite`);
+    await page.locator('#invite_contact').click();
+    await waitForPage(page, 'friends_contact');
+    const names = page.locator('#contact_list .vx-person-name');
+    await expect.poll(() => names.allInnerTexts()).toEqual([`Al "O'Hara"`, 'zoe']);
+    await page.screenshot({ path: 'test-results/friends_contact.png' }).catch(() => undefined);
+    await page.locator('#contact_list .vx-invite-btn').first().click();
+    await page.locator('#popup_reward_friends_contact').waitFor();
+    const mails = () =>
+      serviceRow<{ n: number; body: string }>(
+        env.stack,
+        'SELECT count(*) AS n, max(body) AS body FROM outbox WHERE to_addr = ?',
+        'al@vexlo.test',
+      );
+    expect(mails()?.n).toBe(1);
+    expect(mails()?.body).toContain(`Al "O'Hara"`);
+    await page.locator('#contact_list .vx-invite-btn').first().click();
+    await expect.poll(() => dialog(page)).toBe('You have already invited this address.');
+    await page.locator('.vx-dialog-button').click();
+    expect(await page.locator('#vx-loading').isVisible()).toBe(false);
+    expect(mails()?.n).toBe(1);
+    expect(errors).toEqual([]);
+  });
+
   it('a friend removed on the removal page is gone from the friend list', async () => {
     const { page, errors } = await newPhone();
     await logInDemo(page, env.stack.baseUrl);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NOT_BUILT_TEXT } from './lazy-pages.ts';
+import { NOT_BUILT_TEXT, notBuiltPage } from './lazy-pages.ts';
 import { PAGES, registerPages } from './pages.ts';
 import { jsonpRoutes, SIGNED_IN, setupFake, until } from './plan/plan-fixtures.ts';
 import type { FakePlatform } from './platform/fake.ts';
@@ -50,9 +50,10 @@ describe('page table', () => {
 
   it.each([
     ['a built page of a lazy area', 'setting' as const, 'div_setting'],
-    ['a page its area does not hold yet', 'friends_contact' as const, null],
+    ['a page its area does not hold yet', 'stub_unbuilt' as PageName, null],
   ])('%s: %s', async (_, name, screenId) => {
     const fake = app('connection');
+    if (!screenId) fake.pages.register(notBuiltPage(name));
     fake.pages.change(name);
     await until(fake, () => fake.pages.shown() === name);
     if (screenId) expect(document.getElementById(screenId)).not.toBeNull();

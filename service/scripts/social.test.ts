@@ -265,3 +265,35 @@ describe('chat page', () => {
     expect(last).toEqual({ body: 'one<br>two', sender_id: b.id });
   });
 });
+
+describe('invitations', () => {
+  it('rewards and mails each address once, whichever road invites it, and never a user', async () => {
+    const ann = person('Ann');
+    createUser(svc.db, { name: 'Bo', email: 'bo@x.io' });
+    const contact = (email: string, receiverName: string) =>
+      as(ann, 'friends_contact', { callID: ann.id, email, receiverName });
+    const first = await contact('Jo@X.io', '<b>Jo</b> "J"');
+    expect(first).toMatchObject({ load_success: 'true' });
+    expect(Number(first.XP)).toBeGreaterThan(0);
+    const again = [
+      await contact('jo@x.io', 'Jo'),
+      await as(ann, 'friends_email', {
+        callID: ann.id,
+        to_email: 'jo@x.io',
+        subject: 'Hi',
+        email_message: 'Join',
+      }),
+      await contact('bo@x.io', 'Bo'),
+      await contact('not an address', 'X'),
+    ];
+    expect(again.map((r) => r.load_success)).toEqual(['false', 'false', 'false', 'false']);
+    expect(again[2].msg).toMatch(/already on Vexlo/);
+    const mails = svc.db.prepare('SELECT to_addr, body FROM outbox').all() as Array<{
+      to_addr: string;
+      body: string;
+    }>;
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toMatchObject({ to_addr: 'jo@x.io' });
+    expect(mails[0].body).toContain('<b>Jo</b> "J"');
+  });
+});

@@ -562,32 +562,67 @@ const friendsEmailLoad: Script<'friends_email_load'> = {
   },
 };
 
+/** Records the invitation of one address and mails it; the reward comes once per invited address. */
+function inviteAddress(
+  c: Pick<ScriptBase, 'db' | 'userId' | 'now'>,
+  kind: 'email' | 'contact',
+  invite: { to: string; name: string; subject: string; body: string },
+) {
+  const { to } = invite;
+  if (!EMAIL_RE.test(to)) return refuse('Invalid email address.');
+  if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(to)) {
+    return refuse('This person is already on Vexlo. Find them in the friend search.');
+  }
+  const sent = c.db.transaction(() => {
+    const fresh = c.db
+      .prepare(
+        'INSERT OR IGNORE INTO invitations(user_id, kind, address, name, created) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(c.userId, kind, to, invite.name, c.now).changes;
+    if (fresh === 0) return false;
+    c.db
+      .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
+      .run(to, invite.subject, invite.body, c.now);
+    return true;
+  })();
+  if (!sent) return refuse('You have already invited this address.');
+  return ok({ ...creditOnce(c.db, c.userId, 'invite_email', to, INVITE_REWARDS.email, c.now) });
+}
+
 const inviteViaEmail: Script<'inviteViaEmail'> = {
   auth: true,
   run(c) {
-    const to = c.param('to_email').trim().toLowerCase();
-    if (!EMAIL_RE.test(to)) return refuse('Invalid email address.');
     const subject = limit(c.param('subject'), 50);
     const message = limit(c.param('email_message'), 5000);
     if (!subject || !message) return refuse('Please enter a title and a message.');
-    if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(to)) {
-      return refuse('This person is already on Vexlo. Find them in the friend search.');
-    }
-    const sent = c.db.transaction(() => {
-      const fresh = c.db
-        .prepare(
-          "INSERT OR IGNORE INTO invitations(user_id, kind, address, created) VALUES (?, 'email', ?, ?)",
-        )
-        .run(c.userId, to, c.now).changes;
-      if (fresh === 0) return false;
-      // the mail is text: the message's "<br>" become line breaks, nothing of it is markup
-      c.db
-        .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
-        .run(to, subject, message.split('<br>').join('\n'), c.now);
-      return true;
-    })();
-    if (!sent) return refuse('You have already invited this address.');
-    return ok({ ...creditOnce(c.db, c.userId, 'invite_email', to, INVITE_REWARDS.email, c.now) });
+    // the mail is text: the message's "<br>" become line breaks, nothing of it is markup
+    const body = message.split('<br>').join('\n');
+    return inviteAddress(c, 'email', {
+      to: c.param('to_email').trim().toLowerCase(),
+      name: '',
+      subject,
+      body,
+    });
+  },
+};
+
+const inviteViaContact: Script<'inviteViaContact'> = {
+  auth: true,
+  run(c) {
+    // the contact's name goes into the mail as plain text
+    const name = limit(c.param('receiverName'), 100).trim();
+    const from = me(c).name;
+    const body = [
+      `Hi${name ? ` ${name}` : ''}!`,
+      '',
+      `${from} invites you to get fit together on Vexlo.`,
+    ].join('\n');
+    return inviteAddress(c, 'contact', {
+      to: c.param('email').trim().toLowerCase(),
+      name,
+      subject: "Download the Vexlo app, and let's get fit together!",
+      body,
+    });
   },
 };
 
@@ -601,6 +636,7 @@ const inviteFBFriend: Script<'inviteFBFriend'> = {
 export const socialScripts: Scripts = {
   friends_email_load: friendsEmailLoad,
   inviteViaEmail,
+  inviteViaContact,
   inviteFBFriend,
   friendList,
   searchFriend,

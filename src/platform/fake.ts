@@ -7,6 +7,8 @@ import { createSqlScheduler } from './sql-transactions.ts';
 import { createMemoryStore } from './stores.ts';
 import type {
   AddressLoader,
+  ContactRecord,
+  Contacts,
   Dialogs,
   FileSystem,
   HttpClient,
@@ -476,6 +478,22 @@ export interface FakePower extends Power {
   readonly calls: string[];
 }
 
+/** The phone book: `entries` answer the search; a `failure` text makes it fail instead. */
+export interface FakeContacts extends Contacts {
+  entries: ContactRecord[];
+  failure: string | null;
+}
+
+function createFakeContacts(entries: ContactRecord[]): FakeContacts {
+  return {
+    entries,
+    failure: null,
+    search(ok, fail) {
+      queueMicrotask(() => (this.failure === null ? ok(this.entries.slice()) : fail(this.failure)));
+    },
+  };
+}
+
 function createFakePower(): FakePower {
   const calls: string[] = [];
   const p: FakePower = {
@@ -605,6 +623,8 @@ export interface FakePlatformOptions {
   clock?: 'real' | 'manual';
   /** Media clips end by themselves after this many ms (null: the clip fails); default: only when told. */
   clipLength?: (src: string) => number | null;
+  /** The phone book's contacts. */
+  contacts?: ContactRecord[];
 }
 
 export interface FakePlatform extends Platform {
@@ -624,6 +644,7 @@ export interface FakePlatform extends Platform {
   push: FakePush;
   analytics: AnalyticsRecorder;
   power: FakePower;
+  contacts: FakeContacts;
   timers: Timers;
   /** The manual clock (`clock: "manual"`), else null. */
   clock: FakeClock | null;
@@ -762,6 +783,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push: createFakePush(),
     analytics: createAnalyticsRecorder(true),
     power: createFakePower(),
+    contacts: createFakeContacts(options.contacts ?? []),
     timers,
     clock,
     flushSql: () => sql.idle(),

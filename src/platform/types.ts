@@ -267,6 +267,21 @@ export interface Power {
   disableBackground(): void;
 }
 
+/* ---------- contacts ---------- */
+
+/** One contact of the phone book, as the contacts search gives it. */
+export interface ContactRecord {
+  displayName?: string | null;
+  name?: { formatted?: string | null } | null;
+  emails?: { value?: string | null }[] | null;
+  phoneNumbers?: { value?: string | null }[] | null;
+}
+
+export interface Contacts {
+  /** One search of the phone book; results arrive in `ok`, in the phone's order. */
+  search(ok: (found: ContactRecord[]) => void, fail: (error: string) => void): void;
+}
+
 /* ---------- timers, clock ---------- */
 
 export interface Timers {
@@ -298,6 +313,7 @@ export interface Platform {
   push: PushService;
   analytics: Analytics;
   power: Power;
+  contacts: Contacts;
   timers: Timers;
   /** Where the app's own files (built-in media) are served from, e.g. "/" on the web. */
   appBase: string;

@@ -592,7 +592,12 @@ export const ENDPOINTS = {
     params: ['to_email', 'subject', 'email_message', 'callID', 'session'],
     reply: ['XP', 'Gold', 'LevelUP', 'LevelName'],
   },
-  inviteViaContact: later('friends_contact', 'social'),
+  inviteViaContact: {
+    script: 'friends_contact',
+    area: 'social',
+    params: ['email', 'receiverName', 'callID', 'session'],
+    reply: ['XP', 'Gold', 'LevelUP', 'LevelName'],
+  },
   inviteFBFriend: {
     script: 'friends_fbpost_ok',
     area: 'social',

@@ -10,6 +10,7 @@ import { messageComposePage } from './message-compose.ts';
 import { feedSharePage, newsFeedPage } from './news-feed.ts';
 import './social.css';
 import { friendRemovalPage } from './friend-removal.ts';
+import { inviteContactPage } from './friends-contact.ts';
 import { inboxPage } from './inbox.ts';
 import { inviteEmailPage, inviteFbPostPage, inviteMenuPage } from './invitations.ts';
 import { leaderboardPage } from './leaderboard.ts';
@@ -38,6 +39,7 @@ export const pages: PageDef[] = [
   feedSharePage,
   leaderboardPage,
   inviteMenuPage,
+  inviteContactPage,
   inviteEmailPage,
   inviteFbPostPage,
   friendRemovalPage,

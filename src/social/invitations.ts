@@ -66,12 +66,12 @@ export function friends_email_chk(form: EmailForm): { field: keyof EmailForm; al
 /** The menu again, loaded afresh after a road's reward. */
 const reloadMenu = () => platform().pages.change('friends_invite', { reload: true });
 
-const refusal = (reply: { msg?: string }) => {
+export const refusal = (reply: { msg?: string }) => {
   hideLoading();
   platform().dialogs.alert(xssFilter2(str(reply.msg)) || 'Sorry, the invitation could not be sent.');
 };
 
-const failed = (description: string) => {
+export const failed = (description: string) => {
   hideLoading();
   platform().dialogs.alert(description);
 };

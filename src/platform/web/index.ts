@@ -4,7 +4,15 @@ import { type AnalyticsRecorder, createAnalyticsRecorder } from '../analytics.ts
 import { installPlatform } from '../index.ts';
 import { createSqlScheduler } from '../sql-transactions.ts';
 import { createMemoryStore, wrapStorage } from '../stores.ts';
-import type { KeyValueStore, NetworkInfo, Platform, PushService, Timers } from '../types.ts';
+import type {
+  ContactRecord,
+  Contacts,
+  KeyValueStore,
+  NetworkInfo,
+  Platform,
+  PushService,
+  Timers,
+} from '../types.ts';
 import { createWebBrowser } from './browser.ts';
 import { createWebDialogs } from './dialogs.ts';
 import { createWebFs } from './files.ts';
@@ -18,6 +26,8 @@ import { createWorkerBackend } from './sql-worker-client.ts';
 export interface VexloTestHooks {
   mediaLog: MediaLogEntry[];
   analytics: AnalyticsRecorder;
+  /** The browser's phone book (the web build has no address book of its own). */
+  contacts: ContactRecord[];
   /** The installed platform, for browser tests that drive it directly. */
   platform?: Platform;
 }
@@ -73,11 +83,21 @@ const timers: Timers = {
   clearInterval: (id) => window.clearInterval(id),
 };
 
+function phoneBook(testHooks: VexloTestHooks): Contacts {
+  return {
+    search(ok, fail) {
+      const book = testHooks.contacts;
+      setTimeout(() => (Array.isArray(book) ? ok(book.slice()) : fail('no phone book')), 0);
+    },
+  };
+}
+
 function hooks(): VexloTestHooks {
   const g = globalThis as { __vexlo?: Partial<VexloTestHooks> };
   g.__vexlo ??= {};
   g.__vexlo.mediaLog ??= [];
   g.__vexlo.analytics ??= createAnalyticsRecorder(false);
+  g.__vexlo.contacts ??= [];
   return g.__vexlo as VexloTestHooks;
 }
 
@@ -117,6 +137,7 @@ export function createWebPlatform(): Platform {
     push,
     analytics: testHooks.analytics,
     power: createPower(),
+    contacts: phoneBook(testHooks),
     timers,
   };
 }
