@@ -89,21 +89,26 @@ class ContactInvitePage implements PageInstance {
       (reply) => {
         if (!isSuccess(reply)) return refusal(reply);
         hideLoading();
-        const levelUp = str(reply.LevelUP) === 'Y';
-        playRewardSound({
-          ...rewardMember('friends_contact'),
-          xp: str(reply.XP) || '0',
-          gold: str(reply.Gold) || '0',
-          followUp: () => {
-            if (!levelUp || getKey('fbSharing') !== 'on') return;
-            setRunKey('LevelUP', 'Y');
-            setRunKey('LevelName', str(reply.LevelName));
-            this.go_fb_contact();
-          },
-        });
+        this.playAudio_contact(reply);
       },
       failed,
     );
+  };
+
+  /** The reward popup; a new level with sharing on goes on to the level-up share. */
+  playAudio_contact = (reply: Record<string, unknown>): void => {
+    const levelUp = str(reply.LevelUP) === 'Y';
+    playRewardSound({
+      ...rewardMember('friends_contact'),
+      xp: str(reply.XP) || '0',
+      gold: str(reply.Gold) || '0',
+      followUp: () => {
+        if (!levelUp || getKey('fbSharing') !== 'on') return;
+        setRunKey('LevelUP', 'Y');
+        setRunKey('LevelName', str(reply.LevelName));
+        this.go_fb_contact();
+      },
+    });
   };
 
   go_fb_contact = (): void =>
