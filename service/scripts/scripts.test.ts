@@ -82,6 +82,8 @@ function request(key: EndpointKey): Record<string, string> {
   for (const name of def(key).params) out[name] = values[name] ?? '';
   // the sign-up would find the demo address taken; the Facebook user is the identity made above
   if (key === 'emailSignUp') out.email = 'new.user@example.com';
+  if (key === 'inviteViaContact')
+    Object.assign(out, { email: 'contact.to.be@example.com', receiverName: 'Con' });
   if (key === 'fbSignUp') out.UserID = 'f900';
   // the added login goes to a guest; the log-out ends a session of its own
   if (key === 'socialEmail')
