@@ -133,3 +133,38 @@ describe('contact invitation page', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 });
+
+describe('contact invitation reward follow-up', () => {
+  it.each([
+    ['Y', 'on', 'message_fb'],
+    ['Y', 'off', 'friends_contact'],
+    ['N', 'on', 'friends_contact'],
+  ])('LevelUP %s with sharing %s ends on %s', async (levelUp, sharing, page) => {
+    const fake = openSocial(
+      'friends_contact',
+      {
+        friends_contact: () => ({
+          load_success: 'true',
+          XP: '5',
+          Gold: '1',
+          LevelUP: levelUp,
+          LevelName: 'Pro',
+        }),
+      },
+      { local: { fbSharing: sharing, loginfb: 'Y' } },
+    );
+    fake.contacts.entries = [contact('Jo', 'jo@x.io')];
+    await settle(fake);
+    click('#contact_list .vx-invite-btn');
+    await settle(fake);
+    // the tick ends; the next poll runs the follow-up
+    fake.media.clips.at(-1)?.complete();
+    await new Promise((r) => setTimeout(r, 1300));
+    await settle(fake);
+    expect(fake.pages.shown()).toBe(page);
+    if (page === 'message_fb') {
+      expect([fake.session.getItem('msg_kind'), fake.session.getItem('LevelName')]).toEqual(['U', 'Pro']);
+      expect(fake.session.getItem('msg_url')).toContain('friends_invite');
+    }
+  });
+});
