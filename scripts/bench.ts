@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import { startStack } from '../e2e/harness.ts';
 import { diskBrowser, spread } from './bench-browser.ts';
+import { bundleSizes } from './bench-bundles.ts';
 import { benches } from './bench-cases.ts';
 import { sizeBenches } from './bench-size.ts';
 import { socialLoad } from './bench-social.ts';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     }
 
     const only = process.argv.slice(2);
-    for (const bench of [...sizeBenches, ...benches, workoutCopy, socialLoad]) {
+    for (const bench of [bundleSizes, ...sizeBenches, ...benches, workoutCopy, socialLoad]) {
       if (only.length && !only.some((word) => bench.name.includes(word))) continue;
       try {
         const lines = await bench.run({ baseUrl: stack.baseUrl, dataDir: stack.dataDir });
