@@ -23,6 +23,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import type { ProfileCard } from '../social/index.ts';
 import './profile.css';
 import { type WeightChartData, weightChart } from './weight-chart.ts';
 
@@ -63,21 +64,7 @@ export function profileTabBar(active: AreaTab, options: { events?: boolean } = {
 }
 
 /** The card as the page shows it; null until a "true" reply came. */
-export interface ProfileView extends WeightChartData {
-  UserName: string;
-  photo: string;
-  UserLevel: string;
-  nextLevel: string;
-  LevelName: string;
-  XP: string;
-  Gold: string;
-  FriendsCnt: string;
-  MotivationCnt: string;
-  GetXP: string;
-  AllXP: string;
-  img_prog: string;
-  img_per: string;
-}
+export interface ProfileView extends ProfileCard, WeightChartData {}
 
 /** A picture number within 0-20, else the first state's picture (1). */
 const pictureNo = (v: string) => (/^\d{1,2}$/.test(v) && Number(v) <= 20 ? String(Number(v)) : '1');

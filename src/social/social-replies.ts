@@ -142,8 +142,8 @@ export function newsOf(reply: ServerReply): NewsRow[] {
   }));
 }
 
-/** The other user's profile as `profile02` shows it. */
-export interface ProfileView {
+/** A user's card: name, picture, level, counts and progress, as both profile pages show it. */
+export interface ProfileCard {
   UserName: string;
   photo: string;
   UserLevel: string;
@@ -157,6 +157,10 @@ export interface ProfileView {
   AllXP: string;
   img_prog: string;
   img_per: string;
+}
+
+/** The other user's profile as `profile02` shows it. */
+export interface ProfileView extends ProfileCard {
   FriendFlag: string;
   sendFlag: string;
   receFlag: string;
