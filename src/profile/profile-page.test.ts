@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { commify } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
+import { pages as socialPages } from '../social/index.ts';
 import { pages } from './index.ts';
-import { NO_HISTORY, profileViewOf } from './profile-page.ts';
+import { NO_HISTORY } from './profile-page.ts';
 import { chartAxis, chartPoints, pointLabel, wholePart } from './weight-chart.ts';
 
 afterEach(() => document.body.replaceChildren());
@@ -52,15 +53,6 @@ describe('weight chart', () => {
 
 describe('profile card', () => {
   it.each([
-    ['4', 'level4', '5'],
-    ['0', 'level0', '1'],
-    ['', 'level1', ''],
-  ])('UserLevel %j shows %s and leads to Level %s', (level, pic, next) => {
-    const v = profileViewOf({ load_success: 'true', UserLevel: level });
-    expect([`level${v.UserLevel}`, v.nextLevel]).toEqual([pic, next]);
-  });
-
-  it.each([
     ['1234567', '1,234,567'],
     ['999', '999'],
     ['0', '0'],
@@ -69,13 +61,13 @@ describe('profile card', () => {
 
 function open(
   routes: Record<string, (q: URLSearchParams) => Reply>,
-  start: 'profile01' | 'profile01_history',
+  start: 'profile01' | 'profile01_history' | 'profile02',
 ) {
   const fake = setupFake({
     local: { loginFlag: 'email', UserID: 'u42', session: 's' },
     http: jsonpRoutes(routes),
   });
-  for (const def of pages) fake.pages.register(def);
+  for (const def of [...pages, ...socialPages]) fake.pages.register(def);
   fake.pages.start(start);
   return fake;
 }
@@ -157,6 +149,33 @@ describe('own profile', () => {
     const fake = open({ profile01: () => 'fail', profile01_weight: () => 'fail' }, 'profile01');
     await until(fake, () => fake.dialogs.alerts.length > 0);
     expect(fake.pages.loadingText()).toBeNull();
+  });
+});
+
+describe('the level on both profile pages', () => {
+  const CARD = { load_success: 'true', UserName: 'Bea', GetXP: '10', AllXP: '1500', img_prog: '2' };
+  it.each([
+    // page, reply, progress line, level picture
+    ['profile01', { ...CARD, UserLevel: '4' }, '10 of 1,500 XP to Level 5', 'img/level4.png'],
+    ['profile02', { ...CARD, UserLevel: '4' }, '10 of 1,500 XP to Level 5', 'img/level4.png'],
+    ['profile01', { ...CARD, UserLevel: '0' }, '10 of 1,500 XP to Level 1', 'img/level0.png'],
+    ['profile01', CARD, '10 of 1,500 XP to Level', 'img/level1.png'],
+    ['profile02', CARD, '10 of 1,500 XP to Level 1', 'img/level1.png'],
+    ['profile01', { load_success: 'false', UserLevel: '4' }, '', 'img/level1.png'],
+    ['profile02', { load_success: 'false', UserLevel: '4' }, '', 'img/level1.png'],
+    ['profile01', 'fail', '', 'img/level1.png'],
+    ['profile02', 'fail', '', 'img/level1.png'],
+  ] as const)('%s with %j: %j', async (page, reply, progress, picture) => {
+    const fake = open(
+      { profile01: () => reply, profile01_weight: () => ({ load_success: 'false' }), profile02: () => reply },
+      page,
+    );
+    await until(fake, () => fake.pages.loadingText() === null && fake.http.requests.length > 0);
+    await fake.settle();
+    expect(text(`${page}_progress`)).toBe(progress);
+    expect(document.getElementById(`${page}_level_pic`)?.getAttribute('src')).toMatch(
+      new RegExp(`${picture}$`),
+    );
   });
 });
 

@@ -19,13 +19,12 @@ import {
   setRunKey,
   showLoading,
   str,
-  xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import type { ProfileCard } from '../social/index.ts';
+import { levelPicture, type ProfileCard, profileCardOf, progressPicture } from '../social/index.ts';
 import './profile.css';
-import { type WeightChartData, weightChart } from './weight-chart.ts';
+import { type WeightChartData, weightChart, weightChartOf } from './weight-chart.ts';
 
 export const NO_HISTORY = 'You have no Weight History yet!';
 export const PROFILE_BADGE = 'newmg';
@@ -63,41 +62,10 @@ export function profileTabBar(active: AreaTab, options: { events?: boolean } = {
   </nav>`;
 }
 
-/** The card as the page shows it; null until a "true" reply came. */
+/** The card and the chart of a "true" reply. */
 export interface ProfileView extends ProfileCard, WeightChartData {}
 
-/** A picture number within 0-20, else the first state's picture (1). */
-const pictureNo = (v: string) => (/^\d{1,2}$/.test(v) && Number(v) <= 20 ? String(Number(v)) : '1');
-
-export function profileViewOf(r: ServerReply): ProfileView {
-  const t = (k: string) => str(r[k]);
-  const level = /^\d+$/.test(t('UserLevel')) ? Number(t('UserLevel')) : null;
-  return {
-    UserName: xssFilter2(t('UserName')),
-    photo: xssFilter2(t('photo')),
-    UserLevel: pictureNo(t('UserLevel')),
-    nextLevel: level === null ? '' : String(level + 1),
-    LevelName: t('LevelName'),
-    XP: t('XP'),
-    Gold: t('Gold'),
-    FriendsCnt: t('FriendsCnt'),
-    MotivationCnt: t('MotivationCnt'),
-    GetXP: t('GetXP'),
-    AllXP: t('AllXP'),
-    img_prog: pictureNo(t('img_prog')),
-    img_per: t('img_per'),
-    Weight: t('Weight'),
-    WeightKind: t('WeightKind'),
-    WriteDate: t('WriteDate'),
-    current_Weight: t('current_Weight'),
-    current_WeightKind: t('current_WeightKind'),
-    current_WriteDate: t('current_WriteDate'),
-    TargetWeight: t('TargetWeight'),
-    TargetWeightKind: t('TargetWeightKind'),
-    now_min: t('now_min'),
-    now_max: t('now_max'),
-  };
-}
+export const profileViewOf = (r: ServerReply): ProfileView => ({ ...profileCardOf(r), ...weightChartOf(r) });
 
 export interface HistoryRow {
   WriteDate: string;
@@ -205,7 +173,7 @@ class ProfilePage implements PageInstance {
           <div class="vx-profile-main">
             <div class="vx-profile-name" id="profile01_name">${v?.UserName ?? ''}</div>
             <div class="vx-profile-level">
-              <img id="profile01_level_pic" src=${`${base}img/level${v?.UserLevel ?? '1'}.png`} width="40" height="40" alt="" />
+              <img id="profile01_level_pic" src=${base + (v?.levelPicture ?? levelPicture(''))} width="40" height="40" alt="" />
               <span id="profile01_level_name" class=${levelName.length < 7 ? 'vx-text-12' : 'vx-text-10'}>${levelName}</span>
             </div>
             <ul class="vx-profile-counts">
@@ -217,11 +185,11 @@ class ProfilePage implements PageInstance {
           </div>
         </section>
         <div class="vx-progress">
-          <img id="profile01_bar" src=${`${base}img/prg_bar${v?.img_prog ?? '1'}.png`} alt="" />
+          <img id="profile01_bar" src=${base + (v?.barPicture ?? progressPicture(''))} alt="" />
           <span id="profile01_per">${v ? `${v.img_per}%` : ''}</span>
         </div>
         <div class="vx-progress-line" id="profile01_progress">
-          ${v ? `${commify(v.GetXP)} of ${commify(v.AllXP)} XP to Level ${v.nextLevel}` : ''}
+          ${v ? `${commify(v.GetXP)} of ${commify(v.AllXP)} XP to Level ${v.level === null ? '' : v.level + 1}` : ''}
         </div>
         <button type="button" class="vx-button" id="profile01_logweight" @click=${() => {
           flurryLogevent('Logweight');

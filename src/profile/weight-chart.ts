@@ -1,6 +1,7 @@
 // The weight chart: start, current and target weight as three labelled points on one line, drawn
 // as SVG by lit-html.
 import { html, svg, type TemplateResult } from 'lit-html';
+import { type ServerReply, str } from '../core/index.ts';
 
 /** The whole-number part of a decimal text ("82.7" gives 82); null when the text holds no number. */
 export function wholePart(text: string): number | null {
@@ -36,6 +37,23 @@ export interface WeightChartData {
   TargetWeightKind: string;
   now_min: string;
   now_max: string;
+}
+
+/** The chart's fields of a `profile` reply, as text. */
+export function weightChartOf(r: ServerReply): WeightChartData {
+  const t = (k: keyof WeightChartData) => str(r[k]);
+  return {
+    Weight: t('Weight'),
+    WeightKind: t('WeightKind'),
+    WriteDate: t('WriteDate'),
+    current_Weight: t('current_Weight'),
+    current_WeightKind: t('current_WeightKind'),
+    current_WriteDate: t('current_WriteDate'),
+    TargetWeight: t('TargetWeight'),
+    TargetWeightKind: t('TargetWeightKind'),
+    now_min: t('now_min'),
+    now_max: t('now_max'),
+  };
 }
 
 export function chartPoints(d: WeightChartData): ChartPoint[] {

@@ -57,4 +57,9 @@ export {
 export { call_roomNo, type RoomTarget } from './message-compose.ts';
 export { durationText, lineBreaksToBr, pageOf } from './social-common.ts';
 export { type IconName, icon } from './social-icons.ts';
-export type { ProfileCard } from './social-replies.ts';
+export {
+  levelPicture,
+  type ProfileCard,
+  profileCardOf,
+  progressPicture,
+} from './social-replies.ts';

@@ -22,7 +22,7 @@ import { platform } from '../platform/index.ts';
 import { personPhoto } from './social-bars.ts';
 import { Latest, pageOf } from './social-common.ts';
 import { icon } from './social-icons.ts';
-import { type ProfileView, profileOf } from './social-replies.ts';
+import { levelPicture, type ProfileView, profileOf, progressPicture } from './social-replies.ts';
 
 const BADGE = 'newmg_profile02';
 
@@ -38,12 +38,6 @@ export function addFriendStep(
   if (flags.receFlag === 'Y') return { kind: 'accept' };
   return { kind: 'request' };
 }
-
-/** The level picture, the progress bar picture (steps 0-20; a value outside gives the first). */
-export const levelPicture = (level: string): string =>
-  `img/level${/^\d{1,2}$/.test(level) && Number(level) <= 20 ? Number(level) : 1}.png`;
-export const progressPicture = (step: string): string =>
-  `img/prg_bar${/^\d{1,2}$/.test(step) && Number(step) <= 20 ? Number(step) : 1}.png`;
 
 class OtherProfilePage implements PageInstance {
   view: ProfileView | null = null;
@@ -151,7 +145,7 @@ class OtherProfilePage implements PageInstance {
           <div class="vx-profile-main">
             <div class="vx-profile-name" id="profile02_name">${v?.UserName ?? ''}</div>
             <div class="vx-profile-level">
-              <img id="profile02_level_pic" src=${base + levelPicture(v?.UserLevel ?? '1')} width="40" height="40" alt="" />
+              <img id="profile02_level_pic" src=${base + (v?.levelPicture ?? levelPicture(''))} width="40" height="40" alt="" />
               <span id="profile02_level_name" class=${levelName.length < 7 ? 'vx-text-12' : 'vx-text-10'}>${levelName}</span>
             </div>
             <div class="vx-profile-xp"><span class="vx-red">XP</span> <span id="profile02_xp">${v ? commify(v.XP) : ''}</span></div>
@@ -163,11 +157,11 @@ class OtherProfilePage implements PageInstance {
           <li><span class="vx-star" aria-label="Motivation Partners">${icon('star')}</span> <span id="profile02_partners">${v?.MotivationCnt ?? ''}</span></li>
         </ul>
         <div class="vx-progress">
-          <img id="profile02_bar" src=${base + progressPicture(v?.img_prog ?? '1')} alt="" />
+          <img id="profile02_bar" src=${base + (v?.barPicture ?? progressPicture(''))} alt="" />
           <span id="profile02_per">${v ? `${v.img_per}%` : ''}</span>
         </div>
         <div class="vx-progress-line" id="profile02_progress">
-          ${v ? `${commify(v.GetXP)} of ${commify(v.AllXP)} XP to Level ${v.nextLevel}` : ''}
+          ${v ? `${commify(v.GetXP)} of ${commify(v.AllXP)} XP to Level ${(v.level ?? 0) + 1}` : ''}
         </div>
         <div class="vx-profile-actions">
           <button

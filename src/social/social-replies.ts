@@ -142,12 +142,21 @@ export function newsOf(reply: ServerReply): NewsRow[] {
   }));
 }
 
+/** A picture step of 0-20 as a number; any other text gives the first state's step (1). */
+const pictureStep = (v: string): number => (/^\d{1,2}$/.test(v) && Number(v) <= 20 ? Number(v) : 1);
+
+/** The level picture and the progress bar picture (steps 0-20; a value outside gives the first). */
+export const levelPicture = (level: string): string => `img/level${pictureStep(level)}.png`;
+export const progressPicture = (step: string): string => `img/prg_bar${pictureStep(step)}.png`;
+
 /** A user's card: name, picture, level, counts and progress, as both profile pages show it. */
 export interface ProfileCard {
   UserName: string;
   photo: string;
-  UserLevel: string;
-  nextLevel: string;
+  /** `UserLevel` as a whole number; null when the reply has none (each page says what that shows). */
+  level: number | null;
+  /** The level picture, relative to the app. */
+  levelPicture: string;
   LevelName: string;
   XP: string;
   Gold: string;
@@ -155,8 +164,29 @@ export interface ProfileCard {
   MotivationCnt: string;
   GetXP: string;
   AllXP: string;
-  img_prog: string;
+  /** The progress bar picture, relative to the app. */
+  barPicture: string;
   img_per: string;
+}
+
+/** The card of a `profile` or `getProfile` reply. */
+export function profileCardOf(reply: ServerReply): ProfileCard {
+  const level = str(reply.UserLevel).trim();
+  return {
+    UserName: xssFilter2(str(reply.UserName)),
+    photo: xssFilter2(str(reply.photo)),
+    level: /^\d+$/.test(level) ? Number(level) : null,
+    levelPicture: levelPicture(level),
+    LevelName: str(reply.LevelName),
+    XP: str(reply.XP),
+    Gold: str(reply.Gold),
+    FriendsCnt: str(reply.FriendsCnt),
+    MotivationCnt: str(reply.MotivationCnt),
+    GetXP: str(reply.GetXP),
+    AllXP: str(reply.AllXP),
+    barPicture: progressPicture(str(reply.img_prog).trim()),
+    img_per: str(reply.img_per),
+  };
 }
 
 /** The other user's profile as `profile02` shows it. */
@@ -167,21 +197,8 @@ export interface ProfileView extends ProfileCard {
 }
 
 export function profileOf(reply: ServerReply): ProfileView {
-  const level = str(reply.UserLevel);
   return {
-    UserName: xssFilter2(str(reply.UserName)),
-    photo: xssFilter2(str(reply.photo)),
-    UserLevel: level,
-    nextLevel: String(Math.trunc(num(level, 0)) + 1),
-    LevelName: str(reply.LevelName),
-    XP: str(reply.XP),
-    Gold: str(reply.Gold),
-    FriendsCnt: str(reply.FriendsCnt),
-    MotivationCnt: str(reply.MotivationCnt),
-    GetXP: str(reply.GetXP),
-    AllXP: str(reply.AllXP),
-    img_prog: str(reply.img_prog),
-    img_per: str(reply.img_per),
+    ...profileCardOf(reply),
     FriendFlag: str(reply.FriendFlag),
     sendFlag: str(reply.sendFlag),
     receFlag: str(reply.receFlag),

@@ -2,9 +2,9 @@ import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { approvalEnd } from './inbox.ts';
 import { rankBadge } from './leaderboard.ts';
-import { addFriendStep, levelPicture, progressPicture } from './other-profile.ts';
+import { addFriendStep } from './other-profile.ts';
 import { durationText, lineBreaksToBr, messageLines } from './social-common.ts';
-import { type PersonRow, partnerCell, searchCell } from './social-replies.ts';
+import { levelPicture, type PersonRow, partnerCell, progressPicture, searchCell } from './social-replies.ts';
 
 const person = (MotivationFlag: string, sendFlag: string, receFlag: string): PersonRow => ({
   UserID: 'u2',
