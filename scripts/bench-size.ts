@@ -178,7 +178,8 @@ const serviceUnderLogIns: BenchCase = {
     const login = { email: DEMO.email, passwd: DEMO.password, deviceId: '', phoneos: 'ios', GMTZone: '0' };
     const { reply } = await script(baseUrl, 'email_login', login);
     const dayList = {
-      session: String(reply.token),
+      // the app encodes the session once more than the address does
+      session: encodeURIComponent(String(reply.token)),
       WorkoutID: String(reply.WorkoutID),
       UserID: String(reply.UserID),
     };

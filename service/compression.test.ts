@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { pickEncoding } from './compression.ts';
+import { PACK_NOW_MAX, pickEncoding } from './compression.ts';
 import { demoLogin, ORIGIN, requestUrl, type TestService, testService } from './test-helpers.ts';
 
 describe('encoding choice', () => {
@@ -32,18 +32,21 @@ describe('compressed answers', () => {
     if (dist) rmSync(dist, { recursive: true, force: true });
   });
 
-  /** A service over a small build: a page, a script of 20 KB and a picture. */
-  function withBuild() {
+  /** A service over a small build: a page, a script of 20 KB, a picture and the given text files. */
+  function withBuild(texts: Record<string, string> = {}) {
     dist = mkdtempSync(join(tmpdir(), 'vexlo-dist-'));
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body></body></html>');
     writeFileSync(join(dist, 'assets', 'index-abc.js'), `console.log(${JSON.stringify('x'.repeat(20000))});`);
     writeFileSync(join(dist, 'assets', 'pic.png'), Buffer.alloc(5000, 7));
+    for (const [name, text] of Object.entries(texts)) writeFileSync(join(dist, name), text);
     svc = testService({ distDir: dist });
   }
 
-  const get = (url: string, accept?: string) =>
-    svc.app.fetch(new Request(url, { headers: accept === undefined ? {} : { 'Accept-Encoding': accept } }));
+  const get = async (url: string, accept?: string) =>
+    await svc.app.fetch(
+      new Request(url, { headers: accept === undefined ? {} : { 'Accept-Encoding': accept } }),
+    );
 
   const bodyOf = async (res: Response) => {
     const raw = Buffer.from(await res.arrayBuffer());
@@ -92,5 +95,54 @@ describe('compressed answers', () => {
     const small = await get(`${ORIGIN}/app2/settings.php?callback=cb`, 'br');
     expect(small.headers.get('Content-Encoding')).toBeNull();
     expect(await small.text()).toMatch(/^cb\(/);
+  });
+
+  // text that packs well but not to nothing: words in a changing order
+  const textOf = (size: number) => {
+    let t = '';
+    for (let i = 0; t.length < size; i++) t += `day ${(i * 7919) % 1000} sets ${i % 13}; `;
+    return t.slice(0, size);
+  };
+
+  it.each([
+    [1024, 'br'],
+    [PACK_NOW_MAX, 'br'],
+    [PACK_NOW_MAX + 1, 'br'],
+    [1024, 'gzip'],
+    [PACK_NOW_MAX, 'gzip'],
+    [PACK_NOW_MAX + 1, 'gzip'],
+  ])('a text file of %i bytes sent as %s decodes to the same bytes', async (size, accept) => {
+    const text = textOf(size);
+    withBuild({ 'notes.txt': text });
+    const res = await get(`${ORIGIN}/notes.txt`, accept);
+    expect(res.headers.get('Content-Encoding')).toBe(accept);
+    const raw = Buffer.from(await res.clone().arrayBuffer());
+    expect(Number(res.headers.get('Content-Length'))).toBe(raw.length);
+    expect((await bodyOf(res)).toString()).toBe(text);
+  });
+
+  it('a small compressed reply does not wait for the password hashes in the thread pool', async () => {
+    svc = testService();
+    const login = await demoLogin(svc);
+    const done: string[] = [];
+    // more hashes than the pool has threads (four), so other pool work would queue behind them; no
+    // more log-ins than pass the throttle, which would answer the others at once
+    const hashing = Array.from({ length: 5 }, () =>
+      demoLogin(svc).then((r) => done.push(`login ${r.load_success}`)),
+    );
+    const url = requestUrl('login_dayDesc', {
+      session: encodeURIComponent(login.token),
+      WorkoutID: login.WorkoutID,
+      UserID: login.UserID,
+    });
+    const list = new Promise<void>((resolve) =>
+      setImmediate(() =>
+        get(url, 'br')
+          .then((res) => done.push(`list ${res.headers.get('Content-Encoding')}`))
+          .then(() => resolve()),
+      ),
+    );
+    await Promise.all([...hashing, list]);
+    expect(done).toEqual(['list br', ...Array(5).fill('login true')]);
   });
 });

@@ -1,7 +1,6 @@
-// Compressed answers: brotli or gzip as the client accepts, in the thread pool, so a large reply
-// never holds up the other requests. What an answer says stays the same.
+// Compressed answers: brotli or gzip as the client accepts. What an answer says stays the same.
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { Context, MiddlewareHandler } from 'hono';
 import { COMPRESSIBLE_CONTENT_TYPE_REGEX } from 'hono/compress';
 
@@ -10,18 +9,29 @@ export type Encoding = 'br' | 'gzip';
 /** Answers smaller than this go as they are. */
 const THRESHOLD = 1024;
 
+/**
+ * Answers up to this size are packed at once on the event loop (64 KB takes about half a
+ * millisecond). Larger ones go to the thread pool, so a large reply never holds up the others; the
+ * pool is shared with the password hashes, and a small answer must not queue behind them.
+ */
+export const PACK_NOW_MAX = 64 * 1024;
+
 const packBrotli = promisify(brotliCompress);
 const packGzip = promisify(gzip);
 
-function pack(body: Buffer, encoding: Encoding): Promise<Buffer> {
-  if (encoding === 'gzip') return packGzip(body, { level: 6 });
-  return packBrotli(body, {
-    params: {
-      // a quality with gzip's speed and a better ratio
-      [constants.BROTLI_PARAM_QUALITY]: 5,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
-    },
-  });
+const GZIP = { level: 6 };
+const brotliOptions = (body: Buffer) => ({
+  params: {
+    // a quality with gzip's speed and a better ratio
+    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+  },
+});
+
+function pack(body: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  if (body.length <= PACK_NOW_MAX)
+    return encoding === 'gzip' ? gzipSync(body, GZIP) : brotliCompressSync(body, brotliOptions(body));
+  return encoding === 'gzip' ? packGzip(body, GZIP) : packBrotli(body, brotliOptions(body));
 }
 
 /** The encoding to answer with for an Accept-Encoding header: brotli before gzip at equal weight. */
@@ -76,7 +86,7 @@ export function compression(options: CompressionOptions = {}): MiddlewareHandler
       const id = key === null || key === undefined ? null : `${encoding} ${key}`;
       let packed = id === null ? undefined : kept.get(id);
       if (!packed) {
-        packed = pack(body, encoding);
+        packed = Promise.resolve(pack(body, encoding));
         if (id !== null) {
           kept.set(id, packed);
           packed.catch(() => kept.delete(id));
