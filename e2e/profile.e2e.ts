@@ -7,6 +7,7 @@ import {
   logInDemo,
   phoneContext,
   serviceRow,
+  storedKeys,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -118,6 +119,73 @@ run('profile', () => {
     await waitForPage(page, 'profile_activities');
     await expect.poll(() => page.locator('#activities_list li').count()).toBeGreaterThan(1);
     expect(await page.locator('#activities_list li').first().textContent()).toBe('My Workout Activities');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+run('profile like button', () => {
+  const env = useStack();
+
+  const likeCount = (href: string) =>
+    serviceRow<{ likes: number }>(env.stack, 'SELECT likes FROM fb_page_likes WHERE href = ?', href)?.likes ??
+    0;
+
+  it('shows no like button while Facebook is not linked', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    expect((await storedKeys(page)).loginfb ?? '').not.toBe('Y');
+    await tab(page, 'profile01');
+    await expect.poll(() => page.locator('#profile01_progress').textContent()).toMatch(/XP to Level \d+/);
+    expect(await page.locator('#profile01_like').count()).toBe(0);
+    expect(page.frames()).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('with Facebook linked, likes the product page from a frame that cannot reach the app', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    await page.evaluate(() => localStorage.setItem('loginfb', 'Y'));
+    await tab(page, 'profile01');
+    const frameEl = page.locator('#profile01_like');
+    await frameEl.waitFor();
+    const href = new URL((await frameEl.getAttribute('src')) ?? '').searchParams.get('href') ?? '';
+    expect(href).toMatch(/^https:\/\//);
+    const before = likeCount(href);
+    const like = page.frameLocator('#profile01_like');
+    await expect.poll(() => like.locator('#fb_like_count').textContent()).toBe(String(before));
+    await page.screenshot({ path: '/tmp/profile/profile01-like.png' });
+
+    await like.locator('#fb_like').click();
+    await expect.poll(() => like.locator('#fb_like_count').textContent()).toBe(String(before + 1));
+    expect(await like.locator('#fb_like').getAttribute('aria-pressed')).toBe('true');
+    expect(likeCount(href)).toBe(before + 1);
+    await like.locator('#fb_like').click();
+    await expect.poll(() => like.locator('#fb_like_count').textContent()).toBe(String(before));
+    expect(likeCount(href)).toBe(before);
+
+    const frame = page.frames().find((f) => f.url().includes('/fb2/like.php'));
+    const reach = await frame?.evaluate(() => {
+      let parentDocument = 'reached';
+      try {
+        void window.parent.document.body;
+      } catch {
+        parentDocument = 'blocked';
+      }
+      let storage = 'reached';
+      try {
+        void window.localStorage.length;
+      } catch {
+        storage = 'blocked';
+      }
+      return { origin: window.origin, parentDocument, storage };
+    });
+    expect(reach).toEqual({ origin: 'null', parentDocument: 'blocked', storage: 'blocked' });
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -36,6 +36,8 @@ export interface ServiceOptions {
   distDir?: string;
   /** Folder of the built-in media (default: assets/ of the repository). */
   assetsDir?: string;
+  /** The product's Facebook page address handed to the app (its like button). */
+  fbPageUrl?: string;
   /** Remote switches of the second app server. */
   switches?: { iosOK?: string; disableGold?: string };
   log?: (line: string) => void;
@@ -117,7 +119,8 @@ export function createService(options: ServiceOptions): Service {
   const settingsFor = (origin: string): AppSettings => {
     // An IPv6 host name already comes in brackets
     const ipNode = options.relayHost ?? `http://${new URL(origin).hostname}`;
-    return settingsAt(options.ip ?? origin, ipNode, ports);
+    const s = settingsAt(options.ip ?? origin, ipNode, ports);
+    return options.fbPageUrl ? { ...s, fbPageUrl: options.fbPageUrl } : s;
   };
   const originOf = (c: Context) => new URL(c.req.url).origin;
 

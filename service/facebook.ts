@@ -1,4 +1,5 @@
-// The back end's Facebook log-in page and a stand-in of the Graph API.
+// The back end's Facebook log-in page, a stand-in of the Graph API and of the embeddable like button.
+import { randomBytes } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import {
@@ -118,10 +119,122 @@ function loginPage(message = ''): string {
   return page('Log in to Facebook', body);
 }
 
+/** The longest page address the like button counts for. */
+export const LIKE_HREF_MAX = 500;
+
+/** A page address of the like button as it is counted, or null when it is not an http(s) address. */
+export function likeHref(raw: string | undefined): string | null {
+  if (!raw || raw.length > LIKE_HREF_MAX) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    return null;
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.username || url.password) return null;
+  return url.href.length > LIKE_HREF_MAX ? null : url.href;
+}
+
+export const LIKE_TEXTS = { button: 'Like', badAddress: 'This page address is not valid.' };
+
+const THUMB =
+  '<svg aria-hidden="true" width="12" height="12" viewBox="0 0 16 16"><path fill="currentColor" d="M1 7h3v8H1zM5 15V7l4-6c1.2 0 2 .8 2 2l-.6 3H15c.6 0 1 .5 1 1l-1.6 7c-.2.6-.6 1-1.2 1z"/></svg>';
+
+const LIKE_STYLE = `html,body{margin:0;overflow:hidden;background:transparent;font:11px/20px Helvetica,Arial,sans-serif}
+body{display:flex;align-items:center;gap:5px;height:20px}
+button{display:inline-flex;align-items:center;gap:3px;height:20px;padding:0 6px;border:0;border-radius:3px;
+background:#4267b2;color:#fff;font:bold 11px Helvetica,Arial,sans-serif;cursor:pointer}
+button[aria-pressed="true"]{background:#29487d}
+button:disabled{opacity:.7}
+.count{position:relative;min-width:14px;padding:0 4px;border:1px solid #c9d0da;border-radius:2px;background:#fff;
+color:#4b4f56;text-align:center}
+p{margin:0;color:#90949c}`;
+
+// Runs in the sandboxed frame: it reads its page address from its own query and posts the taps.
+const LIKE_SCRIPT = `const button = document.getElementById('fb_like');
+const count = document.getElementById('fb_like_count');
+const href = new URLSearchParams(location.search).get('href') || '';
+let liked = false;
+button.addEventListener('click', async () => {
+  button.disabled = true;
+  try {
+    const res = await fetch(location.pathname, {
+      method: 'POST',
+      body: new URLSearchParams({ href, action: liked ? 'unlike' : 'like' }),
+    });
+    const reply = await res.json();
+    if (res.ok && typeof reply.count === 'number') {
+      liked = !liked;
+      count.textContent = String(reply.count);
+      button.setAttribute('aria-pressed', String(liked));
+    }
+  } catch {
+    // the count stays as it was; the next tap tries again
+  } finally {
+    button.disabled = false;
+  }
+});`;
+
+/**
+ * Headers of the like button's page. It runs sandboxed even when opened on its own: its script has no
+ * origin of its own, so it can neither reach the document that frames it nor the service's cookies.
+ */
+function likeHeaders(nonce: string): Record<string, string> {
+  return {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Security-Policy': `default-src 'none'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; connect-src 'self'; base-uri 'none'; form-action 'none'; sandbox allow-scripts`,
+  };
+}
+
+function likePage(body: string, nonce: string, script = ''): string {
+  const run = script ? `<script nonce="${nonce}">${script}</script>` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Like</title><style>${LIKE_STYLE}</style></head><body>${body}${run}</body></html>`;
+}
+
+/** The like count of a page address. */
+function likesOf(db: DB, href: string): number {
+  const row = db.prepare('SELECT likes FROM fb_page_likes WHERE href = ?').get(href) as
+    | { likes: number }
+    | undefined;
+  return row?.likes ?? 0;
+}
+
 let dummyHash = '';
 
 export function mountFacebook(app: Hono, db: DB, graphPath: string, throttle: Throttle): void {
   app.get('/fb2/fblogin.php', (c) => c.html(loginPage()));
+
+  // The like button in its button-count layout (never with faces): a button and the page's count
+  app.get('/fb2/like.php', (c) => {
+    const nonce = randomBytes(16).toString('base64');
+    const href = likeHref(c.req.query('href'));
+    if (!href)
+      return c.body(likePage(`<p>${escapeHtml(LIKE_TEXTS.badAddress)}</p>`, nonce), 400, likeHeaders(nonce));
+    const body = `<button type="button" id="fb_like" aria-pressed="false">${THUMB}${escapeHtml(LIKE_TEXTS.button)}</button><span class="count" id="fb_like_count">${likesOf(db, href)}</span>`;
+    return c.body(likePage(body, nonce, LIKE_SCRIPT), 200, likeHeaders(nonce));
+  });
+
+  app.post('/fb2/like.php', formLimit, async (c) => {
+    // the frame has no origin of its own, so its requests come from "null"
+    c.header('Access-Control-Allow-Origin', '*');
+    c.header('Cache-Control', 'no-store');
+    const text = await formText(c);
+    const href = likeHref(text?.('href'));
+    const action = text?.('action');
+    if (!href || (action !== 'like' && action !== 'unlike'))
+      return c.json({ error: LIKE_TEXTS.badAddress }, 400);
+    if (action === 'like') {
+      db.prepare(
+        'INSERT INTO fb_page_likes(href, likes) VALUES (?, 1) ON CONFLICT(href) DO UPDATE SET likes = likes + 1',
+      ).run(href);
+    } else {
+      db.prepare('UPDATE fb_page_likes SET likes = likes - 1 WHERE href = ? AND likes > 0').run(href);
+    }
+    return c.json({ count: likesOf(db, href) });
+  });
 
   /** The identity that the posted e-mail and password prove, or the text to show. */
   async function logIn(email: string, password: string, address: string, now: number) {

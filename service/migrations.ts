@@ -273,6 +273,14 @@ CREATE TABLE IF NOT EXISTS feedback (
 );
 `;
 
+/** Version 8: the like counts of the Facebook stand-in's like button, per page address. */
+const FB_LIKES = `
+CREATE TABLE IF NOT EXISTS fb_page_likes (
+  href TEXT PRIMARY KEY,
+  likes INTEGER NOT NULL CHECK (likes >= 0)
+);
+`;
+
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
@@ -282,4 +290,5 @@ export const MIGRATIONS: readonly Migration[] = [
   PROFILE_SCHEMA, // 5: logged weights, feedback
   REWARDS, // 6: rewards granted once, invitations sent
   STORE_SCHEMA, // 7: gold ledger, gifts
+  FB_LIKES, // 8: like counts of the like button's pages
 ];

@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createService } from './app.ts';
+import { likeHref } from './facebook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed.ts';
 
 const env = process.env;
@@ -20,6 +21,12 @@ function port(name: string, fallback: number): number {
   return n;
 }
 
+const fbPageUrl = env.VEXLO_FB_PAGE_URL || undefined;
+if (fbPageUrl && !likeHref(fbPageUrl)) {
+  console.error(`VEXLO_FB_PAGE_URL must be an http or https address, not ${JSON.stringify(fbPageUrl)}`);
+  process.exit(2);
+}
+
 const demoPassword = env.VEXLO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 let service: ReturnType<typeof createService>;
 try {
@@ -29,6 +36,7 @@ try {
     ip: env.VEXLO_PUBLIC_URL || undefined,
     relayHost: env.VEXLO_RELAY_HOST || undefined,
     distDir: env.VEXLO_DIST ? resolve(env.VEXLO_DIST) : undefined,
+    fbPageUrl,
   });
 } catch (e) {
   console.error(`Vexlo stand-in service could not open its data folder: ${(e as Error).message}`);

@@ -41,6 +41,7 @@ export function parseSettings(json: string | null | undefined, base = defaultSet
     'appServerUrl',
     'graphUrl',
     'siteUrl',
+    'fbPageUrl',
     'shareImage',
     'videoUrl',
     'friendsVideoUrl',

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { commify } from '../core/index.ts';
+import { commify, setKey, settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
 import { pages as socialPages } from '../social/index.ts';
 import { pages } from './index.ts';
@@ -149,6 +149,65 @@ describe('own profile', () => {
     const fake = open({ profile01: () => 'fail', profile01_weight: () => 'fail' }, 'profile01');
     await until(fake, () => fake.dialogs.alerts.length > 0);
     expect(fake.pages.loadingText()).toBeNull();
+  });
+});
+
+describe('like button', () => {
+  const openAs = (loginfb: string | undefined) => {
+    const fake = setupFake({
+      local: {
+        loginFlag: 'email',
+        UserID: 'u42',
+        session: 's',
+        ...(loginfb === undefined ? {} : { loginfb }),
+      },
+      http: jsonpRoutes({
+        profile01: () => PROFILE,
+        profile01_weight: () => ({ load_success: 'true', historys: [] }),
+      }),
+    });
+    for (const def of pages) fake.pages.register(def);
+    fake.pages.start('profile01');
+    return fake;
+  };
+  const frame = () => document.querySelector<HTMLIFrameElement>('#page_profile01 #profile01_like');
+
+  it.each([
+    ['Y', true],
+    ['N', false],
+    ['', false],
+    ['y', false],
+    [undefined, false],
+  ])('loginfb %j shows it: %s', async (loginfb, shown) => {
+    const fake = openAs(loginfb);
+    await until(fake, () => text('profile01_name') === 'Ann');
+    expect(frame() !== null).toBe(shown);
+  });
+
+  it("frames the product's page without the app's origin", async () => {
+    const fake = openAs('Y');
+    await until(fake, () => frame() !== null);
+    const f = frame() as HTMLIFrameElement;
+    expect(f.getAttribute('sandbox')).toBe('allow-scripts');
+    const src = new URL(f.getAttribute('src') ?? '');
+    expect(src.origin + src.pathname).toBe(`${settings().ip}/fb2/like.php`);
+    expect(Object.fromEntries(src.searchParams)).toEqual({
+      href: settings().fbPageUrl,
+      layout: 'button_count',
+      show_faces: 'false',
+    });
+  });
+
+  it('is decided when the page is shown, and again at the next visit', async () => {
+    const fake = openAs('Y');
+    await until(fake, () => frame() !== null);
+    setKey('loginfb', 'N');
+    await until(fake, () => text('profile01_name') === 'Ann');
+    expect(frame()).not.toBeNull();
+    fake.pages.change('profile01_history');
+    fake.pages.change('profile01');
+    await until(fake, () => text('profile01_name') === 'Ann');
+    expect(frame()).toBeNull();
   });
 });
 

@@ -17,11 +17,13 @@ import {
   sessionParam,
   setBadgeFromReply,
   setRunKey,
+  settings,
   showLoading,
   str,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import { likeButton } from '../platform/widgets/like-button.ts';
 import { levelPicture, type ProfileCard, profileCardOf, progressPicture } from '../social/index.ts';
 import './profile.css';
 import { type WeightChartData, weightChart, weightChartOf } from './weight-chart.ts';
@@ -91,6 +93,8 @@ class ProfilePage implements PageInstance {
   view: ProfileView | null = null;
   history: HistoryRow[] | null | undefined = undefined;
   historyOpen = false;
+  /** The like button shows only while Facebook is linked, as it was when the page was shown. */
+  liking = false;
   private seq = 0;
 
   constructor(private readonly handle: PageHandle) {}
@@ -131,6 +135,7 @@ class ProfilePage implements PageInstance {
   }
 
   show(): void {
+    this.liking = getKey('loginfb') === 'Y';
     setRunKey('giftID', '');
     this.view = null;
     this.history = undefined;
@@ -165,6 +170,7 @@ class ProfilePage implements PageInstance {
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>Profile</h1>
+        ${this.liking ? likeButton({ id: 'profile01_like', server: settings().ip, page: settings().fbPageUrl }) : ''}
       </header>
       ${profileTabBar('profile01', { events: true })}
       <main class="vx-content">

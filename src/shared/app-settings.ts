@@ -19,6 +19,8 @@ export interface AppSettings {
   graphUrl: string;
   /** The product's web site, ends with "/". */
   siteUrl: string;
+  /** The product's Facebook page, which the profile's like button likes. */
+  fbPageUrl: string;
   /** The share picture of every wall post. */
   shareImage: string;
   /** The tutorial video's address. */
@@ -40,6 +42,8 @@ export interface AppSettings {
 export const DEFAULT_PORTS: Ports = { android: 52271, ios: 52273, fbImport: 52270, chat: 52274 };
 
 /** The settings of an app whose request server is `ip` and whose relays run on `ipNode`. */
+export const DEFAULT_FB_PAGE_URL = 'https://www.facebook.com/VexloApp';
+
 export function settingsAt(ip: string, ipNode: string, ports: Ports = DEFAULT_PORTS): AppSettings {
   const siteUrl = `${ip}/site/`;
   return {
@@ -49,6 +53,7 @@ export function settingsAt(ip: string, ipNode: string, ports: Ports = DEFAULT_PO
     appServerUrl: `${ip}/app2/`,
     graphUrl: `${ip}/graph`,
     siteUrl,
+    fbPageUrl: DEFAULT_FB_PAGE_URL,
     shareImage: `${siteUrl}fb/appImg.png`,
     // built into the app (assets/video/), so they play wherever the app runs, also offline
     videoUrl: 'video/tutorial.html',
