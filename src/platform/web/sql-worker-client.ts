@@ -12,7 +12,9 @@ export type SqlWorkerReply =
   | { id: number; batch: SqlBatchReply }
   | { id: number; finishError: SqlError | null }
   | { id: number; released: true }
-  | { id: number; failure: string };
+  | { id: number; failure: string }
+  /** Sent once, without an id, when the engine and its storage are up. */
+  | { ready: true };
 
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -28,6 +30,8 @@ export interface WorkerBackend extends SqlBackend {
 
 export function createWorkerBackend(start: () => Worker): WorkerBackend {
   let worker: Worker | null = null;
+  /** The current worker's engine is up (it holds the storage's files from then on). */
+  let engineUp = false;
   let nextId = 1;
   const waiting = new Map<number, { resolve: (r: SqlWorkerReply) => void; reject: (e: Error) => void }>();
 
@@ -35,6 +39,7 @@ export function createWorkerBackend(start: () => Worker): WorkerBackend {
     for (const w of waiting.values()) w.reject(new Error(message));
     waiting.clear();
     worker = null;
+    engineUp = false;
   };
 
   const ensure = (): Worker => {
@@ -42,6 +47,10 @@ export function createWorkerBackend(start: () => Worker): WorkerBackend {
       const w = start();
       w.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
         const reply = event.data;
+        if (!('id' in reply)) {
+          if (worker === w) engineUp = true;
+          return;
+        }
         const entry = waiting.get(reply.id);
         if (!entry) return;
         waiting.delete(reply.id);
@@ -78,6 +87,12 @@ export function createWorkerBackend(start: () => Worker): WorkerBackend {
     },
     async release() {
       if (!worker) return;
+      if (!engineUp && waiting.size === 0) {
+        // asked nothing and still loading: nothing to close, and no reason to wait for the engine
+        worker.terminate();
+        worker = null;
+        return;
+      }
       await ask({ op: 'release' });
     },
     async run(file, begin, stmts, autoFinish) {

@@ -38,6 +38,7 @@ const engine = (async () => {
   sqlite3.config.warn = () => {}; // failing statements reach their error callbacks
   const pool = await installPool(sqlite3);
   if (!pool) console.warn('SQLite: using an in-memory database');
+  self.postMessage({ ready: true } satisfies SqlWorkerReply);
   return { sqlite3, pool };
 })();
 
