@@ -164,9 +164,11 @@ run('profile like button', () => {
     await like.locator('#fb_like').click();
     await expect.poll(() => like.locator('#fb_like_count').textContent()).toBe(String(before + 1));
     expect(await like.locator('#fb_like').getAttribute('aria-pressed')).toBe('true');
+    expect(await like.locator('#fb_like').textContent()).toBe('Liked');
     expect(likeCount(href)).toBe(before + 1);
     await like.locator('#fb_like').click();
     await expect.poll(() => like.locator('#fb_like_count').textContent()).toBe(String(before));
+    expect(await like.locator('#fb_like').textContent()).toBe('Like');
     expect(likeCount(href)).toBe(before);
 
     const frame = page.frames().find((f) => f.url().includes('/fb2/like.php'));

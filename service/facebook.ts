@@ -135,7 +135,7 @@ export function likeHref(raw: string | undefined): string | null {
   return url.href.length > LIKE_HREF_MAX ? null : url.href;
 }
 
-export const LIKE_TEXTS = { button: 'Like', badAddress: 'This page address is not valid.' };
+export const LIKE_TEXTS = { button: 'Like', liked: 'Liked', badAddress: 'This page address is not valid.' };
 
 const THUMB =
   '<svg aria-hidden="true" width="12" height="12" viewBox="0 0 16 16"><path fill="currentColor" d="M1 7h3v8H1zM5 15V7l4-6c1.2 0 2 .8 2 2l-.6 3H15c.6 0 1 .5 1 1l-1.6 7c-.2.6-.6 1-1.2 1z"/></svg>';
@@ -152,6 +152,7 @@ p{margin:0;color:#90949c}`;
 
 // Runs in the sandboxed frame: it reads its page address from its own query and posts the taps.
 const LIKE_SCRIPT = `const button = document.getElementById('fb_like');
+const label = document.getElementById('fb_like_text');
 const count = document.getElementById('fb_like_count');
 const href = new URLSearchParams(location.search).get('href') || '';
 let liked = false;
@@ -167,6 +168,7 @@ button.addEventListener('click', async () => {
       liked = !liked;
       count.textContent = String(reply.count);
       button.setAttribute('aria-pressed', String(liked));
+      label.textContent = liked ? ${JSON.stringify(LIKE_TEXTS.liked)} : ${JSON.stringify(LIKE_TEXTS.button)};
     }
   } catch {
     // the count stays as it was; the next tap tries again
@@ -213,7 +215,7 @@ export function mountFacebook(app: Hono, db: DB, graphPath: string, throttle: Th
     const href = likeHref(c.req.query('href'));
     if (!href)
       return c.body(likePage(`<p>${escapeHtml(LIKE_TEXTS.badAddress)}</p>`, nonce), 400, likeHeaders(nonce));
-    const body = `<button type="button" id="fb_like" aria-pressed="false">${THUMB}${escapeHtml(LIKE_TEXTS.button)}</button><span class="count" id="fb_like_count">${likesOf(db, href)}</span>`;
+    const body = `<button type="button" id="fb_like" aria-pressed="false">${THUMB}<span id="fb_like_text">${escapeHtml(LIKE_TEXTS.button)}</span></button><span class="count" id="fb_like_count">${likesOf(db, href)}</span>`;
     return c.body(likePage(body, nonce, LIKE_SCRIPT), 200, likeHeaders(nonce));
   });
 

@@ -28,7 +28,7 @@ export function likeButton(o: LikeButtonOptions): TemplateResult {
     src=${likeButtonAddress(o.server, o.page)}
     sandbox="allow-scripts"
     referrerpolicy="no-referrer"
-    width="100"
+    width="112"
     height="20"
     scrolling="no"
   ></iframe>`;
