@@ -63,3 +63,21 @@ it('starts on free ports, prints the address and the demo account, and serves sc
   expect(relay.headers.get('access-control-allow-origin')).toBe('*');
   expect(await relay.text()).toBe('cb({"success":"true"})');
 });
+
+it.each(['javascript:alert(1)', 'www.facebook.com/VexloApp'])(
+  'refuses to start with the Facebook page address %j',
+  async (address) => {
+    child = spawn(process.execPath, ['--import', 'tsx', 'service/start.ts'], {
+      cwd: root,
+      env: { ...process.env, VEXLO_PORT: '0', VEXLO_FB_PAGE_URL: address },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let err = '';
+    child.stderr?.on('data', (c: Buffer) => {
+      err += c.toString();
+    });
+    const code = await new Promise((r) => child!.once('exit', r));
+    expect(code).toBe(2);
+    expect(err).toContain('VEXLO_FB_PAGE_URL must be an http or https address');
+  },
+);
