@@ -17,7 +17,7 @@ import { leaderboardPage } from './leaderboard.ts';
 import { otherProfilePage } from './other-profile.ts';
 
 /** The friends and messages tutorial. */
-export const friendsTutorialPage: PageDef = tutorialPageOf({
+const friendsTutorialPage: PageDef = tutorialPageOf({
   page: 'youtube_friend',
   divider: 'Video tutorial 2',
   frameId: 'youtube02',
@@ -45,16 +45,7 @@ export const pages: PageDef[] = [
   friendRemovalPage,
 ];
 
-export { chatAddress, sendPage_msg } from './chat.ts';
-export {
-  FriendPicker,
-  GIFT_PICKER,
-  gridRows,
-  MESSAGE_PICKER,
-  type PickerHost,
-  removalPickerHost,
-} from './friend-picker.ts';
-export { call_roomNo, type RoomTarget } from './message-compose.ts';
+export { call_roomNo } from './message-compose.ts';
 export { durationText, lineBreaksToBr, pageOf } from './social-common.ts';
 export { type IconName, icon } from './social-icons.ts';
 export {
