@@ -137,6 +137,8 @@ describe('gold gift page', () => {
 
   it.each([
     ['off', 'Y', 'mg_list', false],
+    ['off', 'N', 'mg_list', false],
+    ['', 'Y', 'mg_list', false],
     ['on', 'Y', 'message_fb', false],
     ['on', 'N', 'store_gift', true],
   ])(

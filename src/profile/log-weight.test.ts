@@ -63,6 +63,29 @@ describe('log weight', () => {
     expect([save?.get('WeightKind'), save?.get('Weight')]).toEqual(['Lbs', '180']);
   });
 
+  it.each([
+    ['5', 'Y', true, true],
+    ['0', 'Y', false, true],
+    ['', 'Y', false, true],
+    ['5', 'N', true, false],
+    ['0', 'N', false, false],
+    ['5', '', true, false],
+  ])('a save with XP %j and goal flag %j: reward %s, partners asked %s', async (XP, flag, reward, asked) => {
+    const fake = open('profile01_logweight', {
+      profile_log_weight: (q) =>
+        q.get('kind') === 'load'
+          ? { load_success: 'true', WeightKind: 'Kg', Weight: '80' }
+          : { load_success: 'true', XP, Gold: '1', AccomplishedFlag: flag },
+      profile_call_MP: () => ({ load_success: 'true', mplist: [] }),
+    });
+    await until(fake, () => document.getElementById('logweight_kg_box') !== null);
+    el('logweight_ok').click();
+    await until(fake, () => fake.pages.current() === 'profile01', 5000);
+    expect(fake.media.played.length > 0).toBe(reward);
+    expect(sent(fake, 'profile_call_MP').length).toBe(asked ? 1 : 0);
+    expect(fake.pages.loadingText()).toBeNull();
+  });
+
   it('a reward plays before the profile; a reached goal tells the partners about 5 s later', async () => {
     const fake = open('profile01_logweight', {
       profile_log_weight: (q) =>
