@@ -150,6 +150,12 @@ export async function waitForPage(page: Page, name: string, timeout = 30000): Pr
   await page.waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout });
 }
 
+/** A tap on a tab of the tab bar, up to the page it opens. */
+export async function openTab(page: Page, name: string): Promise<void> {
+  await page.locator(`.vx-tabbar [data-tab="${name}"]`).first().click();
+  await waitForPage(page, name);
+}
+
 /** From the start page through the e-mail log-in as the demo account, up to the weekly plan. */
 export async function logInDemo(page: Page, baseUrl: string): Promise<void> {
   await page.goto(`${baseUrl}/`);

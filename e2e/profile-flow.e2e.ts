@@ -1,11 +1,11 @@
 // The profile area after real use, in Chromium against the real service: a weight that reaches the
 // goal tells the motivation partner, and a finished day shows in the activities.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   browserAvailable,
   DEMO,
   logInDemo,
+  openTab,
   pageName,
   phoneContext,
   serviceRow,
@@ -15,11 +15,6 @@ import {
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
-
-async function tab(page: Page, name: string) {
-  await page.locator(`.vx-tabbar [data-tab="${name}"]`).first().click();
-  await waitForPage(page, name);
-}
 
 run('profile after use', () => {
   const env = useStack();
@@ -42,7 +37,7 @@ run('profile after use', () => {
         pushes.push({ url, reply: r.text() });
     });
     await logInDemo(page, env.stack.baseUrl);
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     await page.locator('#profile01_logweight').click();
     await waitForPage(page, 'profile01_logweight');
 
@@ -100,7 +95,7 @@ run('profile after use', () => {
     }
     await waitForPage(page, 'workout02', 30000);
 
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     await page.locator('#profile_activities').click();
     await waitForPage(page, 'profile_activities');
     const first = page.locator('#activities_list li.vx-activity').first();

@@ -1,10 +1,10 @@
 // The profile area in Chromium against the real service: options, settings kept across a reload.
-import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   browserAvailable,
   DEMO,
   logInDemo,
+  openTab,
   phoneContext,
   serviceRow,
   storedKeys,
@@ -15,11 +15,6 @@ import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
-async function tab(page: Page, name: string) {
-  await page.locator(`.vx-tabbar [data-tab="${name}"]`).first().click();
-  await waitForPage(page, name);
-}
-
 run('profile', () => {
   const env = useStack();
 
@@ -28,7 +23,7 @@ run('profile', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
-    await tab(page, 'options');
+    await openTab(page, 'options');
     await page.locator('#options_setting').click();
     await waitForPage(page, 'setting');
     const emails = page.locator('#switch_Emails');
@@ -55,7 +50,7 @@ run('profile', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     await expect.poll(() => page.locator('#profile01_progress').textContent()).toMatch(/XP to Level \d+/);
     expect(await page.locator('#weight_chart circle').count()).toBeGreaterThan(0);
     expect(await page.locator('#weight_chart').textContent()).not.toContain('NaN');
@@ -73,7 +68,7 @@ run('profile', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     await page.locator('#profile01_logweight').click();
     await waitForPage(page, 'profile01_logweight');
     await page.locator('#logweight_lbs_box').waitFor();
@@ -93,7 +88,7 @@ run('profile', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
-    await tab(page, 'options');
+    await openTab(page, 'options');
     await page.locator('#options_feedback').click();
     await waitForPage(page, 'feedback');
     await page.locator('#feedback_text').click();
@@ -114,7 +109,7 @@ run('profile', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     await page.locator('#profile_activities').click();
     await waitForPage(page, 'profile_activities');
     await expect.poll(() => page.locator('#activities_list li').count()).toBeGreaterThan(1);
@@ -137,7 +132,7 @@ run('profile like button', () => {
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
     expect((await storedKeys(page)).loginfb ?? '').not.toBe('Y');
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     await expect.poll(() => page.locator('#profile01_progress').textContent()).toMatch(/XP to Level \d+/);
     expect(await page.locator('#profile01_like').count()).toBe(0);
     expect(page.frames()).toHaveLength(1);
@@ -151,7 +146,7 @@ run('profile like button', () => {
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
     await page.evaluate(() => localStorage.setItem('loginfb', 'Y'));
-    await tab(page, 'profile01');
+    await openTab(page, 'profile01');
     const frameEl = page.locator('#profile01_like');
     await frameEl.waitFor();
     const href = new URL((await frameEl.getAttribute('src')) ?? '').searchParams.get('href') ?? '';
