@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
 import { flipSwitch } from '../platform/widgets/flip-switch.ts';
 import { logoutEmail, logoutFacebook, ROADS, writeRoad } from './account-keys.ts';
-import { BADGES, mainTabBar } from './badge.ts';
+import { BADGES, mainTabBar, TAB_BARS } from './badge.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { go_facebook, go_friendslist } from './facebook-signin.ts';
 import { enterPage, goBack, hideLoading, showLoading } from './page-helpers.ts';
@@ -243,7 +243,7 @@ export const accountPage: PageDef = {
             </li>
           </ul>
         </main>
-        <footer class="vx-footer">${mainTabBar('options', BADGES.social.id)}</footer>
+        <footer class="vx-footer">${mainTabBar(TAB_BARS.social, BADGES.social.id)}</footer>
       </div>`,
       show() {
         enterPage({ connection: 'connection', badge: BADGES.social, analytics: false }, () => {

@@ -1,7 +1,7 @@
 // The entry page and the two no-connection pages.
 import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
-import { mainTabBar } from './badge.ts';
+import { mainTabBar, TAB_BARS } from './badge.ts';
 
 export const NO_CONNECTION_DIVIDER = 'No Internet Connection';
 export const NO_CONNECTION_TEXT =
@@ -34,7 +34,7 @@ export const connectionPage: PageDef = {
         <h1>Vexlo</h1>
       </header>
       <main class="vx-content">${noConnectionContent()}</main>
-      <footer class="vx-footer">${mainTabBar(null, 'newmg')}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.connection, 'newmg')}</footer>
     </div>`,
   }),
 };

@@ -11,8 +11,14 @@ export {
   badgeTemplate,
   call_newmg,
   type MainTab,
+  type MainTabBarVariant,
   mainTabBar,
+  PROFILE_BARS,
+  type ProfileAreaTab,
+  profileTabBar,
   setBadgeFromReply,
+  TAB_BARS,
+  type TabBarVariant,
 } from './badge.ts';
 
 export { docState, startCoreDocument } from './doc-state.ts';

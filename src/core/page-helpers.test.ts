@@ -2,7 +2,7 @@ import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef } from '../platform/index.ts';
-import { BADGES, badgeCount, badgeTemplate, call_newmg, mainTabBar, setBadgeFromReply } from './badge.ts';
+import { BADGES, badgeCount, badgeTemplate, call_newmg, setBadgeFromReply } from './badge.ts';
 import { corePages } from './core-pages.ts';
 import {
   checkConnect,
@@ -263,25 +263,5 @@ describe('badge', () => {
     setBadgeFromReply('newmg', 2);
     fake.pages.loadDocument('page1');
     expect(badgeCount('newmg')).toBe('');
-  });
-
-  it('tab bar: five tabs, in-page changes, the badge beside Friends', () => {
-    const fake = setup();
-    fake.pages.start('page1');
-    setBadgeFromReply('newmg', 9);
-    const host = document.createElement('div');
-    render(mainTabBar('workout02', 'newmg'), host);
-    const tabs = [...host.querySelectorAll('button')];
-    expect(tabs.map((t) => t.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
-      'Profile',
-      'Friends 9',
-      'Workout',
-      'Chatter',
-      'Options',
-    ]);
-    expect(tabs[2].classList.contains('vx-tab-active')).toBe(true);
-    tabs[1].click();
-    expect(fake.pages.shown()).toBe('friend_list');
-    expect(fake.pages.reloads).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Opening one program day from the weekly plan: the day's keys go into the per-run store, and
 // the day list opens, after its week's exercises were fetched when the device lacks them.
 import { html } from 'lit-html';
-import { BADGES, call_newmg, flurryLogevent, mainTabBar, setRunKey } from '../core/index.ts';
+import { BADGES, call_newmg, flurryLogevent, mainTabBar, setRunKey, TAB_BARS } from '../core/index.ts';
 import type { PageDef, SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { planTransaction } from './plan-tables.ts';
@@ -100,7 +100,7 @@ export const workoutConnectionPage: PageDef = {
             Continue
           </button>
         </main>
-        <footer class="vx-footer">${mainTabBar(null, 'newmg')}</footer>
+        <footer class="vx-footer">${mainTabBar(TAB_BARS.workout_connection, 'newmg')}</footer>
       </div>`,
     };
   },

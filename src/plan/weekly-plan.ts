@@ -13,6 +13,7 @@ import {
   setRunKey,
   settings,
   showLoading,
+  TAB_BARS,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -163,9 +164,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
       <main class="plan-content">
         ${this.view === 'empty' ? this.emptyCard() : html`<div id="content02" class="plan-slider"></div>`}
       </main>
-      <footer class="vx-footer" @click=${{ handleEvent: (e: Event) => this.onTab(e), capture: true }}>
-        ${mainTabBar('workout02', PLAN_BADGE_ID)}
-      </footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.workout02, PLAN_BADGE_ID)}</footer>
     </div>`;
   }
 
@@ -423,27 +422,6 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
 
   pop_change_day_02(): void {
     openChangeDays(PLAN_DAYS_HOST, this.changeDays);
-  }
-
-  /** The Friends tab: the loading message, the event "Friends", then the friends list. */
-  go_friendlist(): void {
-    showLoading();
-    flurryLogevent('Friends');
-    platform().pages.change('friend_list');
-  }
-
-  /** Tab taps: Workout does nothing here, Friends is `go_friendlist`, the others log an event. */
-  private onTab(e: Event): void {
-    const tab = (e.target as Element | null)?.closest?.('[data-tab]')?.getAttribute('data-tab');
-    if (tab === 'workout02') {
-      // this page's own tab does nothing
-      e.stopPropagation();
-    } else if (tab === 'friend_list') {
-      e.stopPropagation();
-      this.go_friendlist();
-    } else if (tab === 'profile01') flurryLogevent('Profile');
-    else if (tab === 'chatter') flurryLogevent('Chatter');
-    else if (tab === 'options') flurryLogevent('Options');
   }
 }
 

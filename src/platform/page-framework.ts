@@ -436,6 +436,12 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
       if (n >= 1) nav.back(n);
     },
     current: () => shown,
+    prefetch(names: readonly string[]): void {
+      for (const name of names) {
+        const def = defs.get(name);
+        if (def && isLazy(def) && !loaded.has(name)) ensure(name, def).catch(() => undefined);
+      }
+    },
     update(): void {
       if (shown) renderPage(shown);
       renderPopup();

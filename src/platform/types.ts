@@ -74,6 +74,8 @@ export interface PageFramework<N extends string = PageName> {
   /** Steps back in the page history (across documents where needed). */
   back(steps?: number): void;
   current(): string | null;
+  /** Fetches the code of pages not loaded yet, ahead of a move there; a failure is left to that move. */
+  prefetch(names: readonly N[]): void;
   /** Re-render the page shown. */
   update(): void;
   /** Modal popup over the current page; one at a time. */

@@ -12,6 +12,7 @@ import {
   readRunKey,
   removeRunKey,
   showLoading,
+  TAB_BARS,
   VX,
   validId,
   xssFilter2,
@@ -292,7 +293,7 @@ class DayList {
         ${s.rowCount > 0 ? html`<li class="vx-day-last">${nowButton(false)}</li>` : nothing}
       </ul>
       </main>
-      ${mainTabBar('workout02', 'newmg_workout03')}
+      ${mainTabBar(TAB_BARS.workout03, 'newmg_workout03')}
     </div>`;
   }
 }

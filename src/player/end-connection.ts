@@ -1,6 +1,6 @@
 // The page after a day finished without a network: nothing is reported.
 import { html } from 'lit-html';
-import { mainTabBar } from '../core/index.ts';
+import { mainTabBar, TAB_BARS } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import './player.css';
@@ -20,7 +20,7 @@ export const endConnectionPage: PageDef = {
         <li class="vx-text-item">${END_CONNECTION_TEXT}<br />${END_CONNECTION_SALUTE}</li>
       </ul>
       <button type="button" class="vx-button" @click=${() => platform().pages.change('workout02')}>Continue</button>
-      ${mainTabBar(null, 'newmg_end_connection')}
+      ${mainTabBar(TAB_BARS.workout_end_connection, 'newmg_end_connection')}
     </div>`,
   }),
 };

@@ -75,7 +75,7 @@ class TutorialPage implements PageInstance {
         </li>
       </ul>
       </main>
-      ${mainTabBar(h.tab, TUTORIAL_BADGE)}
+      ${mainTabBar({ active: h.tab }, TUTORIAL_BADGE)}
     </div>`;
   }
 

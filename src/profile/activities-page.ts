@@ -8,10 +8,13 @@ import {
   hideLoading,
   isSignedIn,
   mainTabBar,
+  PROFILE_BARS,
+  profileTabBar,
   type ServerReply,
   sessionParam,
   setBadgeFromReply,
   str,
+  TAB_BARS,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -19,7 +22,7 @@ import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import './profile.css';
 import { NowPage } from '../workouts/index.ts';
-import { PROFILE_BADGE, profileTabBar } from './profile-page.ts';
+import { PROFILE_BADGE } from './profile-page.ts';
 
 export const NO_ACTIVITIES = 'You have no Activities yet!';
 
@@ -121,7 +124,7 @@ class ActivitiesPage implements PageInstance {
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>Profile</h1>
       </header>
-      ${profileTabBar('profile_activities')}
+      ${profileTabBar(PROFILE_BARS.profile_activities)}
       <main class="vx-content">
         <ul class="vx-list" id="activities_list">
           <li class="vx-list-title">My Workout Activities</li>
@@ -129,7 +132,7 @@ class ActivitiesPage implements PageInstance {
         </ul>
         ${this.acti_NowPage.links({ back: 'activities_back', next: 'activities_next' })}
       </main>
-      <footer class="vx-footer">${mainTabBar('profile01', PROFILE_BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.profile_activities, PROFILE_BADGE)}</footer>
     </div>`;
   }
 }

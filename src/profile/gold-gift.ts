@@ -23,6 +23,7 @@ import {
   setRunKey,
   showLoading,
   str,
+  TAB_BARS,
   textBox,
   VX,
 } from '../core/index.ts';
@@ -274,7 +275,7 @@ class GoldGiftPage implements PageInstance {
           )}
         </div>
       </main>
-      <footer class="vx-footer">${mainTabBar(null, BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.store_gift, BADGE)}</footer>
     </div>`;
   }
 }

@@ -11,6 +11,7 @@ import {
   setRunKey,
   settings,
   showLoading,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageName } from '../pages.ts';
 import type { PageDef } from '../platform/index.ts';
@@ -119,7 +120,7 @@ export const optionsPage: PageDef = {
           platform().pages.change('youtube');
         }}>${icon('video')} Video Tutorial ${bonus()}</button>
       </main>
-      <footer class="vx-footer">${mainTabBar('options', BADGES.options.id)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.options, BADGES.options.id)}</footer>
     </div>`,
     show() {
       enterPage({ connection: 'connection', badge: BADGES.options }, () => setRunKey('giftID', ''));

@@ -12,6 +12,8 @@ import {
   isSignedIn,
   leavePage,
   mainTabBar,
+  PROFILE_BARS,
+  profileTabBar,
   requireLogin,
   type ServerReply,
   sessionParam,
@@ -20,6 +22,7 @@ import {
   settings,
   showLoading,
   str,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -30,39 +33,6 @@ import { type WeightChartData, weightChart, weightChartOf } from './weight-chart
 
 export const NO_HISTORY = 'You have no Weight History yet!';
 export const PROFILE_BADGE = 'newmg';
-
-type AreaTab = 'profile01' | 'review_goals' | 'profile_activities';
-
-/** The Profile area's tab bar: Profile, Goals and Activities, the page's own tab marked. */
-export function profileTabBar(active: AreaTab, options: { events?: boolean } = {}): TemplateResult {
-  const tabs: ReadonlyArray<{ page: AreaTab; id: string; label: string; event: string; loading: boolean }> = [
-    { page: 'profile01', id: 'profile_profile', label: 'Profile', event: '', loading: false },
-    { page: 'review_goals', id: 'profile_goals', label: 'Goals', event: 'seeGoals', loading: true },
-    {
-      page: 'profile_activities',
-      id: 'profile_activities',
-      label: 'Activities',
-      event: 'Activities',
-      loading: true,
-    },
-  ];
-  return html`<nav class="vx-subtabs">
-    ${tabs.map(
-      (t) => html`<button
-        type="button"
-        class=${t.page === active ? 'vx-subtab vx-subtab-active' : 'vx-subtab'}
-        id=${t.id}
-        aria-current=${t.page === active ? 'page' : 'false'}
-        @click=${() => {
-          if (t.page === active) return;
-          if (t.loading) showLoading();
-          if (options.events && t.event) flurryLogevent(t.event);
-          platform().pages.change(t.page);
-        }}
-      >${t.label}</button>`,
-    )}
-  </nav>`;
-}
 
 /** The card and the chart of a "true" reply. */
 export interface ProfileView extends ProfileCard, WeightChartData {}
@@ -172,7 +142,7 @@ class ProfilePage implements PageInstance {
         <h1>Profile</h1>
         ${this.liking ? likeButton({ id: 'profile01_like', server: settings().ip, page: settings().fbPageUrl }) : ''}
       </header>
-      ${profileTabBar('profile01', { events: true })}
+      ${profileTabBar(PROFILE_BARS.profile01)}
       <main class="vx-content">
         <section class="vx-profile" id="profile01_card">
           <img id="profile01_photo" class="vx-photo" src=${v?.photo || `${base}img/photo.gif`} width="63" height="63" alt="" />
@@ -211,7 +181,7 @@ class ProfilePage implements PageInstance {
           <ul class="vx-list" id="profile01_history">${this.shortHistory()}</ul>
         </details>
       </main>
-      <footer class="vx-footer">${mainTabBar('profile01', PROFILE_BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.profile01, PROFILE_BADGE)}</footer>
     </div>`;
   }
 }
@@ -260,7 +230,7 @@ class HistoryPage implements PageInstance {
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>Weight History</h1>
       </header>
-      ${profileTabBar('profile01')}
+      ${profileTabBar(PROFILE_BARS.profile01_history)}
       <main class="vx-content">
         <ul class="vx-list" id="history_list">
           ${
@@ -272,7 +242,7 @@ class HistoryPage implements PageInstance {
           }
         </ul>
       </main>
-      <footer class="vx-footer">${mainTabBar('profile01', PROFILE_BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.profile01_history, PROFILE_BADGE)}</footer>
     </div>`;
   }
 }

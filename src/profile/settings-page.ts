@@ -16,6 +16,7 @@ import {
   sessionParam,
   setKey,
   str,
+  TAB_BARS,
 } from '../core/index.ts';
 import { createChangeDays, openChangeDays, SETTING_DAYS_HOST } from '../plan/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
@@ -176,7 +177,7 @@ class SettingPage implements PageInstance {
           <li class="vx-setting-row"><span>Voice Coach Volume :</span><span>High</span></li>
         </ul>
       </main>
-      <footer class="vx-footer">${mainTabBar('options', BADGES.setting.id)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.setting, BADGES.setting.id)}</footer>
     </div>`;
   }
 }

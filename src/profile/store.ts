@@ -17,6 +17,7 @@ import {
   setRunKey,
   showLoading,
   str,
+  TAB_BARS,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -151,7 +152,7 @@ class StorePage implements PageInstance {
             : nothing
         }
       </main>
-      <footer class="vx-footer">${mainTabBar(null, BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.store, BADGE)}</footer>
     </div>`;
   }
 }

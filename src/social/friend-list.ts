@@ -12,6 +12,7 @@ import {
   goBack,
   hideLoading,
   leavePage,
+  mainTabBar,
   oneAtATime,
   playRewardSound,
   REQUEST_ERRORS,
@@ -24,11 +25,12 @@ import {
   settings,
   showLoading,
   str,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
-import { loggedTabBar, personPhoto } from './social-bars.ts';
+import { personPhoto } from './social-bars.ts';
 import {
   addFriendsButton,
   callID,
@@ -522,7 +524,7 @@ class FriendListPage implements PageInstance {
           ${pagingLinks(this.intNowPage, 'friend_search', this.search_next_page)}
         </section>
       </main>
-      <footer class="vx-footer" ?hidden=${this.barsHidden}>${loggedTabBar('friend_list', BADGE_TAB)}</footer>
+      <footer class="vx-footer" ?hidden=${this.barsHidden}>${mainTabBar(TAB_BARS.friend_list, BADGE_TAB)}</footer>
     </div>`;
   }
 }

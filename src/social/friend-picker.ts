@@ -11,6 +11,7 @@ import {
   setBadgeFromReply,
   setRunKey,
   showLoading,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -204,7 +205,7 @@ export function pickerPage(host: PickerHost): PageDef {
             ${picker.sections()}
             <button type="button" class="vx-button vx-button-plain" id=${`${host.page}_cancel`} @click=${goBack}>Cancel</button>
           </main>
-          <footer class="vx-footer">${mainTabBar(null, host.badgeId)}</footer>
+          <footer class="vx-footer">${mainTabBar(TAB_BARS[host.page], host.badgeId)}</footer>
         </div>`,
         show() {
           enterPage({ connection: false, analytics: false }, () => handle.update());

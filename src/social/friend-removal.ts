@@ -11,6 +11,7 @@ import {
   mainTabBar,
   showLoading,
   str,
+  TAB_BARS,
   xssFilter2,
 } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
@@ -84,7 +85,7 @@ export const friendRemovalPage: PageDef = {
           ${picker.sections()}
           <button type="button" class="vx-button vx-button-plain" id="friends_delete_cancel" @click=${goBack}>Cancel</button>
         </main>
-        <footer class="vx-footer">${mainTabBar('options', picker.host.badgeId)}</footer>
+        <footer class="vx-footer">${mainTabBar(TAB_BARS.friends_delete, picker.host.badgeId)}</footer>
       </div>`,
       show() {
         enterPage({ connection: false, analytics: false }, () => handle.update());

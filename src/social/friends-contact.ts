@@ -18,6 +18,7 @@ import {
   setRunKey,
   showLoading,
   str,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { ContactRecord, PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -178,7 +179,7 @@ class ContactInvitePage implements PageInstance {
         </div>`
         }
       </main>
-      <footer class="vx-footer">${mainTabBar('friend_list', BADGES.friends_contact.id)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.friends_contact, BADGES.friends_contact.id)}</footer>
     </div>`;
   }
 }

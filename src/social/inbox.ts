@@ -22,6 +22,7 @@ import {
   setRunKey,
   showLoading,
   str,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -363,7 +364,7 @@ class InboxPage implements PageInstance {
         </div>
         <ul class="vx-list" id="mg_list_items">${rows}</ul>
       </main>
-      <footer class="vx-footer">${mainTabBar('friend_list', BADGE_TAB)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.mg_list, BADGE_TAB)}</footer>
     </div>`;
   }
 }

@@ -9,6 +9,7 @@ import {
   isSignedIn,
   mainTabBar,
   type ServerReply,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -146,7 +147,7 @@ class LeaderboardPage implements PageInstance {
         </ul>
         ${this.leader_NowPage.links({ back: 'leader_back', next: 'leader_next' })}
       </main>
-      <footer class="vx-footer">${mainTabBar('friend_list', 'newmg_leader')}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.leaderboard, 'newmg_leader')}</footer>
     </div>`;
   }
 }

@@ -10,19 +10,21 @@ import {
   hideLoading,
   isSignedIn,
   leavePage,
+  mainTabBar,
   oneAtATime,
   type ServerReply,
   setBadgeFromReply,
   setRunKey,
   shareOn,
   showLoading,
+  TAB_BARS,
   textBox,
   VX,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
-import { loggedTabBar, personPhoto } from './social-bars.ts';
+import { personPhoto } from './social-bars.ts';
 import { callID, openProfile, pageOf, sessionValue } from './social-common.ts';
 import { type NewsRow, newsOf } from './social-replies.ts';
 
@@ -136,7 +138,7 @@ class NewsFeedPage implements PageInstance {
         </ul>
         ${this.chat_NowPage.links({ back: 'chatter_back', next: 'chatter_next' })}
       </main>
-      <footer class="vx-footer">${loggedTabBar('chatter', BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.chatter, BADGE)}</footer>
     </div>`;
   }
 }

@@ -16,6 +16,7 @@ import {
   oneAtATime,
   setBadgeFromReply,
   str,
+  TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -188,7 +189,7 @@ class OtherProfilePage implements PageInstance {
           </button>
         </div>
       </main>
-      <footer class="vx-footer">${mainTabBar(null, BADGE)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.profile02, BADGE)}</footer>
     </div>`;
   }
 }

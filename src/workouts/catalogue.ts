@@ -17,6 +17,7 @@ import {
   setRunKey,
   showLoading,
   str,
+  TAB_BARS,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -203,7 +204,7 @@ function pagedListPage(host: PagedListHost): PageDef {
               </ul>
               ${pager.links(host.links)}
             </main>
-            <footer class="vx-footer">${mainTabBar('workout02', host.badge)}</footer>
+            <footer class="vx-footer">${mainTabBar(TAB_BARS[host.name], host.badge)}</footer>
           </div>`;
         },
         show() {
@@ -281,7 +282,7 @@ export const workoutAllListPage: PageDef = {
           )}
         </ul>
       </main>
-      <footer class="vx-footer">${mainTabBar('workout02', BADGES.workout_all_list.id)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.workout_all_list, BADGES.workout_all_list.id)}</footer>
     </div>`,
     show() {
       enterPage({ connection: 'connection' }, call_newmg_all);

@@ -13,6 +13,7 @@ import {
   readRunKey,
   setRunKey,
   showLoading,
+  TAB_BARS,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -280,7 +281,7 @@ class DaySlider {
           ${rows && rows.length === 0 ? html`<li class="vx-list-text">${NO_EXERCISE_TEXT}</li>` : nothing}
         </ul>
       </main>
-      <footer class="vx-footer">${mainTabBar('workout02', BADGES.workout_exercise.id)}</footer>
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.workout_exercise, BADGES.workout_exercise.id)}</footer>
     </div>`;
   }
 }

@@ -14,6 +14,7 @@ import {
   readRunKey,
   setRunKey,
   showLoading,
+  TAB_BARS,
   VX,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
@@ -213,7 +214,7 @@ class WorkoutDayList {
         )}
         ${s.rowCount > 0 ? html`<li class="vx-day-last">${nowButton()}</li>` : nothing}
       </ul>
-      ${mainTabBar('workout02', BADGES.exercise_list.id)}
+      ${mainTabBar(TAB_BARS.exercise_list, BADGES.exercise_list.id)}
     </div>`;
   }
 }
