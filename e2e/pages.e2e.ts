@@ -48,8 +48,9 @@ run('page moves in the browser', () => {
     // without the worker, so that the code comes from the network, where it is refused
     const context = await phoneContext(env.browser, { serviceWorkers: 'block' });
     const page = await context.newPage();
-    await logInDemo(page, env.stack.baseUrl);
+    // refused from the start: the weekly plan fetches its tabs' pages ahead
     await context.route(/\/assets\/profile-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    await logInDemo(page, env.stack.baseUrl);
     await page.locator('button[data-tab="options"]:visible').click();
     await expect.poll(() => page.locator('#vx-dialog').innerText()).toContain('could not be loaded');
     expect(pageName(page)).toBe('workout02');
