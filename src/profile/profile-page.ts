@@ -69,17 +69,20 @@ class ProfilePage implements PageInstance {
 
   constructor(private readonly handle: PageHandle) {}
 
-  private request(): void {
-    const seq = ++this.seq;
-    const params = { UserID: getKey('UserID'), session: sessionParam() };
-    const fail = (d: string) => {
+  /** Ends a request of this showing of the page with an alert; one of an earlier showing is ignored. */
+  private failure(seq: number): (d: string) => void {
+    return (d) => {
       if (seq !== this.seq) return;
       hideLoading();
       platform().dialogs.alert(d);
     };
+  }
+
+  /** Fills the card, the progress line and the chart. */
+  call_profile01(seq: number): void {
     call_server(
       'profile',
-      params,
+      { UserID: getKey('UserID'), session: sessionParam() },
       (r) => {
         if (seq !== this.seq) return;
         if (r.load_success === 'true') {
@@ -89,18 +92,22 @@ class ProfilePage implements PageInstance {
         }
         hideLoading();
       },
-      fail,
+      this.failure(seq),
     );
+  }
+
+  /** Fills the short history. */
+  call_weight(seq: number): void {
     call_server(
       'weightHistory',
-      params,
+      { UserID: getKey('UserID'), session: sessionParam() },
       (r) => {
         if (seq !== this.seq) return;
         this.history = historyOf(r);
         this.handle.update();
         hideLoading();
       },
-      fail,
+      this.failure(seq),
     );
   }
 
@@ -112,7 +119,11 @@ class ProfilePage implements PageInstance {
     this.historyOpen = false;
     this.handle.update();
     enterPage({ connection: 'connection', loading: true });
-    if (isSignedIn()) this.request();
+    if (isSignedIn()) {
+      const seq = ++this.seq;
+      this.call_profile01(seq);
+      this.call_weight(seq);
+    }
   }
 
   hide(): void {
