@@ -17,6 +17,7 @@ import type { PageName } from '../pages.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { type IconName, icon } from '../social/index.ts';
+import './profile.css';
 
 export const FAQ_POPUP = 'popup_faq';
 export const FAQ_TEXT =

@@ -111,7 +111,7 @@ export function weightChart(d: WeightChartData): TemplateResult {
       ${drawn.map(
         ({ p, i }) => svg`
           <circle cx=${x(i)} cy=${y(p.value as number)} r="6" fill="#c0392b"/>
-          <text class="vx-point-label" x=${x(i)} y=${y(p.value as number) - 10} text-anchor="middle" font-size="12">${pointLabel(p)}</text>`,
+          <text class="vx-point-label" x=${x(i)} y=${y(p.value as number) - 10} text-anchor="middle" font-size="12" paint-order="stroke" stroke="#fff" stroke-width="4" stroke-linejoin="round">${pointLabel(p)}</text>`,
       )}
     `}
   </svg>`;
