@@ -1,7 +1,12 @@
 import { html } from 'lit-html';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from './fake.ts';
-import { PAGE_LOAD_FAILED_TEXT, PAGE_LOAD_TIMEOUT_MS, PAGE_MISSING_TEXT } from './page-framework.ts';
+import {
+  createPageFramework,
+  PAGE_LOAD_FAILED_TEXT,
+  PAGE_LOAD_TIMEOUT_MS,
+  PAGE_MISSING_TEXT,
+} from './page-framework.ts';
 import type { LazyPageDef, PageDef } from './types.ts';
 
 interface Counter {
@@ -330,5 +335,26 @@ describe('lazy pages', () => {
     expect((document.getElementById('page_pageA') as HTMLElement).hidden).toBe(false);
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.messages()).toEqual([PAGE_LOAD_FAILED_TEXT]);
+  });
+});
+
+describe('pages fetched ahead', () => {
+  it('wait until the thread is idle, and code already fetched is not fetched again', async () => {
+    const idle: Array<() => void> = [];
+    const core = createPageFramework({
+      nav: { push() {}, replace() {}, load() {}, back() {}, addressPage: () => null },
+      queueReady: () => {},
+      whenIdle: (run) => idle.push(run),
+    });
+    const lazy = lazyPage('pageC', counterPage('pageC', []));
+    core.register(lazy.def);
+    core.prefetch(['pageC', 'unknown']);
+    expect(lazy.loads).toHaveLength(0);
+    idle.shift()?.();
+    expect(lazy.loads).toHaveLength(1);
+    await lazy.arrive();
+    core.prefetch(['pageC']);
+    idle.shift()?.();
+    expect(lazy.loads).toHaveLength(1);
   });
 });

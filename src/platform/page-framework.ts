@@ -32,6 +32,8 @@ export interface FrameworkOptions {
   alert?(text: string): void;
   /** Longest wait for a page's code before the move is given up. */
   loadTimeoutMs?: number;
+  /** Runs pages' code fetched ahead when the shown page leaves the thread free (default: at once). */
+  whenIdle?(run: () => void): void;
 }
 
 /** The framework itself takes any page names; the app's table narrows them on the platform. */
@@ -437,10 +439,14 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
     },
     current: () => shown,
     prefetch(names: readonly string[]): void {
-      for (const name of names) {
-        const def = defs.get(name);
-        if (def && isLazy(def) && !loaded.has(name)) ensure(name, def).catch(() => undefined);
-      }
+      const fetchAhead = () => {
+        for (const name of names) {
+          const def = defs.get(name);
+          if (def && isLazy(def) && !loaded.has(name)) ensure(name, def).catch(() => undefined);
+        }
+      };
+      if (options.whenIdle) options.whenIdle(fetchAhead);
+      else fetchAhead();
     },
     update(): void {
       if (shown) renderPage(shown);

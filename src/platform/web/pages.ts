@@ -29,7 +29,14 @@ export function createWebPages(
     back: (steps) => history.go(-steps),
     addressPage: () => new URLSearchParams(location.search).get('page'),
   };
-  const core = createPageFramework({ nav, alert, queueReady: (fire) => setTimeout(fire, 0) });
+  const core = createPageFramework({
+    nav,
+    alert,
+    queueReady: (fire) => setTimeout(fire, 0),
+    // code fetched ahead must not delay the shown page's first paint or its input
+    whenIdle: (run) =>
+      'requestIdleCallback' in window ? requestIdleCallback(run, { timeout: 3000 }) : setTimeout(run, 200),
+  });
   window.addEventListener('popstate', (event) => {
     const name = (event.state as PageState | null)?.vxPage ?? nav.addressPage();
     if (name && core.registered(name) && name !== core.current()) core.display(name);
