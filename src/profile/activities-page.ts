@@ -58,6 +58,9 @@ function rowsOf(r: ServerReply): ActivityRow[] {
   }));
 }
 
+/** The clock before a day's duration. */
+const CLOCK = html`<svg class="vx-icon" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16Zm-1 3v6.6l5.2 3.1 1-1.7-4.2-2.5V7Z"/></svg>`;
+
 class ActivitiesPage implements PageInstance {
   rows: ActivityRow[] | null = [];
   readonly acti_NowPage: NowPage<ServerReply>;
@@ -114,7 +117,7 @@ class ActivitiesPage implements PageInstance {
         ${r.kind === 'C' ? html`<div>Customized Workout</div>` : html`<div>Other Workouts</div><div>${r.WorkoutName}</div>`}
         <div>${day}</div>
       </div>
-      <div class="vx-activity-when"><div>${r.WorkoutDate}</div><div>⏱ ${r.Duration}</div></div>
+      <div class="vx-activity-when"><div>${r.WorkoutDate}</div><div>${CLOCK} ${r.Duration}</div></div>
     </li>`;
   }
 
