@@ -185,28 +185,42 @@ const serviceUnderLogIns: BenchCase = {
     };
     const p99s: number[] = [];
     const quiet: number[] = [];
+    // a refused log-in hashes nothing, so the refusals say how much of the load was real
+    let signedIn = 0;
+    let refused = 0;
     for (let run = 0; run < 5; run++) {
       for (let i = 0; i < 20; i++) quiet.push((await script(baseUrl, 'login_dayDesc', dayList)).ms);
       let busy = true;
       const logIns = Array.from({ length: 10 }, async () => {
-        for (let n = 0; busy && n < 200; n++) await script(baseUrl, 'email_login', login);
+        for (let n = 0; busy && n < 200; n++) {
+          if ((await script(baseUrl, 'email_login', login)).reply.load_success === 'true') signedIn++;
+          else refused++;
+        }
       });
       const samples: number[] = [];
       const until = Date.now() + 3000;
-      await new Promise((r) => setTimeout(r, 100));
-      while (Date.now() < until && samples.length < 500) {
-        const { reply: r, ms } = await script(baseUrl, 'login_dayDesc', dayList);
-        if (r.load_success !== 'true') throw new Error('day-list request refused');
-        samples.push(ms);
+      let ended: PromiseSettledResult<void>[] = [];
+      try {
+        await new Promise((r) => setTimeout(r, 100));
+        while (Date.now() < until && samples.length < 500) {
+          const { reply: r, ms } = await script(baseUrl, 'login_dayDesc', dayList);
+          if (r.load_success !== 'true') throw new Error('day-list request refused');
+          samples.push(ms);
+        }
+      } finally {
+        // the log-ins end before the case does, also when it fails
+        busy = false;
+        ended = await Promise.allSettled(logIns);
       }
-      busy = false;
-      await Promise.all(logIns);
+      const failed = ended.find((e) => e.status === 'rejected');
+      if (failed) throw new Error(`log-in failed: ${String(failed.reason)}`);
       samples.sort((a, b) => a - b);
       p99s.push(samples[Math.min(samples.length - 1, Math.floor(samples.length * 0.99))]);
     }
     return [
       `day-list reply p99: ${spread(p99s, 'ms', 1)} (target <= 50 ms)`,
       `day-list reply alone: ${spread(quiet, 'ms', 1)}`,
+      `log-ins meanwhile: ${signedIn} signed in, ${refused} refused`,
     ];
   },
 };
