@@ -392,7 +392,8 @@ describe('weekly plan page against the stand-in service', () => {
 
   it('changes the workout days and rewrites the overview text', async () => {
     open();
-    await until(fake, () => slides().length > 1, 8000);
+    // the overview is drawn as the neighbour of the day shown
+    await until(fake, () => document.getElementById('change_days_link') !== null, 8000);
     (document.getElementById('change_days_link') as HTMLElement).click();
     expect(fake.pages.popupOpen('change_days')).toBe(true);
     for (const i of [1, 2, 3, 4, 5, 6, 7]) {

@@ -96,6 +96,27 @@ export function headerLayout(windowWidth: number): HeaderLayout {
   };
 }
 
+let knownWidth: number | null = null;
+
+/**
+ * The window width, read once and again only after a resize: a read right after the page changed
+ * its DOM makes the browser lay the page out there and then.
+ */
+export function windowWidth(): number {
+  if (typeof window === 'undefined') return 0;
+  if (knownWidth === null) {
+    knownWidth = window.innerWidth;
+    window.addEventListener(
+      'resize',
+      () => {
+        knownWidth = null;
+      },
+      { once: true },
+    );
+  }
+  return knownWidth;
+}
+
 /** Per-run value, else persistent, else "1" (stored as the persistent value when `store`). */
 export function resolvePosition(key: 'WeekNo' | 'DayNo', store: boolean): string {
   const p = platform();
@@ -114,7 +135,7 @@ type View = 'waiting' | 'empty' | 'slides';
 class WeeklyPlan implements PageInstance, PlanRenderer {
   private phase: [string, string, string] = ['', '', ''];
   private marked: number | null = null;
-  private layout = headerLayout(0);
+  private layout = headerLayout(windowWidth());
   private view: View = 'waiting';
   private rows: DayRow[] = [];
   private showAds = false;
@@ -182,9 +203,14 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
       const vx = VX();
       vx.init();
       vx.initDB();
-      getSettings();
-      if (!vx.Internet.connected) hideLoading();
-      else getConfigs();
+      const connected = vx.Internet.connected;
+      if (!connected) hideLoading();
+      // the side requests go in a task of their own: the plan's reads start at once, and no one
+      // task holds the page for long
+      p.timers.setTimeout(() => {
+        getSettings();
+        if (connected) getConfigs();
+      }, 0);
       this.access();
     });
   }
@@ -210,7 +236,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     }
     this.perWeek = perWeek;
     this.exerciseDay = getKey('ExerciseDay');
-    call_newmg_workout02();
+    p.timers.setTimeout(call_newmg_workout02, 0);
     const programId = getKey('WorkoutID');
     if (programId === '') {
       p.pages.change('goal00', { reload: true });
@@ -268,8 +294,11 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
 
   img_width(week: string | number | null): void {
     const resolved = week === '' || week === 0 || week === null ? resolvePosition('WeekNo', false) : week;
-    this.layout = headerLayout(typeof window !== 'undefined' ? window.innerWidth : 0);
-    this.marked = markedSphere(whole(resolved, Number.NaN));
+    const layout = headerLayout(windowWidth());
+    const marked = markedSphere(whole(resolved, Number.NaN));
+    if (layout.width === this.layout.width && marked === this.marked) return;
+    this.layout = layout;
+    this.marked = marked;
     this.handle.update();
   }
 
@@ -287,28 +316,32 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   private buildSlider(): void {
     const container = this.handle.root?.querySelector<HTMLElement>('#content02');
     if (!container) return;
-    const width = (typeof window !== 'undefined' ? window.innerWidth : 0) - 20;
+    const width = windowWidth() - 20;
+    const rows = this.rows.length;
+    const start =
+      readRunKey('Workout01') !== 'Y'
+        ? startSlide(rows, resolvePosition('WeekNo', false), resolvePosition('DayNo', false))
+        : 0;
     const slider = createSlider(container, {
       slides: this.slides(),
+      width: width > 0 ? width : 300,
+      initial: start,
       // a program has up to 84 day slides: those further away are drawn when the user gets near
       nearby: 2,
       bullets: true,
       keyboard: true,
       tapToAdvance: false,
     });
-    slider.setWidth(width > 0 ? width : 300);
     this.slider = slider;
-    const rows = this.rows.length;
-    slider.onSlideChange((s) => {
+    const mark = (s: number) => {
       const week = weekOfSlide(s, rows);
       if (week === null) {
         this.marked = null;
         this.handle.update();
       } else this.img_width(week);
-    });
-    if (readRunKey('Workout01') !== 'Y') {
-      slider.slideTo(startSlide(rows, resolvePosition('WeekNo', false), resolvePosition('DayNo', false)), 0);
-    }
+    };
+    slider.onSlideChange(mark);
+    if (start !== 0) mark(start);
   }
 
   private destroySlider(): void {

@@ -61,10 +61,13 @@ describe('slider', () => {
     slider = null;
   });
 
-  it('with a nearby bound draws the slides close to the shown one, and the others as moves reach them', () => {
+  it('with a nearby bound draws the shown slide, then its neighbours, and the others as moves reach them', async () => {
     const { box, slider: s } = build(40, 10, 1);
     expect(box.querySelectorAll('.swiper-slide')).toHaveLength(40);
     expect(box.querySelectorAll('.swiper-pagination-bullet')).toHaveLength(40);
+    expect(drawn(box)).toEqual([10]);
+    expect(box.querySelector('.swiper-slide-active')?.textContent).toContain('slide 10');
+    await new Promise((r) => setTimeout(r, 0));
     expect(drawn(box)).toEqual([9, 10, 11]);
     s.slideTo(30, 0);
     s.next();
@@ -80,5 +83,14 @@ describe('slider', () => {
     expect(drawn(box)).toEqual([9, 10, 11, 29, 30, 31, 32, 38, 39]);
     s.slideTo(0, 0);
     expect(box.querySelectorAll('.swiper-slide')[0].textContent).toContain('new 0');
+  });
+
+  it('draws no neighbours once destroyed before they were due', async () => {
+    const { box, slider: s } = build(10, 5, 2);
+    const cells = [...box.querySelectorAll('.swiper-slide')];
+    s.destroy();
+    slider = null;
+    await new Promise((r) => setTimeout(r, 0));
+    expect(cells.map((c) => c.textContent?.trim() ?? '')).toEqual(Array(10).fill(''));
   });
 });

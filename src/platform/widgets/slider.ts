@@ -22,8 +22,9 @@ export interface SliderOptions {
   /** Slide shown first (default 0). */
   initial?: number;
   /**
-   * When set, only slides this close to the shown one are drawn at once; the others are drawn
-   * when a move brings them that close. Every slide and bullet exists from the start.
+   * When set, only slides this close to the shown one are drawn (the shown one at once, the
+   * others right after); the rest are drawn when a move brings them that close. Every slide and
+   * bullet exists from the start.
    */
   nearby?: number;
 }
@@ -64,9 +65,13 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     container.append(bullets);
   }
   let templates = options.slides;
+  // with the width known, each slide gets Swiper's own slide width up front: Swiper then finds it
+  // set and does not restyle slide after slide while it reads their styles
+  const slideWidth = options.width !== undefined ? `${options.width}px` : '';
   const cells = templates.map(() => {
     const cell = document.createElement('div');
     cell.className = 'swiper-slide';
+    if (slideWidth) cell.style.width = slideWidth;
     return cell;
   });
   wrapper.append(...cells);
@@ -85,7 +90,7 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     templates.forEach((_, i) => {
       drawSlide(i);
     });
-  else drawNear(Math.trunc(options.initial ?? 0));
+  else drawSlide(Math.trunc(options.initial ?? 0));
   if (options.width !== undefined) container.style.width = `${options.width}px`;
   if (options.height !== undefined) container.style.height = `${options.height}px`;
 
@@ -106,7 +111,9 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     ...(options.height !== undefined ? { height: options.height } : {}),
     on: {
       slideChange: (s) => {
-        drawNear(s.activeIndex);
+        // while Swiper sets up on the initial slide, only that slide is drawn
+        if (s.initialized) drawNear(s.activeIndex);
+        else if (options.nearby !== undefined && !drawn.has(s.activeIndex)) drawSlide(s.activeIndex);
         for (const l of shown) l(s.activeIndex);
       },
       slideChangeTransitionEnd: (s) => {
@@ -115,6 +122,14 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     },
   });
   let destroyed = false;
+  // the shown slide is drawn at once, its neighbours in the next task: the first paint waits for
+  // one slide only
+  const nearLater =
+    options.nearby === undefined
+      ? undefined
+      : setTimeout(() => {
+          if (!destroyed) drawNear(swiper.activeIndex);
+        }, 0);
 
   return {
     count,
@@ -156,6 +171,7 @@ export function createSlider(container: HTMLElement, options: SliderOptions): Sl
     destroy() {
       if (destroyed) return;
       destroyed = true;
+      clearTimeout(nearLater);
       shown.clear();
       changed.clear();
       swiper.destroy(true, true);
