@@ -276,6 +276,39 @@ run('web platform in the browser', () => {
     expect(errors).toEqual([]);
   });
 
+  it('the database works when the page cannot hand the worker the engine code: the worker loads it itself', async () => {
+    const own = await phoneContext(browser, { serviceWorkers: 'block' });
+    try {
+      const fresh = await own.newPage();
+      const loads: string[] = [];
+      // the page asks first, at document start: its request fails, the worker's goes through
+      await fresh.route(/sqlite3-[^/]*\.wasm$/, (route) => {
+        loads.push(loads.length === 0 ? 'refused' : 'served');
+        return loads.length === 1 ? route.abort() : route.continue();
+      });
+      await fresh.goto(`${stack.baseUrl}/`);
+      await waitForPage(fresh, 'main');
+      const answer = await fresh.evaluate(
+        () =>
+          new Promise<number>((resolve, reject) => {
+            type Rs = { rows: { item(i: number): { v: number } } };
+            type Tx = { executeSql(sql: string, args: unknown[], ok?: (tx: Tx, rs: Rs) => void): void };
+            type Db = { transaction(b: (tx: Tx) => void, e: (x: { message: string }) => void): void };
+            const p = (globalThis as unknown as { __vexlo: { platform: { sql: { open(n: string): Db } } } })
+              .__vexlo.platform;
+            p.sql.open('Vexlo').transaction(
+              (t) => t.executeSql('SELECT 41 + 1 AS v', [], (_tx, rs) => resolve(rs.rows.item(0).v)),
+              (e) => reject(new Error(e.message)),
+            );
+          }),
+      );
+      expect(answer).toBe(42);
+      expect(loads).toEqual(['refused', 'served']);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('a full load lets transactions started before it finish', async () => {
     await page.evaluate(() => {
       type Tx = { executeSql(sql: string, args?: unknown[]): void };

@@ -1,5 +1,6 @@
 // The platform on real browser APIs (the web build).
 import './platform.css';
+import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { type AnalyticsRecorder, createAnalyticsRecorder } from '../analytics.ts';
 import { installPlatform } from '../index.ts';
 import { createSqlScheduler } from '../sql-transactions.ts';
@@ -20,7 +21,7 @@ import { http } from './http.ts';
 import { createWebMedia, type MediaLogEntry } from './media.ts';
 import { createWebPages } from './pages.ts';
 import { createPower } from './power.ts';
-import { createWorkerBackend } from './sql-worker-client.ts';
+import { createWorkerBackend, type SqlEngineCode } from './sql-worker-client.ts';
 
 /** What browser tests can read (`globalThis.__vexlo`). */
 export interface VexloTestHooks {
@@ -101,12 +102,29 @@ function hooks(): VexloTestHooks {
   return g.__vexlo as VexloTestHooks;
 }
 
+/**
+ * The SQLite engine's code, compiled here while the worker's own script loads (a worker fetches
+ * nothing before its script has run); null when it cannot be had, and the worker loads it itself.
+ */
+function compileEngine(): Promise<WebAssembly.Module | null> {
+  try {
+    return WebAssembly.compileStreaming(fetch(engineUrl)).catch(() => null);
+  } catch {
+    return Promise.resolve(null);
+  }
+}
+
+function startSqlWorker(code: Promise<WebAssembly.Module | null>): Worker {
+  const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
+  void code.then((module) => w.postMessage({ op: 'engine', module } satisfies SqlEngineCode));
+  return w;
+}
+
 export function createWebPlatform(): Platform {
   const appBase = import.meta.env.BASE_URL || '/';
   const testHooks = hooks();
-  const backend = createWorkerBackend(
-    () => new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }),
-  );
+  const code = compileEngine();
+  const backend = createWorkerBackend(() => startSqlWorker(code));
   backend.warm();
   const sql = createSqlScheduler(backend);
   const dialogs = createWebDialogs();

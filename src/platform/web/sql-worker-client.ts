@@ -16,6 +16,15 @@ export type SqlWorkerReply =
   /** Sent once, without an id, when the engine and its storage are up. */
   | { ready: true };
 
+/**
+ * The first message of the page to the worker, before any request: the engine's code compiled by
+ * the page while the worker's own script was still loading, or null (the worker loads it itself).
+ */
+export interface SqlEngineCode {
+  op: 'engine';
+  module: WebAssembly.Module | null;
+}
+
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export interface WorkerBackend extends SqlBackend {

@@ -7,7 +7,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { commit, rollback, runBatch } from '../sql-exec.ts';
-import type { SqlWorkerReply, SqlWorkerRequest } from './sql-worker-client.ts';
+import type { SqlEngineCode, SqlWorkerReply, SqlWorkerRequest } from './sql-worker-client.ts';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -33,8 +33,33 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> 
   return null;
 }
 
+let takeCode: (module: WebAssembly.Module | null) => void = () => {};
+const handedCode = new Promise<WebAssembly.Module | null>((resolve) => {
+  takeCode = resolve;
+});
+
+/** The engine, on the code the page compiled when it sent some, else on its own download. */
+async function initEngine(): Promise<Sqlite3Static> {
+  const code = await handedCode;
+  if (!code) return sqlite3InitModule();
+  let failed: (err: unknown) => void = () => {};
+  const failure = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  const options = {
+    instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+      WebAssembly.instantiate(code, imports).then(done, failed);
+      return {};
+    },
+  };
+  return Promise.race([
+    (sqlite3InitModule as (options: unknown) => Promise<Sqlite3Static>)(options),
+    failure,
+  ]).catch(() => sqlite3InitModule());
+}
+
 const engine = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initEngine();
   sqlite3.config.warn = () => {}; // failing statements reach their error callbacks
   const pool = await installPool(sqlite3);
   if (!pool) console.warn('SQLite: using an in-memory database');
@@ -88,7 +113,11 @@ async function handle(msg: SqlWorkerRequest): Promise<SqlWorkerReply> {
 }
 
 let chain: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+self.onmessage = (event: MessageEvent<SqlWorkerRequest | SqlEngineCode>) => {
   const msg = event.data;
+  if (msg.op === 'engine') {
+    takeCode(msg.module);
+    return;
+  }
   chain = chain.then(async () => self.postMessage(await handle(msg)));
 };
