@@ -60,6 +60,7 @@ const PROFILE_ROWS: Array<[page: keyof typeof PROFILE_BARS, marked: ProfileAreaT
   ['profile01', 'profile01', ['stay', 'wait+go+log', 'wait+go+log']],
   ['profile01_history', 'profile01', ['go', 'wait+go', 'wait+go']],
   ['profile_activities', 'profile_activities', ['wait+go', 'wait+go', 'stay']],
+  ['review_goals', 'review_goals', ['wait+go', 'stay', 'wait+go']],
 ];
 
 const blank = (name: string): PageDef<string> => ({

@@ -234,6 +234,7 @@ export const PROFILE_BARS = {
   profile01: { active: 'profile01', events: true, loading: ['review_goals', 'profile_activities'] },
   profile01_history: { active: 'profile01', loading: ['review_goals', 'profile_activities'] },
   profile_activities: { active: 'profile_activities', loading: ['profile01', 'review_goals'] },
+  review_goals: { active: 'review_goals', loading: ['profile01', 'profile_activities'] },
 } as const satisfies Record<string, TabBarVariant<ProfileAreaTab>>;
 
 /** The Profile area's tab bar: Profile, Goals and Activities. */

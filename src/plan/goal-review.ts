@@ -8,12 +8,14 @@ import {
   goBack,
   hideLoading,
   isSuccess,
+  PROFILE_BARS,
+  profileTabBar,
   type ServerReply,
   showLoading,
   str,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance, PageName } from '../platform/index.ts';
+import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 export const NO_GOALS_TEXT = 'You have no Goals yet!';
@@ -101,11 +103,6 @@ class GoalReview {
     );
   }
 
-  private tab(page: PageName): void {
-    showLoading();
-    platform().pages.change(page);
-  }
-
   private openReset(): void {
     platform().pages.openPopup(
       'popup_reset',
@@ -164,13 +161,7 @@ class GoalReview {
       <header class="goal-header">
         <button type="button" class="goal-back" id="review_back" @click=${() => goBack()}>Back</button>
         <h1>Profile</h1>
-        <nav class="goal-tabs">
-          <button type="button" class="show-page-loading-msg" @click=${() => this.tab('profile01')}>Profile</button>
-          <button type="button" class="goal-tab-on" aria-current="page">Goals</button>
-          <button type="button" class="show-page-loading-msg" @click=${() => this.tab('profile_activities')}>
-            Activities
-          </button>
-        </nav>
+        ${profileTabBar(PROFILE_BARS.review_goals)}
       </header>
       <ul class="goal-list" id="goals_cont">
         ${this.renderList()}
