@@ -58,14 +58,44 @@ async function initEngine(): Promise<Sqlite3Static> {
   ]).catch(() => sqlite3InitModule());
 }
 
+/** A request has come (the engine then warms up on real work). */
+let asked = false;
+
 const engine = (async () => {
   const sqlite3 = await initEngine();
   sqlite3.config.warn = () => {}; // failing statements reach their error callbacks
   const pool = await installPool(sqlite3);
   if (!pool) console.warn('SQLite: using an in-memory database');
   self.postMessage({ ready: true } satisfies SqlWorkerReply);
+  if (!asked)
+    setTimeout(() => {
+      if (!asked) warmUp(sqlite3);
+    }, 0);
   return { sqlite3, pool };
 })();
+
+/**
+ * With nothing asked yet, the engine runs the kinds of statement the app sends once, in memory:
+ * the engine's code is compiled on first use, so the first real transaction does not pay for it.
+ */
+function warmUp(sqlite3: Sqlite3Static): void {
+  try {
+    const db = new sqlite3.oo1.DB(':memory:');
+    try {
+      db.exec('CREATE TABLE IF NOT EXISTS warm (a TEXT, b INTEGER, c REAL)');
+      db.exec({
+        sql: 'INSERT INTO warm (a, b, c) VALUES (?, ?, ?), (?, ?, ?)',
+        bind: ['a', 1, 1.5, 'b', 2, 2.5],
+      });
+      db.selectValue('SELECT count(*) FROM warm WHERE a = ? ORDER BY b', 'a');
+      db.exec('DROP TABLE IF EXISTS warm');
+    } finally {
+      db.close();
+    }
+  } catch {
+    // only a head start: the real work does the same
+  }
+}
 
 const dbs = new Map<string, Database>();
 
@@ -119,5 +149,6 @@ self.onmessage = (event: MessageEvent<SqlWorkerRequest | SqlEngineCode>) => {
     takeCode(msg.module);
     return;
   }
+  asked = true;
   chain = chain.then(async () => self.postMessage(await handle(msg)));
 };
