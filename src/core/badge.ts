@@ -113,11 +113,13 @@ export interface TabBarVariant<P extends PageName> {
   prefetch?: readonly P[];
 }
 
-interface TabBarLook<P extends PageName> {
+export interface TabBarLook<P extends PageName> {
   navClass: string;
   tabClass: string;
   /** Each button carries `data-tab` with its page. */
   dataTab: boolean;
+  /** A button's element id when it is not the tab's own. */
+  tabId?: (page: P) => string;
   /** What follows a tab's label (the badge). */
   after?: (page: P) => TemplateResult | string;
 }
@@ -126,7 +128,7 @@ const listed = <P extends PageName>(list: boolean | readonly P[] | undefined, pa
   list === true || (Array.isArray(list) && list.includes(page));
 
 /** The one tab bar: `tabs` in order, the variant's marks and moves. */
-function tabBar<P extends PageName>(
+export function tabBar<P extends PageName>(
   tabs: ReadonlyArray<TabDef<P>>,
   variant: TabBarVariant<P>,
   look: TabBarLook<P>,
@@ -145,7 +147,7 @@ function tabBar<P extends PageName>(
         html`<button
           type="button"
           class=${t.page === variant.active ? `${look.tabClass} ${look.tabClass}-active` : look.tabClass}
-          id=${ifDefined(t.id)}
+          id=${ifDefined(look.tabId?.(t.page) ?? t.id)}
           data-tab=${ifDefined(look.dataTab ? t.page : undefined)}
           aria-current=${t.page === variant.active ? 'page' : 'false'}
           @click=${() => tap(t)}

@@ -19,6 +19,8 @@ export {
   setBadgeFromReply,
   TAB_BARS,
   type TabBarVariant,
+  type TabDef,
+  tabBar,
 } from './badge.ts';
 
 export { docState, startCoreDocument } from './doc-state.ts';

@@ -9,6 +9,8 @@ import {
   setRunKey,
   settings,
   showLoading,
+  type TabDef,
+  tabBar,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -75,30 +77,25 @@ export function openProfile(userId: string, loading = false): void {
 
 export type FriendsTab = 'friend_list' | 'mg_list' | 'leaderboard';
 
+const FRIENDS_TABS: ReadonlyArray<TabDef<FriendsTab>> = [
+  { page: 'friend_list', label: 'Friends', event: 'Friends' },
+  { page: 'mg_list', label: 'Messages', event: 'Messages' },
+  { page: 'leaderboard', label: 'Leaderboard', event: 'Leaderboard' },
+];
+
 /** The second-level bar Friends | Messages | Leaderboard; `badgeId` sits beside "Messages". */
 export function friendsBar(active: FriendsTab, badgeId: string | null): TemplateResult {
-  const tabs: Array<{ page: FriendsTab; label: string; event: string }> = [
-    { page: 'friend_list', label: 'Friends', event: 'Friends' },
-    { page: 'mg_list', label: 'Messages', event: 'Messages' },
-    { page: 'leaderboard', label: 'Leaderboard', event: 'Leaderboard' },
-  ];
-  return html`<nav class="vx-subbar">
-    ${tabs.map(
-      (t) => html`<button
-        type="button"
-        class=${t.page === active ? 'vx-subtab vx-subtab-active' : 'vx-subtab'}
-        id=${`bar_${active}_${t.page}`}
-        @click=${() => {
-          if (t.page === active) return;
-          flurryLogevent(t.event);
-          showLoading();
-          platform().pages.change(t.page);
-        }}
-      >
-        ${t.label}${t.page === 'mg_list' && badgeId ? badgeTemplate(badgeId) : ''}
-      </button>`,
-    )}
-  </nav>`;
+  return tabBar(
+    FRIENDS_TABS,
+    { active, events: true, loading: FRIENDS_TABS.map((t) => t.page) },
+    {
+      navClass: 'vx-subbar',
+      tabClass: 'vx-subtab',
+      dataTab: false,
+      tabId: (page) => `bar_${active}_${page}`,
+      after: (page) => (page === 'mg_list' && badgeId ? badgeTemplate(badgeId) : ''),
+    },
+  );
 }
 
 /** Transport failure of a user's request: the loading message hidden, the error in an alert. */
