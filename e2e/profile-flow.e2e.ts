@@ -104,6 +104,10 @@ run('profile after use', () => {
     expect(text).toContain('Customized Workout');
     expect(text).toContain(`(Week ${day.week_no}: Day ${day.day_no})`);
     expect(text).toContain(new Date().toISOString().slice(0, 10));
+    // the week's built-in picture is there
+    await expect
+      .poll(() => first.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(80);
     expect(await page.locator('#activities_list li.vx-activity').count()).toBe(1);
     expect(errors).toEqual([]);
     await context.close();

@@ -9,6 +9,7 @@ import {
   namedClips,
   VXAudioFiles,
 } from '../src/player/clip-tables.ts';
+import { activityPicture } from '../src/profile/activities-page.ts';
 import { FAMILIES, isFamily, moveAt, poseAt } from './media-lists/exercise-poses.ts';
 import { GRAPHICS } from './media-lists/screen-graphics.ts';
 import { SOCIAL_GRAPHICS } from './media-lists/social-graphics.ts';
@@ -86,6 +87,14 @@ describe('built-in media', () => {
     ['', 0, 1, 0],
   ])('picture %j (%i of %i) is drawn at %d of the move', (caption, index, count, t) => {
     expect(moveAt(caption, index, count)).toBe(t);
+  });
+
+  it('every week of the own program has its picture in the list of finished days', () => {
+    const row = { kind: 'C', DayNo: '1', WorkoutIMG: '', WorkoutName: '', WorkoutDate: '', Duration: '' };
+    for (let week = 1; week <= 14; week++) {
+      const src = activityPicture({ ...row, WeekNo: String(week) }, '/', '');
+      expect(existsSync(join(assets, src))).toBe(true);
+    }
   });
 
   it('stays small', () => {

@@ -1,5 +1,6 @@
 // Pictures of the catalogue: a card per category (built into the app) and per seeded workout
-// (served from the service's img/ folder), and the small icons of the catalogue screens.
+// (served from the service's img/ folder), a card per week of the own program for the list of
+// finished days, and the small icons of the catalogue screens.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { type CatalogueEntry, WORKOUT_CATEGORIES } from '../../src/shared/workout-categories.ts';
@@ -58,8 +59,12 @@ const catalogue = JSON.parse(
   readFileSync(join(import.meta.dirname, '..', '..', 'media', 'catalogue.json'), 'utf8'),
 ) as { workouts: CatalogueEntry[] };
 
+/** Weeks of the own program, each with its picture in the list of finished days. */
+export const PROGRAM_WEEKS = 14;
+
 export const WORKOUT_GRAPHICS: GraphicRecipe[] = [
   ...WORKOUT_CATEGORIES.map((c, n) => card(c.picture, c.label, n, 80)),
+  ...Array.from({ length: PROGRAM_WEEKS }, (_, i) => card(`act${i + 1}.jpg`, `Week ${i + 1}`, i, 80)),
   ...catalogue.workouts.map((w, n) => card(w.picture, w.name, n + 3, 96)),
   dot('w_dot.png', '#eeeeee'),
   dot('w_dot2.png', '#9fc3ea'),
