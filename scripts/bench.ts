@@ -12,8 +12,8 @@ import { workoutCopy } from './bench-workouts.ts';
 async function main(): Promise<void> {
   const stack = await startStack();
   try {
-    // JavaScript loaded before the start page shows, gzipped: the page's own scripts, and with them
-    // the SQLite worker's, which starts with the document but runs off the main thread.
+    // JavaScript of the start page, gzipped: the page's own scripts loaded before it shows, and with
+    // them the SQLite worker's, which starts with the document but runs off the main thread.
     {
       const b = await diskBrowser();
       const page = b.context.pages()[0] ?? (await b.context.newPage());
@@ -31,13 +31,16 @@ async function main(): Promise<void> {
       });
       await page.goto(stack.baseUrl + '/');
       await page.waitForSelector('#email_main', { state: 'visible', timeout: 30000 });
-      const shown = [...scripts.entries()];
+      const mainThread = [...scripts.entries()].filter(([url]) => !workers.has(url));
+      // the worker's script may still be on its way when the page shows
+      for (let i = 0; i < 200 && [...workers].some((url) => !scripts.has(url)); i++)
+        await page.waitForTimeout(50);
+      const all = [...mainThread, ...[...scripts.entries()].filter(([url]) => workers.has(url))];
       const kb = (files: [string, number][]) =>
         `${(files.reduce((sum, [, size]) => sum + size, 0) / 1024).toFixed(1)} KB gzipped in ${files.length} files`;
-      const mainThread = shown.filter(([url]) => !workers.has(url));
       console.log(`start page JavaScript, main thread: ${kb(mainThread)} (target <= 80 KB)`);
-      console.log(`start page JavaScript, with the SQLite worker: ${kb(shown)}`);
-      for (const [url, size] of shown)
+      console.log(`start page JavaScript, with the SQLite worker started with it: ${kb(all)}`);
+      for (const [url, size] of all)
         console.log(
           `  ${(size / 1024).toFixed(1)} KB  ${new URL(url).pathname}${workers.has(url) ? ' (worker)' : ''}`,
         );
