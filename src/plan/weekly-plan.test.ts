@@ -25,6 +25,7 @@ import {
   startSlide,
   weeklyPlanPage,
   weekOfSlide,
+  windowWidth,
 } from './weekly-plan.ts';
 
 describe('slide and sphere arithmetic', () => {
@@ -70,6 +71,14 @@ describe('slide and sphere arithmetic', () => {
     expect([0, 1, 14, 15, 18].map(markedSphere)).toEqual([null, 1, 14, null, null]);
     expect(headerLayout(0).width).toBe(320);
     expect(headerLayout(0).height).toBeCloseTo(48.44, 2);
+  });
+
+  it('takes the window width again after the window is resized', () => {
+    const happy = (window as unknown as { happyDOM: { setViewport(v: { width: number }): void } }).happyDOM;
+    happy.setViewport({ width: 390 });
+    expect(headerLayout(windowWidth()).width).toBe(390);
+    happy.setViewport({ width: 414 });
+    expect(headerLayout(windowWidth()).width).toBe(414);
   });
 });
 
