@@ -54,7 +54,16 @@ run('app shell', () => {
     const errors = watchErrors(page);
     await logInDemo(page, env.stack.baseUrl);
     await expect.poll(() => page.locator('#newmg_workout02').getAttribute('class')).toContain('mno_menu');
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    // the worker has kept the app's files once it is active; this document itself may have started
+    // loading before the worker took over, so it need not be controlled
+    await expect
+      .poll(
+        () => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+        {
+          timeout: 30000,
+        },
+      )
+      .toBe('activated');
 
     // the app's files come from the worker's cache, the plan from the local tables
     await context.setOffline(true);
