@@ -48,6 +48,19 @@ run('app shell', () => {
     await context.close();
   });
 
+  it('the first sign-in ends on a plan page that the files worker serves (its downloaded files load)', async () => {
+    // the plan's document often begins loading while the worker still installs: a few fresh starts
+    for (let run = 0; run < 3; run++) {
+      const context = await phoneContext(env.browser);
+      const page = await context.newPage();
+      await logInDemo(page, env.stack.baseUrl);
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 10000 })
+        .toBe(true);
+      await context.close();
+    }
+  });
+
   it('a signed-in user who starts the app offline gets the weekly plan from the device', async () => {
     const context = await phoneContext(env.browser);
     const page = await context.newPage();

@@ -69,6 +69,10 @@ self.addEventListener('install', (event) => {
   void self.skipWaiting();
 });
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+// a page that began loading during the install is not among the clients claimed at activation
+self.addEventListener('message', (event) => {
+  if (event.data === 'claim') event.waitUntil(self.clients.claim());
+});
 
 async function networkFirst(req: Request): Promise<Response> {
   const cache = await caches.open(APP_CACHE);

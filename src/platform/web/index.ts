@@ -160,13 +160,22 @@ export function createWebPlatform(): Platform {
   };
 }
 
+/** What a page not controlled by the files service worker posts to it to be taken over. */
+const CLAIM_MESSAGE = 'claim';
+
 /** Registers the files service worker once the page has loaded (production builds only). */
 function registerFilesWorker(): void {
   if (import.meta.env.DEV || !('serviceWorker' in navigator)) return;
-  const register = () =>
+  const register = () => {
     navigator.serviceWorker
       .register(`${import.meta.env.BASE_URL}files-sw.js`, { scope: import.meta.env.BASE_URL })
       .catch((err: unknown) => console.warn(`files service worker not registered: ${String(err)}`));
+    // a document whose load began while the worker was still installing is not taken over by the
+    // worker's activation: it asks to be (the downloaded files are served only to controlled pages)
+    void navigator.serviceWorker.ready.then((reg) => {
+      if (!navigator.serviceWorker.controller) reg.active?.postMessage(CLAIM_MESSAGE);
+    });
+  };
   const later = () => setTimeout(register, 300);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
