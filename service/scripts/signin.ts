@@ -135,22 +135,31 @@ function verifiedFbId(c: ContextWith<'access_token'>, claimed: string): string |
   return owner && owner === claimed ? owner : null;
 }
 
+type FbProfileParam = 'UserName' | 'FirstName' | 'LastName' | 'gender' | 'birthday' | 'bio' | 'fb_location';
+
+/** The user fields a Facebook profile sent by the app fills, each bounded. */
+function fbProfileFields(c: ContextWith<FbProfileParam>, fbId: string) {
+  return {
+    name: limit(c.param('UserName'), 100),
+    first_name: limit(c.param('FirstName'), 100),
+    last_name: limit(c.param('LastName'), 100),
+    gender: limit(c.param('gender'), 20),
+    birthday: limit(c.param('birthday'), 20),
+    bio: limit(c.param('bio'), 1000),
+    location: limit(c.param('fb_location'), 200),
+    photo: `${c.settings.graphUrl}/${fbId}/picture`,
+  };
+}
+
+const FB_NOT_CONFIRMED = 'Your Facebook sign-in could not be confirmed. Please try again.';
+
 const facebookSignup: Script<'fbSignUp'> = {
   auth: false,
   run(c) {
     const claimed = c.param('UserID').replace(/^f/, '');
     const fbId = verifiedFbId(c, claimed);
-    if (!fbId) return refuse('Your Facebook sign-in could not be confirmed. Please try again.');
-    const profile = {
-      name: limit(c.param('UserName'), 100),
-      first_name: limit(c.param('FirstName'), 100),
-      last_name: limit(c.param('LastName'), 100),
-      gender: limit(c.param('gender'), 20),
-      birthday: limit(c.param('birthday'), 20),
-      bio: limit(c.param('bio'), 1000),
-      location: limit(c.param('fb_location'), 200),
-      photo: `${c.settings.graphUrl}/${fbId}/picture`,
-    };
+    if (!fbId) return refuse(FB_NOT_CONFIRMED);
+    const profile = fbProfileFields(c, fbId);
     const existing = c.db.prepare('SELECT id FROM users WHERE fb_id = ?').get(fbId) as
       | { id: string }
       | undefined;
@@ -222,8 +231,6 @@ const newmgCnt: Script<'newCnt'> = {
 export const FB_CONNECT_XP = 10;
 export const FB_CONNECT_GOLD = 5;
 
-const FB_NOT_CONFIRMED = 'Your Facebook sign-in could not be confirmed. Please try again.';
-
 const optionsFacebookSignup: Script<'optionsFacebookSignup'> = {
   auth: true,
   run(c) {
@@ -233,16 +240,11 @@ const optionsFacebookSignup: Script<'optionsFacebookSignup'> = {
     if (other) return refuse('This Facebook account is already linked to another Vexlo account.');
     const user = getUser(c.db, c.userId)!;
     const email = c.param('email').trim().toLowerCase();
+    const profile = fbProfileFields(c, fbId);
     updateUser(c.db, c.userId, {
+      ...profile,
       fb_id: fbId,
-      name: limit(c.param('UserName'), 100) || user.name,
-      first_name: limit(c.param('FirstName'), 100),
-      last_name: limit(c.param('LastName'), 100),
-      gender: limit(c.param('gender'), 20),
-      birthday: limit(c.param('birthday'), 20),
-      bio: limit(c.param('bio'), 1000),
-      location: limit(c.param('fb_location'), 200),
-      photo: `${c.settings.graphUrl}/${fbId}/picture`,
+      name: profile.name || user.name,
       fb_email: EMAIL_RE.test(email) ? email : '',
       device_id: limit(c.param('deviceId'), 300),
       phone_os: phoneOs(c.param('phoneos')),
