@@ -57,48 +57,49 @@ export function friendListOwn(reply: ServerReply): { photo: string; fbSharing: s
   return { photo: xssFilter2(str(reply.call_photo)), fbSharing: str(reply.call_fbSharing) };
 }
 
-/** A notification row of `messageList`. */
-export interface NoticeRow {
-  PriKey: string;
+/** What every row of `messageList` says about its message and its sender. */
+interface MessageFields {
   senderID: string;
   photo: string;
   senderName: string;
   message: string;
   WriteDate: string;
+}
+
+/** A notification row of `messageList`. */
+export interface NoticeRow extends MessageFields {
+  PriKey: string;
   kind: string;
 }
 
 /** A conversation row of `messageList`. */
-export interface ConversationRow {
+export interface ConversationRow extends MessageFields {
   roomNo: string;
-  senderID: string;
-  photo: string;
-  senderName: string;
-  message: string;
-  WriteDate: string;
   readFlag: string;
 }
 
-export function noticesOf(reply: ServerReply): NoticeRow[] {
-  return rowsOf(reply.message).map((r) => ({
-    PriKey: str(r.PriKey),
+function messageFieldsOf(r: Record<string, unknown>): MessageFields {
+  return {
     senderID: str(r.senderID),
     photo: str(r.photo),
     senderName: xssFilter2(str(r.senderName)),
     message: xssFilter2(str(r.message)),
     WriteDate: str(r.WriteDate),
+  };
+}
+
+export function noticesOf(reply: ServerReply): NoticeRow[] {
+  return rowsOf(reply.message).map((r) => ({
+    ...messageFieldsOf(r),
+    PriKey: str(r.PriKey),
     kind: str(r.kind),
   }));
 }
 
 export function conversationsOf(reply: ServerReply): ConversationRow[] {
   return rowsOf(reply.message).map((r) => ({
+    ...messageFieldsOf(r),
     roomNo: str(r.roomNo),
-    senderID: str(r.senderID),
-    photo: str(r.photo),
-    senderName: xssFilter2(str(r.senderName)),
-    message: xssFilter2(str(r.message)),
-    WriteDate: str(r.WriteDate),
     readFlag: str(r.readFlag),
   }));
 }
