@@ -5,7 +5,7 @@ import { type PageDef, platform } from '../platform/index.ts';
 import { ROADS, writeRoad } from './account-keys.ts';
 import { email_chk, MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD, MSG_INVALID_EMAIL } from './email-login.ts';
 import { checkpw, type PasswordPair } from './email-signup.ts';
-import { goBack, hideLoading, showLoading } from './page-helpers.ts';
+import { failAlert, goBack, hideLoading, showLoading } from './page-helpers.ts';
 import { isSuccess, str } from './reply.ts';
 import { call_server, sessionParam } from './requests.ts';
 import { focusInput, formField, refuseField } from './signin-form.ts';
@@ -113,8 +113,7 @@ export const addedLoginPage: PageDef = {
           hideLoading();
         },
         (description) => {
-          hideLoading();
-          platform().dialogs.alert(description);
+          failAlert(description);
         },
       );
     };
@@ -173,8 +172,7 @@ export const newPasswordPage: PageDef = {
           hideLoading();
         },
         (description) => {
-          hideLoading();
-          platform().dialogs.alert(description);
+          failAlert(description);
         },
       );
     };

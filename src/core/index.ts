@@ -41,6 +41,7 @@ export {
   commify,
   type EnterPageOptions,
   enterPage,
+  failAlert,
   flurryLogevent,
   goBack,
   hideLoading,

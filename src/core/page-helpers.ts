@@ -25,6 +25,12 @@ export function hideLoading(): void {
   platform().pages.hideLoading();
 }
 
+/** A request that ends in an error: the loading message hidden, the text in the alert dialog. */
+export function failAlert(text: string): void {
+  hideLoading();
+  platform().dialogs.alert(text);
+}
+
 export function LoadingLogin(): void {
   platform().pages.showLoading(LOADING_LOGIN_TEXT);
 }

@@ -3,7 +3,7 @@
 import { platform } from '../platform/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
 import { type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
-import { hideLoading } from './page-helpers.ts';
+import { failAlert, hideLoading } from './page-helpers.ts';
 import { isSuccess, type ServerReply, str } from './reply.ts';
 import { signInReplyOk } from './reply-checks.ts';
 import { call_server, oneAtATime } from './requests.ts';
@@ -70,8 +70,7 @@ function signInCall<K extends SignInKey>(
     (description) => {
       done();
       handlers.undo?.();
-      hideLoading();
-      platform().dialogs.alert(description);
+      failAlert(description);
     },
   );
 }

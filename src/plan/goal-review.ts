@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   enterPage,
+  failAlert,
   getKey,
   goBack,
   hideLoading,
@@ -97,8 +98,7 @@ class GoalReview {
         hideLoading();
       },
       (description) => {
-        hideLoading();
-        platform().dialogs.alert(description);
+        failAlert(description);
       },
     );
   }

@@ -4,6 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   call_server,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   goBack,
@@ -161,8 +162,7 @@ class ExercisePicturePage implements PageInstance {
       },
       (description) => {
         if (visit !== this.visit) return;
-        hideLoading();
-        platform().dialogs.alert(description);
+        failAlert(description);
       },
     );
   }

@@ -5,6 +5,7 @@ import {
   call_server,
   ensureFacebookLogin,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   getRunKey,
@@ -105,8 +106,7 @@ class GoldGiftPage implements PageInstance {
         hideLoading();
       },
       (description) => {
-        hideLoading();
-        platform().dialogs.alert(description);
+        failAlert(description);
       },
     );
   }
@@ -167,8 +167,7 @@ class GoldGiftPage implements PageInstance {
         },
         (description) => {
           done();
-          hideLoading();
-          p.dialogs.alert(description);
+          failAlert(description);
         },
       );
     });

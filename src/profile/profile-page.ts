@@ -5,6 +5,7 @@ import {
   call_server,
   commify,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   goBack,
@@ -73,8 +74,7 @@ class ProfilePage implements PageInstance {
   private failure(seq: number): (d: string) => void {
     return (d) => {
       if (seq !== this.seq) return;
-      hideLoading();
-      platform().dialogs.alert(d);
+      failAlert(d);
     };
   }
 
@@ -217,8 +217,7 @@ class HistoryPage implements PageInstance {
       },
       (d) => {
         if (seq !== this.seq) return;
-        hideLoading();
-        platform().dialogs.alert(d);
+        failAlert(d);
       },
     );
   }

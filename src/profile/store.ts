@@ -5,6 +5,7 @@ import {
   call_server,
   commify,
   enterPage,
+  failAlert,
   getKey,
   goBack,
   hideLoading,
@@ -23,7 +24,6 @@ import {
 } from '../core/index.ts';
 import { getSettings, openEarnGold, safeFileName } from '../plan/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
-import { platform } from '../platform/index.ts';
 import { icon, pageOf } from '../social/index.ts';
 import { go_NextPage_all } from '../workouts/index.ts';
 import './store.css';
@@ -108,8 +108,7 @@ class StorePage implements PageInstance {
         hideLoading();
       },
       (description) => {
-        hideLoading();
-        platform().dialogs.alert(description);
+        failAlert(description);
       },
     );
   }

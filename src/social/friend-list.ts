@@ -7,6 +7,7 @@ import {
   call_server,
   commify,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   goBack,
@@ -213,8 +214,7 @@ class FriendListPage implements PageInstance {
 
   search_friends = (direction: string, page: number | string): void => {
     if (this.field === '' || this.field === SEARCH_PRESET) {
-      hideLoading();
-      platform().dialogs.alert(ENTER_SEARCH);
+      failAlert(ENTER_SEARCH);
       document.getElementById('friend_search_field')?.focus();
       return;
     }
@@ -296,8 +296,7 @@ class FriendListPage implements PageInstance {
         },
         (d) => {
           done();
-          hideLoading();
-          p.dialogs.alert(d);
+          failAlert(d);
         },
       ),
     );

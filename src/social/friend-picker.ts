@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   enterPage,
+  failAlert,
   goBack,
   hideLoading,
   isSignedIn,
@@ -124,8 +125,7 @@ export class FriendPicker {
       },
       (d) => {
         if (!current()) return;
-        hideLoading();
-        platform().dialogs.alert(d);
+        failAlert(d);
       },
     );
   }
@@ -143,8 +143,7 @@ export class FriendPicker {
       },
       (d) => {
         if (!current()) return;
-        hideLoading();
-        platform().dialogs.alert(d);
+        failAlert(d);
       },
     );
   }

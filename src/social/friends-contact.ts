@@ -6,6 +6,7 @@ import {
   call_server,
   ensureFacebookLogin,
   enterPage,
+  failAlert,
   getKey,
   goBack,
   hideLoading,
@@ -22,7 +23,7 @@ import {
 } from '../core/index.ts';
 import type { ContactRecord, PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { failed, refusal } from './invitations.ts';
+import { refusal } from './invitations.ts';
 import { personPhoto } from './social-bars.ts';
 import { callID, pageOf, sessionValue } from './social-common.ts';
 
@@ -92,7 +93,7 @@ class ContactInvitePage implements PageInstance {
         hideLoading();
         this.playAudio_contact(reply);
       },
-      failed,
+      failAlert,
     );
   };
 
@@ -128,8 +129,7 @@ class ContactInvitePage implements PageInstance {
         },
         () => {
           // the alert leaves the screen usable: the waiting text goes
-          hideLoading();
-          platform().dialogs.alert(CONTACTS_FAILED);
+          failAlert(CONTACTS_FAILED);
         },
       );
     });

@@ -4,6 +4,7 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   getRunKey,
@@ -114,8 +115,7 @@ class InboxPage implements PageInstance {
       },
       (d) => {
         if (!current()) return;
-        hideLoading();
-        platform().dialogs.alert(d);
+        failAlert(d);
       },
     );
     platform().timers.setTimeout(hideLoading, 0);

@@ -6,6 +6,7 @@ import {
   email_chk,
   ensureFacebookLogin,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   goBack,
@@ -69,11 +70,6 @@ const reloadMenu = () => platform().pages.change('friends_invite', { reload: tru
 export const refusal = (reply: { msg?: string }) => {
   hideLoading();
   platform().dialogs.alert(xssFilter2(str(reply.msg)) || 'Sorry, the invitation could not be sent.');
-};
-
-export const failed = (description: string) => {
-  hideLoading();
-  platform().dialogs.alert(description);
 };
 
 const bonus = html`<span class="vx-invite-bonus">Bonus</span>`;
@@ -195,7 +191,7 @@ export const inviteEmailPage: PageDef = {
           hideLoading();
           rewardThen('friends_email', reply, true);
         },
-        failed,
+        failAlert,
       );
     };
 
@@ -228,7 +224,7 @@ export const inviteEmailPage: PageDef = {
               from = isSuccess(reply) ? xssFilter2(str(reply.call_UserEmail)) : '';
               handle.update();
             },
-            failed,
+            failAlert,
           );
         });
       },
@@ -254,7 +250,7 @@ export const inviteFbPostPage: PageDef = {
           hideLoading();
           rewardThen('friends_fbpost', reply, false);
         },
-        failed,
+        failAlert,
       );
     };
     return {

@@ -5,6 +5,7 @@ import {
   call_server,
   commify,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   getRunKey,
@@ -67,8 +68,7 @@ class OtherProfilePage implements PageInstance {
       },
       (d) => {
         if (!current()) return;
-        hideLoading();
-        platform().dialogs.alert(d);
+        failAlert(d);
       },
     );
   };

@@ -5,7 +5,6 @@ import {
   badgeTemplate,
   flurryLogevent,
   getKey,
-  hideLoading,
   setRunKey,
   settings,
   showLoading,
@@ -96,12 +95,6 @@ export function friendsBar(active: FriendsTab, badgeId: string | null): Template
       after: (page) => (page === 'mg_list' && badgeId ? badgeTemplate(badgeId) : ''),
     },
   );
-}
-
-/** Transport failure of a user's request: the loading message hidden, the error in an alert. */
-export function failAlert(description: string): void {
-  hideLoading();
-  platform().dialogs.alert(description);
 }
 
 /** A page of a screen class: created once per document with its own re-render. */

@@ -5,6 +5,7 @@ import {
   BADGES,
   call_newmg,
   enterPage,
+  failAlert,
   flurryLogevent,
   getKey,
   getRunKey,
@@ -137,8 +138,7 @@ class WorkoutDayList {
   go_tutorial1(): void {
     const p = platform();
     if (p.network.connectionType() === 'none') {
-      hideLoading();
-      p.dialogs.alert(TUTORIAL_OFFLINE_ALERT);
+      failAlert(TUTORIAL_OFFLINE_ALERT);
       return;
     }
     p.pages.change('youtube');

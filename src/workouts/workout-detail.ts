@@ -5,6 +5,7 @@ import {
   call_server,
   ensureFacebookLogin,
   enterPage,
+  failAlert,
   getKey,
   getRunKey,
   hideLoading,
@@ -117,8 +118,7 @@ class DetailScreen {
         hideLoading();
       },
       (description) => {
-        hideLoading();
-        platform().dialogs.alert(description);
+        failAlert(description);
       },
     );
   }
@@ -136,8 +136,7 @@ class DetailScreen {
         platform().dialogs.alert(reply.result === 'Y' ? RATED_TEXT : ALREADY_RATED_TEXT);
       },
       (description) => {
-        hideLoading();
-        platform().dialogs.alert(description);
+        failAlert(description);
       },
     );
   }
