@@ -439,10 +439,16 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
     },
     current: () => shown,
     prefetch(names: readonly string[]): void {
+      const ahead = (name: string) => {
+        const def = defs.get(name);
+        return def && isLazy(def) && !loaded.has(name) ? def : null;
+      };
+      // a bar drawn again asks again: nothing is scheduled once its pages are here
+      if (!names.some(ahead)) return;
       const fetchAhead = () => {
         for (const name of names) {
-          const def = defs.get(name);
-          if (def && isLazy(def) && !loaded.has(name)) ensure(name, def).catch(() => undefined);
+          const def = ahead(name);
+          if (def) ensure(name, def).catch(() => undefined);
         }
       };
       if (options.whenIdle) options.whenIdle(fetchAhead);
