@@ -22,7 +22,7 @@ import { escapeHtml, mountFacebook } from './facebook.ts';
 import { friendsImport, pushRelay, type Relay } from './relays.ts';
 import { scriptNamed } from './scripts/index.ts';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
-import { guardScript, peerAddress, Throttle, waitText } from './throttle.ts';
+import { guardScript, peerAddress, type Quotas, Throttle } from './throttle.ts';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -40,6 +40,8 @@ export interface ServiceOptions {
   fbPageUrl?: string;
   /** Remote switches of the second app server. */
   switches?: { iosOK?: string; disableGold?: string };
+  /** Quotas of the writes that cost others (default `QUOTAS`). */
+  quotas?: Quotas;
   log?: (line: string) => void;
 }
 
@@ -132,7 +134,7 @@ export function createService(options: ServiceOptions): Service {
       cacheKey: (c) => (new URL(c.req.url).pathname.startsWith('/assets/') ? c.req.path : null),
     }),
   );
-  const throttle = new Throttle();
+  const throttle = new Throttle(options.quotas);
   app.onError((err, c) => {
     log(`vexlo service: ${c.req.method} ${new URL(c.req.url).pathname} failed: ${err.message}`);
     return c.text('internal error', 500);
@@ -177,8 +179,8 @@ export function createService(options: ServiceOptions): Service {
       ctx.userId = user;
     }
     const guard = guardScript(throttle, key, ctx, peerAddress(c));
-    const wait = guard?.begin() ?? 0;
-    if (wait > 0) return jsonp(c, refuse(waitText(wait)));
+    const refusal = guard?.begin() ?? null;
+    if (refusal) return jsonp(c, refuse(refusal));
     const reply = await def.run(ctx);
     guard?.end(reply);
     return jsonp(c, reply);

@@ -73,6 +73,14 @@ export function endSession(db: DB, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }
 
+/** Ends every session of the user but the ones named. */
+export function endOtherSessions(db: DB, userId: string, keep: readonly string[]): void {
+  const kept = keep.map(sha256);
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN (${kept.map(() => '?').join(', ')})`,
+  ).run(userId, ...kept);
+}
+
 /** A Facebook access token of the stand-in log-in page: URL-safe, since the app takes it from an address. */
 export function createFbToken(db: DB, fbId: string, now = Date.now()): string {
   const token = randomBytes(32).toString('base64url');

@@ -13,7 +13,7 @@ import {
 import type { DB } from './db.ts';
 import { nextSeq } from './db.ts';
 import { LIMITS, peerAddress, type Throttle, waitText } from './throttle.ts';
-import { EMAIL_RE } from './users.ts';
+import { EMAIL_RE, plainName } from './users.ts';
 
 export function escapeHtml(text: string): string {
   return text
@@ -40,7 +40,7 @@ export function createIdentity(
   now = Date.now(),
 ): Identity {
   const fbId = String(100000000000000 + nextSeq(db, 'fb'));
-  const name = fields.name.trim().slice(0, 80) || 'Facebook User';
+  const name = plainName(fields.name).slice(0, 80).trim() || 'Facebook User';
   const [first, ...rest] = name.split(/\s+/);
   const identity: Identity = {
     fb_id: fbId,

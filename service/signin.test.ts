@@ -376,3 +376,85 @@ describe('password hashing', () => {
     });
   });
 });
+
+describe('names', () => {
+  const RLO = '\u202E';
+  const PDF = '\u202C';
+  const ZW = '\u200B\u200D\u2060\uFEFF';
+  const stored = (id: string) =>
+    svc.db.prepare('SELECT name, first_name, last_name FROM users WHERE id = ?').get(id) as Record<
+      string,
+      string
+    >;
+
+  it.each([
+    [`${RLO}gnolaR${PDF}`, 'gnolaR'],
+    [`A${ZW}na`, 'Ana'],
+    [`\u2066Li\u2069 \u200FMo\u200E`, 'Li Mo'],
+    ['Zoë 🏃', 'Zoë 🏃'],
+  ])('an e-mail sign-up stores %j as %j', async (nick, name) => {
+    const r = await call(svc, 'email_signup', {
+      email: 'n@x.io',
+      password: 'secret1',
+      NickName: nick,
+      ...device,
+    });
+    expect(r.UserName).toBe(name);
+    expect(stored(String(r.UserID)).name).toBe(name);
+  });
+
+  it('refuses a nickname of invisible characters only', async () => {
+    const r = await call(svc, 'email_signup', {
+      email: 'n@x.io',
+      password: 'secret1',
+      NickName: ZW,
+      ...device,
+    });
+    expect(r).toMatchObject({ load_success: 'false', msg: 'Please enter your name or nickname.' });
+  });
+
+  it('strips them from the Facebook names, of the stand-in identity and of the sign-up', async () => {
+    const token = await facebookToken(`${RLO}Ada${PDF} Love${ZW}lace`);
+    const me = (await graphMe(token)).body;
+    expect(me).toMatchObject({ name: 'Ada Lovelace', first_name: 'Ada', last_name: 'Lovelace' });
+    // the app may send names of its own
+    const r = await fbSignUp(
+      { ...me, name: `${RLO}Eve${PDF}`, first_name: `E${ZW}ve`, last_name: '\u2067X' },
+      token,
+    );
+    expect(stored(String(r.UserID))).toEqual({ name: 'Eve', first_name: 'Eve', last_name: 'X' });
+  });
+});
+
+describe('new password', () => {
+  it('ends every other session of the account; the one that changed it goes on', async () => {
+    const [phone, tablet, laptop] = [await demoLogin(svc), await demoLogin(svc), await demoLogin(svc)];
+    const alive = async (s: Record<string, string>) =>
+      (await call(svc, 'newmg_cnt', { callID: s.UserID, session: s.token })).load_success === 'true';
+    const wrong = await call(svc, 'social_setPwd', {
+      callID: phone.UserID,
+      session: phone.token,
+      passwd: 'brand-new-1',
+      old_passwd: 'not-it',
+    });
+    expect(wrong.load_success).toBe('false');
+    expect([await alive(phone), await alive(tablet), await alive(laptop)]).toEqual([true, true, true]);
+    const changed = await call(svc, 'social_setPwd', {
+      callID: phone.UserID,
+      session: phone.token,
+      passwd: 'brand-new-1',
+      old_passwd: 'vexlo-demo',
+    });
+    expect(changed.load_success).toBe('true');
+    expect([await alive(phone), await alive(tablet), await alive(laptop)]).toEqual([true, false, false]);
+    // other accounts keep theirs
+    const other = await call(svc, 'email_signup', {
+      email: 'o@x.io',
+      password: 'secret1',
+      NickName: 'O',
+      ...device,
+    });
+    expect(await alive({ UserID: String(other.UserID), token: String(other.token) })).toBe(true);
+    expect((await demoLogin(svc, 'brand-new-1')).load_success).toBe('true');
+  });
+});

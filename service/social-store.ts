@@ -82,16 +82,8 @@ export function notify(
   text: string,
   now: number,
 ): void {
-  if (kind !== KIND.notice) {
-    const pending = pendingRequest(db, senderId, userId, kind);
-    if (pending) {
-      db.prepare('UPDATE notifications SET read = 0, created = ? WHERE pri_key = ?').run(
-        now,
-        pending.pri_key,
-      );
-      return;
-    }
-  }
+  // a request that is still pending stays as it is: a repeat neither doubles it nor marks it unread
+  if (kind !== KIND.notice && pendingRequest(db, senderId, userId, kind)) return;
   db.prepare(
     'INSERT INTO notifications(user_id, sender_id, kind, message, created) VALUES (?, ?, ?, ?, ?)',
   ).run(userId, senderId, kind, text, now);

@@ -6,6 +6,7 @@ import type { Hono } from 'hono';
 import { createService } from './app.ts';
 import { likeHref } from './facebook.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed.ts';
+import { type Quotas, quotasFrom } from './throttle.ts';
 
 const env = process.env;
 const host = env.VEXLO_HOST || '127.0.0.1';
@@ -27,6 +28,14 @@ if (fbPageUrl && !likeHref(fbPageUrl)) {
   process.exit(2);
 }
 
+let quotas: Quotas;
+try {
+  quotas = quotasFrom(env);
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(2);
+}
+
 const demoPassword = env.VEXLO_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 let service: ReturnType<typeof createService>;
 try {
@@ -37,6 +46,7 @@ try {
     relayHost: env.VEXLO_RELAY_HOST || undefined,
     distDir: env.VEXLO_DIST ? resolve(env.VEXLO_DIST) : undefined,
     fbPageUrl,
+    quotas,
   });
 } catch (e) {
   console.error(`Vexlo stand-in service could not open its data folder: ${(e as Error).message}`);

@@ -40,10 +40,25 @@ export const getUser = (db: DB, id: string): UserRow | undefined =>
 /** Push platform as stored: only the two platforms the relays serve. */
 export const phoneOs = (v: string): string => (v === 'ios' || v === 'android' ? v : '');
 
+// Bidi controls turn a name around on the screens ("\u202Egnolar" shows as "ralong"); zero-width
+// characters make two names look alike
+const INVISIBLE = /[\u061C\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
+/** A name as it is stored: without bidi controls and zero-width characters, trimmed. */
+export const plainName = (text: string): string => text.replace(INVISIBLE, '').trim();
+
+const NAME_FIELDS = ['name', 'first_name', 'last_name'] as const;
+
+function plainNames<T extends Record<string, unknown>>(fields: T): T {
+  const out: Record<string, unknown> = { ...fields };
+  for (const n of NAME_FIELDS) if (typeof out[n] === 'string') out[n] = plainName(out[n] as string);
+  return out as T;
+}
+
 export function createUser(db: DB, fields: Partial<UserRow> & { name: string }, now = Date.now()): UserRow {
   const seq = nextSeq(db, 'user');
   const id = `u${seq}`;
-  const cols: Record<string, unknown> = { id, seq, created: now, ...fields };
+  const cols: Record<string, unknown> = { id, seq, created: now, ...plainNames(fields) };
   const names = Object.keys(cols);
   db.prepare(`INSERT INTO users(${names.join(', ')}) VALUES (${names.map(() => '?').join(', ')})`).run(
     ...names.map((n) => cols[n]),
@@ -79,7 +94,8 @@ const UPDATABLE = new Set([
   'pw_hash',
 ]);
 
-export function updateUser(db: DB, id: string, fields: Record<string, string>): void {
+export function updateUser(db: DB, id: string, given: Record<string, string>): void {
+  const fields = plainNames(given);
   const names = Object.keys(fields).filter((n) => UPDATABLE.has(n));
   if (names.length === 0) return;
   db.prepare(`UPDATE users SET ${names.map((n) => `${n} = ?`).join(', ')} WHERE id = ?`).run(

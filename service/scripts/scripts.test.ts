@@ -8,7 +8,7 @@ import {
   type EndpointDef,
   type EndpointKey,
 } from '../../src/shared/endpoints.ts';
-import { createFbToken } from '../auth.ts';
+import { createFbToken, createSession } from '../auth.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
 import { SCRIPTS } from './index.ts';
 
@@ -21,7 +21,6 @@ let svc: TestService;
 let values: Record<string, string>;
 /** A guest of its own for the scripts that change or end the account's login. */
 let guest: Record<string, string>;
-let spareSession: string;
 /** The token of a second identity, which the demo account connects. */
 let connectToken: string;
 
@@ -72,7 +71,6 @@ beforeAll(async () => {
     .run();
   connectToken = createFbToken(svc.db, '901');
   guest = (await call(svc, 'main', { deviceId: '', phoneos: 'ios', GMTZone: '0' })) as Record<string, string>;
-  spareSession = (await demoLogin(svc)).token;
 });
 afterAll(() => svc.dispose());
 
@@ -88,7 +86,7 @@ function request(key: EndpointKey): Record<string, string> {
   // the added login goes to a guest; the log-out ends a session of its own
   if (key === 'socialEmail')
     Object.assign(out, { UserID: guest.UserID, session: guest.token, email: 'added@example.com' });
-  if (key === 'logout') out.session = spareSession;
+  if (key === 'logout') out.session = createSession(svc.db, values.UserID);
   if (key === 'optionsFacebookSignup') Object.assign(out, { fbID: '901', access_token: connectToken });
   // the catalogue scripts answer for a seeded catalogue workout
   if (ENDPOINTS[key].area === 'workouts') {

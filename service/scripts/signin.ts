@@ -4,6 +4,7 @@ import type { ParamName } from '../../src/shared/endpoints.ts';
 import {
   createResetToken,
   createSession,
+  endOtherSessions,
   endSession,
   fbTokenOwner,
   hashPassword,
@@ -22,7 +23,16 @@ import {
   type Scripts,
 } from '../context.ts';
 import { creditOnce } from '../social-store.ts';
-import { accountFields, createUser, EMAIL_RE, getUser, newProgramId, phoneOs, updateUser } from '../users.ts';
+import {
+  accountFields,
+  createUser,
+  EMAIL_RE,
+  getUser,
+  newProgramId,
+  phoneOs,
+  plainName,
+  updateUser,
+} from '../users.ts';
 
 const guestPhoto = (c: ScriptBase) => `${c.settings.ip}/Vexlo/User/img/photo.gif`;
 
@@ -63,7 +73,7 @@ const emailSignup: Script<'emailSignUp'> = {
   async run(c) {
     const email = c.param('email').trim().toLowerCase();
     const password = c.param('password');
-    const name = c.param('NickName').trim();
+    const name = plainName(c.param('NickName'));
     if (!EMAIL_RE.test(email)) return refuse('Invalid email address.');
     if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) {
       return refuse(
@@ -318,7 +328,12 @@ const setPassword: Script<'resetPassword'> = {
         `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
       );
     }
-    updateUser(c.db, c.userId, { pw_hash: await hashPassword(password) });
+    const pwHash = await hashPassword(password);
+    // a session taken with the old password ends; the one that changed it goes on
+    c.db.transaction(() => {
+      updateUser(c.db, c.userId, { pw_hash: pwHash });
+      endOtherSessions(c.db, c.userId, c.sessionTokens);
+    })();
     return ok();
   },
 };

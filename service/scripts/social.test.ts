@@ -85,10 +85,18 @@ describe('requests', () => {
   it('keeps one pending friend request, makes friends on approval and rewards the approver once', async () => {
     const a = person('Ann', 'dev-a');
     const b = person('Ben', 'dev-b');
-    for (let i = 0; i < 2; i++) {
-      const sent = await as(a, 'friends_add', { senderID: a.id, receiverID: b.id });
-      expect(sent).toMatchObject({ load_success: 'true', deviceID: 'dev-b', PhoneOS: 'ios' });
+    const sent = await as(a, 'friends_add', { senderID: a.id, receiverID: b.id });
+    expect(sent).toMatchObject({ load_success: 'true', deviceID: 'dev-b', PhoneOS: 'ios' });
+    // Ben has seen it; repeats change nothing and push nothing
+    svc.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ?').run(b.id);
+    const notice = () => svc.db.prepare('SELECT * FROM notifications WHERE user_id = ?').all(b.id);
+    const seen = notice();
+    for (let i = 0; i < 3; i++) {
+      const again = await as(a, 'friends_add', { senderID: a.id, receiverID: b.id });
+      expect(again.load_success).toBe('true');
+      expect(again.deviceID ?? '').toBe('');
     }
+    expect(notice()).toEqual(seen);
     expect(count("SELECT COUNT(*) AS n FROM notifications WHERE user_id = ? AND kind = '1'", b.id)).toBe(1);
     const search = await as(b, 'friends_search', {
       callID: b.id,

@@ -31,7 +31,7 @@ import {
   unfriend,
   unreadCounts,
 } from '../social-store.ts';
-import { EMAIL_RE, getUser, LEVELS, levelFor, type UserRow } from '../users.ts';
+import { EMAIL_RE, getUser, LEVELS, levelFor, plainName, type UserRow } from '../users.ts';
 
 export const NO_USER = 'This user could not be found.';
 export const MESSAGE_MAX = 2000;
@@ -142,7 +142,7 @@ export const pushTo = (u: UserRow, message: string) => ({
   message,
 });
 
-/** A friend request from the acting user; a pending one is renewed, never doubled. */
+/** A friend request from the acting user; a repeat of a pending one changes nothing and pushes nothing. */
 function sendFriendRequest(c: ScriptBase, receiverId: string): Reply {
   const other = otherUser(c.db, c.userId, receiverId);
   if (!other) return refuse(NO_USER);
@@ -150,6 +150,7 @@ function sendFriendRequest(c: ScriptBase, receiverId: string): Reply {
   if (pendingRequest(c.db, other.id, c.userId, KIND.friend)) {
     return refuse(`${other.name} has already sent you a friend request.`);
   }
+  if (pendingRequest(c.db, c.userId, other.id, KIND.friend)) return ok();
   const text = `${me(c).name} sent you a friend request.`;
   c.db.transaction(() => {
     notify(c.db, other.id, c.userId, KIND.friend, text, c.now);
@@ -552,6 +553,9 @@ const sendMessage: Script<'sendMessage'> = {
 /** The rewards of the invitation roads: once per invited address, once for the Facebook bonus. */
 export const INVITE_REWARDS = { email: { xp: 5, gold: 1 }, facebook: { xp: 5, gold: 1 } } as const;
 
+/** The e-mail invitation form's bounds: its To and Subject fields, and its message box. */
+export const INVITE_FORM = { to: 50, subject: 50, message: 1000 } as const;
+
 const friendsEmailLoad: Script<'friends_email_load'> = {
   auth: true,
   run(c) {
@@ -592,13 +596,14 @@ function inviteAddress(
 const inviteViaEmail: Script<'inviteViaEmail'> = {
   auth: true,
   run(c) {
-    const subject = limit(c.param('subject'), 50);
-    const message = limit(c.param('email_message'), 5000);
-    if (!subject || !message) return refuse('Please enter a title and a message.');
+    const to = c.param('to_email').trim().toLowerCase();
+    const subject = limit(c.param('subject'), INVITE_FORM.subject);
     // the mail is text: the message's "<br>" become line breaks, nothing of it is markup
-    const body = message.split('<br>').join('\n');
+    const body = limit(c.param('email_message').split('<br>').join('\n'), INVITE_FORM.message);
+    if (!subject || !body) return refuse('Please enter a title and a message.');
+    if (to.length > INVITE_FORM.to) return refuse('Invalid email address.');
     return inviteAddress(c, 'email', {
-      to: c.param('to_email').trim().toLowerCase(),
+      to,
       name: '',
       subject,
       body,
@@ -610,7 +615,7 @@ const inviteViaContact: Script<'inviteViaContact'> = {
   auth: true,
   run(c) {
     // the contact's name goes into the mail as plain text
-    const name = limit(c.param('receiverName'), 100).trim();
+    const name = plainName(limit(c.param('receiverName'), 100));
     const from = me(c).name;
     const body = [
       `Hi${name ? ` ${name}` : ''}!`,

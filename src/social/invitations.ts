@@ -205,7 +205,7 @@ export const inviteEmailPage: PageDef = {
           <label for="subject">Subject :</label>
           <input id="subject" type="text" maxlength="50" .value=${form.subject} @input=${input('subject')} />
           <label for="email_message">Message</label>
-          <textarea id="email_message" rows="9" .value=${form.email_message} @input=${input('email_message')}></textarea>
+          <textarea id="email_message" rows="9" maxlength="1000" .value=${form.email_message} @input=${input('email_message')}></textarea>
           <div class="vx-form-buttons">
             <button type="button" id="friends_send_msg" class="vx-btn vx-btn-primary" @click=${friends_send_msg}>Send</button>
             <button type="button" class="vx-btn" @click=${() => goBack()}>Cancel</button>
