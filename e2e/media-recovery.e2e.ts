@@ -1,7 +1,8 @@
 // Downloaded media that never arrived: every picture and clip of the sign-in's batch is cut off,
 // the day list shows placeholders (never a broken image) and fetches the files again once the
-// service can be reached; a run that starts on the day list is not covered by the splash screen.
-import type { Page } from 'playwright-core';
+// service can be reached; pictures lost before the files worker took the page over load once it
+// does; a run that starts on the day list is not covered by the splash screen.
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
   browserAvailable,
@@ -98,6 +99,31 @@ run('downloaded media in the browser', () => {
     await page.locator('.vx-workout-now').first().click();
     await waitForPage(page, 'workout04');
     await page.locator('#PicURL0').waitFor({ timeout: 20000 });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('pictures lost before the files worker took the page over load once it does', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    // no files worker during sign-in; on the day list its script is held until the pictures were lost
+    let worker: 'refused' | 'held' = 'refused';
+    const held: Route[] = [];
+    await context.route(/\/files-sw\.js$/, (route) =>
+      worker === 'refused' ? route.abort('connectionrefused') : held.push(route),
+    );
+    await logInDemo(page, env.stack.baseUrl);
+    worker = 'held';
+    await openDownloadedDay(page, env.stack);
+    await expect.poll(() => thumbs(page), { timeout: 20000 }).toContain('placeholder');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+
+    for (const route of held) await route.continue();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => thumbs(page), { timeout: 20000 }).not.toContain('placeholder');
+    expect(await thumbs(page)).not.toContain('broken');
     expect(errors).toEqual([]);
     await context.close();
   });

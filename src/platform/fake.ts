@@ -366,6 +366,9 @@ export interface FakeFileSystem extends FileSystem {
   /** Hold downloads as "pending" until release() (default: they finish on the next microtask). */
   holdDownloads: boolean;
   release(): void;
+  /** Stored files cannot be loaded by address until allowLoads() (a page the files worker has not taken over). */
+  holdLoads: boolean;
+  allowLoads(): void;
 }
 
 function createFakeFs(): FakeFileSystem {
@@ -374,6 +377,7 @@ function createFakeFs(): FakeFileSystem {
   const files = new Set<string>();
   const failing = new Set<string>();
   const held: Array<() => void> = [];
+  let loads: { promise: Promise<void>; resolve: () => void } | null = null;
   const fsError = (message: string, code: number) => Object.assign(new Error(message), { code });
   const fs: FakeFileSystem = {
     root: FAKE_ROOT,
@@ -383,6 +387,7 @@ function createFakeFs(): FakeFileSystem {
     failRoot: false,
     failMkdir: false,
     holdDownloads: false,
+    holdLoads: false,
     failUrl: (url) => {
       failing.add(url);
     },
@@ -420,6 +425,22 @@ function createFakeFs(): FakeFileSystem {
     exists: async (path) => files.has(path),
     release() {
       for (const f of held.splice(0)) f();
+    },
+    loadable() {
+      if (!fs.holdLoads) return null;
+      if (!loads) {
+        let resolve = () => {};
+        const promise = new Promise<void>((r) => {
+          resolve = r;
+        });
+        loads = { promise, resolve };
+      }
+      return loads.promise;
+    },
+    allowLoads() {
+      fs.holdLoads = false;
+      loads?.resolve();
+      loads = null;
     },
   };
   return fs;

@@ -223,6 +223,11 @@ export interface FileSystem {
     error?: (err: Error) => void,
   ): void;
   exists(path: string): Promise<boolean>;
+  /**
+   * When the page can load stored files by their address: null when it can now, else a promise that
+   * resolves once it can (a web page the files worker has not taken over yet).
+   */
+  loadable(): Promise<void> | null;
 }
 
 /* ---------- push, badge ---------- */

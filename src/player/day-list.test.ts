@@ -193,6 +193,31 @@ describe('day list pictures', () => {
     expect(thumbs()[0]).toBe('placeholder');
   });
 
+  it('a stored picture lost before the page could load stored files is tried once more when it can', async () => {
+    await openDay((f) => {
+      for (const n of ['a', 'b', 'c']) f.fs.files.add(`/files/P1/exIMG/${n}1.jpg`);
+      f.fs.holdLoads = true;
+    });
+    await fake.settle();
+    const lose = () => {
+      document.querySelector('.vx-ex-line img.vx-thumb')?.dispatchEvent(new Event('error'));
+    };
+    // the page is not taken over yet: its load of a stored file fails
+    lose();
+    await fake.settle();
+    expect(thumbs()).toEqual(['placeholder', '/files/P1/exIMG/b1.jpg', '/files/P1/exIMG/c1.jpg']);
+    fake.fs.allowLoads();
+    await fake.settle();
+    expect(thumbs()[0]).toBe('/files/P1/exIMG/a1.jpg?r=1');
+    // failing again now, the file is really missing: it stays a placeholder
+    lose();
+    await fake.settle();
+    expect(thumbs()[0]).toBe('placeholder');
+    await vi.runAllTimersAsync();
+    await fake.settle();
+    expect(thumbs()[0]).toBe('placeholder');
+  });
+
   it('a run that starts on the day list hides the splash screen', async () => {
     await openDay();
     expect(fake.splash.hidden).toBe(true);

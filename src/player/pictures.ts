@@ -1,8 +1,9 @@
 // Pictures of the day list and the player: one that cannot be had shows a placeholder instead of a
-// broken image, and loads again once its file has been fetched anew.
+// broken image, and loads again once its file has been fetched anew or the page can load stored files.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { readKey } from '../core/index.ts';
 import type { RefetchEvents } from '../plan/index.ts';
+import { platform } from '../platform/index.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 
 export interface PictureAttrs {
@@ -20,6 +21,8 @@ export function downloadedPicture(name: string, workoutId: string): string {
 export class Pictures {
   private readonly missing = new Set<string>();
   private readonly rounds = new Map<string, number>();
+  /** Pictures lost while the page could not load stored files yet: tried once more when it can. */
+  private readonly waiting = new Set<string>();
 
   constructor(private readonly changed: () => void) {}
 
@@ -52,6 +55,13 @@ export class Pictures {
     if (this.missing.has(src)) return;
     this.missing.add(src);
     this.changed();
+    const loadable = platform().fs.loadable();
+    if (!loadable || this.waiting.has(src)) return;
+    this.waiting.add(src);
+    void loadable.then(() => {
+      this.waiting.delete(src);
+      this.found(src);
+    });
   }
 
   /** The picture's file is there again: it loads anew. */

@@ -28,6 +28,8 @@ export interface WebFsOptions {
   fetch?: typeof fetch;
   caches?: CacheStorage;
   limit?: number;
+  /** When the page can load stored files by their address (default: now). */
+  loadable?: () => Promise<void> | null;
 }
 
 export function createWebFs(options: WebFsOptions): FileSystem {
@@ -145,5 +147,6 @@ export function createWebFs(options: WebFsOptions): FileSystem {
         return false;
       }
     },
+    loadable: options.loadable ?? (() => null),
   };
 }

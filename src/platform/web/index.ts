@@ -151,12 +151,29 @@ export function createWebPlatform(): Platform {
     browser: createWebBrowser(),
     address: { load: (url) => location.assign(url) },
     media: createWebMedia(appBase, testHooks.mediaLog),
-    fs: createWebFs({ origin: location.origin }),
+    fs: createWebFs({ origin: location.origin, loadable: filesWorkerControl() }),
     push,
     analytics: testHooks.analytics,
     power: createPower(),
     contacts: phoneBook(testHooks),
     timers,
+  };
+}
+
+/**
+ * Stored files are answered only to pages the files service worker controls: null when this page is
+ * one (or no worker will ever answer), else a promise resolved when the worker takes the page over.
+ */
+function filesWorkerControl(): () => Promise<void> | null {
+  let waiting: Promise<void> | null = null;
+  return () => {
+    if (import.meta.env.DEV || !('serviceWorker' in navigator)) return null;
+    const sw = navigator.serviceWorker;
+    if (sw.controller) return null;
+    waiting ??= new Promise((resolve) =>
+      sw.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+    return waiting;
   };
 }
 
