@@ -1,5 +1,6 @@
 // The account screen in the browser against the stand-in service: connecting Facebook with its
-// reward, the sharing switch, the added e-mail login, the new password and the log-outs.
+// reward, the sharing switch, the added e-mail login, the new password, the log-outs, the Facebook
+// link of the invitation menu and a guest's account.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
@@ -151,8 +152,10 @@ run('account screen in the browser', () => {
     await waitForPage(page, 'main');
     expect(await storedKeys(page)).not.toHaveProperty('session');
     expect(await storedKeys(page)).not.toHaveProperty('UserID');
-    // the old session was ended on the service
-    expect(serviceRow(env.stack, 'SELECT 1 FROM sessions WHERE user_id = ?', before.UserID)).toBeUndefined();
+    // the old session is ended on the service; the log-out did not wait for it
+    await expect
+      .poll(() => serviceRow(env.stack, 'SELECT 1 FROM sessions WHERE user_id = ?', before.UserID))
+      .toBeUndefined();
 
     await page.locator('#div_main').waitFor();
     await logIn(page, 'fred@vexlo.test', 'fred-login');
@@ -231,7 +234,7 @@ run('account screen in the browser', () => {
     const linked = await storedKeys(page);
     expect(linked).toMatchObject({
       loginfb: 'Y',
-      loginFlag: 'facebook',
+      loginFlag: 'email',
       UserID: before.UserID,
       UserName: before.UserName,
     });
@@ -307,6 +310,85 @@ run('account screen in the browser', () => {
     await expect.poll(() => page.locator('#div_friend_list').innerText()).not.toContain('Loading');
     await page.waitForTimeout(1000);
     expect(await page.locator('#div_friend_list').innerText()).not.toContain(name);
+    expect(errors).toEqual([]);
+  });
+
+  it('a Facebook link from the invitation menu keeps the e-mail sign-in and a later post reaches the wall', async () => {
+    const { page, errors } = await newPhone();
+    await signUp(page, 'linker@vexlo.test', 'linker-pw');
+
+    await page.goto(`${env.stack.baseUrl}/?page=friends_invite`);
+    const before = await storedKeys(page);
+    expect(before.loginFlag).toBe('email');
+    await page.locator('#invite_fb').click();
+    await facebookPage(page, { name: 'Lina Link', email: 'lina@fb.test', password: 'lina-pw' });
+    await waitForPage(page, 'friends_fbpost');
+    const linked = await storedKeys(page);
+    const identity = serviceRow<{ fb_id: string }>(
+      env.stack,
+      'SELECT fb_id FROM fb_identities WHERE email = ?',
+      'lina@fb.test',
+    );
+    expect(linked).toMatchObject({
+      loginfb: 'Y',
+      fbID: identity?.fb_id,
+      loginFlag: 'email',
+      UserID: before.UserID,
+      UserName: before.UserName,
+    });
+
+    // a later post, from the share composer, goes to that wall
+    await page.goto(`${env.stack.baseUrl}/?page=message_fb`);
+    await page.locator('#wall_message_msgfb').fill('Linked from the menu');
+    await page.locator('#fb_wall_msgfb').click();
+    await waitForPage(page, 'mg_list');
+    const post = serviceRow<{ fb_id: string }>(
+      env.stack,
+      'SELECT fb_id FROM fb_posts WHERE message = ?',
+      'Linked from the menu',
+    );
+    expect(post?.fb_id).toBe(identity?.fb_id);
+    expect((await storedKeys(page)).loginFlag).toBe('email');
+    expect(errors).toEqual([]);
+  });
+
+  it('a guest is offered the added e-mail login, and is asked before the log-out ends the account', async () => {
+    const { page, errors } = await newPhone();
+    await page.getByText('Proceed without an Account').click();
+    await waitForPage(page, 'goal00');
+    const guest = await storedKeys(page);
+
+    await openAccount(page);
+    expect(await page.locator('#social_email .vx-account-state').innerText()).toBe('Not Connected');
+    expect(await page.locator('#social_email_btn').innerText()).toBe('Log in');
+    expect(await page.locator('#social_reset').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/account-guest.png' }).catch(() => undefined);
+
+    // asked first; Cancel keeps the account
+    await page.locator('#social_guest_logout').click();
+    await expect.poll(() => dialog(page)).toContain('your progress will be lost');
+    await page.locator('.vx-dialog-button', { hasText: 'Cancel' }).click();
+    expect((await storedKeys(page)).UserID).toBe(guest.UserID);
+    expect(new URL(page.url()).searchParams.get('page')).toBe('social');
+
+    // "Log in" adds the e-mail login; the account is then an e-mail account with a password
+    await page.locator('#social_email_btn').click();
+    await waitForPage(page, 'social_email_login');
+    await page.locator('input#email_em').fill('kept-guest@vexlo.test');
+    await page.locator('input#password_em').fill('kept-pw');
+    await page.locator('input#re_password_em').fill('kept-pw');
+    await page.locator('input#re_password_em').press('Enter');
+    await waitForPage(page, 'social');
+    await expect.poll(() => page.locator('#social_email .vx-account-state').innerText()).toBe('Connected');
+    expect(await page.locator('#social_reset').count()).toBe(1);
+    expect(await page.locator('#social_guest_logout').count()).toBe(0);
+
+    // its log-out leaves at once and the service ends the session
+    await page.locator('#social_email_btn').click();
+    await waitForPage(page, 'main');
+    await expect
+      .poll(() => serviceRow(env.stack, 'SELECT 1 FROM sessions WHERE user_id = ?', guest.UserID))
+      .toBeUndefined();
     expect(errors).toEqual([]);
   });
 });

@@ -25,6 +25,8 @@ export const AccountKeys = {
   loginFlag: removed,
   loginE: removed,
   loginfb: removed,
+  /** "Y" while the account is a guest's, with no e-mail login of its own. */
+  guestFlag: removed,
   noti_day: removed,
   Motivation: removed,
   Emails: removed,
@@ -145,6 +147,7 @@ export const ROADS = {
     ['DayNo', fixed('1')],
     ['UserID', reply('UserID')],
     ['UserName', fixed('guest')],
+    ['guestFlag', fixed('Y')],
     ['loginE', fixed('Y')],
     ['loginFlag', fixed('email')],
     ...NEW_ACCOUNT_SWITCHES(false),
@@ -157,11 +160,10 @@ export const ROADS = {
     ['loginfb', fixed('Y')],
     ['photo', { from: 'graphPicture', phase: 'reply' }],
   ],
-  /** The profile keys that the link step's member on `friends_invite` adds to its flags. */
-  friendsInvite: [['UserID', graph('id', 'f')], ...GRAPH_NAMES],
   emailLoginAdded: [
     ['loginFlag', fixed('email')],
     ['loginE', fixed('Y')],
+    ['guestFlag', fixed('N')],
   ],
 } as const satisfies Record<string, RoadTable>;
 

@@ -6,7 +6,7 @@ import { pages } from './index.ts';
 import { VX } from './vx.ts';
 
 let fake: FakePlatform;
-type Reply = Record<string, string> | 'fail';
+type Reply = Record<string, string> | 'fail' | 'never';
 let replies: Record<string, Reply>;
 
 const PROFILE = { id: '700', name: 'Fay Book', first_name: 'Fay', last_name: 'Book', email: 'fay@fb.test' };
@@ -18,10 +18,13 @@ const stub = (name: PageName): PageDef => ({
 
 function answer(req: FakeRequest) {
   const url = new URL(req.url);
+  if (url.pathname.endsWith('/social_logout.php') && replies.social_logout === 'never') {
+    return new Promise<never>(() => {});
+  }
   if (url.pathname.endsWith('/me')) return { status: 200, text: JSON.stringify(PROFILE) };
   const script = /\/([^/]+)\.php$/.exec(url.pathname)?.[1] ?? '';
   const reply = replies[script] ?? { load_success: 'true' };
-  if (reply === 'fail') throw new Error('connection refused');
+  if (reply === 'fail' || reply === 'never') throw new Error('connection refused');
   return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
 }
 
@@ -59,6 +62,37 @@ describe('account screen rows', () => {
     expect(state('social_email')).toBe(email);
     expect(state('social_fb')).toBe(facebook);
     expect(document.getElementById('social_sharing')?.getAttribute('aria-checked')).toBe(sharing);
+  });
+
+  it.each([
+    ['an e-mail account', { loginE: 'Y' }, 'Connected', 'Log out', true, false],
+    ['a guest', { loginE: 'Y', guestFlag: 'Y', UserName: 'guest' }, 'Not Connected', 'Log in', false, true],
+    [
+      'a guest who added an e-mail login',
+      { loginE: 'Y', guestFlag: 'N' },
+      'Connected',
+      'Log out',
+      true,
+      false,
+    ],
+    ['a Facebook-only account', { loginE: 'N', loginfb: 'Y' }, 'Not Connected', 'Log in', false, false],
+  ])(
+    '%s: e-mail row, password reset and guest log-out',
+    async (_, local, email, button, reset, guestLogout) => {
+      await open(local);
+      expect(state('social_email')).toBe(email);
+      expect(document.getElementById('social_email_btn')?.textContent).toBe(button);
+      expect(document.getElementById('social_reset') !== null).toBe(reset);
+      expect(document.getElementById('social_guest_logout') !== null).toBe(guestLogout);
+    },
+  );
+
+  it("a guest's Log in opens the added e-mail login", async () => {
+    await open({ loginE: 'Y', guestFlag: 'Y' });
+    tap('social_email_btn');
+    await fake.settle();
+    expect(fake.pages.shown()).toBe('social_email_login');
+    expect(sent('social_logout')).toEqual([]);
   });
 
   it('no UserID: the start page loads', async () => {
@@ -133,13 +167,50 @@ describe('log-outs', () => {
     else expect(state('social_fb')).toBe('Not Connected');
   });
 
-  it('the e-mail log-out empties the per-run store and goes on when the service does not answer', async () => {
+  it('the e-mail log-out empties the per-run store and goes on when the service fails', async () => {
     await open({ loginE: 'Y' }, { social_logout: 'fail' });
     fake.session.setItem('LevelName', 'x');
     tap('social_email_btn');
     await fake.settle();
     expect(fake.local.keys()).toEqual([]);
     expect(fake.session.keys()).toEqual([]);
+    expect(fake.pages.reloads).toEqual(['main']);
+  });
+
+  it.each([
+    ['e-mail', { loginE: 'Y' }, 'social_email_btn'],
+    ['Facebook only', { loginE: 'N', loginfb: 'Y', loginFlag: 'facebook' }, 'social_fb_btn'],
+  ])(
+    'the %s log-out sends the session to end and leaves without waiting for a reply',
+    async (_, local, button) => {
+      await open(local, { social_logout: 'never' });
+      tap(button);
+      expect(fake.pages.reloads).toEqual(['main']);
+      expect(fake.pages.loadingText()).toBeNull();
+      const request = fake.http.requests.find((r) => r.url.includes('/social_logout.php'));
+      // sent to outlive the start page's full load
+      expect(request?.keepalive).toBe(true);
+      expect(new URL(request?.url ?? 'x:').searchParams.get('session')).toBe('s1');
+    },
+  );
+
+  it("a guest's log-out asks first, saying the progress will be lost", async () => {
+    await open({ loginE: 'Y', guestFlag: 'Y', UserName: 'guest', WorkoutID: 'w1' });
+    tap('social_guest_logout');
+    expect(fake.dialogs.confirms.map((c) => c.message)).toEqual([
+      expect.stringContaining('your progress will be lost'),
+    ]);
+    fake.dialogs.answer(false);
+    await fake.settle();
+    expect(fake.local.getItem('UserID')).toBe('u1');
+    expect(sent('social_logout')).toEqual([]);
+    expect(fake.pages.reloads).toEqual([]);
+
+    tap('social_guest_logout');
+    fake.dialogs.answer(true);
+    await fake.settle();
+    expect(fake.local.keys()).toEqual([]);
+    expect(sent('social_logout')[0].get('UserID')).toBe('u1');
     expect(fake.pages.reloads).toEqual(['main']);
   });
 });

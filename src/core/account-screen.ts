@@ -1,6 +1,6 @@
 // The account screen `social`: the e-mail login and its log-out, the Facebook connect and log-out,
 // the pages of the added e-mail login and the new password, and the sharing switch.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
 import { flipSwitch } from '../platform/widgets/flip-switch.ts';
 import { logoutEmail, logoutFacebook, ROADS, writeRoad } from './account-keys.ts';
@@ -9,7 +9,7 @@ import type { FacebookProfile } from './facebook.ts';
 import { go_facebook, go_friendslist } from './facebook-signin.ts';
 import { enterPage, goBack, hideLoading, showLoading } from './page-helpers.ts';
 import { isSuccess, num, str } from './reply.ts';
-import { call_server, sessionParam } from './requests.ts';
+import { call_server, sendUnanswered, sessionParam } from './requests.ts';
 import { playRewardSound, rewardMember } from './reward-popup.ts';
 import { settings } from './settings.ts';
 import { openShareComposer } from './share-composer.ts';
@@ -20,6 +20,8 @@ import { VX } from './vx.ts';
 export const ACCOUNT_TITLE = 'Login & Social Media';
 export const CONNECTED = 'Connected';
 export const NOT_CONNECTED = 'Not Connected';
+export const GUEST_LOGOUT_WARNING =
+  'You are using Vexlo as a guest. If you log out, your progress will be lost and cannot be restored. To keep it, add an e-mail login with "Log in" first.';
 
 /** Keys the connect writes before its request; a refusal or a failure puts them back. */
 const CONNECT_KEYS = ['UserName', 'FirstName', 'LastName', 'email', 'fbID', 'loginFlag', 'loginfb'] as const;
@@ -39,15 +41,20 @@ function profileParams(profile: FacebookProfile) {
 }
 
 export interface AccountRows {
+  /** The account has an e-mail login with a password. */
   email: boolean;
+  /** A guest's account: nothing but this device signs it in. */
+  guest: boolean;
   facebook: boolean;
   sharing: 'on' | 'off';
 }
 
-/** The rows as the stored keys give them. */
+/** The rows as the stored keys give them; a guest's `loginE` "Y" is no e-mail login. */
 export function accountRows(): AccountRows {
+  const guest = getKey('guestFlag') === 'Y';
   return {
-    email: getKey('loginE') === 'Y',
+    email: getKey('loginE') === 'Y' && !guest,
+    guest,
     facebook: getKey('loginfb') === 'Y',
     sharing: getKey('fbSharing') === 'off' ? 'off' : 'on',
   };
@@ -139,31 +146,38 @@ export function connectFacebook(shown: (connected: boolean) => void): void {
   });
 }
 
-/** Ends the session on the service, then `leave` (also when the service does not answer in time). */
-function endSession(leave: () => void): void {
-  call_server(
-    'logout',
-    { UserID: getKey('UserID'), deviceId: getKey('deviceId'), session: sessionParam() },
-    leave,
-    leave,
-  );
+/** Tells the service to end the session; the log-out does not wait for its answer. */
+function endSession(): void {
+  sendUnanswered('logout', {
+    UserID: getKey('UserID'),
+    deviceId: getKey('deviceId'),
+    session: sessionParam(),
+  });
 }
 
 /**
- * E-mail log-out: the service ends the session first (the request's time-out bounds the wait), then
- * both stores are emptied, the cookies cleared when Facebook was linked, and the start page loads.
+ * E-mail log-out: the service is told to end the session, both stores are emptied, the cookies
+ * cleared when Facebook was linked, and the start page loads.
  */
 export function logOutEmail(): void {
   const p = platform();
-  showLoading();
-  const leave = () => {
-    const hadFacebook = getKey('loginfb') === 'Y';
-    logoutEmail();
-    if (hadFacebook) p.browser.clearCookies();
-    hideLoading();
-    p.pages.change('main', { reload: true });
-  };
-  endSession(leave);
+  endSession();
+  const hadFacebook = getKey('loginfb') === 'Y';
+  logoutEmail();
+  if (hadFacebook) p.browser.clearCookies();
+  p.pages.change('main', { reload: true });
+}
+
+/** A guest's log-out: asked first, since nothing can bring a guest's account back. */
+export function logOutGuest(): void {
+  platform().dialogs.confirm(
+    GUEST_LOGOUT_WARNING,
+    (yes) => {
+      if (yes) logOutEmail();
+    },
+    'Log out',
+    ['Log out', 'Cancel'],
+  );
 }
 
 /**
@@ -178,20 +192,16 @@ export function logOutFacebook(shown: (connected: boolean) => void): void {
     shown(false);
     return;
   }
-  showLoading();
-  const leave = () => {
-    logoutFacebook();
-    p.browser.clearCookies();
-    hideLoading();
-    p.pages.change('main', { reload: true });
-  };
-  endSession(leave);
+  endSession();
+  logoutFacebook();
+  p.browser.clearCookies();
+  p.pages.change('main', { reload: true });
 }
 
 export const accountPage: PageDef = {
   name: 'social',
   create(handle) {
-    let rows: AccountRows = { email: false, facebook: false, sharing: 'on' };
+    let rows: AccountRows = { email: false, guest: false, facebook: false, sharing: 'on' };
     const facebookShown = (connected: boolean) => {
       rows = { ...rows, facebook: connected };
       handle.update();
@@ -218,10 +228,22 @@ export const accountPage: PageDef = {
                     platform().pages.change('social_email_login'),
                   )
             }
-            <li>
-              <button type="button" class="vx-button-plain vx-account-item" id="social_reset"
-                @click=${() => platform().pages.change('social_setPwd')}>Reset Your Password?</button>
-            </li>
+            ${
+              rows.email
+                ? html`<li>
+                    <button type="button" class="vx-button-plain vx-account-item" id="social_reset"
+                      @click=${() => platform().pages.change('social_setPwd')}>Reset Your Password?</button>
+                  </li>`
+                : nothing
+            }
+            ${
+              rows.guest
+                ? html`<li>
+                    <button type="button" class="vx-button-plain vx-account-item" id="social_guest_logout"
+                      @click=${logOutGuest}>Log out of the guest account</button>
+                  </li>`
+                : nothing
+            }
             <li class="vx-divider">Facebook Options</li>
             ${
               rows.facebook

@@ -1,7 +1,6 @@
 // The Facebook client: the back end's log-in page in the in-app browser, and the Graph API
 // profile and wall post over plain HTTPS with the stored access token.
 import { platform } from '../platform/index.ts';
-import { ROADS, writeRoad } from './account-keys.ts';
 import { str } from './reply.ts';
 import { settings } from './settings.ts';
 import { getKey, setKey } from './store-keys.ts';
@@ -45,6 +44,8 @@ export const SHARE_DESCRIPTION =
   'Vexlo is an advanced fitness app that lets you set your own fitness goals and creates a customized, 14-week workout program for you by a Personal Trainer! Download it for free now!';
 export const WALL_DENIED =
   'You deny the publich_actions permission. Vexlo could not share information on your wall';
+/** Said when a wall post got no answer or an error status. */
+export const POST_FAILED = 'Your post could not be shared on Facebook. Please try again.';
 
 /**
  * The access token of a load-start address, or null. Only addresses on the log-in page's own
@@ -164,8 +165,28 @@ export class ManualFB {
       );
   }
 
+  /** Posts on the wall of `fbID`; without a stored one the profile is read first for it. */
   feedWall(message: string, done: (outcome: PostOutcome) => void): void {
     const fbID = getKey('fbID');
+    if (fbID !== '') {
+      this.post(fbID, message, done);
+      return;
+    }
+    this.getUserInfo(
+      (profile) => {
+        const id = str(profile.id);
+        if (id === '') {
+          done('failed');
+          return;
+        }
+        setKey('fbID', id);
+        this.post(id, message, done);
+      },
+      { quiet: true, failed: () => done('failed') },
+    );
+  }
+
+  private post(fbID: string, message: string, done: (outcome: PostOutcome) => void): void {
     const opts = this.options;
     const fields = {
       access_token: getKey('token'),
@@ -215,65 +236,32 @@ export class VXFB implements FacebookWrapper {
 
 /* ---------- Facebook link step ---------- */
 
-/** Which keys a link-step member stores once Facebook is linked. */
-export type LinkKeys = 'linked' | 'linkOnly' | 'identity' | 'post';
-
-export interface LinkMember {
-  /** Fetch the Graph profile before storing the keys. */
-  profile: boolean;
-  keys: LinkKeys;
-}
-
-/** The members of the link step, by the screen that runs it. */
-export const LINK_MEMBERS = {
-  /** the player's share popup */
-  workout04: { profile: false, keys: 'linked' },
-  /** the share composer: the wall's owner too, so the post can go out */
-  message_fb: { profile: true, keys: 'post' },
-  /** the friend list's share popup */
-  friend_list: { profile: true, keys: 'linked' },
-  /** the contact invitation's share */
-  friends_contact: { profile: false, keys: 'linked' },
-  /** the Facebook invitation entry */
-  friends_invite: { profile: true, keys: 'identity' },
-  /** the gold gift's share */
-  store_gift: { profile: true, keys: 'linked' },
-} as const satisfies Record<string, LinkMember>;
-
-export type LinkMemberName = keyof typeof LINK_MEMBERS;
-
-function storeLinkKeys(keys: LinkKeys, profile: FacebookProfile | null): void {
-  if (keys === 'identity' && profile) writeRoad(ROADS.friendsInvite, { graph: profile });
-  if (keys === 'post' && profile && str(profile.id) !== '') setKey('fbID', str(profile.id));
-  setKey('loginfb', 'Y');
-  if (keys !== 'linkOnly' && keys !== 'post') setKey('loginFlag', 'facebook');
-}
-
 /**
  * Makes sure Facebook is linked, then runs `continuation`. With `loginfb` "Y" it runs at once;
- * otherwise after the log-in (and the profile, for members that fetch it) the member's keys are
- * stored. `abandoned` runs when the user closes the log-in page unfinished.
+ * otherwise the log-in, then the profile, whose id becomes `fbID` (the wall posts go to), then
+ * `loginfb` "Y". No sign-in key changes: the account stays the one the user signed in with.
+ * `abandoned` runs when the step ends without a link (the log-in page closed unfinished, or no
+ * profile came).
  */
-export function ensureFacebookLogin(
-  continuation: () => void,
-  member: LinkMember | LinkMemberName,
-  abandoned?: () => void,
-): void {
-  const choice: LinkMember = typeof member === 'string' ? LINK_MEMBERS[member] : member;
+export function ensureFacebookLogin(continuation: () => void, abandoned?: () => void): void {
   if (getKey('loginfb') === 'Y') {
     continuation();
     return;
   }
   const fb = VX().FB;
   fb.login(() => {
-    if (choice.profile) {
-      fb.getUserInfo((profile) => {
-        storeLinkKeys(choice.keys, profile);
+    fb.getUserInfo(
+      (profile) => {
+        const id = str(profile.id);
+        if (id === '') {
+          abandoned?.();
+          return;
+        }
+        setKey('fbID', id);
+        setKey('loginfb', 'Y');
         continuation();
-      });
-    } else {
-      storeLinkKeys(choice.keys, null);
-      continuation();
-    }
+      },
+      { failed: abandoned },
+    );
   }, abandoned);
 }

@@ -34,7 +34,7 @@ export {
   WEEK_DAYS,
   type WeekDay,
 } from './exercise-days.ts';
-export { ensureFacebookLogin, type LinkMemberName } from './facebook.ts';
+export { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
 
 export {
   checkConnect,

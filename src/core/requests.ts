@@ -175,6 +175,18 @@ export function call_server<K extends EndpointKey>(
   );
 }
 
+/**
+ * Sends a request that nobody waits for: it leaves at once and goes on after a full load of the
+ * page that sent it; its reply and its failure are ignored.
+ */
+export function sendUnanswered<K extends EndpointKey>(key: K, params: EndpointParams<K>): void {
+  const address = VX().Config.url[key];
+  if (!address) return;
+  const p = platform();
+  const url = buildQueryUrl(address, nextCallback(), orderedParams(key, params), p.timers.now());
+  p.http.get(url, { timeoutMs: settings().requestTimeoutMs, keepalive: true }).catch(() => undefined);
+}
+
 /** Persistent key of the requests kept on the phone until the service answers again. */
 export const KEPT_REQUESTS_KEY = 'keptRequests' satisfies PersistentKey;
 /** Most requests kept at once; the oldest go first. */

@@ -5,6 +5,7 @@ export const GUEST_FIXED_KEYS = {
   WeekNo: '1',
   DayNo: '1',
   UserName: 'guest',
+  guestFlag: 'Y',
   loginE: 'Y',
   loginFlag: 'email',
   noti_day: 'off',

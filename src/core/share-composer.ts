@@ -2,7 +2,7 @@
 // workout, preset by the kind of event, and the way back to the page that opened it.
 import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
-import { ensureFacebookLogin } from './facebook.ts';
+import { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
 import {
   enterPage,
   flurryLogevent,
@@ -23,7 +23,7 @@ export type ComposerReturn = (typeof COMPOSER_RETURNS)[number];
 export type ComposerKind = 'W' | 'U' | 'G';
 
 export const EMPTY_COMMENT = 'Enter your comments!';
-export const POST_FAILED = 'Your post could not be shared on Facebook. Please try again.';
+export { POST_FAILED };
 
 const GIFT_TEXTS: ShareTexts = {
   title: 'Great job',
@@ -75,7 +75,7 @@ export const shareComposerPage: PageDef = {
 
     // The link step: the log-in, then Share again with the text the field holds by then.
     const login_msgfb = () => {
-      ensureFacebookLogin(() => share(), 'message_fb');
+      ensureFacebookLogin(() => share());
       hideLoading();
     };
 

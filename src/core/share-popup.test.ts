@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { createWebDialogs } from '../platform/web/dialogs.ts';
+import { POST_FAILED } from './facebook.ts';
 import { call_me, go_fb, type SharePopupOptions, sharePopupId, sharePopupText } from './share-popup.ts';
-import { type FacebookWrapper, VX } from './vx.ts';
+import { type FacebookWrapper, type PostOutcome, VX } from './vx.ts';
 
 let fake: FakePlatform;
-let posts: Array<{ text: string; done: () => void }>;
+let posts: Array<{ text: string; done: (outcome?: PostOutcome) => void }>;
 
 function options(
   kind: 'W' | 'U',
@@ -25,7 +27,7 @@ beforeEach(() => {
     login: () => {},
     getUserInfo: () => {},
     feedWall: (text, done) => {
-      posts.push({ text, done: () => done('posted') });
+      posts.push({ text, done: (outcome = 'posted') => done(outcome) });
     },
   };
   VX().FB = fb;
@@ -61,8 +63,9 @@ describe('share popup', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 
-  it('Share posts the edited text and runs the Share follow-up at once; the post end closes and empties', () => {
-    const o = options('W');
+  it('Share posts the edited text and runs the Share follow-up at once; the post end closes with the preset back', () => {
+    const onPosted = vi.fn();
+    const o = options('W', { onPosted });
     call_me(o);
     edit('My own words');
     button('Share').click();
@@ -74,7 +77,55 @@ describe('share popup', () => {
     posts[0].done();
     expect(fake.pages.popupOpen()).toBe(false);
     expect(fake.session.getItem('msg_kind')).toBe('');
-    expect(sharePopupText('workout04')).toBe('');
+    expect(sharePopupText('workout04')).toBe('I just finished an intense workout session on Vexlo!');
+    expect(onPosted).toHaveBeenCalledTimes(1);
+    expect(fake.dialogs.messages()).toEqual([]);
+  });
+
+  it.each([
+    ['failed', [POST_FAILED]],
+    // Facebook's own refusal message comes from the wall post itself
+    ['refused', []],
+  ] as const)('a post that %s keeps the popup open with the text and says so', (outcome, alerts) => {
+    const onPosted = vi.fn();
+    call_me(options('W', { onPosted }));
+    edit('My own words');
+    button('Share').click();
+    posts[0].done(outcome);
+    expect(fake.pages.popupOpen(sharePopupId('workout04'))).toBe(true);
+    expect(field().value).toBe('My own words');
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.dialogs.messages()).toEqual(alerts);
+    expect(onPosted).not.toHaveBeenCalled();
+    expect(fake.session.getItem('msg_kind')).toBe('W');
+    // the user shares again from the same popup
+    button('Share').click();
+    expect(posts.map((p) => p.text)).toEqual(['My own words', 'My own words']);
+  });
+
+  it('a post that fails after its screen moved on still says so and leaves the loading message alone', () => {
+    call_me(options('W'));
+    button('Share').click();
+    fake.pages.closePopup();
+    fake.pages.showLoading('Loading ... ');
+    posts[0].done('failed');
+    expect(fake.dialogs.messages()).toEqual([POST_FAILED]);
+    expect(fake.pages.loadingText()).toBe('Loading ... ');
+  });
+
+  it('after the empty-text alert is dismissed the focus is back in the field', () => {
+    (fake as { dialogs: unknown }).dialogs = createWebDialogs(document);
+    call_me(options('W'));
+    edit('');
+    button('Share').click();
+    const ok = document.querySelector('.vx-dialog-button') as HTMLElement;
+    expect(document.querySelector('.vx-dialog-message')?.textContent).toBe(
+      'Please enter a personal comment.',
+    );
+    expect(document.activeElement).toBe(ok);
+    ok.click();
+    expect(document.activeElement).toBe(field());
+    expect(posts).toHaveLength(0);
   });
 
   it.each([
@@ -91,6 +142,7 @@ describe('share popup', () => {
     expect(o.onShare).not.toHaveBeenCalled();
     expect(fake.pages.popupOpen()).toBe(true);
     expect(fake.pages.loadingText()).toBeNull();
+    fake.dialogs.dismiss();
     expect(document.activeElement).toBe(field());
   });
 
@@ -149,8 +201,9 @@ describe('share popup', () => {
     ['http://p/me.png', 'http://p/me.png'],
     ['https://graph.example/1/picture', 'https://graph.example/1/picture'],
     ['img/photo.gif', 'img/photo.gif'],
-    ['/etc/passwd', null],
-    ['/win.ini', null],
+    // a path on the request server is that server's picture
+    ['/Vexlo/User/img/photo.gif', 'SERVER/Vexlo/User/img/photo.gif'],
+    ['/etc/passwd', 'SERVER/etc/passwd'],
     ['file:///etc/passwd', null],
     ['javascript:alert(1)', null],
     ['data:image/svg+xml,<svg/>', null],
@@ -161,7 +214,17 @@ describe('share popup', () => {
     fake.local.setItem('photo', photo);
     call_me(options('W'));
     const picture = byId('photo_workout04');
-    expect(picture?.tagName === 'IMG' ? picture.getAttribute('src') : null).toBe(shown);
+    const server = new URL(VX().Config.serverUrl).origin;
+    expect(picture?.tagName === 'IMG' ? picture.getAttribute('src') : null).toBe(
+      shown?.replace(/^SERVER/, server) ?? null,
+    );
+  });
+
+  it("the screen's photo from the service goes before the stored one", () => {
+    call_me(options('W', { photo: '/Vexlo/User/img/me.png' }));
+    expect(byId('photo_workout04')?.getAttribute('src')).toBe(
+      `${new URL(VX().Config.serverUrl).origin}/Vexlo/User/img/me.png`,
+    );
   });
 
   it('another screen gives its own ids and texts; no photo shows a placeholder', () => {
@@ -184,8 +247,12 @@ describe('opening through the Facebook link step', () => {
   beforeEach(() => {
     loginCalls = [];
     fake.local.setItem('loginfb', 'N');
-    fake.local.removeItem('loginFlag');
-    VX().FB = { ...VX().FB, login: (done, closed) => loginCalls.push({ done, closed }) };
+    fake.local.setItem('loginFlag', 'email');
+    VX().FB = {
+      ...VX().FB,
+      login: (done, closed) => loginCalls.push({ done, closed }),
+      getUserInfo: (done) => done({ id: '88', name: 'Fay' }),
+    };
   });
 
   it('with Facebook linked the popup opens at once', () => {
@@ -195,11 +262,12 @@ describe('opening through the Facebook link step', () => {
     expect(fake.pages.popupOpen()).toBe(true);
   });
 
-  it('after a finished log-in the keys are stored and the popup opens', () => {
+  it('after a finished log-in the link is stored, the sign-in kept, and the popup opens', () => {
     go_fb(options('W'));
     expect(fake.pages.popupOpen()).toBe(false);
     loginCalls[0].done();
-    expect(fake.local.getItem('loginFlag')).toBe('facebook');
+    expect(fake.local.getItem('loginFlag')).toBe('email');
+    expect(fake.local.getItem('fbID')).toBe('88');
     expect(fake.local.getItem('loginfb')).toBe('Y');
     expect(fake.pages.popupOpen()).toBe(true);
   });

@@ -3,7 +3,7 @@
 import { html } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { docState } from './doc-state.ts';
-import { ensureFacebookLogin, type LinkMemberName } from './facebook.ts';
+import { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
 import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { textBox } from './text-box.ts';
@@ -37,11 +37,13 @@ export interface SharePopupOptions {
   emptyAlert?: string;
   /** Runs right after the post was started. */
   onShare: () => void;
-  /** Share first links Facebook when `loginfb` is not "Y" (this member's log-in), then shares again. */
-  linkFirst?: LinkMemberName;
+  /** Share first links Facebook when `loginfb` is not "Y", then shares again. */
+  linkFirst?: boolean;
+  /** The user's picture as the screen has it from the service; by default the persistent `photo`. */
+  photo?: string;
   /** Runs on Done (and when a Facebook log-in before the popup is closed unfinished). */
   onDone: () => void;
-  /** Runs when a post has ended, whether it succeeded or not (after the popup closed). */
+  /** Runs when the post went out (after the popup closed). */
   onPosted?: () => void;
 }
 
@@ -96,19 +98,25 @@ export function sharePopupText(host: string): string | null {
 /** A picture path of the app's own (the guest photo "img/photo.gif" of the service is an address). */
 const APP_PICTURE = /^img\/[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:png|jpe?g|gif|svg)$/;
 
-/** The user's photo address when a picture may be loaded from it: http(s), or a picture of the app; else ''. */
+/**
+ * The user's photo address when a picture may be loaded from it, else '': an http(s) address, a
+ * picture of the app, or a path on the request server ("/Vexlo/User/img/photo.gif"), which is
+ * resolved against the server's address.
+ */
 export function photoAddress(value: string): string {
   if (APP_PICTURE.test(value) && !value.includes('..')) return value;
+  const serverPath = value.startsWith('/') && !value.startsWith('//') && !value.includes('\\');
   try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? value : '';
+    const url = serverPath ? new URL(value, VX().Config.serverUrl) : new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+    return serverPath ? url.href : value;
   } catch {
     return '';
   }
 }
 
 function render(state: ShareState) {
-  const photo = photoAddress(getKey('photo'));
+  const photo = photoAddress(state.options.photo ?? getKey('photo'));
   const { ids, texts } = state;
   return html`<div class="vx-share">
     <div class="vx-share-head"><h2 id=${ids.title}>${texts.title}</h2></div>
@@ -175,7 +183,6 @@ export function call_me(options: SharePopupOptions): void {
 export function go_fb(options: SharePopupOptions): void {
   ensureFacebookLogin(
     () => call_me(options),
-    'workout04',
     () => {
       showLoading();
       options.onDone();
@@ -189,31 +196,42 @@ function focusField(id: string): void {
   if (el instanceof HTMLElement) el.focus();
 }
 
-/** Share: posts the text (an empty one alerts instead), then at once the Share follow-up. */
+/**
+ * Share: posts the text (an empty one alerts instead), then at once the Share follow-up. A post
+ * that went out closes the popup and gives the field its preset text back; one that did not keeps
+ * the popup, while it still shows this opening, with the text, and says so.
+ */
 export function fb_wall_write(options: SharePopupOptions): void {
   const state = states().get(options.host);
   if (!state) return;
   const p = platform();
   if (options.linkFirst && getKey('loginfb') !== 'Y') {
-    ensureFacebookLogin(() => fb_wall_write(options), options.linkFirst);
+    ensureFacebookLogin(() => fb_wall_write(options), hideLoading);
     return;
   }
   if (state.text === '') {
-    state.text = '';
     p.pages.update();
-    p.dialogs.alert(options.emptyAlert ?? EMPTY_TEXT_ALERT);
-    focusField(state.ids.text);
+    // the dialog takes the focus while it shows; the field gets it back once it is dismissed
+    p.dialogs.alert(options.emptyAlert ?? EMPTY_TEXT_ALERT, () => focusField(state.ids.text));
     hideLoading();
     return;
   }
   const opening = state.opening;
-  VX().FB.feedWall(state.text, () => {
+  const id = sharePopupId(options.host);
+  VX().FB.feedWall(state.text, (outcome) => {
     const now = states().get(options.host);
-    if (!now || now.opening !== opening) return;
-    setRunKey('msg_kind', '');
-    now.text = '';
-    p.pages.closePopup(sharePopupId(options.host));
-    now.options.onPosted?.();
+    const current = now?.opening === opening ? now : null;
+    if (outcome === 'posted') {
+      if (!current) return;
+      setRunKey('msg_kind', '');
+      current.text = current.texts.post;
+      p.pages.closePopup(id);
+      current.options.onPosted?.();
+      return;
+    }
+    if (current && p.pages.popupOpen(id)) hideLoading();
+    // a refusal has had Facebook's own message
+    if (outcome === 'failed') p.dialogs.alert(POST_FAILED);
   });
   showLoading();
   state.options.onShare();

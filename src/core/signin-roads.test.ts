@@ -4,7 +4,7 @@ import { createFakePlatform, type FakePlatform, type FakeRequest } from '../plat
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
 import { MSG_LOGIN_REFUSED } from './email-login.ts';
 import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
-import { ensureFacebookLogin, LINK_MEMBERS, WALL_DENIED } from './facebook.ts';
+import { ensureFacebookLogin, WALL_DENIED } from './facebook.ts';
 import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
 import { pages } from './index.ts';
 import { LOADING_LOGIN_TEXT } from './page-helpers.ts';
@@ -689,38 +689,85 @@ describe('Facebook wrapper and link step', () => {
     expect(req.body).toMatchObject({ access_token: 'tk', message: 'Done a workout', name: 'Vexlo' });
   });
 
-  it('link step: linked already → at once; abandoned → nothing; identity member stores the profile', async () => {
+  it('wall post without a stored fbID reads the profile for it first; no profile, no post', async () => {
+    setup({}, { token: 'tk' });
+    let me: { status: number; text: string } = { status: 200, text: '{"id":"41","name":"Ann"}' };
+    fake.http.setHandler((req) => (req.url.includes('/me?') ? me : { status: 200, text: '{"id":"41_1"}' }));
+    const outcomes: string[] = [];
+    createFb().feedWall('Hello', (o) => outcomes.push(o));
+    await fake.settle();
+    expect(outcomes).toEqual(['posted']);
+    expect(fake.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/graph/me', '/graph/41/feed']);
+    expect(fake.local.getItem('fbID')).toBe('41');
+
+    setup({}, { token: 'tk' });
+    me = { status: 400, text: '{"error":{"message":"Invalid OAuth access token."}}' };
+    createFb().feedWall('Hello', (o) => outcomes.push(o));
+    await fake.settle();
+    expect(outcomes).toEqual(['posted', 'failed']);
+    expect(fake.http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/graph/me']);
+    expect(fake.local.getItem('fbID')).toBeNull();
+  });
+
+  it('link step: linked already → at once; otherwise fbID and loginfb from the profile, no sign-in key', async () => {
     setup({}, { loginfb: 'Y' });
     const go = vi.fn();
-    ensureFacebookLogin(go, 'message_fb');
+    const abandoned = vi.fn();
+    ensureFacebookLogin(go);
     expect(go).toHaveBeenCalledTimes(1);
     expect(fake.browser.windows).toHaveLength(0);
 
-    setup({});
-    ensureFacebookLogin(go, LINK_MEMBERS.workout04);
-    fake.browser.last()?.done();
-    expect(go).toHaveBeenCalledTimes(1);
-    expect(keys()).toEqual({});
-
-    setup({});
+    const account = {
+      UserID: '12',
+      UserName: 'Mail User',
+      loginFlag: 'email',
+      loginE: 'Y',
+      email: 'm@x.test',
+    };
+    setup({}, account);
     fake.http.setHandler(() => ({
       status: 200,
-      text: '{"id":"9","name":"Ann","first_name":"A","last_name":"N"}',
+      text: '{"id":"9","name":"Ann","first_name":"A","last_name":"N","email":"ann@fb.test"}',
     }));
-    ensureFacebookLogin(go, 'friends_invite');
+    ensureFacebookLogin(go, abandoned);
     fake.browser.last()?.load(at('/fb2/done.php?token=t9'));
     await fake.settle();
     expect(go).toHaveBeenCalledTimes(2);
-    expect(keys()).toEqual({
-      token: 't9',
-      UserID: 'f9',
-      UserName: 'Ann',
-      FirstName: 'A',
-      LastName: 'N',
-      email: '',
-      loginfb: 'Y',
-      loginFlag: 'facebook',
-    });
+    expect(abandoned).not.toHaveBeenCalled();
+    expect(keys()).toEqual({ ...account, token: 't9', fbID: '9', loginfb: 'Y' });
+  });
+
+  it.each([
+    ['the log-in page is closed', (w: ReturnType<FakePlatform['browser']['last']>) => w?.close(), 0],
+    [
+      'the profile is refused',
+      (w: ReturnType<FakePlatform['browser']['last']>) => {
+        fake.http.setHandler(() => ({ status: 400, text: '{"error":{"message":"bad token"}}' }));
+        w?.load(at('/fb2/done.php?token=t9'));
+      },
+      1,
+    ],
+    [
+      'the profile has no id',
+      (w: ReturnType<FakePlatform['browser']['last']>) => {
+        fake.http.setHandler(() => ({ status: 200, text: '{"name":"Ann"}' }));
+        w?.load(at('/fb2/done.php?token=t9'));
+      },
+      0,
+    ],
+  ])('link step ends as abandoned when %s: no link stored, no continuation', async (_, end, alerts) => {
+    setup({}, { loginFlag: 'email', loginfb: 'N' });
+    const go = vi.fn();
+    const abandoned = vi.fn();
+    ensureFacebookLogin(go, abandoned);
+    end(fake.browser.last());
+    await fake.settle();
+    expect(go).not.toHaveBeenCalled();
+    expect(abandoned).toHaveBeenCalledTimes(1);
+    expect(fake.local.getItem('loginfb')).toBe('N');
+    expect(fake.local.getItem('fbID')).toBeNull();
+    expect(fake.local.getItem('loginFlag')).toBe('email');
+    expect(fake.dialogs.messages()).toHaveLength(alerts);
   });
 });
 

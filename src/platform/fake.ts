@@ -44,6 +44,8 @@ export interface FakeRequest {
   url: string;
   /** Form fields of a POST. */
   body?: Record<string, string>;
+  /** Sent to outlive a full load of its page. */
+  keepalive?: boolean;
 }
 
 /** Either a plain handler or a Fetch-style one (a Hono `app.fetch`). */
@@ -105,7 +107,7 @@ function createFakeHttp(options: FakePlatformOptions): FakeHttp {
     setFetch(f) {
       handler = fromFetch(f);
     },
-    get: (url, o) => send({ method: 'GET', url }, o?.timeoutMs),
+    get: (url, o) => send({ method: 'GET', url, ...(o?.keepalive ? { keepalive: true } : {}) }, o?.timeoutMs),
     postForm: (url, fields, o) => send({ method: 'POST', url, body: { ...fields } }, o?.timeoutMs),
   };
 }

@@ -144,8 +144,11 @@ export interface HttpResponse {
 }
 
 export interface HttpClient {
-  /** GET; rejects on transport failure or when no answer arrives within `timeoutMs`. */
-  get(url: string, options?: { timeoutMs?: number }): Promise<HttpResponse>;
+  /**
+   * GET; rejects on transport failure or when no answer arrives within `timeoutMs`. With
+   * `keepalive` the request goes on after the page that sent it is replaced by a full load.
+   */
+  get(url: string, options?: { timeoutMs?: number; keepalive?: boolean }): Promise<HttpResponse>;
   /** Form post (Graph API wall posts). */
   postForm(
     url: string,

@@ -192,7 +192,7 @@ class GoldGiftPage implements PageInstance {
     ensureFacebookLogin(() => {
       hideLoading();
       openShareComposer('G', 'mg_list');
-    }, 'store_gift');
+    });
   }
 
   popup_store_gift1 = (): void => {

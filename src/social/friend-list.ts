@@ -95,7 +95,8 @@ class FriendListPage implements PageInstance {
   pendingId = '';
   /** The partner-request button: followed by the share popup ("Y") or not ("N"). */
   shareFlag: 'Y' | 'N' = 'N';
-  shared = false;
+  /** The user's own photo from the last list reply, for the share popup. */
+  sharePhoto = '';
   readonly list_NowPage: NowPage<ServerReply>;
   readonly intNowPage: NowPage<ServerReply>;
 
@@ -165,7 +166,9 @@ class FriendListPage implements PageInstance {
   /** The reply's own fields, with any `load_success`: badges, share photo, partner-request button. */
   private own(reply: ServerReply): void {
     this.badges(reply.newmg);
-    this.shareFlag = friendListOwn(reply).fbSharing === 'on' ? 'Y' : 'N';
+    const own = friendListOwn(reply);
+    this.shareFlag = own.fbSharing === 'on' ? 'Y' : 'N';
+    this.sharePhoto = own.photo;
   }
 
   show(): void {
@@ -334,15 +337,13 @@ class FriendListPage implements PageInstance {
       texts: {
         title: getKey('UserName'),
         explanation: 'Let your friends know about this! ',
-        post: this.shared ? '' : SHARE_PRESET,
+        post: SHARE_PRESET,
       },
       emptyAlert: 'Please add a personal comment.',
-      linkFirst: 'friend_list',
+      linkFirst: true,
+      photo: this.sharePhoto || undefined,
       onShare: () => flurryLogevent('FBShare'),
-      onPosted: () => {
-        this.shared = true;
-        hideLoading();
-      },
+      onPosted: hideLoading,
       onDone: () => {
         flurryLogevent('FBDone');
         platform().pages.closePopup();

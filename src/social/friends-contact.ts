@@ -113,8 +113,7 @@ class ContactInvitePage implements PageInstance {
     });
   };
 
-  go_fb_contact = (): void =>
-    ensureFacebookLogin(() => openShareComposer('U', 'friends_invite'), 'friends_contact');
+  go_fb_contact = (): void => ensureFacebookLogin(() => openShareComposer('U', 'friends_invite'));
 
   show(): void {
     this.contacts_ = [];

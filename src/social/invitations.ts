@@ -74,9 +74,6 @@ export const refusal = (reply: { msg?: string }) => {
 
 const bonus = html`<span class="vx-invite-bonus">Bonus</span>`;
 
-/** The menu's Facebook link step: the log-in only, then the two flags; no other account key changes. */
-const MENU_LINK = { profile: false, keys: 'linked' } as const;
-
 export const inviteMenuPage: PageDef = {
   name: 'friends_invite',
   create: () => {
@@ -86,11 +83,10 @@ export const inviteMenuPage: PageDef = {
       </button></li>`;
     const go_fb_friends_invite = () => {
       flurryLogevent('InviteFB');
-      // the link step of this menu leaves the account keys as they are: only the flags change
       ensureFacebookLogin(() => {
         hideLoading();
         platform().pages.change('friends_fbpost');
-      }, MENU_LINK);
+      });
     };
     return {
       render: () => html`<div class="vx-screen" id="div_friends_invite">

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  ensureFacebookLogin,
   enterPage,
   getKey,
   getRunKey,
@@ -12,6 +13,7 @@ import {
   leavePage,
   mainTabBar,
   oneAtATime,
+  POST_FAILED,
   type ServerReply,
   setBadgeFromReply,
   setRunKey,
@@ -155,9 +157,10 @@ class FeedSharePage implements PageInstance {
     if (!isSignedIn()) return;
     this.text = getRunKey('chatter_title');
     this.update();
-    if (getKey('loginfb') !== 'Y') VX().FB.login(() => {});
+    ensureFacebookLogin(() => {});
   }
 
+  /** Share: the post (linking Facebook first when it is not), then the feed; a failed post stays, with its text. */
   ios_fb_post = (): void => {
     const p = platform();
     if (this.text.trim() === '') {
@@ -166,11 +169,19 @@ class FeedSharePage implements PageInstance {
     }
     oneAtATime('chatter_fbpopup:post', (done) => {
       showLoading();
-      VX().FB.feedWall(this.text, () => {
-        done();
-        hideLoading();
-        p.pages.change('chatter');
-      });
+      ensureFacebookLogin(
+        () =>
+          VX().FB.feedWall(this.text, (outcome) => {
+            done();
+            hideLoading();
+            if (outcome === 'posted') p.pages.change('chatter');
+            else if (outcome === 'failed') p.dialogs.alert(POST_FAILED);
+          }),
+        () => {
+          done();
+          hideLoading();
+        },
+      );
     });
   };
 

@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { settings, VX } from '../core/index.ts';
+import { SHARE_PRESET } from './friend-list.ts';
 import { LOAD_FAILED_ALERT } from './social-common.ts';
 import { click, held, ME, openSocial, sent, text } from './social-fixtures.ts';
 
@@ -148,6 +150,61 @@ describe('friend list', () => {
     await new Promise((r) => setTimeout(r, 1100));
     expect(fake.pages.popupOpen('popup_reward_friend_list')).toBe(true);
     expect(text('#popup_reward_friend_list')).toContain('+ 10 XP');
+  });
+
+  it("the share after each partner request opens with the preset text and the service's photo", async () => {
+    vi.useFakeTimers();
+    try {
+      const fake = openSocial(
+        'friend_list',
+        {
+          friends_list: () => ({
+            ...friends([friend('u2'), friend('u3')])(),
+            call_photo: '/Vexlo/User/img/me.gif',
+            call_fbSharing: 'on',
+          }),
+          friends_motivation: () => ({
+            load_success: 'true',
+            XP: '10',
+            Gold: '2',
+            deviceID: '',
+            PhoneOS: '',
+          }),
+        },
+        { local: { fbSharing: 'on', loginfb: 'Y', fbID: '5', photo: 'http://old.example/me.png' } },
+      );
+      const posts: string[] = [];
+      const shareAfterRequest = async (id: string) => {
+        await vi.advanceTimersByTimeAsync(10);
+        // the page's entry has built its Facebook client by now
+        VX().FB = {
+          ...VX().FB,
+          feedWall: (message, done) => {
+            posts.push(message);
+            done('posted');
+          },
+        };
+        click(`[data-cell="partner_${id}"]`);
+        click('#motivation_send_Y');
+        await vi.advanceTimersByTimeAsync(1100);
+        fake.media.find('./sound/sound_tic.mp3')?.complete();
+        await vi.advanceTimersByTimeAsync(2000);
+        expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(true);
+      };
+      await shareAfterRequest('u2');
+      const box = () => document.getElementById('wall_message_friend') as HTMLTextAreaElement;
+      expect(box().value).toBe(SHARE_PRESET);
+      expect(document.getElementById('photo_friend')?.getAttribute('src')).toBe(
+        `${new URL(VX().Config.serverUrl).origin}/Vexlo/User/img/me.gif`,
+      );
+      click('.vx-share .vx-share-btn');
+      expect(posts).toEqual([SHARE_PRESET]);
+      expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(false);
+      await shareAfterRequest('u3');
+      expect(box().value).toBe(SHARE_PRESET);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -485,8 +542,10 @@ describe('news feed', () => {
     ],
   });
 
+  const linked = { local: { loginfb: 'Y', fbID: '5', token: 'tk' } };
+
   it('opens on friends news, shares from all news with the apostrophe, and comes back to all news', async () => {
-    const fake = openSocial('chatter', { chatter: feed });
+    const fake = openSocial('chatter', { chatter: feed }, linked);
     await settle(fake);
     const first = sent(fake, 'chatter')[0];
     expect([first.get('friendsFlag'), first.get('cur_page'), first.get('pagesize')]).toEqual([
@@ -515,5 +574,27 @@ describe('news feed', () => {
     expect(sent(fake, 'chatter').at(-1)?.get('friendsFlag')).toBe('N');
     expect(text('#chatter_tab_N')).toBe('All News');
     expect(document.getElementById('chatter_tab_N')?.className).toContain('vx-subtab-active');
+  });
+
+  it('a share that could not be posted says so and stays on the share page with the text', async () => {
+    const graph = new URL(settings().graphUrl);
+    const fake = openSocial(
+      'chatter',
+      { chatter: feed, [`${graph.hostname}:${graph.port}`]: () => 'fail' },
+      linked,
+    );
+    await settle(fake);
+    click('.vx-share-item');
+    await settle(fake);
+    const box = document.getElementById('chatter_fb_text') as HTMLTextAreaElement;
+    box.value = 'Go Bea!';
+    box.dispatchEvent(new Event('input'));
+    click('#chatter_fb_share');
+    await settle(fake);
+    expect(fake.http.requests.at(-1)?.url).toBe(`${settings().graphUrl}/5/feed`);
+    expect(fake.dialogs.messages()).toEqual(['Your post could not be shared on Facebook. Please try again.']);
+    expect(fake.pages.shown()).toBe('chatter_fbpopup');
+    expect(fake.pages.loadingText()).toBeNull();
+    expect((document.getElementById('chatter_fb_text') as HTMLTextAreaElement).value).toBe('Go Bea!');
   });
 });

@@ -166,7 +166,7 @@ class DetailScreen {
   /** The share icon: the Facebook link first where it is missing, then the popup. */
   openShare(): void {
     const options = this.shareOptions();
-    ensureFacebookLogin(() => call_me(options), 'workout04', hideLoading);
+    ensureFacebookLogin(() => call_me(options), hideLoading);
   }
 
   start(): void {

@@ -23,7 +23,8 @@ async function request(
 }
 
 export const http: HttpClient = {
-  get: (url, o) => request(url, { method: 'GET', cache: 'no-store' }, o?.timeoutMs),
+  get: (url, o) =>
+    request(url, { method: 'GET', cache: 'no-store', keepalive: o?.keepalive === true }, o?.timeoutMs),
   postForm: (url, fields, o) =>
     request(
       url,
