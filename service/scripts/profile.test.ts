@@ -62,13 +62,13 @@ describe('setting', () => {
 });
 
 describe('weights', () => {
-  function withGoal(weight: string, target: string) {
+  function withGoal(weight: string, target: string, kind = 'Kg') {
     const a = person('Ann');
     svc.db
       .prepare('INSERT INTO goals(user_id, answers, updated) VALUES (?, ?, ?)')
       .run(
         a.id,
-        JSON.stringify({ Weight: weight, WeightKind: 'Kg', TargetWeight: target, TargetWeightKind: 'Kg' }),
+        JSON.stringify({ Weight: weight, WeightKind: kind, TargetWeight: target, TargetWeightKind: kind }),
         0,
       );
     return a;
@@ -114,6 +114,15 @@ describe('weights', () => {
     expect((h.historys as Array<{ Weight: string }>).map((r) => r.Weight)).toEqual(['86', '88']);
     const load = await call(svc, 'profile_log_weight', { UserID: a.id, kind: 'load', session: a.session });
     expect([load.Weight, load.WeightKind]).toEqual(['86', 'Kg']);
+  });
+
+  it("the chart's range is in the start weight's unit; each weight keeps the unit it was logged in", async () => {
+    const a = withGoal('180', '170', 'Lbs');
+    await save(a, '82', 'Kg');
+    const p = await call(svc, 'profile01', { UserID: a.id, session: a.session });
+    expect([p.current_Weight, p.current_WeightKind, p.TargetWeightKind]).toEqual(['82', 'Kg', 'Lbs']);
+    // 82 kg is 180.8 lbs
+    expect([p.now_min, p.now_max]).toEqual(['170', '181']);
   });
 });
 

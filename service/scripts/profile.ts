@@ -1,4 +1,5 @@
 // Request scripts of the profile, the settings and gold. The acting user is always the session's.
+import { inUnit } from '../../src/shared/weight-units.ts';
 import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
 import { creditOnce } from '../social-store.ts';
 import { getUser, type UserRow, updateUser } from '../users.ts';
@@ -28,7 +29,6 @@ const setting: Script<'setting'> = {
 /** The weight ranges of the log's two wheels. */
 export const WEIGHT_RANGE = { Kg: [32, 227], Lbs: [50, 500] } as const;
 export const WEIGHT_REWARD = { xp: 5, gold: 1 };
-const LBS_PER_KG = 2.20462;
 
 interface WeightRow {
   weight: number;
@@ -65,7 +65,7 @@ const weightsOf = (c: ScriptBase, order: 'ASC' | 'DESC', n = -1): WeightRow[] =>
     .all(c.userId, n) as WeightRow[];
 
 const dateOf = (ms: number) => (ms ? writeDate(ms).slice(0, 10) : '');
-const inKg = (w: number, kind: string) => (kind === 'Lbs' ? w / LBS_PER_KG : w);
+const inKg = (w: number, kind: string) => inUnit(w, kind, 'Kg');
 
 const profile: Script<'profile'> = {
   auth: true,
@@ -80,7 +80,14 @@ const profile: Script<'profile'> = {
         ? { w: String(first.weight), k: first.kind, d: dateOf(first.created) }
         : { w: '', k: '', d: '' };
     const now = last ? { w: String(last.weight), k: last.kind, d: dateOf(last.created) } : start;
-    const values = [start.w, now.w, goal.target].filter((v) => v !== '').map(Number);
+    // the chart's value axis is in the start weight's unit, whatever unit each weight was logged in
+    const values = [
+      [start.w, start.k],
+      [now.w, now.k],
+      [goal.target, goal.targetKind],
+    ]
+      .filter(([w]) => w !== '')
+      .map(([w, k]) => inUnit(Number(w), k, start.k));
     return ok({
       ...profileCard(c, u),
       Weight: start.w,
@@ -91,8 +98,8 @@ const profile: Script<'profile'> = {
       current_WriteDate: now.d,
       TargetWeight: goal.target,
       TargetWeightKind: goal.target ? goal.targetKind : '',
-      now_min: values.length ? String(Math.min(...values)) : '',
-      now_max: values.length ? String(Math.max(...values)) : '',
+      now_min: values.length ? String(Math.floor(Math.min(...values))) : '',
+      now_max: values.length ? String(Math.ceil(Math.max(...values))) : '',
     });
   },
 };

@@ -1,10 +1,18 @@
+import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commify, setKey, settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
 import { pages as socialPages } from '../social/index.ts';
 import { pages } from './index.ts';
 import { NO_HISTORY } from './profile-page.ts';
-import { chartAxis, chartPoints, pointLabel, wholePart } from './weight-chart.ts';
+import {
+  chartAxis,
+  chartPoints,
+  pointLabel,
+  type WeightChartData,
+  weightChart,
+  wholePart,
+} from './weight-chart.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -48,6 +56,32 @@ describe('weight chart', () => {
       ['Target', ''],
     ]);
     expect(points.map(pointLabel)).toEqual(['82 Kg', '', '75 Kg']);
+  });
+
+  it('draws every point in the start weight unit and labels each in the unit it was logged in', () => {
+    const d: WeightChartData = {
+      Weight: '180',
+      WeightKind: 'Lbs',
+      WriteDate: '2026-12-01',
+      current_Weight: '82',
+      current_WeightKind: 'Kg',
+      current_WriteDate: '2026-12-20',
+      TargetWeight: '170',
+      TargetWeightKind: 'Lbs',
+      now_min: '170',
+      now_max: '181',
+    };
+    render(weightChart(d), document.body.appendChild(document.createElement('div')));
+    const circles = [...document.querySelectorAll('#weight_chart circle')].map((c) =>
+      Number(c.getAttribute('cy')),
+    );
+    const [start, current, target] = circles;
+    // 82 kg is about 181 lbs: drawn just above the start of 180 lbs and above the target
+    expect(current).toBeLessThan(start);
+    expect(start).toBeLessThan(target);
+    expect([...document.querySelectorAll('#weight_chart .vx-point-label')].map((t) => t.textContent)).toEqual(
+      ['180 Lbs', '82 Kg', '170 Lbs'],
+    );
   });
 });
 

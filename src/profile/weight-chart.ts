@@ -2,6 +2,7 @@
 // as SVG by lit-html.
 import { html, svg, type TemplateResult } from 'lit-html';
 import { type ServerReply, str } from '../core/index.ts';
+import { inUnit } from '../shared/weight-units.ts';
 
 /** The whole-number part of a decimal text ("82.7" gives 82); null when the text holds no number. */
 export function wholePart(text: string): number | null {
@@ -22,8 +23,11 @@ export function chartAxis(min: string, max: string): { low: number; high: number
 export interface ChartPoint {
   /** The category label's lines. */
   label: [string, string];
+  /** The whole number as logged, in `unit`. */
   value: number | null;
   unit: string;
+  /** Where the point is drawn: the value in the start weight's unit. */
+  plotted: number | null;
 }
 
 export interface WeightChartData {
@@ -56,19 +60,16 @@ export function weightChartOf(r: ServerReply): WeightChartData {
   };
 }
 
+/** The three points; each is drawn in the start weight's unit and labelled in its own. */
 export function chartPoints(d: WeightChartData): ChartPoint[] {
+  const point = (label: [string, string], weight: string, unit: string): ChartPoint => {
+    const value = wholePart(weight);
+    return { label, value, unit, plotted: value === null ? null : inUnit(value, unit, d.WeightKind) };
+  };
   return [
-    {
-      label: ['Starting:', d.WriteDate || d.current_WriteDate],
-      value: wholePart(d.Weight),
-      unit: d.WeightKind,
-    },
-    {
-      label: ['Current:', d.current_WriteDate],
-      value: wholePart(d.current_Weight),
-      unit: d.current_WeightKind,
-    },
-    { label: ['Target', ''], value: wholePart(d.TargetWeight), unit: d.TargetWeightKind },
+    point(['Starting:', d.WriteDate || d.current_WriteDate], d.Weight, d.WeightKind),
+    point(['Current:', d.current_WriteDate], d.current_Weight, d.current_WeightKind),
+    point(['Target', ''], d.TargetWeight, d.TargetWeightKind),
   ];
 }
 
@@ -82,20 +83,22 @@ const PAD = { left: 36, right: 16, top: 24, bottom: 46 };
 /** The chart, 250 px high over the given width; a point without a number is left out. */
 export function weightChart(d: WeightChartData): TemplateResult {
   const points = chartPoints(d);
-  const values = points.flatMap((p) => (p.value === null ? [] : [p.value]));
+  const values = points.flatMap((p) => (p.plotted === null ? [] : [p.plotted]));
   const axis = chartAxis(d.now_min, d.now_max) ??
-    (values.length ? chartAxis(String(Math.min(...values)), String(Math.max(...values))) : null) ?? {
+    (values.length
+      ? chartAxis(String(Math.floor(Math.min(...values))), String(Math.ceil(Math.max(...values))))
+      : null) ?? {
       low: 0,
       high: 100,
     };
-  const low = Math.min(axis.low, ...values);
-  const high = Math.max(axis.high, ...values);
+  const low = Math.floor(Math.min(axis.low, ...values));
+  const high = Math.ceil(Math.max(axis.high, ...values));
   const plotW = W - PAD.left - PAD.right;
   const plotH = H - PAD.top - PAD.bottom;
   const x = (i: number) => PAD.left + (plotW * (i + 0.5)) / points.length;
   const y = (v: number) => PAD.top + plotH * (1 - (v - low) / (high - low));
-  const drawn = points.map((p, i) => ({ p, i })).filter(({ p }) => p.value !== null);
-  const line = drawn.map(({ p, i }) => `${x(i)},${y(p.value as number)}`).join(' ');
+  const drawn = points.map((p, i) => ({ p, i })).filter(({ p }) => p.plotted !== null);
+  const line = drawn.map(({ p, i }) => `${x(i)},${y(p.plotted as number)}`).join(' ');
   return html`<svg class="vx-weight-chart" id="weight_chart" viewBox="0 0 ${W} ${H}" width="100%" height="250" role="img" aria-label="Weight chart">
     ${svg`
       <line x1=${PAD.left} y1=${PAD.top} x2=${PAD.left} y2=${PAD.top + plotH} stroke="#999"/>
@@ -110,8 +113,8 @@ export function weightChart(d: WeightChartData): TemplateResult {
       )}
       ${drawn.map(
         ({ p, i }) => svg`
-          <circle cx=${x(i)} cy=${y(p.value as number)} r="6" fill="#c0392b"/>
-          <text class="vx-point-label" x=${x(i)} y=${y(p.value as number) - 10} text-anchor="middle" font-size="12" paint-order="stroke" stroke="#fff" stroke-width="4" stroke-linejoin="round">${pointLabel(p)}</text>`,
+          <circle cx=${x(i)} cy=${y(p.plotted as number)} r="6" fill="#c0392b"/>
+          <text class="vx-point-label" x=${x(i)} y=${y(p.plotted as number) - 10} text-anchor="middle" font-size="12" paint-order="stroke" stroke="#fff" stroke-width="4" stroke-linejoin="round">${pointLabel(p)}</text>`,
       )}
     `}
   </svg>`;
