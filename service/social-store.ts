@@ -26,6 +26,12 @@ export interface Credit {
  * Grants a reward once for (user, action, other); a repeat grants 0. Raises the level when the XP
  * reaches the next one.
  */
+/** Records that the user did `action` about `otherId`; true only the first time. */
+export const firstTime = (db: DB, userId: string, action: string, otherId: string, now: number): boolean =>
+  db
+    .prepare('INSERT OR IGNORE INTO rewards(user_id, action, other_id, created) VALUES (?, ?, ?, ?)')
+    .run(userId, action, otherId, now).changes === 1;
+
 export function creditOnce(
   db: DB,
   userId: string,
@@ -36,10 +42,7 @@ export function creditOnce(
 ): Credit {
   const user = getUser(db, userId);
   if (!user) return { XP: '0', Gold: '0', LevelUP: 'N', LevelName: '' };
-  const fresh = db
-    .prepare('INSERT OR IGNORE INTO rewards(user_id, action, other_id, created) VALUES (?, ?, ?, ?)')
-    .run(userId, action, otherId, now).changes;
-  if (fresh === 0) {
+  if (!firstTime(db, userId, action, otherId, now)) {
     return { XP: '0', Gold: '0', LevelUP: 'N', LevelName: levelFor(db, user.xp).name };
   }
   const xp = user.xp + amount.xp;

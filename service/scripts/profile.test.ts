@@ -88,14 +88,37 @@ describe('weights', () => {
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM weights').get()).toEqual({ n: 0 });
   });
 
-  it('rewards the first log of a day only and says when the goal is reached', async () => {
+  it('rewards the first log of a day only', async () => {
     const a = withGoal('90', '80');
     const first = await save(a, '85');
-    const second = await save(a, '80');
-    expect([first.XP, first.Gold, first.AccomplishedFlag]).toEqual(['5', '1', 'N']);
-    expect([second.XP, second.AccomplishedFlag]).toEqual(['0', 'Y']);
-    // 176 lbs is below 80 kg
-    expect((await save(a, '176', 'Lbs')).AccomplishedFlag).toBe('Y');
+    const second = await save(a, '84');
+    expect([first.XP, first.Gold, second.XP, second.Gold]).toEqual(['5', '1', '0', '0']);
+  });
+
+  it('says the goal is reached once per goal, in either unit', async () => {
+    const a = withGoal('90', '80');
+    const flags = [];
+    for (const [w, kind] of [
+      ['85', 'Kg'],
+      ['176', 'Lbs'], // 176 lbs is below 80 kg
+      ['79', 'Kg'],
+      ['82', 'Kg'],
+      ['80', 'Kg'],
+    ])
+      flags.push((await save(a, w, kind)).AccomplishedFlag);
+    expect(flags).toEqual(['N', 'Y', 'N', 'N', 'N']);
+    // a new goal is told once again
+    svc.db
+      .prepare('UPDATE goals SET answers = ?, updated = ? WHERE user_id = ?')
+      .run(
+        JSON.stringify({ Weight: '80', WeightKind: 'Kg', TargetWeight: '75', TargetWeightKind: 'Kg' }),
+        1,
+        a.id,
+      );
+    expect([(await save(a, '75')).AccomplishedFlag, (await save(a, '74')).AccomplishedFlag]).toEqual([
+      'Y',
+      'N',
+    ]);
   });
 
   it('the profile charts start, latest and target; the history lists newest first', async () => {

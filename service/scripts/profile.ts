@@ -1,7 +1,7 @@
 // Request scripts of the profile, the settings and gold. The acting user is always the session's.
 import { inUnit } from '../../src/shared/weight-units.ts';
 import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
-import { creditOnce } from '../social-store.ts';
+import { creditOnce, firstTime } from '../social-store.ts';
 import { getUser, type UserRow, updateUser } from '../users.ts';
 import { partnerTargets } from './player.ts';
 import { profileCard, writeDate } from './social.ts';
@@ -124,14 +124,19 @@ const weightHistory: Script<'weightHistory'> = {
   },
 };
 
-/** True when the weight has come to the goal's target, from the side where it started. */
+/**
+ * True when the weight has come to the goal's target, from the side where it started, for the
+ * first time since the goal was set: the partners hear of a goal once.
+ */
 function goalReached(c: ScriptBase, weight: number, kind: string): boolean {
   const goal = goalWeights(c);
   if (!goal.target || !goal.weight) return false;
   const target = inKg(Number(goal.target), goal.targetKind);
   const start = inKg(Number(goal.weight), goal.kind);
   const now = inKg(weight, kind);
-  return start >= target ? now <= target : now >= target;
+  if (start >= target ? now > target : now < target) return false;
+  const which = `${goal.at}:${goal.weight}${goal.kind}:${goal.target}${goal.targetKind}`;
+  return firstTime(c.db, c.userId, 'weightGoal', which, c.now);
 }
 
 const logWeight: Script<'logWeight'> = {

@@ -1,18 +1,39 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
+import { settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
 import { FEEDBACK_EMPTY, FEEDBACK_PROMPT, FEEDBACK_THANKS } from './feedback-page.ts';
 import { pages } from './index.ts';
+import { LOAD_FAILED_TEXT, LOADING_TEXT } from './log-weight.ts';
 
 afterEach(() => document.body.replaceChildren());
+
+/** A request answered only when the test says so. */
+interface Held {
+  script: string;
+  answer: Array<() => void>;
+}
 
 function open(
   start: 'profile01_logweight' | 'feedback',
   routes: Record<string, (q: URLSearchParams) => Reply>,
+  held?: Held,
 ) {
+  const answer = jsonpRoutes({ newmg_cnt: () => ({ load_success: 'true', newmg: '0' }), ...routes });
   const fake = setupFake({
     local: { loginFlag: 'email', UserID: 'u42', session: 's' },
-    http: jsonpRoutes({ newmg_cnt: () => ({ load_success: 'true', newmg: '0' }), ...routes }),
+    http: (req) =>
+      held && req.url.includes(`/${held.script}.php`)
+        ? new Promise((resolve, reject) =>
+            held.answer.push(() => {
+              try {
+                resolve(answer(req));
+              } catch (e) {
+                reject(e);
+              }
+            }),
+          )
+        : answer(req),
     clipLength: () => 50,
   });
   for (const def of pages.filter((p) => p.name !== 'profile01')) fake.pages.register(def);
@@ -27,7 +48,106 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 const sent = (fake: ReturnType<typeof open>, script: string) =>
   fake.http.requests.filter((r) => r.url.includes(`/${script}.php`)).map((r) => new URL(r.url).searchParams);
 
+const saves = (fake: ReturnType<typeof open>) =>
+  sent(fake, 'profile_log_weight').filter((q) => q.get('kind') === 'save');
+const SAVED = { load_success: 'true', XP: '0', Gold: '0', AccomplishedFlag: 'N' };
+
 describe('log weight', () => {
+  it('OK sends nothing until the last weight has come; then one save until its answer', async () => {
+    const load = { script: 'profile_log_weight', answer: [] as Array<() => void> };
+    const fake = open(
+      'profile01_logweight',
+      {
+        profile_log_weight: (q) =>
+          q.get('kind') === 'load' ? { load_success: 'true', WeightKind: 'Kg', Weight: '75' } : SAVED,
+      },
+      load,
+    );
+    await until(fake, () => load.answer.length === 1);
+    expect(fake.analytics.record.sessions).toEqual([settings().analyticsKey]);
+    expect(document.body.textContent).toContain(LOADING_TEXT);
+    el('logweight_ok').click();
+    expect(saves(fake)).toHaveLength(0);
+    load.answer.shift()?.();
+    await until(fake, () => document.getElementById('logweight_kg_box') !== null);
+    el('logweight_ok').click();
+    el('logweight_ok').click();
+    await until(fake, () => load.answer.length === 1);
+    el('logweight_ok').click();
+    expect(saves(fake)).toHaveLength(1);
+    load.answer.shift()?.();
+    await until(fake, () => fake.pages.current() === 'profile01');
+    expect(saves(fake).map((q) => q.get('Weight'))).toEqual(['75']);
+  });
+
+  it.each([
+    ['a lost network', (): Reply => 'fail', LOAD_FAILED_TEXT],
+    [
+      'a refusal',
+      (): Reply => ({ load_success: 'false', msg: 'Please sign in again.' }),
+      'Please sign in again.',
+    ],
+  ])('a load that ends in %s says so and offers to try again', async (_, failure, text) => {
+    let first = true;
+    const fake = open('profile01_logweight', {
+      profile_log_weight: (q) => {
+        if (q.get('kind') !== 'load') return SAVED;
+        if (!first) return { load_success: 'true', WeightKind: 'Lbs', Weight: '200' };
+        first = false;
+        return failure();
+      },
+    });
+    await until(fake, () => document.getElementById('logweight_retry') !== null);
+    expect(el('logweight_failed').textContent).toBe(text);
+    expect(fake.pages.loadingText()).toBeNull();
+    el('logweight_ok').click();
+    expect(saves(fake)).toHaveLength(0);
+    el('logweight_retry').click();
+    await until(fake, () => document.getElementById('logweight_lbs_box') !== null);
+    expect(document.getElementById('logweight_retry')).toBeNull();
+    el('logweight_ok').click();
+    await until(fake, () => fake.pages.current() === 'profile01');
+    expect(saves(fake).map((q) => q.get('Weight'))).toEqual(['200']);
+  });
+
+  it('a save lost on the network says so and keeps the screen for another try', async () => {
+    let lost = true;
+    const fake = open('profile01_logweight', {
+      profile_log_weight: (q) => {
+        if (q.get('kind') === 'load') return { load_success: 'true', WeightKind: 'Kg', Weight: '75' };
+        if (!lost) return SAVED;
+        lost = false;
+        return 'fail';
+      },
+    });
+    await until(fake, () => document.getElementById('logweight_kg_box') !== null);
+    el('logweight_ok').click();
+    await until(fake, () => fake.dialogs.alerts.length === 1);
+    expect(fake.pages.current()).toBe('profile01_logweight');
+    expect(fake.pages.loadingText()).toBeNull();
+    el('logweight_ok').click();
+    await until(fake, () => fake.pages.current() === 'profile01');
+    expect(saves(fake)).toHaveLength(2);
+  });
+
+  it.each([
+    ['no weight yet', { Weight: '', WeightKind: '' }, 'Lbs', '180'],
+    ['a weight below the kg wheel', { Weight: '20', WeightKind: 'Kg' }, 'Kg', '32'],
+    ['a weight above the lbs wheel', { Weight: '612', WeightKind: 'Lbs' }, 'Lbs', '500'],
+  ])('%s gives a wheel with values, at a value it holds', async (_, last, unit, weight) => {
+    const fake = open('profile01_logweight', {
+      profile_log_weight: (q) => (q.get('kind') === 'load' ? { load_success: 'true', ...last } : SAVED),
+    });
+    await until(fake, () => document.getElementById('logweight_kg_box') !== null);
+    const box = el(unit === 'Kg' ? 'logweight_kg_box' : 'logweight_lbs_box');
+    expect(box.hidden).toBe(false);
+    expect(box.querySelectorAll('[role=option]').length).toBeGreaterThan(0);
+    expect(box.querySelector('[aria-selected=true]')?.textContent).toContain(weight);
+    el('logweight_ok').click();
+    await until(fake, () => fake.pages.current() === 'profile01');
+    expect([saves(fake)[0].get('WeightKind'), saves(fake)[0].get('Weight')]).toEqual([unit, weight]);
+  });
+
   it.each([
     [{ WeightKind: 'Kg', Weight: '75' }, 'Kg', 'Kg', '75'],
     [{ WeightKind: 'Lbs', Weight: '200' }, 'Lbs', 'Lbs', '200'],

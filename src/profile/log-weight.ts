@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  failAlert,
   flurryLogevent,
   getKey,
   goBack,
@@ -13,10 +14,11 @@ import {
   rewardMember,
   send_noti,
   sessionParam,
+  settings,
   showLoading,
   str,
 } from '../core/index.ts';
-import { load_scroll, type WeightField, type WeightWheels } from '../plan/index.ts';
+import { KG_RANGE, LBS_RANGE, load_scroll, type WeightField, type WeightWheels } from '../plan/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import './profile.css';
@@ -57,11 +59,35 @@ function send_noti_profile(): void {
   toProfile();
 }
 
+/** Told when the last weight could not be loaded; the screen offers to try again. */
+export const LOAD_FAILED_TEXT = 'Sorry, we could not load your last weight.';
+export const LOADING_TEXT = 'Loading your last weight ...';
+
+/**
+ * loading: the last weight is asked for, OK sends nothing; failed: the load failed, try again;
+ * ready: the wheels are built; saving: the save is on its way; saved: the screen is leaving.
+ */
+type LogState = 'loading' | 'failed' | 'ready' | 'saving' | 'saved';
+
+const START = { Kg: '82', Lbs: '180' } as const;
+
+/** A loaded weight as a wheel's start: inside the wheel's range; an empty one keeps the preset. */
+export function wheelStart(weight: string, unit: Unit): string {
+  const n = Number.parseInt(weight, 10);
+  if (!/^\s*\d/.test(weight) || Number.isNaN(n)) return START[unit];
+  const range = unit === 'Kg' ? KG_RANGE : LBS_RANGE;
+  return String(Math.min(range.high, Math.max(range.low, n)));
+}
+
 class LogWeightPage implements PageInstance {
-  readonly kgField: WeightField = { value: '82' };
-  readonly lbsField: WeightField = { value: '180' };
+  readonly kgField: WeightField = { value: START.Kg };
+  readonly lbsField: WeightField = { value: START.Lbs };
   unit: Unit | null = null;
   wheels: WeightWheels | null = null;
+  state: LogState = 'loading';
+  /** Why the load failed, as the service says it, or the screen's own text. */
+  failure = '';
+  private visit = 0;
 
   constructor(private readonly handle: PageHandle) {}
 
@@ -72,44 +98,66 @@ class LogWeightPage implements PageInstance {
   }
 
   show(): void {
-    platform().analytics.startSession('');
+    platform().analytics.startSession(settings().analyticsKey);
     this.unit = null;
     this.wheels?.cancel();
     this.wheels = null;
-    this.kgField.value = '82';
-    this.lbsField.value = '180';
+    this.kgField.value = START.Kg;
+    this.lbsField.value = START.Lbs;
+    this.load();
+  }
+
+  /** Asks for the last weight; the wheels are built from its answer. */
+  load(): void {
+    const visit = ++this.visit;
+    this.state = 'loading';
+    this.failure = '';
     this.handle.update();
+    const failed = (text: string) => {
+      if (visit !== this.visit) return;
+      hideLoading();
+      this.state = 'failed';
+      this.failure = text;
+      this.handle.update();
+    };
     call_server(
       'logWeight',
       { UserID: getKey('UserID'), kind: 'load', session: sessionParam() },
       (reply) => {
-        const weight = str(reply.Weight);
-        if (reply.WeightKind === 'Kg') {
-          this.kgField.value = weight;
-          this.unit = 'Kg';
-        } else {
-          this.lbsField.value = weight;
-          this.unit = 'Lbs';
+        if (visit !== this.visit) return;
+        if (reply.load_success !== 'true') {
+          failed(str(reply.msg) || LOAD_FAILED_TEXT);
+          return;
         }
+        const weight = str(reply.Weight);
+        this.unit = reply.WeightKind === 'Kg' ? 'Kg' : 'Lbs';
+        if (this.unit === 'Kg') this.kgField.value = wheelStart(weight, 'Kg');
+        else this.lbsField.value = wheelStart(weight, 'Lbs');
         this.wheels = load_scroll({
           kgField: this.kgField,
           lbsField: this.lbsField,
           id: 'logweight',
           width: '130px',
         });
+        this.state = 'ready';
         this.handle.update();
         hideLoading();
       },
-      () => hideLoading(),
+      () => failed(LOAD_FAILED_TEXT),
     );
   }
 
   hide(): void {
+    this.visit += 1;
     this.wheels?.cancel();
     leavePage();
   }
 
+  /** OK: one save at a time, and only once the last weight is known. */
   Log_save(): void {
+    if (this.state !== 'ready') return;
+    this.state = 'saving';
+    this.handle.update();
     showLoading();
     const kind: Unit = this.unit === 'Kg' ? 'Kg' : 'Lbs';
     const weight = kind === 'Kg' ? this.kgField.value : this.lbsField.value;
@@ -119,9 +167,12 @@ class LogWeightPage implements PageInstance {
       (reply) => {
         hideLoading();
         if (reply.load_success !== 'true') {
+          this.state = 'ready';
+          this.handle.update();
           platform().dialogs.alert(str(reply.msg) || 'Your weight could not be logged.');
           return;
         }
+        this.state = 'saved';
         if (str(reply.XP) === '0' || str(reply.XP) === '') {
           if (reply.AccomplishedFlag === 'Y') call_motivation_profile();
           else toProfile();
@@ -134,14 +185,34 @@ class LogWeightPage implements PageInstance {
           followUp: () => (reply.AccomplishedFlag === 'Y' ? call_motivation_profile() : toProfile()),
         });
       },
-      toProfile,
+      (description) => {
+        // nothing was logged: the screen stays for another try
+        this.state = 'ready';
+        this.handle.update();
+        failAlert(description);
+      },
     );
     flurryLogevent('LogWeightOK');
+  }
+
+  private status(): TemplateResult | string {
+    if (this.state === 'loading')
+      return html`<p class="vx-logweight-status" role="status">${LOADING_TEXT}</p>`;
+    if (this.state === 'failed')
+      return html`<div class="vx-logweight-status" role="alert">
+        <p id="logweight_failed">${this.failure}</p>
+        <button type="button" class="vx-button" id="logweight_retry" @click=${() => {
+          showLoading();
+          this.load();
+        }}>Try again</button>
+      </div>`;
+    return '';
   }
 
   render(): TemplateResult {
     const w = this.wheels;
     const unit = this.unit;
+    const usable = this.state === 'ready';
     return html`<div id="div_profile01_logweight" class="vx-screen">
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
@@ -150,6 +221,7 @@ class LogWeightPage implements PageInstance {
       <main class="vx-content">
         <section class="vx-logweight">
           <h2>Log Your Weight</h2>
+          ${this.status()}
           ${
             w
               ? html`<div class="vx-wheel" id="logweight_kg_box" ?hidden=${unit !== 'Kg'}>${w.kg.el}</div>
@@ -159,14 +231,14 @@ class LogWeightPage implements PageInstance {
           <div class="vx-segmented" role="radiogroup" aria-label="Unit">
             ${(['Lbs', 'Kg'] as const).map(
               (u) => html`<label>
-                <input type="radio" name="weight_unit" id=${`unit_${u}`} value=${u} .checked=${unit === u} @change=${() => this.Log_change(u)} />
+                <input type="radio" name="weight_unit" id=${`unit_${u}`} value=${u} .checked=${unit === u} ?disabled=${w === null} @change=${() => this.Log_change(u)} />
                 ${u}
               </label>`,
             )}
           </div>
         </section>
         <div class="vx-popup-buttons">
-          <button type="button" class="vx-button" id="logweight_ok" @click=${() => this.Log_save()}>OK</button>
+          <button type="button" class="vx-button" id="logweight_ok" ?disabled=${!usable} @click=${() => this.Log_save()}>OK</button>
           <button type="button" class="vx-button" id="logweight_cancel" @click=${() => platform().pages.back()}>Cancel</button>
         </div>
       </main>
