@@ -25,7 +25,7 @@ const popupText = (host = 'workout04') =>
 describe('reward popup', () => {
   it('a short tick: the follow-up at the first poll while the popup is open; it closes at 1.5 s', async () => {
     const followUp = vi.fn();
-    playRewardSound({ host: 'workout04', followUp });
+    playRewardSound({ ...rewardMember('workout04'), followUp });
     expect(popupText()).toBe('+ 4 XP + 1 GOLD');
     const clip = fake.media.clips[0];
     expect(clip.src).toBe('/sound/sound_tic.mp3');
@@ -46,7 +46,7 @@ describe('reward popup', () => {
 
   it('a longer sound: the follow-up at the first poll after it ended', async () => {
     const followUp = vi.fn();
-    playRewardSound({ host: 'workout04', followUp });
+    playRewardSound({ ...rewardMember('workout04'), followUp });
     const clip = fake.media.clips[0];
     await vi.advanceTimersByTimeAsync(2500);
     expect(followUp).not.toHaveBeenCalled();
@@ -61,14 +61,23 @@ describe('reward popup', () => {
     expect(popupText('mg_list')).toBe('+ 1500 XP + 25 GOLD');
   });
 
-  it('the gift screen presets', () => {
-    playRewardSound({ host: 'store_gift', presetXp: '100', presetGold: '10' });
-    expect(popupText('store_gift')).toBe('+ 100 XP + 10 GOLD');
+  it.each([
+    ['the gift, which credits nothing', rewardMember('store_gift'), ''],
+    ['a reply that credits nothing', { ...rewardMember('friends_fbpost'), xp: '0', gold: '0' }, ''],
+    ['a reply without amounts', { ...rewardMember('friend_list'), xp: undefined, gold: undefined }, ''],
+    ['a reply with XP only', { ...rewardMember('mg_list'), xp: '5', gold: '0' }, '+ 5 XP'],
+    [
+      'the players, whose day is credited 4 XP and 1 gold',
+      rewardMember('exercise_detail'),
+      '+ 4 XP + 1 GOLD',
+    ],
+  ])('%s: the popup shows only what was credited', async (_, options, shown) => {
+    playRewardSound(options);
+    await vi.advanceTimersByTimeAsync(options.startDelayMs ?? 0);
+    expect(popupText(options.host)).toBe(shown);
   });
 
-  it("a member's own parameters: the gift screen's preset amounts, the weight log's start delay", async () => {
-    playRewardSound(rewardMember('store_gift'));
-    expect(popupText('store_gift')).toBe('+ 100 XP + 10 GOLD');
+  it("the weight log's start delay", async () => {
     playRewardSound({ ...rewardMember('profile01_logweight'), xp: '12', gold: '3' });
     expect(popupText('profile01_logweight')).toBeNull();
     await vi.advanceTimersByTimeAsync(1000);
@@ -92,7 +101,7 @@ describe('reward popup', () => {
 
   it('a sound that cannot play: logged, the follow-up after about a second', async () => {
     const followUp = vi.fn();
-    playRewardSound({ host: 'workout04', followUp });
+    playRewardSound({ ...rewardMember('workout04'), followUp });
     fake.media.clips[0].fail(1, 'missing');
     expect(console.log).toHaveBeenCalledWith('error code: 1', 'message: missing');
     await vi.advanceTimersByTimeAsync(1000);
@@ -113,12 +122,12 @@ describe('reward popup', () => {
 
   it("the screen's stop routine releases the sound; no follow-up runs", async () => {
     const followUp = vi.fn();
-    playRewardSound({ host: 'workout04', followUp });
+    playRewardSound({ ...rewardMember('workout04'), followUp });
     stopRewardSound('workout04');
     expect(fake.media.clips[0].state).toBe('released');
     await vi.advanceTimersByTimeAsync(5000);
     expect(followUp).not.toHaveBeenCalled();
-    playRewardSound({ host: 'workout04', followUp });
+    playRewardSound({ ...rewardMember('workout04'), followUp });
     expect(fake.media.clips).toHaveLength(2);
   });
 

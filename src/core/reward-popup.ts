@@ -12,10 +12,10 @@ export const REWARD_PICTURE = 'img/bonus_bg.png';
 export interface RewardOptions {
   /** The screen (one popup, one sound slot each), e.g. "workout04". */
   host: string;
-  /** Amounts as the reply gives them; when left out the screen's preset amounts show. */
+  /** Amounts as the reply gives them; when left out the screen's fixed amounts show, if it has any. */
   xp?: unknown;
   gold?: unknown;
-  /** The screen's preset amounts (the players: 4 and 1). */
+  /** The fixed amounts of a screen whose reward is known before any reply (the players: 4 and 1). */
   presetXp?: string;
   presetGold?: string;
   /** Runs once the sound has ended. */
@@ -28,7 +28,7 @@ export interface RewardOptions {
   atClose?: () => void;
 }
 
-/** The players' preset amounts, shown where the caller writes none. */
+/** The players' amounts: what the service credits for a finished day. */
 const PLAYER_PRESETS = { presetXp: '4', presetGold: '1' } as const;
 
 type MemberParams = Pick<RewardOptions, 'presetXp' | 'presetGold' | 'startDelayMs' | 'backAtClose'>;
@@ -38,13 +38,14 @@ const MEMBERS = {
   social: {},
   workout04: PLAYER_PRESETS,
   exercise_detail: PLAYER_PRESETS,
-  friend_list: { startDelayMs: 1000, presetXp: '50', presetGold: '5' },
+  friend_list: { startDelayMs: 1000 },
   friends_contact: {},
   mg_list: {},
   friends_email: { backAtClose: true },
   friends_fbpost: { backAtClose: true },
   profile01_logweight: { startDelayMs: 1000 },
-  store_gift: { presetXp: '100', presetGold: '10' },
+  // the gift credits the giver nothing: its popup shows no figures
+  store_gift: {},
 } as const satisfies Record<string, MemberParams>;
 
 export type RewardHost = keyof typeof MEMBERS;
@@ -86,6 +87,9 @@ export const rewardPopupId = (host: string): string => POPUP_IDS[host] ?? `popup
 /** " + <amount> ", as the popup writes each amount. */
 export const rewardAmountText = (amount: string): string => ` + ${amount} `;
 
+/** An amount the popup shows: a number above 0; nothing credited shows no line. */
+const credited = (amount: string): boolean => /^\s*\d+\s*$/.test(amount) && Number(amount) > 0;
+
 /** Diagnostic log of the sound's position. */
 export function setAudioPosition(text: string): void {
   console.log(`Current position = ${text}`);
@@ -97,8 +101,8 @@ function openPopup(host: string, slot: RewardSlot): void {
     () => html`<div class="vx-reward">
       <img class="vx-reward-bg" src=${platform().appBase + REWARD_PICTURE} alt="" />
       <div class="vx-reward-lines">
-        <div class="vx-reward-xp"><span class="vx-reward-amount">${rewardAmountText(slot.xp)}</span>XP</div>
-        <div class="vx-reward-gold"><span class="vx-reward-amount">${rewardAmountText(slot.gold)}</span>GOLD</div>
+        ${credited(slot.xp) ? html`<div class="vx-reward-xp"><span class="vx-reward-amount">${rewardAmountText(slot.xp)}</span>XP</div>` : ''}
+        ${credited(slot.gold) ? html`<div class="vx-reward-gold"><span class="vx-reward-amount">${rewardAmountText(slot.gold)}</span>GOLD</div>` : ''}
       </div>
     </div>`,
   );
@@ -118,9 +122,8 @@ function endSound(slot: RewardSlot): void {
 function start(options: RewardOptions, slot: RewardSlot): void {
   const p = platform();
   const t = p.timers;
-  slot.xp = options.xp === undefined ? (options.presetXp ?? PLAYER_PRESETS.presetXp) : str(options.xp);
-  slot.gold =
-    options.gold === undefined ? (options.presetGold ?? PLAYER_PRESETS.presetGold) : str(options.gold);
+  slot.xp = options.xp === undefined ? (options.presetXp ?? '') : str(options.xp);
+  slot.gold = options.gold === undefined ? (options.presetGold ?? '') : str(options.gold);
   openPopup(options.host, slot);
   const stopPopup = () => {
     p.pages.closePopup(rewardPopupId(options.host));
