@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PageDef } from '../platform/index.ts';
 import { click, held, openSocial, sent, text } from '../social/social-fixtures.ts';
-import { GIFT_SENT, giftEnd, goldAllowed, goldGiftPage, NOT_ENOUGH_GOLD } from './gold-gift.ts';
+import { GIFT_REFUSED, GIFT_SENT, giftEnd, goldAllowed, goldGiftPage, NOT_ENOUGH_GOLD } from './gold-gift.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -114,26 +114,39 @@ describe('gold gift page', () => {
     expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(false);
     expect([fake.session.getItem('msg_kind'), fake.session.getItem('msg_url')]).toEqual(['G', 'mg_list']);
     expect(fake.pages.popupOpen('popup_reward_store_gift')).toBe(true);
+    // the giver is credited nothing for a gift: the popup shows no figures
+    expect(text('#popup_reward_store_gift')).toBe('');
     fake.media.find('./sound/sound_tic.mp3')?.complete();
     await vi.waitFor(() => expect(fake.pages.shown()).toBe('mg_list'), { timeout: 4000 });
   });
 
-  it('an empty message goes as it is; a refusal keeps the popup, its text and the balance', async () => {
-    const fake = openGift({
-      store_gold_chk: balance('1000'),
-      store_gold: () => ({ load_success: 'false', msg: 'no' }),
-    });
-    await settle(fake);
-    click('[data-gold="500"]');
-    await settle(fake);
-    click('#store_gift_send');
-    await settle(fake);
-    expect(sent(fake, 'store_gold')[0].get('message')).toBe('');
-    expect(fake.dialogs.messages()).toEqual([]);
-    expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(true);
-    expect(text('#store_gift_gold')).toBe('1,000');
-    expect(fake.pages.loadingText()).toBeNull();
-  });
+  it.each([
+    [
+      "the service's reason",
+      { load_success: 'false', msg: 'This gift was already sent.' },
+      'This gift was already sent.',
+    ],
+    ['no reason', { load_success: 'false' }, GIFT_REFUSED],
+  ])(
+    'an empty message goes as it is; a refusal with %s says so and keeps the popup, its text and the balance',
+    async (_, reply, shown) => {
+      const fake = openGift({
+        store_gold_chk: balance('1000'),
+        store_gold: () => reply,
+      });
+      await settle(fake);
+      click('[data-gold="500"]');
+      await settle(fake);
+      click('#store_gift_send');
+      await settle(fake);
+      expect(sent(fake, 'store_gold')[0].get('message')).toBe('');
+      expect(fake.dialogs.messages()).toEqual([shown]);
+      expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(true);
+      expect(text('#store_gift_gold')).toBe('1,000');
+      expect(fake.pages.loadingText()).toBeNull();
+      expect(fake.pages.popupOpen('popup_reward_store_gift')).toBe(false);
+    },
+  );
 
   it.each([
     ['off', 'Y', 'mg_list', false],

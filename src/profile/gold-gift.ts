@@ -27,6 +27,7 @@ import {
   TAB_BARS,
   textBox,
   VX,
+  xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -35,6 +36,7 @@ import { goldBalance } from './store.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";
 export const GIFT_SENT = 'Congratulations, you just sent Gold to your friend!';
+export const GIFT_REFUSED = 'Sorry, your Gold could not be sent. Please try again.';
 const BADGE = 'newmg_store_gift';
 const COMPOSE_POPUP = 'popup_store_gift_compose';
 const HELP_POPUP = 'popup_store_gift1';
@@ -155,7 +157,11 @@ class GoldGiftPage implements PageInstance {
         (reply) => {
           done();
           hideLoading();
-          if (reply.load_success !== 'true') return;
+          // the popup stays with its text for another try
+          if (reply.load_success !== 'true') {
+            p.dialogs.alert(xssFilter2(str(reply.msg)) || GIFT_REFUSED);
+            return;
+          }
           p.dialogs.alert(GIFT_SENT, undefined, 'Vexlo');
           p.pages.closePopup(COMPOSE_POPUP);
           this.text = '';
