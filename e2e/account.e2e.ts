@@ -247,8 +247,12 @@ run('account screen in the browser', () => {
     expect(xp()).toBe(xpBefore + 5);
     await page.locator('#invite_fb').click();
     await waitForPage(page, 'friends_fbpost');
+    // a second claim is refused with the service's reason; the page stays
     await page.locator('#fb_wall_fbpost').click();
-    await waitForPage(page, 'friends_invite');
+    await expect
+      .poll(() => page.locator('#vx-dialog .vx-dialog-message').innerText())
+      .toBe('You have already received the bonus for posting on Facebook.');
+    expect(await page.locator('#popup_reward_friends_fbpost').count()).toBe(0);
     expect(xp()).toBe(xpBefore + 5);
     expect(errors).toEqual([]);
   });

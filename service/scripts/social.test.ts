@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
 import { call, type TestService, testService } from '../test-helpers.ts';
 import { createUser } from '../users.ts';
+import { FB_BONUS_TAKEN } from './social.ts';
 
 let svc: TestService;
 beforeEach(() => {
@@ -303,5 +304,14 @@ describe('invitations', () => {
     expect(mails).toHaveLength(1);
     expect(mails[0]).toMatchObject({ to_addr: 'jo@x.io' });
     expect(mails[0].body).toContain('<b>Jo</b> "J"');
+  });
+
+  it('grants the Facebook bonus once and refuses a second claim with its reason', async () => {
+    const ann = person('Ann');
+    const first = await as(ann, 'friends_fbpost_ok', { callID: ann.id });
+    const second = await as(ann, 'friends_fbpost_ok', { callID: ann.id });
+    expect([first.load_success, first.XP, first.Gold]).toEqual(['true', '5', '1']);
+    expect([second.load_success, second.msg]).toEqual(['false', FB_BONUS_TAKEN]);
+    expect(count('SELECT xp AS n FROM users WHERE id = ?', ann.id)).toBe(5);
   });
 });

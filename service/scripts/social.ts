@@ -631,10 +631,14 @@ const inviteViaContact: Script<'inviteViaContact'> = {
   },
 };
 
+export const FB_BONUS_TAKEN = 'You have already received the bonus for posting on Facebook.';
+
 const inviteFBFriend: Script<'inviteFBFriend'> = {
   auth: true,
   run(c) {
-    return ok({ ...creditOnce(c.db, c.userId, 'invite_fb', '', INVITE_REWARDS.facebook, c.now) });
+    const credit = creditOnce(c.db, c.userId, 'invite_fb', '', INVITE_REWARDS.facebook, c.now);
+    // the bonus comes once; a second claim is refused, not answered with a reward of nothing
+    return credit.XP === '0' ? refuse(FB_BONUS_TAKEN) : ok({ ...credit });
   },
 };
 

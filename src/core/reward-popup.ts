@@ -18,6 +18,8 @@ export interface RewardOptions {
   /** The fixed amounts of a screen whose reward is known before any reply (the players: 4 and 1). */
   presetXp?: string;
   presetGold?: string;
+  /** A line over the amounts that says what succeeded. */
+  note?: string;
   /** Runs once the sound has ended. */
   followUp?: () => void;
   /** 0 (default) or 1000: delay before the popup opens. */
@@ -61,6 +63,7 @@ interface RewardSlot {
   followUp: (() => void) | undefined;
   xp: string;
   gold: string;
+  note: string;
   delay: number | undefined;
 }
 
@@ -70,7 +73,7 @@ function slotOf(host: string): RewardSlot {
   const all = slots();
   let s = all.get(host);
   if (!s) {
-    s = { clip: null, poll: undefined, followUp: undefined, xp: '', gold: '', delay: undefined };
+    s = { clip: null, poll: undefined, followUp: undefined, xp: '', gold: '', note: '', delay: undefined };
     all.set(host, s);
   }
   return s;
@@ -101,6 +104,7 @@ function openPopup(host: string, slot: RewardSlot): void {
     () => html`<div class="vx-reward">
       <img class="vx-reward-bg" src=${platform().appBase + REWARD_PICTURE} alt="" />
       <div class="vx-reward-lines">
+        ${slot.note ? html`<p class="vx-reward-note">${slot.note}</p>` : ''}
         ${credited(slot.xp) ? html`<div class="vx-reward-xp"><span class="vx-reward-amount">${rewardAmountText(slot.xp)}</span>XP</div>` : ''}
         ${credited(slot.gold) ? html`<div class="vx-reward-gold"><span class="vx-reward-amount">${rewardAmountText(slot.gold)}</span>GOLD</div>` : ''}
       </div>
@@ -124,6 +128,7 @@ function start(options: RewardOptions, slot: RewardSlot): void {
   const t = p.timers;
   slot.xp = options.xp === undefined ? (options.presetXp ?? '') : str(options.xp);
   slot.gold = options.gold === undefined ? (options.presetGold ?? '') : str(options.gold);
+  slot.note = options.note ?? '';
   openPopup(options.host, slot);
   const stopPopup = () => {
     p.pages.closePopup(rewardPopupId(options.host));

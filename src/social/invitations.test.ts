@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { EMAIL_CHECKS, friends_email_chk } from './invitations.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EMAIL_CHECKS, friends_email_chk, ROAD_DONE } from './invitations.ts';
+import { click, openSocial, text } from './social-fixtures.ts';
 
 describe('e-mail invitation checks', () => {
   const ok = { to_email: 'pal@vexlo.test', subject: 'Hi', email_message: 'Join' };
@@ -23,4 +24,54 @@ describe('e-mail invitation checks', () => {
       expect(friends_email_chk({ ...ok, ...change })).toBeNull();
     },
   );
+});
+
+describe('invitation roads end with a word', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  const reward = { load_success: 'true', XP: '5', Gold: '1', LevelUP: 'N', LevelName: '' };
+
+  it.each([
+    ['friends_fbpost', ROAD_DONE.friends_fbpost],
+    ['friends_email', ROAD_DONE.friends_email],
+  ] as const)('%s: the reward popup says what succeeded, then the menu loads afresh', async (page, said) => {
+    const fake = openSocial(page, {
+      friends_fbpost_ok: () => reward,
+      friends_email: () => reward,
+      friends_email_load: () => ({ load_success: 'true', call_UserEmail: 'ann@vexlo.test' }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    if (page === 'friends_email') {
+      const to = document.getElementById('to_email') as HTMLInputElement;
+      to.value = 'pal@vexlo.test';
+      to.dispatchEvent(new Event('input'));
+      click('#friends_send_msg');
+    } else click('#fb_wall_fbpost');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(text(`#popup_reward_${page}`)).toBe(`${said} + 5 XP + 1 GOLD`);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(fake.pages.reloads).toEqual(['friends_invite']);
+  });
+
+  it("a refused Facebook bonus claim shows the service's reason, no reward, and the page stays", async () => {
+    const fake = openSocial('friends_fbpost', {
+      friends_fbpost_ok: () => ({ load_success: 'false', msg: 'You have already received the bonus.' }),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    click('#fb_wall_fbpost');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fake.dialogs.messages()).toEqual(['You have already received the bonus.']);
+    expect(fake.pages.popupOpen('popup_reward_friends_fbpost')).toBe(false);
+    expect(fake.media.clips).toHaveLength(0);
+    expect(fake.pages.shown()).toBe('friends_fbpost');
+    expect(fake.pages.loadingText()).toBeNull();
+  });
 });

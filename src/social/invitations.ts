@@ -118,17 +118,20 @@ export const inviteMenuPage: PageDef = {
   },
 };
 
+/** What each road's reward popup says has succeeded. */
+export const ROAD_DONE = {
+  friends_email: 'Your invitation has been sent!',
+  friends_fbpost: 'Your Facebook bonus has been added!',
+} as const;
+
 /** The reward of a road; a level-up goes on to the composer, else the menu loads afresh at the close. */
-function rewardThen(
-  host: 'friends_email' | 'friends_fbpost',
-  reply: Record<string, unknown>,
-  share: boolean,
-) {
-  const levelUp = str(reply.LevelUP) === 'Y' && isSuccess(reply as { load_success?: string });
+function rewardThen(host: keyof typeof ROAD_DONE, reply: Record<string, unknown>, share: boolean) {
+  const levelUp = str(reply.LevelUP) === 'Y';
   const options: RewardOptions = {
     ...rewardMember(host),
     xp: str(reply.XP) || '0',
     gold: str(reply.Gold) || '0',
+    note: ROAD_DONE[host],
   };
   if (levelUp && share) {
     options.backAtClose = false;
@@ -243,6 +246,8 @@ export const inviteFbPostPage: PageDef = {
         'inviteFBFriend',
         { callID: callID(), session: sessionValue() },
         (reply) => {
+          // a refused claim is no reward: the service's reason, and the page stays
+          if (!isSuccess(reply)) return refusal(reply);
           hideLoading();
           rewardThen('friends_fbpost', reply, false);
         },
