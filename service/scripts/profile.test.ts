@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
 import { call, type TestService, testService } from '../test-helpers.ts';
 import { createUser, getUser } from '../users.ts';
+import { FEEDBACK_TOO_LONG } from './profile.ts';
 
 let svc: TestService;
 beforeEach(() => {
@@ -159,5 +160,16 @@ describe('feedback', () => {
     const r = await call(svc, 'feedback', { message, UserID: a.id, session: a.session, Duration: '9:5:7' });
     expect(r.load_success === 'true').toBe(kept);
     expect(svc.db.prepare('SELECT COUNT(*) AS n FROM feedback').get()).toEqual({ n: kept ? 1 : 0 });
+  });
+
+  it('keeps 5,000 characters whole, each line break counted once, and refuses one more with its reason', async () => {
+    const a = person('Ann');
+    const send = (message: string) =>
+      call(svc, 'feedback', { message, UserID: a.id, session: a.session, Duration: '9:5:7' });
+    const full = `${'a'.repeat(2000)}<br>${'b'.repeat(2999)}`;
+    expect((await send(full)).load_success).toBe('true');
+    const over = await send(`${full}c`);
+    expect([over.load_success, over.msg]).toEqual(['false', FEEDBACK_TOO_LONG]);
+    expect(svc.db.prepare('SELECT message FROM feedback').all()).toEqual([{ message: full }]);
   });
 });

@@ -1,4 +1,5 @@
 // Request scripts of the profile, the settings and gold. The acting user is always the session's.
+import { FEEDBACK_MAX, sentLength } from '../../src/shared/text-limits.ts';
 import { inUnit } from '../../src/shared/weight-units.ts';
 import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
 import { creditOnce, firstTime } from '../social-store.ts';
@@ -184,16 +185,18 @@ const callProfileMP: Script<'callProfileMP'> = {
   },
 };
 
-export const FEEDBACK_MAX = 5000;
+export const FEEDBACK_TOO_LONG = `Your feedback is too long: please keep it to ${FEEDBACK_MAX.toLocaleString('en-US')} characters.`;
 
 const feedback: Script<'feedback'> = {
   auth: true,
   run(c) {
     const message = c.param('message');
     if (message.replace(/<br>/g, '').trim() === '') return refuse('You forgot to enter your comments!');
+    // a longer text is refused with its reason, never cut without a word
+    if (sentLength(message) > FEEDBACK_MAX) return refuse(FEEDBACK_TOO_LONG);
     c.db
       .prepare('INSERT INTO feedback(user_id, message, duration, created) VALUES (?, ?, ?, ?)')
-      .run(c.userId, limit(message, FEEDBACK_MAX), limit(c.param('Duration'), 20), c.now);
+      .run(c.userId, message, limit(c.param('Duration'), 20), c.now);
     return ok();
   },
 };

@@ -8,6 +8,8 @@ export interface TextBoxOptions {
   /** Accessible name where no visible label names the box. */
   label?: string;
   value: string;
+  /** Most characters the box takes. */
+  maxLength?: number;
   onText: (text: string) => void;
   onFocus?: () => void;
 }
@@ -18,6 +20,7 @@ export function textBox(o: TextBoxOptions): TemplateResult {
     id=${o.id}
     rows=${o.rows}
     aria-label=${ifDefined(o.label)}
+    maxlength=${ifDefined(o.maxLength)}
     .value=${live(o.value)}
     @focus=${o.onFocus}
     @input=${(e: Event) => o.onText((e.target as HTMLTextAreaElement).value)}

@@ -2,22 +2,29 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  commify,
   enterPage,
   flurryLogevent,
   getKey,
   goBack,
   hideLoading,
   leavePage,
+  oneAtATime,
   sessionParam,
+  str,
   textBox,
+  xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import { FEEDBACK_MAX } from '../shared/text-limits.ts';
 import './profile.css';
 import { durationText, lineBreaksToBr } from '../social/index.ts';
 
 export const FEEDBACK_PROMPT = 'Enter your comments here.';
 export const FEEDBACK_EMPTY = 'You forgot to enter your comments!';
+export const FEEDBACK_REFUSED = 'Sorry, your feedback could not be sent. Please try again.';
+export const FEEDBACK_LIMIT_TEXT = `Up to ${commify(FEEDBACK_MAX)} characters.`;
 export const FEEDBACK_THANKS =
   'Thank you for your time! We appreciate your feedback, and although we cannot reply to every message, we read & value every single one!';
 
@@ -49,22 +56,33 @@ class FeedbackPage implements PageInstance {
       hideLoading();
       return;
     }
-    call_server(
-      'feedback',
-      {
-        message: lineBreaksToBr(this.text),
-        UserID: getKey('UserID'),
-        session: sessionParam(),
-        Duration: durationText(),
-      },
-      (reply) => {
-        if (reply.load_success !== 'true') return;
-        p.dialogs.alert(FEEDBACK_THANKS);
-        this.text = FEEDBACK_PROMPT;
-        this.handle.update();
-        p.pages.change('options');
-      },
-      () => p.dialogs.alert('error code : error'),
+    // one send until its answer
+    oneAtATime('feedback:send', (done) =>
+      call_server(
+        'feedback',
+        {
+          message: lineBreaksToBr(this.text),
+          UserID: getKey('UserID'),
+          session: sessionParam(),
+          Duration: durationText(),
+        },
+        (reply) => {
+          done();
+          // a refusal keeps the text for another try
+          if (reply.load_success !== 'true') {
+            p.dialogs.alert(xssFilter2(str(reply.msg)) || FEEDBACK_REFUSED);
+            return;
+          }
+          p.dialogs.alert(FEEDBACK_THANKS);
+          this.text = FEEDBACK_PROMPT;
+          this.handle.update();
+          p.pages.change('options');
+        },
+        () => {
+          done();
+          p.dialogs.alert('error code : error');
+        },
+      ),
     );
   }
 
@@ -91,11 +109,13 @@ class FeedbackPage implements PageInstance {
           id: 'feedback_text',
           rows: 8,
           value: this.text,
+          maxLength: FEEDBACK_MAX,
           onFocus: () => this.feed_clear_chk(),
           onText: (t) => {
             this.text = t;
           },
         })}
+        <p class="vx-feedback-limit" id="feedback_limit">${FEEDBACK_LIMIT_TEXT}</p>
         <div class="vx-popup-buttons">
           <button type="button" class="vx-button" id="feedback_submit" @click=${() => {
             flurryLogevent('FeedbackSubmit');

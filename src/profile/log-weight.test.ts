@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
-import { FEEDBACK_EMPTY, FEEDBACK_PROMPT, FEEDBACK_THANKS } from './feedback-page.ts';
+import { FEEDBACK_EMPTY, FEEDBACK_PROMPT, FEEDBACK_REFUSED, FEEDBACK_THANKS } from './feedback-page.ts';
 import { pages } from './index.ts';
 import { LOAD_FAILED_TEXT, LOADING_TEXT } from './log-weight.ts';
 
@@ -261,14 +261,58 @@ describe('feedback', () => {
     expect(fake.dialogs.alerts.at(-1)?.message).toBe(FEEDBACK_THANKS);
   });
 
-  it('a refusal keeps the text for another try', async () => {
-    const fake = open('feedback', { feedback: () => ({ load_success: 'false' }) });
+  it.each([
+    [
+      "the service's reason",
+      { load_success: 'false', msg: 'Please keep it shorter.' },
+      'Please keep it shorter.',
+    ],
+    ['no reason', { load_success: 'false' }, FEEDBACK_REFUSED],
+  ])('a refusal with %s says so and keeps the text for another try', async (_, reply, shown) => {
+    const fake = open('feedback', { feedback: () => reply });
     const box = el('feedback_text') as HTMLTextAreaElement;
     box.value = 'Hello';
     box.dispatchEvent(new Event('input'));
     el('feedback_submit').click();
-    await until(fake, () => sent(fake, 'feedback').length === 1);
-    await new Promise((r) => setTimeout(r, 50));
+    await until(fake, () => fake.dialogs.alerts.length === 1);
+    expect(fake.dialogs.alerts[0].message).toBe(shown);
     expect([fake.pages.current(), box.value]).toEqual(['feedback', 'Hello']);
+  });
+
+  it('a second Submit before the answer sends nothing more; after a refusal Submit sends again', async () => {
+    const held = { script: 'feedback', answer: [] as Array<() => void> };
+    let refuse = true;
+    const fake = open(
+      'feedback',
+      {
+        feedback: () => {
+          if (!refuse) return { load_success: 'true' };
+          refuse = false;
+          return { load_success: 'false' };
+        },
+      },
+      held,
+    );
+    const box = el('feedback_text') as HTMLTextAreaElement;
+    box.value = 'Hello';
+    box.dispatchEvent(new Event('input'));
+    el('feedback_submit').click();
+    el('feedback_submit').click();
+    await until(fake, () => held.answer.length === 1);
+    el('feedback_submit').click();
+    expect(sent(fake, 'feedback')).toHaveLength(1);
+    held.answer.shift()?.();
+    await until(fake, () => fake.dialogs.alerts.length === 1);
+    el('feedback_submit').click();
+    await until(fake, () => held.answer.length === 1);
+    held.answer.shift()?.();
+    await until(fake, () => fake.pages.current() === 'options');
+    expect(sent(fake, 'feedback')).toHaveLength(2);
+  });
+
+  it('the box takes at most 5,000 characters and says so', () => {
+    open('feedback', {});
+    expect((el('feedback_text') as HTMLTextAreaElement).maxLength).toBe(5000);
+    expect(el('feedback_limit').textContent).toBe('Up to 5,000 characters.');
   });
 });
