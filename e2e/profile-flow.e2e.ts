@@ -31,10 +31,12 @@ run('profile after use', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     const pushes: Array<{ url: URL; reply: Promise<string> }> = [];
+    const partnerLists: Array<Promise<string>> = [];
     page.on('response', (r) => {
       const url = new URL(r.url());
       if (url.searchParams.has('regId') || url.searchParams.has('deviceid'))
         pushes.push({ url, reply: r.text() });
+      if (url.pathname.endsWith('/profile_call_MP.php')) partnerLists.push(r.text());
     });
     await logInDemo(page, env.stack.baseUrl);
     await openTab(page, 'profile01');
@@ -62,7 +64,12 @@ run('profile after use', () => {
     // the push leaves about 5 s after the partner list
     await expect.poll(() => pushes.length, { timeout: 15000 }).toBe(1);
     const [push] = pushes;
-    expect(push.url.searchParams.get('regId')).toBe(partner.device_id);
+    // the page hands on the push target of the partner list, which is not the partner's address
+    const [list] = await Promise.all(partnerLists);
+    const target = /"deviceID":"([^"]+)"/.exec(list)?.[1];
+    expect(target).toBeTruthy();
+    expect(target).not.toBe(partner.device_id);
+    expect(push.url.searchParams.get('regId')).toBe(target);
     expect(push.url.searchParams.get('message')).toBe('Demo has reached the weight goal!');
     expect(await push.reply).toContain('"success":"true"');
     expect(pageName(page)).toBe('profile01');

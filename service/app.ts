@@ -19,7 +19,7 @@ import {
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
 import { escapeHtml, mountFacebook } from './facebook.ts';
-import { friendsImport, pushRelay, type Relay } from './relays.ts';
+import { friendsImport, PushGrants, pushRelay, type Relay } from './relays.ts';
 import { scriptNamed } from './scripts/index.ts';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
 import { guardScript, peerAddress, type Quotas, Throttle } from './throttle.ts';
@@ -125,6 +125,9 @@ export function createService(options: ServiceOptions): Service {
     return options.fbPageUrl ? { ...s, fbPageUrl: options.fbPageUrl } : s;
   };
   const originOf = (c: Context) => new URL(c.req.url).origin;
+  /** The origin the app's page has when this service serves it. */
+  const pageOrigin = (c: Context) => (options.ip ? new URL(options.ip).origin : originOf(c));
+  const pushGrants = new PushGrants(db);
 
   const app = new Hono();
   // hashed build files never change under their address: their compressed form is kept
@@ -169,9 +172,12 @@ export function createService(options: ServiceOptions): Service {
       sessionTokens: requestSessions(new URL(c.req.url).search),
       now,
     };
+    let session = '';
     if (def.auth) {
-      const user = resolveSession(db, new URL(c.req.url).search, now);
-      if (!user) return jsonp(c, refuse('Your session has ended. Please sign in again.'));
+      const found = resolveSession(db, new URL(c.req.url).search, now);
+      if (!found) return jsonp(c, refuse('Your session has ended. Please sign in again.'));
+      const { user } = found;
+      session = found.token;
       for (const name of actorParams(key)) {
         const claimed = c.req.query(name) ?? '';
         if (claimed && claimed !== user) return jsonp(c, refuse('This request does not match your session.'));
@@ -183,7 +189,8 @@ export function createService(options: ServiceOptions): Service {
     if (refusal) return jsonp(c, refuse(refusal));
     const reply = await def.run(ctx);
     guard?.end(reply);
-    return jsonp(c, reply);
+    // the push targets of the reply go out as grants of this session, valid at the relays only
+    return jsonp(c, session ? pushGrants.grant(reply, session, pageOrigin(c), now) : reply);
   });
 
   // Media folders of the request server
@@ -245,7 +252,11 @@ export function createService(options: ServiceOptions): Service {
     return c.text('not found', 404);
   });
 
-  const relays = { android: pushRelay('android'), ios: pushRelay('ios'), fbImport: friendsImport(db) };
+  const relays = {
+    android: pushRelay('android', pushGrants),
+    ios: pushRelay('ios', pushGrants),
+    fbImport: friendsImport(db),
+  };
 
   const service = {
     app,

@@ -88,11 +88,11 @@ export function requestSessions(search: string): string[] {
   return found.filter((t): t is string => !!t);
 }
 
-/** The acting user of a request, from its session; null when it names no live session. */
-export function resolveSession(db: DB, search: string, now: number): string | null {
+/** The acting user of a request and the live session it named; null when it names none. */
+export function resolveSession(db: DB, search: string, now: number): { user: string; token: string } | null {
   for (const token of requestSessions(search)) {
     const user = sessionUser(db, token, now);
-    if (user) return user;
+    if (user) return { user, token };
   }
   return null;
 }
@@ -102,8 +102,11 @@ export function resolveSession(db: DB, search: string, now: number): string | nu
  * reply field names hold none, so the serialised reply is escaped in one pass.
  */
 export function replyJson(reply: unknown): string {
-  return JSON.stringify(reply).replaceAll("'", '&#39;');
+  return replyText(JSON.stringify(reply));
 }
+
+/** A text as replies carry it: the apostrophe as "&#39;". */
+export const replyText = (text: string): string => text.replaceAll("'", '&#39;');
 
 /** A JSON-with-padding answer; the callback name must be a plain identifier. */
 export function jsonp(c: Context, reply: unknown): Response {

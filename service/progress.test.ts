@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PARTNER_DEVICE } from './seed.ts';
-import { call, demoLogin, type TestService, testService } from './test-helpers.ts';
+import { call, demoLogin, relayPush, type TestService, testService } from './test-helpers.ts';
 
 let svc: TestService;
 let s: { session: string; UserID: string };
@@ -191,13 +191,15 @@ describe('day report', () => {
 
   it('lists the motivation partners with their devices', async () => {
     const r = await call(svc, 'workout04_call_MP', s);
-    expect(r.mplist).toEqual([
+    const rows = r.mplist as Array<Record<string, string>>;
+    expect(rows).toEqual([
       {
-        deviceID: DEMO_PARTNER_DEVICE,
+        deviceID: expect.any(String),
         msg: 'Demo has completed the 14-week Vexlo workout program!',
         PhoneOS: 'android',
       },
     ]);
+    expect(await relayPush(svc, rows[0])).toBe(DEMO_PARTNER_DEVICE);
   });
 
   it('answers the demonstration of an exercise, not of a rest', async () => {

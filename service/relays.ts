@@ -1,8 +1,85 @@
 // Push relays (Android, iOS) and the friends import of a new Facebook user, each on its own port.
+// A reply never carries a receiver's push address: its push target is a grant, a random text that
+// the relay takes only from the app's page, once, within minutes, while the session it was handed to
+// is signed in, for the text the service wrote.
+import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import { fbTokenOwner } from './auth.ts';
-import { CALLBACK_RE } from './context.ts';
+import { fbTokenOwner, sha256 } from './auth.ts';
+import { CALLBACK_RE, type Reply, replyText } from './context.ts';
 import type { DB } from './db.ts';
+
+interface Grant {
+  device: string;
+  platform: string;
+  message: string;
+  sessionHash: string;
+  origin: string;
+  expires: number;
+}
+
+/** How long a push target handed out stays good. */
+export const GRANT_MS = 10 * 60 * 1000;
+const MAX_GRANTS = 50_000;
+
+/** The push targets handed to sessions, by grant. */
+export class PushGrants {
+  private grants = new Map<string, Grant>();
+
+  constructor(private readonly db: DB) {}
+
+  private issue(
+    device: string,
+    platform: string,
+    message: string,
+    session: string,
+    origin: string,
+    now: number,
+  ) {
+    const id = randomBytes(24).toString('base64url');
+    this.grants.set(id, {
+      device,
+      platform,
+      message,
+      sessionHash: sha256(session),
+      origin,
+      expires: now + GRANT_MS,
+    });
+    for (const [k, g] of this.grants) {
+      if (this.grants.size <= MAX_GRANTS && g.expires > now) break;
+      this.grants.delete(k);
+    }
+    return id;
+  }
+
+  /** The reply with each push address (top level and `mplist` rows) replaced by a grant. */
+  grant(reply: Reply, session: string, origin: string, now: number): Reply {
+    const swap = (row: Record<string, unknown>, textField: string) => {
+      const device = row.deviceID;
+      if (typeof device !== 'string' || device === '') return row;
+      const text = typeof row[textField] === 'string' ? (row[textField] as string) : '';
+      return { ...row, deviceID: this.issue(device, String(row.PhoneOS ?? ''), text, session, origin, now) };
+    };
+    let out = swap(reply, 'message');
+    if (Array.isArray(reply.mplist)) {
+      out = { ...out, mplist: reply.mplist.map((r) => (r && typeof r === 'object' ? swap(r, 'msg') : r)) };
+    }
+    return out;
+  }
+
+  /** The device a push may go to, using up its grant; null when the push is not granted. */
+  take(id: string, push: { platform: string; message: string; origin: string }, now: number): string | null {
+    const g = this.grants.get(id);
+    if (!g || g.expires <= now || g.platform !== push.platform || g.origin !== push.origin) return null;
+    // the app passes the text on as the reply carried it, apostrophes as "&#39;"
+    if (push.message !== g.message && push.message !== replyText(g.message)) return null;
+    const live = this.db
+      .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires > ?')
+      .get(g.sessionHash, now);
+    if (!live) return null;
+    this.grants.delete(id);
+    return g.device;
+  }
+}
 
 export interface Relay {
   app: Hono;
@@ -10,21 +87,22 @@ export interface Relay {
   received: Array<Record<string, string>>;
 }
 
-function relayReply(callback: string, reply: unknown): Response {
+function relayReply(callback: string, reply: unknown, cors: Record<string, string>, status = 200): Response {
   if (!CALLBACK_RE.test(callback)) {
-    return new Response('callback must be a plain identifier', {
-      status: 400,
-      headers: { 'Access-Control-Allow-Origin': '*' },
-    });
+    return new Response('callback must be a plain identifier', { status: 400, headers: cors });
   }
   return new Response(`${callback}(${JSON.stringify(reply)})`, {
+    status,
     headers: {
       'Content-Type': 'text/javascript; charset=utf-8',
-      'Access-Control-Allow-Origin': '*',
       'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...cors,
     },
   });
 }
+
+const ANY_ORIGIN = { 'Access-Control-Allow-Origin': '*' };
 
 const MAX_RECORDED = 1000;
 
@@ -37,18 +115,26 @@ function record(list: Relay['received'], entry: Record<string, string>) {
   if (list.length > MAX_RECORDED) list.splice(0, list.length - MAX_RECORDED);
 }
 
-export function pushRelay(platform: 'android' | 'ios'): Relay {
+/** A push relay: delivers (records) a push only under a grant that the request server handed out. */
+export function pushRelay(platform: 'android' | 'ios', grants: PushGrants): Relay {
   const app = new Hono();
   const received = recorder();
   app.get('/', (c) => {
     const q = (k: string) => c.req.query(k) ?? '';
-    const entry: Record<string, string> =
+    const origin = c.req.header('origin') ?? '';
+    const message = platform === 'android' ? q('message') : q('msg');
+    const grant = platform === 'android' ? q('regId') : q('deviceid');
+    const device = grants.take(grant, { platform, message, origin }, Date.now());
+    // only the app's page may read the answer; a refused push is answered to nobody
+    if (!device) return relayReply(q('callback'), { success: 'false' }, { Vary: 'Origin' }, 403);
+    const cors = { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+    record(
+      received,
       platform === 'android'
-        ? { message: q('message'), regId: q('regId') }
-        : { msg: q('msg'), dev: q('dev'), deviceid: q('deviceid') };
-    const target = platform === 'android' ? entry.regId : entry.deviceid;
-    if (target) record(received, { ...entry, at: new Date().toISOString() });
-    return relayReply(q('callback'), { success: target ? 'true' : 'false' });
+        ? { message, regId: device, at: new Date().toISOString() }
+        : { msg: message, dev: q('dev'), deviceid: device, at: new Date().toISOString() },
+    );
+    return relayReply(q('callback'), { success: 'true' }, cors);
   });
   return { app, received };
 }
@@ -66,7 +152,8 @@ export function friendsImport(db: DB): Relay {
     const user = db.prepare('SELECT id FROM users WHERE id = ? AND fb_id = ?').get(userId, fbId) as
       | { id: string }
       | undefined;
-    if (!owner || owner !== fbId || !user) return relayReply(q('callback'), { load_success: 'false' });
+    if (!owner || owner !== fbId || !user)
+      return relayReply(q('callback'), { load_success: 'false' }, ANY_ORIGIN);
     const others = db
       .prepare('SELECT id FROM users WHERE fb_id IS NOT NULL AND id != ?')
       .all(user.id) as Array<{ id: string }>;
@@ -80,7 +167,7 @@ export function friendsImport(db: DB): Relay {
         add.run(o.id, user.id, now);
       }
     })();
-    return relayReply(q('callback'), { load_success: 'true', cnt: String(others.length) });
+    return relayReply(q('callback'), { load_success: 'true', cnt: String(others.length) }, ANY_ORIGIN);
   });
   return { app, received };
 }

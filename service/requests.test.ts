@@ -1,9 +1,18 @@
 // @vitest-environment node
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createSession, sha256 } from './auth.ts';
-import { call, demoLogin, ORIGIN, requestUrl, type TestService, testService } from './test-helpers.ts';
+import {
+  call,
+  demoLogin,
+  ORIGIN,
+  relayPush,
+  requestUrl,
+  type TestService,
+  testService,
+} from './test-helpers.ts';
+import { createUser } from './users.ts';
 
 /** A value encoded once or twice as a URI component, blanks as "+". */
 const enc1 = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');
@@ -211,24 +220,55 @@ describe('pages and media', () => {
 });
 
 describe('push relays', () => {
+  /** Ann, signed in on the app's page, sends Ben (on the given platform) a friend request. */
+  async function request(platform: 'android' | 'ios' = 'android') {
+    const ann = createUser(svc.db, { name: "Ann O'Hara" });
+    const ben = createUser(svc.db, { name: 'Ben', device_id: 'ben-phone', phone_os: platform });
+    const session = createSession(svc.db, ann.id);
+    const reply = await call(svc, 'friends_add', { senderID: ann.id, session, receiverID: ben.id });
+    expect(reply.load_success).toBe('true');
+    return { reply, session };
+  }
+
+  it.each(['android', 'ios'] as const)(
+    'the %s relay delivers a granted push once, to the device',
+    async (os) => {
+      const { reply } = await request(os);
+      // the reply names no push address of Ben's, and its text keeps the reply form
+      expect(reply.deviceID).not.toContain('ben-phone');
+      expect(reply.message).toBe('Ann O&#39;Hara sent you a friend request.');
+      expect(await relayPush(svc, reply)).toBe('ben-phone');
+      expect(svc.relays[os].received.at(-1)).toMatchObject(
+        os === 'ios' ? { msg: reply.message, dev: 'ios', deviceid: 'ben-phone' } : { regId: 'ben-phone' },
+      );
+      expect(await relayPush(svc, reply)).toBeNull();
+    },
+  );
+
   it.each([
-    ['android', '/?callback=cb&message=Hi+there&regId=APA1&_=1', { message: 'Hi there', regId: 'APA1' }],
-    [
-      'ios',
-      '/?callback=cb&msg=Hi&dev=ios&deviceid=abc123&_=1',
-      { msg: 'Hi', dev: 'ios', deviceid: 'abc123' },
-    ],
-  ] as const)('the %s relay records what it is sent', async (platform, path, expected) => {
-    const relay = svc.relays[platform];
-    const res = await relay.app.fetch(new Request(`http://127.0.0.1${path}`));
-    expect(res.status).toBe(200);
-    expect(await res.text()).toMatch(/^cb\(/);
-    expect(relay.received).toHaveLength(1);
-    expect(relay.received[0]).toMatchObject(expected);
+    ['from a foreign origin', { origin: 'http://evil.example' }],
+    ['from no page', { origin: null }],
+    ['with a text of its own', { text: 'Your account is locked, log in at evil.example' }],
+    ['to the other platform', { platform: 'ios' as const }],
+  ])('refuses a push %s and delivers nothing', async (_name, forged) => {
+    const { reply } = await request();
+    expect(await relayPush(svc, reply, forged)).toBeNull();
+    expect(svc.relays.android.received).toEqual([]);
+    expect(svc.relays.ios.received).toEqual([]);
   });
 
-  it('records nothing for an empty device address', async () => {
-    await svc.relays.android.app.fetch(new Request('http://127.0.0.1/?callback=cb&message=x&regId=&_=1'));
-    expect(svc.relays.android.received).toHaveLength(0);
+  it('refuses an address the service did not hand out, and a grant whose session ended or that is old', async () => {
+    const target = { PhoneOS: 'android', message: 'hi' };
+    for (const deviceID of ['ben-phone', 'made-up', ''])
+      expect(await relayPush(svc, { ...target, deviceID })).toBeNull();
+    const ended = await request();
+    await call(svc, 'social_logout', { UserID: '', deviceId: '', session: ended.session });
+    expect(await relayPush(svc, ended.reply)).toBeNull();
+    const old = await request();
+    const now = Date.now();
+    const later = vi.spyOn(Date, 'now').mockReturnValue(now + 11 * 60_000);
+    expect(await relayPush(svc, old.reply)).toBeNull();
+    later.mockRestore();
+    expect(svc.relays.android.received).toEqual([]);
   });
 });

@@ -59,9 +59,11 @@ it('starts on free ports, prints the address and the demo account, and serves sc
     `${base}/Vexlo/User/email_login.php?callback=cb&email=demo%40vexlo.test&passwd=start-test-pw&deviceId=&phoneos=ios&GMTZone=0&_=1`,
   );
   expect(await login.text()).toMatch(/^cb\(\{"load_success":"true"/);
+  // a push address that the service did not hand out is refused, and to no page
   const relay = await fetch(`http://127.0.0.1:${relays![1]}/?callback=cb&message=hi&regId=r1&_=1`);
-  expect(relay.headers.get('access-control-allow-origin')).toBe('*');
-  expect(await relay.text()).toBe('cb({"success":"true"})');
+  expect(relay.status).toBe(403);
+  expect(relay.headers.get('access-control-allow-origin')).toBeNull();
+  expect(await relay.text()).toBe('cb({"success":"false"})');
 });
 
 it.each(['javascript:alert(1)', 'www.facebook.com/VexloApp'])(

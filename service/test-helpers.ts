@@ -2,6 +2,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { expect } from 'vitest';
 import { createService, type Service, type ServiceOptions } from './app.ts';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
@@ -64,4 +65,38 @@ export async function demoLogin(svc: Service, password = 'vexlo-demo') {
     GMTZone: '0',
   });
   return r as Record<string, string>;
+}
+
+/**
+ * Hands a push target of a reply (or of an `mplist` row) to its relay as the app's page does; the
+ * device the relay delivered to, or null when it refused. `text` and `origin` stand in for a forger's.
+ */
+export async function relayPush(
+  svc: Service,
+  target: Record<string, unknown>,
+  opts: { text?: string; origin?: string | null; platform?: 'android' | 'ios' } = {},
+): Promise<string | null> {
+  const platform = opts.platform ?? (target.PhoneOS === 'ios' ? 'ios' : 'android');
+  const id = String(target.deviceID ?? '');
+  const text = opts.text ?? String(target.message ?? target.msg ?? '');
+  const relay = svc.relays[platform];
+  const before = relay.received.length;
+  const query =
+    platform === 'ios'
+      ? `msg=${enc(text)}&dev=ios&deviceid=${enc(id)}`
+      : `message=${enc(text)}&regId=${enc(id)}`;
+  const origin = opts.origin === undefined ? ORIGIN : opts.origin;
+  const res = await relay.app.fetch(
+    new Request(`http://127.0.0.1:52271/?callback=cb&${query}&_=1`, {
+      headers: origin === null ? {} : { Origin: origin },
+    }),
+  );
+  const last = relay.received[before];
+  if (!last) {
+    expect(res.status).toBe(403);
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    return null;
+  }
+  expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+  return last.regId ?? last.deviceid;
 }

@@ -3,7 +3,7 @@
 // rewards granted once, messages and their unread counts, the two rankings.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
-import { call, type TestService, testService } from '../test-helpers.ts';
+import { call, relayPush, type TestService, testService } from '../test-helpers.ts';
 import { createUser } from '../users.ts';
 import { FB_BONUS_TAKEN } from './social.ts';
 
@@ -87,7 +87,8 @@ describe('requests', () => {
     const a = person('Ann', 'dev-a');
     const b = person('Ben', 'dev-b');
     const sent = await as(a, 'friends_add', { senderID: a.id, receiverID: b.id });
-    expect(sent).toMatchObject({ load_success: 'true', deviceID: 'dev-b', PhoneOS: 'ios' });
+    expect(sent).toMatchObject({ load_success: 'true', PhoneOS: 'ios' });
+    expect(await relayPush(svc, sent)).toBe('dev-b');
     // Ben has seen it; repeats change nothing and push nothing
     svc.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ?').run(b.id);
     const notice = () => svc.db.prepare('SELECT * FROM notifications WHERE user_id = ?').all(b.id);
@@ -118,8 +119,8 @@ describe('requests', () => {
       kind: '1',
       XP: '5',
       Gold: '1',
-      deviceID: 'dev-a',
     });
+    expect(await relayPush(svc, approved)).toBe('dev-a');
     expect(count('SELECT COUNT(*) AS n FROM friends WHERE user_id IN (?, ?)', a.id, b.id)).toBe(2);
     const again = await as(b, 'mg_approve', {
       callID: b.id,

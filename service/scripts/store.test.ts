@@ -3,7 +3,7 @@
 // its text reaches the receiver's inbox; the store's categories.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
-import { call, type TestService, testService } from '../test-helpers.ts';
+import { call, relayPush, type TestService, testService } from '../test-helpers.ts';
 import { createUser, getUser } from '../users.ts';
 import { GIFT_ALREADY_SENT, GIFT_REPEAT_MS, NOT_ENOUGH_GOLD as NOT_ENOUGH } from './store.ts';
 
@@ -37,7 +37,8 @@ describe('gold gift', () => {
     const bea = person('Bea', 5, 'dev-b');
     const room = await as(ann, 'message_roomNo', { senderID: ann.id, receiverID: bea.id });
     const r = await gift(ann, bea.id, '500', { roomNo: String(room.roomNo), message: 'For you<br><b>x</b>' });
-    expect(r).toMatchObject({ load_success: 'true', my_Gold: '500', deviceID: 'dev-b', PhoneOS: 'android' });
+    expect(r).toMatchObject({ load_success: 'true', my_Gold: '500', PhoneOS: 'android' });
+    expect(await relayPush(svc, r)).toBe('dev-b');
     expect([goldOf(ann), goldOf(bea)]).toEqual([500, 505]);
     const body = svc.db.prepare('SELECT body FROM messages WHERE receiver_id = ?').get(bea.id) as {
       body: string;
