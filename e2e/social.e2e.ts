@@ -164,6 +164,11 @@ run('social', () => {
     await row.locator('.vx-mg-text').click();
     await b.page.waitForURL((u) => new URL(u).searchParams.get('roomNo') === room);
     await expect.poll(() => b.page.locator('#chat_messages').innerText()).toContain('Leg day?');
+    // the chat page's address carries no session, nor the code it was opened with
+    expect(new URL(b.page.url()).searchParams.has('token')).toBe(false);
+    const seen = await b.page.evaluate(() => `${location.href} ${document.documentElement.outerHTML}`);
+    expect(seen).not.toContain(encodeURIComponent(bob.token));
+    expect(seen).not.toContain(bob.token);
     await b.page.locator('textarea[name="message"]').fill('Deal!');
     await b.page.locator('#chat_send').click();
     await expect.poll(() => b.page.locator('#chat_messages').innerText()).toContain('Deal!');

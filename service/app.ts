@@ -170,6 +170,7 @@ export function createService(options: ServiceOptions): Service {
       params: (name) => c.req.queries(own(name)) ?? [],
       userId: '',
       sessionTokens: requestSessions(new URL(c.req.url).search),
+      session: '',
       now,
     };
     let session = '';
@@ -183,6 +184,7 @@ export function createService(options: ServiceOptions): Service {
         if (claimed && claimed !== user) return jsonp(c, refuse('This request does not match your session.'));
       }
       ctx.userId = user;
+      ctx.session = session;
     }
     const guard = guardScript(throttle, key, ctx, peerAddress(c));
     const refusal = guard?.begin() ?? null;
@@ -273,6 +275,6 @@ export function createService(options: ServiceOptions): Service {
       if (db.open) db.close();
     },
   };
-  service.chat = chatServer({ db, appOrigin: () => service.appOrigin });
+  service.chat = chatServer({ db, appOrigin: () => service.appOrigin, throttle });
   return service;
 }

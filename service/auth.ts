@@ -112,3 +112,51 @@ export function createResetToken(db: DB, userId: string, now = Date.now()): stri
   );
   return token;
 }
+
+/** How long a chat code waits for the chat page, and how long the page's pass lasts. */
+export const CHAT_CODE_MS = 2 * 60 * 1000;
+export const CHAT_PASS_MS = 12 * 60 * 60 * 1000;
+
+function chatKey(
+  db: DB,
+  kind: 'code' | 'pass',
+  session: { tokenHash: string; userId: string },
+  ttl: number,
+  now: number,
+) {
+  const key = randomBytes(24).toString('base64url');
+  db.prepare('DELETE FROM chat_keys WHERE expires <= ?').run(now);
+  db.prepare(
+    'INSERT INTO chat_keys(key_hash, kind, token_hash, user_id, expires) VALUES (?, ?, ?, ?, ?)',
+  ).run(sha256(key), kind, session.tokenHash, session.userId, now + ttl);
+  return key;
+}
+
+/** A one-time code for the chat page, standing for the session that asked for it. */
+export function createChatCode(db: DB, token: string, userId: string, now = Date.now()): string {
+  return chatKey(db, 'code', { tokenHash: sha256(token), userId }, CHAT_CODE_MS, now);
+}
+
+/** Uses up a chat code: a pass for the chat page while the code's session lasts, or null. */
+export function exchangeChatCode(db: DB, code: string, now = Date.now()): string | null {
+  if (!code) return null;
+  const row = db
+    .prepare(
+      "DELETE FROM chat_keys WHERE key_hash = ? AND kind = 'code' RETURNING token_hash, user_id, expires",
+    )
+    .get(sha256(code)) as { token_hash: string; user_id: string; expires: number } | undefined;
+  if (!row || row.expires <= now || !liveSession(db, row.token_hash, now)) return null;
+  return chatKey(db, 'pass', { tokenHash: row.token_hash, userId: row.user_id }, CHAT_PASS_MS, now);
+}
+
+/** The user of a chat page's pass; null once it or its session has ended. */
+export function chatPassUser(db: DB, pass: string, now = Date.now()): string | null {
+  if (!pass) return null;
+  const row = db
+    .prepare("SELECT token_hash, user_id FROM chat_keys WHERE key_hash = ? AND kind = 'pass' AND expires > ?")
+    .get(sha256(pass), now) as { token_hash: string; user_id: string } | undefined;
+  return row && liveSession(db, row.token_hash, now) ? row.user_id : null;
+}
+
+const liveSession = (db: DB, tokenHash: string, now: number) =>
+  !!db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires > ?').get(tokenHash, now);

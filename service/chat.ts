@@ -1,17 +1,22 @@
-// The chat server's page: one conversation for the user whose session is the token, a form to
-// write to it, and the way back to the app's return page.
+// The chat server's page: one conversation for the user, a form to write to it, and the way back to
+// the app's return page. The app hands the page a one-time code (never the session); the first load
+// exchanges it for a pass in a cookie of the page.
 import { Hono } from 'hono';
-import { sessionUser } from './auth.ts';
+import { CHAT_PASS_MS, chatPassUser, exchangeChatCode } from './auth.ts';
+import type { ScriptContext } from './context.ts';
 import type { DB } from './db.ts';
 import { escapeHtml } from './facebook.ts';
 import { writeMessage } from './scripts/social.ts';
 import { markRoomRead, roomMessages, roomOf, syncBadge } from './social-store.ts';
+import { guardScript, type Throttle } from './throttle.ts';
 import { getUser } from './users.ts';
 
 export interface ChatOptions {
   db: DB;
   /** The app's address (scheme, host, port) for the way back and relative pictures. */
   appOrigin: () => string;
+  /** The service's throttle: messages written here count with those of the app. */
+  throttle: Throttle;
 }
 
 /** A stored message as HTML: every part escaped, only its "<br>" as line breaks. */
@@ -49,16 +54,14 @@ interface ChatRequest {
   senderID: string;
   receiverID: string;
   roomNo: string;
-  token: string;
 }
 
-/** The acting user and the other member when the token, the ids and the room agree. */
+/** The acting user and the other member when the ids and the room agree with the page's user. */
 function conversation(
   db: DB,
   q: ChatRequest,
-  now: number,
+  me: string | null,
 ): { me: string; other: string; room: number } | null {
-  const me = sessionUser(db, q.token, now);
   if (!me || me !== q.senderID || !q.receiverID || q.receiverID === me) return null;
   if (!getUser(db, q.receiverID)) return null;
   const room = roomOf(db, me, q.receiverID);
@@ -72,13 +75,19 @@ function conversation(
  * over; Back clears it.
  */
 const HANDOVER = 'vx_chat_room';
+/** The page's pass, which its one-time code was exchanged for. */
+const PASS = 'vx_chat_pass';
 
-function handedOver(cookie: string | undefined, room: string): boolean {
-  return (cookie ?? '').split(';').some((part) => part.trim() === `${HANDOVER}=${room}`);
+function cookieValue(cookie: string | undefined, name: string): string {
+  for (const part of (cookie ?? '').split(';')) {
+    const [k, ...v] = part.trim().split('=');
+    if (k === name) return v.join('=');
+  }
+  return '';
 }
 
 export function chatServer(options: ChatOptions): Hono {
-  const { db } = options;
+  const { db, throttle } = options;
   const app = new Hono();
   const returnPage = () => `${options.appOrigin()}/?page=chat`;
   const back = () => '/leave';
@@ -86,26 +95,35 @@ export function chatServer(options: ChatOptions): Hono {
     senderID: get('senderID') ?? '',
     receiverID: get('receiverID') ?? '',
     roomNo: get('roomNo') ?? '',
-    token: get('token') ?? '',
   });
   const address = (q: ChatRequest) =>
-    `/?${new URLSearchParams({ senderID: q.senderID, receiverID: q.receiverID, roomNo: q.roomNo, token: q.token })}`;
+    `/?${new URLSearchParams({ senderID: q.senderID, receiverID: q.receiverID, roomNo: q.roomNo })}`;
+  const pageUser = (cookie: string | undefined, now: number) =>
+    chatPassUser(db, cookieValue(cookie, PASS), now);
+  const refused = (text: string, status: 403 | 429 = 403) =>
+    new Response(page('Chat', `<p class="empty">${escapeHtml(text)}</p>`, back()), {
+      status,
+      headers: PAGE_HEADERS,
+    });
 
   app.get('/', (c) => {
     const q = read((k) => c.req.query(k));
-    const conv = conversation(db, q, Date.now());
-    if (!conv) {
-      return c.body(
-        page(
-          'Chat',
-          '<p class="empty">This conversation could not be opened. Please sign in again.</p>',
-          back(),
-        ),
-        403,
-        PAGE_HEADERS,
-      );
+    const now = Date.now();
+    const code = c.req.query('token');
+    if (code !== undefined) {
+      // the code is good once; the page goes on under the pass, at an address without it
+      const pass = exchangeChatCode(db, code, now);
+      if (!pass) return refused('This conversation could not be opened. Please sign in again.');
+      return c.body(null, 303, {
+        Location: address(q),
+        'Set-Cookie': `${PASS}=${pass}; Max-Age=${CHAT_PASS_MS / 1000}; Path=/; HttpOnly; SameSite=Strict`,
+        'Cache-Control': 'no-store',
+        'Referrer-Policy': 'no-referrer',
+      });
     }
-    if (!handedOver(c.req.header('cookie'), q.roomNo)) {
+    const conv = conversation(db, q, pageUser(c.req.header('cookie'), now));
+    if (!conv) return refused('This conversation could not be opened. Please sign in again.');
+    if (cookieValue(c.req.header('cookie'), HANDOVER) !== q.roomNo) {
       return c.body(null, 303, {
         Location: returnPage(),
         'Set-Cookie': `${HANDOVER}=${q.roomNo}; Max-Age=3600; Path=/; HttpOnly; SameSite=Lax`,
@@ -122,9 +140,7 @@ export function chatServer(options: ChatOptions): Hono {
         return `<li class="${m.sender_id === conv.me ? 'mine' : 'theirs'}">${messageHtml(m.body)}<small>${when}</small></li>`;
       })
       .join('');
-    const form = `<form method="post" action="/send">${(
-      ['senderID', 'receiverID', 'roomNo', 'token'] as const
-    )
+    const form = `<form method="post" action="/send">${(['senderID', 'receiverID', 'roomNo'] as const)
       .map((k) => `<input type="hidden" name="${k}" value="${escapeHtml(q[k])}">`)
       .join(
         '',
@@ -149,16 +165,20 @@ export function chatServer(options: ChatOptions): Hono {
     const get = (k: string) => (typeof form[k] === 'string' ? (form[k] as string) : undefined);
     const q = read(get);
     const now = Date.now();
-    const conv = conversation(db, q, now);
-    if (!conv)
-      return c.body(
-        page('Chat', '<p class="empty">This message could not be sent.</p>', back()),
-        403,
-        PAGE_HEADERS,
-      );
+    const conv = conversation(db, q, pageUser(c.req.header('cookie'), now));
+    if (!conv) return refused('This message could not be sent.');
     const text = (get('message') ?? '').replace(/\r\n|\r|\n/g, '<br>');
     if (text.trim() !== '') {
-      writeMessage({ db, userId: conv.me, now }, conv.other, q.roomNo, text);
+      const writer = { db, userId: conv.me, now };
+      // the app's message bound holds here too
+      const asApp = {
+        ...writer,
+        param: (n: string) => (n === 'receiverID' ? conv.other : ''),
+      } as ScriptContext;
+      const guard = guardScript(throttle, 'sendMessage', asApp, '');
+      const wait = guard?.begin();
+      if (wait) return refused(wait, 429);
+      guard?.end(writeMessage(writer, conv.other, q.roomNo, text));
     }
     return c.redirect(address(q), 303);
   });

@@ -21,6 +21,8 @@ export interface ScriptBase {
   userId: string;
   /** The session tokens the request names, best first (a log-out ends them). */
   sessionTokens: string[];
+  /** The live session of the acting user ('' for scripts without one). */
+  session: string;
   now: number;
 }
 

@@ -281,6 +281,17 @@ CREATE TABLE IF NOT EXISTS fb_page_likes (
 );
 `;
 
+/** Version 9: the chat page's one-time codes and the passes they are exchanged for. */
+const CHAT_KEYS = `
+CREATE TABLE IF NOT EXISTS chat_keys (
+  key_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  expires INTEGER NOT NULL
+);
+`;
+
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
@@ -291,4 +302,5 @@ export const MIGRATIONS: readonly Migration[] = [
   REWARDS, // 6: rewards granted once, invitations sent
   STORE_SCHEMA, // 7: gold ledger, gifts
   FB_LIKES, // 8: like counts of the like button's pages
+  CHAT_KEYS, // 9: the chat page's one-time codes and passes
 ];

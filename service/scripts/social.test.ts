@@ -219,60 +219,93 @@ describe('rankings', () => {
 });
 
 describe('chat page', () => {
-  it('shows the room only to its member named by the token, with messages as text, and takes a new one', async () => {
+  const BACK = 'http://127.0.0.1:8080/?page=chat';
+  const get = (path: string, cookie = '') =>
+    svc.chat.fetch(new Request(`http://127.0.0.1${path}`, { headers: cookie ? { cookie } : {} }));
+  const cookieOf = (res: Response) => (res.headers.get('set-cookie') ?? '').split(';')[0];
+  const code = async (who: Person) => String((await as(who, 'chat_code', { callID: who.id })).code);
+
+  async function room() {
     const a = person('Ann');
     const b = person('Ben');
-    const c = person('Cid');
-    const room = String((await as(a, 'message_roomNo', { senderID: a.id, receiverID: b.id })).roomNo);
+    const no = String((await as(a, 'message_roomNo', { senderID: a.id, receiverID: b.id })).roomNo);
     await as(a, 'message_send', {
       senderID: a.id,
       receiverID: b.id,
-      roomNo: room,
+      roomNo: no,
       message: 'hi<br><b>x</b>',
       kind: '5',
     });
-    const open = (who: Person, sender: string, receiver: string, cookie = '') =>
-      svc.chat.fetch(
-        new Request(
-          `http://127.0.0.1/?${new URLSearchParams({ senderID: sender, receiverID: receiver, roomNo: room, token: who.session })}`,
-          { headers: cookie ? { cookie } : {} },
-        ),
-      );
-    for (const res of [await open(c, b.id, a.id), await open(c, c.id, a.id), await open(b, a.id, b.id)]) {
-      expect(res.status).toBe(403);
+    const address = (me: Person, other: Person) =>
+      `/?${new URLSearchParams({ senderID: me.id, receiverID: other.id, roomNo: no })}`;
+    /** The chat address with a code, as the app opens it; the pass cookie and where it leads. */
+    const open = async (me: Person, other: Person, c: string) => {
+      const res = await get(`${address(me, other)}&token=${encodeURIComponent(c)}`);
+      return { status: res.status, to: res.headers.get('location'), pass: cookieOf(res) };
+    };
+    return { a, b, no, address, open };
+  }
+
+  it('exchanges a one-time code for a pass, and shows the room to its member only, messages as text', async () => {
+    const { a, b, no, address, open } = await room();
+    const c = person('Cid');
+    const ben = await code(b);
+    // the session itself opens nothing, nor does a made-up code
+    for (const token of [b.session, 'made-up', '']) expect((await open(b, a, token)).status).toBe(403);
+    const first = await open(b, a, ben);
+    expect([first.status, first.to]).toEqual([303, address(b, a)]);
+    expect(first.to).not.toContain('token');
+    expect(first.pass).toMatch(/^vx_chat_pass=./);
+    // a second use of the code is refused
+    expect((await open(b, a, ben)).status).toBe(403);
+    // the pass opens this user's rooms only
+    for (const path of [address(a, b), address(b, c), `/?senderID=${b.id}&receiverID=${a.id}&roomNo=999`]) {
+      expect((await get(path, first.pass)).status, path).toBe(403);
     }
+    expect((await get(address(b, a))).status).toBe(403);
     // the first load hands the user to the app's return page once, which opens the room again
-    const first = await open(b, b.id, a.id);
-    expect([first.status, first.headers.get('location')]).toEqual([303, 'http://127.0.0.1:8080/?page=chat']);
-    const cookie = (first.headers.get('set-cookie') ?? '').split(';')[0];
-    const page = await open(b, b.id, a.id, cookie);
+    const handover = await get(address(b, a), first.pass);
+    expect([handover.status, handover.headers.get('location')]).toEqual([303, BACK]);
+    const cookies = `${first.pass}; ${cookieOf(handover)}`;
+    const page = await get(address(b, a), cookies);
     const html = await page.text();
     expect(page.status).toBe(200);
     expect(html).toContain('hi<br>&lt;b&gt;x&lt;/b&gt;');
     expect(html).toContain('href="/leave"');
-    const leave = await svc.chat.fetch(new Request('http://127.0.0.1/leave'));
-    expect([leave.status, leave.headers.get('location')]).toEqual([303, 'http://127.0.0.1:8080/?page=chat']);
+    expect(html).not.toContain(b.session);
+    expect(count('SELECT COUNT(*) AS n FROM messages WHERE room_no = ? AND read = 0', Number(no))).toBe(0);
+    const leave = await get('/leave');
+    expect([leave.status, leave.headers.get('location')]).toEqual([303, BACK]);
     expect(leave.headers.get('set-cookie')).toContain('Max-Age=0');
-    expect(count('SELECT COUNT(*) AS n FROM messages WHERE room_no = ? AND read = 0', Number(room))).toBe(0);
-    const form = new URLSearchParams({
-      senderID: b.id,
-      receiverID: a.id,
-      roomNo: room,
-      token: b.session,
-      message: 'one\r\ntwo',
-    });
-    const posted = await svc.chat.fetch(
-      new Request('http://127.0.0.1/send', {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: form.toString(),
-      }),
-    );
-    expect(posted.status).toBe(303);
-    const last = svc.db
-      .prepare('SELECT body, sender_id FROM messages WHERE room_no = ? ORDER BY id DESC')
-      .get(Number(room));
-    expect(last).toEqual({ body: 'one<br>two', sender_id: b.id });
+  });
+
+  it('takes a message under the pass only, within the message bound, and ends with the session', async () => {
+    const { a, b, no, address, open } = await room();
+    const { pass } = await open(b, a, await code(b));
+    const post = (message: string, cookie = pass) =>
+      svc.chat.fetch(
+        new Request('http://127.0.0.1/send', {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', cookie },
+          body: new URLSearchParams({ senderID: b.id, receiverID: a.id, roomNo: no, message }).toString(),
+        }),
+      );
+    const sent = await post('one\r\ntwo');
+    expect([sent.status, sent.headers.get('location')]).toEqual([303, address(b, a)]);
+    const last = () =>
+      svc.db
+        .prepare('SELECT body, sender_id FROM messages WHERE room_no = ? ORDER BY id DESC')
+        .get(Number(no));
+    expect(last()).toEqual({ body: 'one<br>two', sender_id: b.id });
+    expect((await post('forged', '')).status).toBe(403);
+    const statuses: number[] = [];
+    for (let i = 0; i < 25; i++) statuses.push((await post(`m${i}`)).status);
+    expect(statuses.filter((s) => s === 303)).toHaveLength(19);
+    expect(statuses.at(-1)).toBe(429);
+    // a log-out ends the pass with the session it stands for
+    await as(b, 'social_logout', { UserID: b.id, deviceId: '' });
+    expect((await get(address(b, a), pass)).status).toBe(403);
+    expect(last()).toEqual({ body: 'm18', sender_id: b.id });
   });
 });
 

@@ -1,5 +1,6 @@
 // Request scripts of friends, profiles, the inbox, messages, the news feed and the leaderboard.
 // The acting user is always the session's; ids the app sends name only the other party.
+import { createChatCode } from '../auth.ts';
 import {
   type ContextWith,
   limit,
@@ -642,7 +643,14 @@ const inviteFBFriend: Script<'inviteFBFriend'> = {
   },
 };
 
+/** A one-time code that the chat page exchanges for this session, so the session stays out of its address. */
+const chatCode: Script<'chatCode'> = {
+  auth: true,
+  run: (c) => ok({ code: createChatCode(c.db, c.session, c.userId, c.now) }),
+};
+
 export const socialScripts: Scripts = {
+  chatCode,
   friends_email_load: friendsEmailLoad,
   inviteViaEmail,
   inviteViaContact,

@@ -580,6 +580,13 @@ export const ENDPOINTS = {
     actor: ['senderID'],
     reply: ['roomNo', 'UserName', 'photo'],
   },
+  chatCode: {
+    script: 'chat_code',
+    area: 'social',
+    params: ['callID', 'session'],
+    actor: ['callID'],
+    reply: ['code'],
+  },
   friends_email_load: {
     script: 'friends_email_load',
     area: 'social',

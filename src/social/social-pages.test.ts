@@ -308,11 +308,18 @@ describe('inbox', () => {
     expect(document.querySelectorAll('[data-prikey="9"] [data-action]')).toHaveLength(3);
   });
 
-  it('opens a conversation on the chat server with every value encoded', async () => {
-    const fake = openSocial('mg_list', { mg_list: () => rooms });
+  it('opens a conversation on the chat server with a one-time code, every value encoded', async () => {
+    const fake = openSocial('mg_list', {
+      mg_list: () => rooms,
+      chat_code: () => ({ load_success: 'true', code: 'c+1/=' }),
+    });
     await settle(fake);
     expect(document.querySelectorAll('#mg_list_items br')).toHaveLength(1);
     click('[data-room="4"] .vx-mg-text');
+    await settle(fake);
+    expect(sent(fake, 'chat_code').map((q) => [q.get('callID'), q.getAll('session').at(-1)])).toEqual([
+      [ME.UserID, encodeURIComponent(ME.session)],
+    ]);
     expect(fake.address.loads).toHaveLength(1);
     const url = new URL(fake.address.loads[0]);
     expect(url.port).toBe('52274');
@@ -320,35 +327,59 @@ describe('inbox', () => {
       ['senderID', ME.UserID],
       ['receiverID', 'u5'],
       ['roomNo', '4'],
-      ['token', ME.session],
+      ['token', 'c+1/='],
     ]);
-    expect(fake.address.loads[0]).toContain('token=s%2B1%2F%3D');
+    expect(fake.address.loads[0]).toContain('token=c%2B1%2F%3D');
+    expect(fake.address.loads[0]).not.toContain(encodeURIComponent(ME.session));
     expect(fake.local.getItem('chat.show')).toBe('chat');
+  });
+
+  it.each([
+    ['refused', () => ({ load_success: 'false', msg: 'Your session has ended. Please sign in again.' })],
+    ['lost', () => 'fail' as const],
+  ])('stays on the inbox with the reason when the code is %s', async (_name, reply) => {
+    const fake = openSocial('mg_list', { mg_list: () => rooms, chat_code: reply });
+    await settle(fake);
+    click('[data-room="4"] .vx-mg-text');
+    await settle(fake);
+    expect(fake.address.loads).toEqual([]);
+    expect(fake.dialogs.messages()).toHaveLength(1);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.pages.shown()).toBe('mg_list');
   });
 });
 
 describe('chat return page', () => {
+  const code = () => ({ load_success: 'true', code: 'c2' });
   it.each([
-    ['after an opening it reopens the room once', 'chat', true, ['address', 'inbox']],
-    ['without an opening it opens the inbox', null, true, ['inbox', 'inbox']],
-    ['with "chat" but no room keys it opens the inbox', 'chat', false, ['inbox', 'inbox']],
-  ])('%s', async (_, show, keys, ends) => {
+    ['after an opening it reopens the room once', 'chat', true, code, ['address', 'inbox']],
+    ['without an opening it opens the inbox', null, true, code, ['inbox', 'inbox']],
+    ['with "chat" but no room keys it opens the inbox', 'chat', false, code, ['inbox', 'inbox']],
+    [
+      'when no code comes it opens the inbox after saying so',
+      'chat',
+      true,
+      () => 'fail' as const,
+      ['inbox', 'inbox'],
+    ],
+  ])('%s', async (_, show, keys, chatCode, ends) => {
     const session: Record<string, string> = keys
       ? { 'chat.roomNo': '4', 'chat.senderID': 'u1', 'chat.receiverID': 'u5' }
       : {};
     const local: Record<string, string> = show ? { 'chat.show': show } : {};
-    const fake = openSocial('chat', {}, { local, session });
+    const fake = openSocial('chat', { chat_code: chatCode }, { local, session });
     const seen: string[] = [];
     for (let i = 0; i < 2; i++) {
       const [loads, reloads] = [fake.address.loads.length, fake.pages.reloads.length];
       if (i > 0) fake.pages.loadDocument('chat');
       await settle(fake);
+      fake.dialogs.dismiss();
       if (fake.address.loads.length > loads) seen.push('address');
       else if (fake.pages.reloads.length > reloads && fake.pages.reloads.at(-1) === 'mg_list')
         seen.push('inbox');
     }
     expect(seen).toEqual(ends);
-    if (ends[0] === 'address') expect(fake.address.loads[0]).toContain('roomNo=4&token=');
+    if (ends[0] === 'address') expect(fake.address.loads[0]).toContain('roomNo=4&token=c2');
   });
 });
 
