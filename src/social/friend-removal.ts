@@ -20,8 +20,11 @@ import { FriendPicker, removalPickerHost } from './friend-picker.ts';
 import { callID, durationText } from './social-common.ts';
 
 export const REMOVAL_POPUP = 'delete_pop_del';
-export const REMOVAL_TEXT =
-  'Are you sure you want to remove this person from being your Motivation Partner? This person will be moved to your Friends list.';
+/** The confirmation, by what the removal does: a partner becomes a friend, a friend is removed. */
+export const REMOVAL_TEXT = {
+  Y: 'Are you sure you want to remove this person from being your Motivation Partner? This person will be moved to your Friends list.',
+  N: 'Are you sure you want to remove this person from your Friends list?',
+} as const;
 export const REMOVAL_REFUSED = 'Sorry, this person could not be removed. Please try again.';
 
 export const friendRemovalPage: PageDef = {
@@ -61,9 +64,9 @@ export const friendRemovalPage: PageDef = {
       tapped.MotivationFlag = flag;
       platform().pages.openPopup(
         REMOVAL_POPUP,
-        () => html`<div class="vx-signin-popup" id=${REMOVAL_POPUP}>
+        () => html`<div class="vx-signin-popup">
           <h2>Vexlo</h2>
-          <p>${REMOVAL_TEXT}</p>
+          <p id="delete_pop_text">${REMOVAL_TEXT[flag]}</p>
           <div class="vx-signin-popup-buttons">
             <button type="button" class="vx-btn vx-btn-primary" id="delete_del_ok" @click=${call_delete_del}>Delete</button>
             <button type="button" class="vx-btn" id="delete_del_cancel" @click=${() => platform().pages.closePopup(REMOVAL_POPUP)}>

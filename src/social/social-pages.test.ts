@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings, VX } from '../core/index.ts';
 import { SHARE_PRESET } from './friend-list.ts';
+import { REMOVAL_TEXT } from './friend-removal.ts';
 import { LOAD_FAILED_ALERT } from './social-common.ts';
 import { click, held, ME, openSocial, sent, text } from './social-fixtures.ts';
 
@@ -627,5 +628,31 @@ describe('news feed', () => {
     expect(fake.pages.shown()).toBe('chatter_fbpopup');
     expect(fake.pages.loadingText()).toBeNull();
     expect((document.getElementById('chatter_fb_text') as HTMLTextAreaElement).value).toBe('Go Bea!');
+  });
+});
+
+describe('friend removal', () => {
+  const pick = (flag: string) => () => ({
+    load_success: 'true',
+    newmg: '0',
+    friends: [{ UserID: flag === 'Y' ? 'p1' : 'f1', UserName: flag === 'Y' ? 'Pat' : 'Fay', photo: '' }],
+  });
+
+  it.each([
+    ['partner', 'Y', REMOVAL_TEXT.Y],
+    ['friend', 'N', REMOVAL_TEXT.N],
+  ])('a tapped %s is told what the removal does and sends its flag', async (_, flag, said) => {
+    const fake = openSocial('friends_delete', {
+      profile_select_fr: (q) => pick(q.get('MotivationFlag') ?? '')(),
+      friends_delete: () => ({ load_success: 'true' }),
+    });
+    await vi.waitFor(() => expect(document.querySelectorAll('.vx-pick')).toHaveLength(2));
+    click(`[data-grid="${flag}"] .vx-pick`);
+    expect(text('#delete_pop_text')).toBe(said);
+    // one element carries the popup's id
+    expect(document.querySelectorAll('#delete_pop_del')).toHaveLength(1);
+    click('#delete_del_ok');
+    await vi.waitFor(() => expect(sent(fake, 'friends_delete')).toHaveLength(1));
+    expect(sent(fake, 'friends_delete')[0].get('MotivationFlag')).toBe(flag);
   });
 });
