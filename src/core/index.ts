@@ -28,6 +28,7 @@ export { email_chk } from './email-login.ts';
 
 export {
   DEFAULT_EXERCISE_DAY,
+  defaultExerciseDays,
   exerciseDaysFromBoxes,
   exerciseDayText,
   hasExerciseDay,

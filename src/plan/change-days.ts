@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  defaultExerciseDays,
   exerciseDaysFromBoxes,
   flurryLogevent,
   getKey,
@@ -31,8 +32,8 @@ export interface ChangeDaysHost {
   popupId: string;
   /** Box ids are this prefix with 1 to 7. */
   boxPrefix: string;
-  /** Days ticked when no `ExerciseDay` is stored. */
-  defaults: readonly string[];
+  /** Days ticked when no `ExerciseDay` is stored, for the workouts per week. */
+  defaults(perWeek: string): readonly string[];
   /** Test the network before opening. */
   networkTest: boolean;
   /** Show "Loading ... " while the request runs. */
@@ -47,10 +48,16 @@ export interface ChangeDaysHost {
   openEvent: string;
 }
 
+/** The number of workout days the popup asks for: the stored `DaysPerWorkout`, "4" when missing. */
+export const workoutsPerWeek = (): string => readKey('DaysPerWorkout') ?? '4';
+
+/** The settings page's days when none are stored: the default days for that many workouts. */
+export const settingDefaultDays = (perWeek: string): string => defaultExerciseDays(perWeek).text;
+
 export const PLAN_DAYS_HOST: ChangeDaysHost = {
   popupId: 'change_days',
   boxPrefix: 'ExerciseDay',
-  defaults: ['Mon', 'Wed', 'Fri', 'Sun'],
+  defaults: () => ['Mon', 'Wed', 'Fri', 'Sun'],
   networkTest: true,
   loading: true,
   separator: ', ',
@@ -62,7 +69,8 @@ export const PLAN_DAYS_HOST: ChangeDaysHost = {
 export const SETTING_DAYS_HOST: ChangeDaysHost = {
   popupId: 'change_days_setting',
   boxPrefix: 'ExerciseDay_setting',
-  defaults: ['Mon', 'Wed', 'Fri', 'Sat'],
+  // the days the settings line shows when none are stored: as many as the popup asks for
+  defaults: (perWeek) => settingDefaultDays(perWeek).split(', '),
   networkTest: false,
   loading: false,
   separator: ' ,',
@@ -91,7 +99,7 @@ export interface ChangeDays {
 export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: string) => void): ChangeDays {
   const p = platform();
   const ticked = WEEK_DAYS.map(() => false);
-  const perWeek = () => readKey('DaysPerWorkout') ?? '4';
+  const perWeek = () => workoutsPerWeek();
 
   const content = (): TemplateResult => html`<div class="vx-popup-body change-days">
     ${host.headerBar ? html`<div class="vx-popup-header">Vexlo</div>` : ''}
@@ -124,9 +132,10 @@ export function createChangeDays(host: ChangeDaysHost, onChanged: (dayText: stri
     heading: perWeek,
     open() {
       const stored = readKey('ExerciseDay');
+      const defaults = host.defaults(perWeek());
       WEEK_DAYS.forEach((d, i) => {
         if (stored === null) {
-          if (host.defaults.includes(d.name)) ticked[i] = true;
+          if (defaults.includes(d.name)) ticked[i] = true;
         } else {
           ticked[i] = hasExerciseDay(stored, d.name);
         }

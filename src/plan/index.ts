@@ -13,6 +13,8 @@ export {
   createChangeDays,
   openChangeDays,
   SETTING_DAYS_HOST,
+  settingDefaultDays,
+  workoutsPerWeek,
 } from './change-days.ts';
 export type { DayHandOff } from './day-handoff.ts';
 export type {

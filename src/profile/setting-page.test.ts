@@ -22,39 +22,61 @@ function open(local: Record<string, string>, answer = 'true') {
 const text = (id: string) => document.getElementById(id)?.textContent;
 
 describe('settings page as host of the change of days', () => {
-  it('shows the default days without stored ones and the stored days otherwise', () => {
-    open({});
-    expect([text('ExerciseDay_setting'), text('DaysPerWorkout_setting')]).toEqual([
-      'Mon, Wed, Fri, Sat',
-      '4',
-    ]);
-    document.body.replaceChildren();
+  it('shows the stored days and their count', () => {
     open({ ExerciseDay: 'Tue, Thu, Sat', DaysPerWorkout: '3' });
     expect([text('ExerciseDay_setting'), text('DaysPerWorkout_setting')]).toEqual(['Tue, Thu, Sat', '3']);
   });
 
-  it('opens its popup with the settings defaults, sends " ," numbers and shows the new days', async () => {
+  it.each([
+    [{}, '4', 'Mon, Wed, Fri, Sat', [true, false, true, false, true, true, false], '2 ,4 ,6 ,7'],
+    [
+      { DaysPerWorkout: '3' },
+      '3',
+      'Mon, Wed, Fri',
+      [true, false, true, false, true, false, false],
+      '2 ,4 ,6',
+    ],
+    [
+      { DaysPerWorkout: '5' },
+      '5',
+      'Mon, Tue, Wed, Fri, Sat',
+      [true, true, true, false, true, true, false],
+      '2 ,3 ,4 ,6 ,7',
+    ],
+  ])(
+    'without stored days %j: the line, the popup and its ticks ask for the same %s days',
+    async (local, count, days, boxes, numbers) => {
+      const fake = open(local);
+      expect([text('ExerciseDay_setting'), text('DaysPerWorkout_setting')]).toEqual([days, count]);
+      (document.getElementById('workout_days_link') as HTMLElement).click();
+      expect(fake.pages.popupOpen('change_days_setting')).toBe(true);
+      expect(fake.analytics.record.events).toContain('OptionsChangeDays');
+      const popup = document.getElementById('change_days_setting') as HTMLElement;
+      expect(popup.querySelector('h2')?.textContent).toBe(`Select Only ${count} Days to Work Out Each Week!`);
+      const box = (i: number) => document.getElementById(`ExerciseDay_setting${i}`) as HTMLInputElement;
+      expect([1, 2, 3, 4, 5, 6, 7].map((i) => box(i).checked)).toEqual(boxes);
+      (document.getElementById('change_days_setting_ok') as HTMLElement).click();
+      await until(fake, () => !fake.pages.popupOpen('change_days_setting'));
+      expect(fake.dialogs.alerts).toEqual([]);
+      const sent = fake.http.requests.find((r) => r.url.includes('workout01.php'));
+      expect(new URL(sent?.url ?? 'http://x').searchParams.get('ExerciseNum')).toBe(numbers);
+      expect(text('ExerciseDay_setting')).toBe(days);
+    },
+  );
+
+  it('a changed day is sent and shown', async () => {
     const fake = open({ DaysPerWorkout: '3' });
     (document.getElementById('workout_days_link') as HTMLElement).click();
-    expect(fake.pages.popupOpen('change_days_setting')).toBe(true);
-    expect(fake.analytics.record.events).toContain('OptionsChangeDays');
     const box = (i: number) => document.getElementById(`ExerciseDay_setting${i}`) as HTMLInputElement;
-    expect([1, 2, 3, 4, 5, 6, 7].map((i) => box(i).checked)).toEqual([
-      true,
-      false,
-      true,
-      false,
-      true,
-      true,
-      false,
-    ]);
-    box(6).checked = false;
-    box(6).dispatchEvent(new Event('change'));
+    box(5).checked = false;
+    box(5).dispatchEvent(new Event('change'));
+    box(7).checked = true;
+    box(7).dispatchEvent(new Event('change'));
     (document.getElementById('change_days_setting_ok') as HTMLElement).click();
     await until(fake, () => !fake.pages.popupOpen('change_days_setting'));
     const sent = fake.http.requests.find((r) => r.url.includes('workout01.php'));
-    expect(new URL(sent?.url ?? 'http://x').searchParams.get('ExerciseNum')).toBe('2 ,4 ,6');
-    expect(text('ExerciseDay_setting')).toBe('Mon, Wed, Fri');
+    expect(new URL(sent?.url ?? 'http://x').searchParams.get('ExerciseNum')).toBe('2 ,4 ,1');
+    expect(text('ExerciseDay_setting')).toBe('Mon, Wed, Sun');
   });
 });
 

@@ -4,7 +4,6 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   call_server,
-  DEFAULT_EXERCISE_DAY,
   enterPage,
   flurryLogevent,
   getKey,
@@ -18,7 +17,13 @@ import {
   str,
   TAB_BARS,
 } from '../core/index.ts';
-import { createChangeDays, openChangeDays, SETTING_DAYS_HOST } from '../plan/index.ts';
+import {
+  createChangeDays,
+  openChangeDays,
+  SETTING_DAYS_HOST,
+  settingDefaultDays,
+  workoutsPerWeek,
+} from '../plan/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import './profile.css';
@@ -106,9 +111,9 @@ class SettingPage implements PageInstance {
   }
 
   show(): void {
-    const stored = readKey('ExerciseDay');
-    this.dayText = stored ?? DEFAULT_EXERCISE_DAY;
-    this.perWeek = stored === null ? '4' : (readKey('DaysPerWorkout') ?? '4');
+    // the count is the one the popup asks for; without stored days, that many default days
+    this.perWeek = workoutsPerWeek();
+    this.dayText = readKey('ExerciseDay') ?? settingDefaultDays(this.perWeek);
     for (const s of SWITCHES) this.values.set(s.key, storedValue(s));
     this.handle.update();
     enterPage({ connection: false, login: false, badge: BADGES.setting });
