@@ -2,6 +2,7 @@
 // the app's return page. The app hands the page a one-time code (never the session); the first load
 // exchanges it for a pass in a cookie of the page.
 import { Hono } from 'hono';
+import { storedText } from '../src/shared/stored-text.ts';
 import { CHAT_PASS_MS, chatPassUser, exchangeChatCode } from './auth.ts';
 import type { ScriptContext } from './context.ts';
 import type { DB } from './db.ts';
@@ -21,7 +22,7 @@ export interface ChatOptions {
 
 /** A stored message as HTML: every part escaped, only its "<br>" as line breaks. */
 export function messageHtml(body: string): string {
-  return body.split('<br>').map(escapeHtml).join('<br>');
+  return storedText(body).split('<br>').map(escapeHtml).join('<br>');
 }
 
 const PAGE_HEADERS = {
@@ -148,7 +149,7 @@ export function chatServer(options: ChatOptions): Hono {
     const list = rows
       ? `<ol id="chat_messages">${rows}</ol>`
       : '<p class="empty" id="chat_messages">No messages yet.</p>';
-    return c.body(page(other?.name ?? 'Chat', list + form, back()), 200, PAGE_HEADERS);
+    return c.body(page(other ? storedText(other.name) : 'Chat', list + form, back()), 200, PAGE_HEADERS);
   });
 
   app.get('/leave', (c) =>

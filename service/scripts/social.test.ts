@@ -3,6 +3,7 @@
 // rewards granted once, messages and their unread counts, the two rankings.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
+import { messageHtml } from '../chat.ts';
 import { call, relayPush, type TestService, testService } from '../test-helpers.ts';
 import { createUser } from '../users.ts';
 import { FB_BONUS_TAKEN } from './social.ts';
@@ -219,6 +220,16 @@ describe('rankings', () => {
 });
 
 describe('chat page', () => {
+  it.each([
+    // a stored "&#39;" is an apostrophe here as in the app; the page escapes it as one
+    ['it&#39;s', 'it&#39;s'],
+    ["it's", 'it&#39;s'],
+    ['a &amp; b', 'a &amp;amp; b'],
+    ['<b>x</b><br>y', '&lt;b&gt;x&lt;/b&gt;<br>y'],
+  ])('a stored %j shows as the app shows it', (body, html) => {
+    expect(messageHtml(body)).toBe(html);
+  });
+
   const BACK = 'http://127.0.0.1:8080/?page=chat';
   const get = (path: string, cookie = '') =>
     svc.chat.fetch(new Request(`http://127.0.0.1${path}`, { headers: cookie ? { cookie } : {} }));

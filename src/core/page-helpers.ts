@@ -1,6 +1,7 @@
 // Helpers nearly every page uses: loading messages, Back, text helpers, analytics wrappers and
 // the page entry routine with its connection test and sign-in guard.
 import { platform } from '../platform/index.ts';
+import { storedText } from '../shared/stored-text.ts';
 import { isSignedIn } from './account-keys.ts';
 import { type BadgeOptions, call_newmg } from './badge.ts';
 import { docState } from './doc-state.ts';
@@ -66,8 +67,7 @@ export function xssFilter2(t: undefined): undefined;
 export function xssFilter2(t: unknown): string | null | undefined;
 export function xssFilter2(t: unknown): string | null | undefined {
   if (t === null || t === undefined) return t;
-  const text = typeof t === 'string' ? t : String(t);
-  return text.split('&#39;').join("'");
+  return storedText(typeof t === 'string' ? t : String(t));
 }
 
 /** "," between groups of three digits of the leading (integral) digits; sign and decimals untouched. */

@@ -27,6 +27,7 @@ import {
   showLoading,
   str,
   TAB_BARS,
+  xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -335,7 +336,7 @@ class FriendListPage implements PageInstance {
         form: 'frm_fb_wall_friend',
       },
       texts: {
-        title: getKey('UserName'),
+        title: xssFilter2(getKey('UserName')),
         explanation: 'Let your friends know about this! ',
         post: SHARE_PRESET,
       },

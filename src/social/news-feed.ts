@@ -22,6 +22,7 @@ import {
   TAB_BARS,
   textBox,
   VX,
+  xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
@@ -193,7 +194,7 @@ class FeedSharePage implements PageInstance {
       </header>
       <main class="vx-content vx-compose">
         <ul class="vx-list">
-          <li class="vx-divider" id="chatter_fb_name">${getKey('UserName')}</li>
+          <li class="vx-divider" id="chatter_fb_name">${xssFilter2(getKey('UserName'))}</li>
           <li class="vx-to">
             ${personPhoto(getKey('photo'), 45)}
             <span>Let your friends know about this!</span>

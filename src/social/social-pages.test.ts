@@ -172,7 +172,15 @@ describe('friend list', () => {
             PhoneOS: '',
           }),
         },
-        { local: { fbSharing: 'on', loginfb: 'Y', fbID: '5', photo: 'http://old.example/me.png' } },
+        {
+          local: {
+            fbSharing: 'on',
+            loginfb: 'Y',
+            fbID: '5',
+            photo: 'http://old.example/me.png',
+            UserName: 'Ann&#39;s',
+          },
+        },
       );
       const posts: string[] = [];
       const shareAfterRequest = async (id: string) => {
@@ -193,6 +201,8 @@ describe('friend list', () => {
         expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(true);
       };
       await shareAfterRequest('u2');
+      // the stored name's "&#39;" is an apostrophe, as everywhere
+      expect(text('#UserName_friend')).toBe("Ann's");
       const box = () => document.getElementById('wall_message_friend') as HTMLTextAreaElement;
       expect(box().value).toBe(SHARE_PRESET);
       expect(document.getElementById('photo_friend')?.getAttribute('src')).toBe(
@@ -628,6 +638,13 @@ describe('news feed', () => {
     expect(fake.pages.shown()).toBe('chatter_fbpopup');
     expect(fake.pages.loadingText()).toBeNull();
     expect((document.getElementById('chatter_fb_text') as HTMLTextAreaElement).value).toBe('Go Bea!');
+  });
+});
+
+describe('news feed share page', () => {
+  it('shows the stored name with its "&#39;" as an apostrophe', async () => {
+    openSocial('chatter_fbpopup', {}, { local: { UserName: 'Ann&#39;s', loginfb: 'Y' } });
+    await vi.waitFor(() => expect(text('#chatter_fb_name')).toBe("Ann's"));
   });
 });
 

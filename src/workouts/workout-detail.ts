@@ -152,7 +152,7 @@ class DetailScreen {
         text: 'wall_message_detail',
         form: 'frm_fb_detail',
       },
-      texts: { title: getKey('UserName'), explanation: DETAIL_SHARE_TEXT, post: DETAIL_POST },
+      texts: { title: xssFilter2(getKey('UserName')), explanation: DETAIL_SHARE_TEXT, post: DETAIL_POST },
       emptyAlert: 'Enter your comments!',
       onShare: () => {},
       onPosted: hideLoading,
