@@ -117,7 +117,9 @@ class FriendListPage implements PageInstance {
         this.listCells.clear();
         this.listEmpty = false;
       },
-      empty: () => {
+      empty: (_page, reply) => {
+        // a user without friends still has unread messages
+        this.own(reply);
         this.rows = [];
         this.listEmpty = true;
       },

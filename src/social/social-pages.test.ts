@@ -35,6 +35,15 @@ const settle = async (fake: { settle(n?: number): Promise<void> }) => {
 };
 
 describe('friend list', () => {
+  it('a user without friends sees the unread count on both badges', async () => {
+    const fake = openSocial('friend_list', {
+      friends_list: () => ({ load_success: 'false', msg: 'You have no friends yet.', newmg: '2' }),
+    });
+    await settle(fake);
+    expect(document.querySelector('#friend_list_items .vx-person-name')).toBeNull();
+    expect([text('#newmg_friend'), text('#newmg_friend_bar')]).toEqual(['2', '2']);
+  });
+
   it('draws rows with apostrophes and grouped XP, both badges, and no links on a single page', async () => {
     const fake = openSocial('friend_list', {
       friends_list: friends([friend('u2', { MotivationFlag: 'Y', sendFlag: 'Y' })]),
