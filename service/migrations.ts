@@ -292,6 +292,41 @@ CREATE TABLE IF NOT EXISTS chat_keys (
 );
 `;
 
+/**
+ * Version 10: lists whose cost does not grow with the tables. Unread rows have their own indexes; each
+ * room keeps the id of its last message (the inbox walks the user's rooms newest first); the rankings
+ * walk indexes in their order; the number of users ranked among everyone is kept as a counter.
+ */
+const LIST_INDEXES = `
+CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id) WHERE read = 0;
+CREATE INDEX IF NOT EXISTS messages_unread_room ON messages(receiver_id, room_no) WHERE read = 0;
+UPDATE rooms SET last_id = COALESCE((SELECT MAX(id) FROM messages m WHERE m.room_no = rooms.room_no), 0);
+CREATE INDEX IF NOT EXISTS rooms_a_last ON rooms(user_a, last_id);
+CREATE INDEX IF NOT EXISTS rooms_b_last ON rooms(user_b, last_id);
+CREATE TRIGGER IF NOT EXISTS rooms_last AFTER INSERT ON messages BEGIN
+  UPDATE rooms SET last_id = new.id WHERE room_no = new.room_no AND last_id < new.id;
+END;
+CREATE INDEX IF NOT EXISTS users_rank ON users(guest, xp DESC, seq);
+CREATE INDEX IF NOT EXISTS users_joined ON users(guest, seq);
+CREATE INDEX IF NOT EXISTS xp_months_rank ON xp_months(month, xp DESC);
+INSERT OR REPLACE INTO counters(name, value) VALUES ('ranked_users', (SELECT COUNT(*) FROM users WHERE guest = 0));
+CREATE TRIGGER IF NOT EXISTS ranked_users_added AFTER INSERT ON users WHEN new.guest = 0 BEGIN
+  UPDATE counters SET value = value + 1 WHERE name = 'ranked_users';
+END;
+CREATE TRIGGER IF NOT EXISTS ranked_users_removed AFTER DELETE ON users WHEN old.guest = 0 BEGIN
+  UPDATE counters SET value = value - 1 WHERE name = 'ranked_users';
+END;
+CREATE TRIGGER IF NOT EXISTS ranked_users_changed AFTER UPDATE OF guest ON users
+  WHEN (old.guest = 0) != (new.guest = 0) BEGIN
+  UPDATE counters SET value = value + CASE WHEN new.guest = 0 THEN 1 ELSE -1 END WHERE name = 'ranked_users';
+END;
+`;
+
+function listIndexes(db: DB): void {
+  addColumn(db, 'rooms', 'last_id', 'INTEGER NOT NULL DEFAULT 0');
+  db.exec(LIST_INDEXES);
+}
+
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
@@ -303,4 +338,5 @@ export const MIGRATIONS: readonly Migration[] = [
   STORE_SCHEMA, // 7: gold ledger, gifts
   FB_LIKES, // 8: like counts of the like button's pages
   CHAT_KEYS, // 9: the chat page's one-time codes and passes
+  listIndexes, // 10: unread, last message of a room, ranking indexes and the ranked users' count
 ];

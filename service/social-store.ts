@@ -67,11 +67,17 @@ export const areFriends = (db: DB, a: string, b: string): boolean =>
 export const arePartners = (db: DB, a: string, b: string): boolean =>
   !!db.prepare('SELECT 1 FROM friends WHERE user_id = ? AND friend_id = ? AND motivation = 1').get(a, b);
 
+/**
+ * The condition of a waiting request, as the index of waiting requests states it: a query that names it
+ * word for word is answered from that index, not by walking the receiver's notices.
+ */
+export const waiting = (table = '') => `${table}state = 'P' AND ${table}kind IN ('1', '2')`;
+
 /** The pending request of `kind` from `sender` to `receiver`, if any. */
 export function pendingRequest(db: DB, sender: string, receiver: string, kind: string) {
   return db
     .prepare(
-      "SELECT pri_key FROM notifications WHERE user_id = ? AND sender_id = ? AND kind = ? AND state = 'P'",
+      `SELECT pri_key FROM notifications WHERE user_id = ? AND sender_id = ? AND kind = ? AND ${waiting()}`,
     )
     .get(receiver, sender, kind) as { pri_key: number } | undefined;
 }
@@ -210,14 +216,27 @@ export function unreadCounts(db: DB, userId: string): { notRead: number; mgRead:
   return { notRead: n.n, mgRead: m.n };
 }
 
-/** Keeps the stored unread badge (read by every badge request) equal to the unread count. */
+/**
+ * The unread counts of the user, with the stored unread badge (read by every badge request) kept equal
+ * to their sum; the badge row is written only when the sum has changed.
+ */
+export function syncCounts(db: DB, userId: string): { notRead: number; mgRead: number } {
+  const counts = unreadCounts(db, userId);
+  const total = counts.notRead + counts.mgRead;
+  const stored = db.prepare('SELECT newmg FROM badges WHERE user_id = ?').get(userId) as
+    | { newmg: number }
+    | undefined;
+  if (stored?.newmg !== total)
+    db.prepare(
+      'INSERT INTO badges(user_id, newmg) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET newmg = excluded.newmg',
+    ).run(userId, total);
+  return counts;
+}
+
+/** Keeps the stored unread badge equal to the unread count; answers the count. */
 export function syncBadge(db: DB, userId: string): number {
-  const { notRead, mgRead } = unreadCounts(db, userId);
-  const total = notRead + mgRead;
-  db.prepare(
-    'INSERT INTO badges(user_id, newmg) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET newmg = excluded.newmg',
-  ).run(userId, total);
-  return total;
+  const { notRead, mgRead } = syncCounts(db, userId);
+  return notRead + mgRead;
 }
 
 /** A user that exists and can take part (not the acting user). */

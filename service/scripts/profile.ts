@@ -5,7 +5,7 @@ import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scrip
 import { creditOnce, firstTime } from '../social-store.ts';
 import { getUser, type UserRow, updateUser } from '../users.ts';
 import { partnerTargets } from './player.ts';
-import { profileCard, writeDate } from './social.ts';
+import { newmg, profileCard, writeDate } from './social.ts';
 
 const ON_OFF = new Set(['on', 'off']);
 
@@ -113,7 +113,7 @@ const weightHistory: Script<'weightHistory'> = {
   run(c) {
     const all = c.param('kind') === 'all';
     const rows = weightsOf(c, 'DESC', all ? 1000 : SHORT_HISTORY);
-    const badge: Reply = all ? { newmg: profileCard(c, getUser(c.db, c.userId) as UserRow).newmg } : {};
+    const badge: Reply = all ? { newmg: newmg(c) } : {};
     return ok({
       ...badge,
       historys: rows.map((r) => ({
@@ -207,7 +207,7 @@ const getActivities: Script<'getActivities'> = {
   run(c) {
     const size = Math.min(50, Math.max(1, Number.parseInt(c.param('pagesize'), 10) || 20));
     const page = Math.max(1, Number.parseInt(c.param('cur_page'), 10) || 1);
-    const badge = { newmg: profileCard(c, getUser(c.db, c.userId) as UserRow).newmg };
+    const badge = { newmg: newmg(c) };
     const total = (
       c.db.prepare('SELECT COUNT(*) AS n FROM activities WHERE user_id = ?').get(c.userId) as { n: number }
     ).n;

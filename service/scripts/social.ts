@@ -29,8 +29,9 @@ import {
   SYSTEM_SENDER,
   setPartners,
   syncBadge,
+  syncCounts,
   unfriend,
-  unreadCounts,
+  waiting,
 } from '../social-store.ts';
 import { EMAIL_RE, getUser, LEVELS, levelFor, plainName, type UserRow } from '../users.ts';
 
@@ -82,12 +83,22 @@ const friendList: Script<'friendList'> = {
     const total = (
       c.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?').get(c.userId) as { n: number }
     ).n;
+    // the page's friends are picked on their names alone, then read with their waiting partner requests
     const rows = c.db
       .prepare(
-        `SELECT u.id, u.name, u.photo, u.level, u.xp, f.motivation FROM friends f JOIN users u ON u.id = f.friend_id
-         WHERE f.user_id = ? ORDER BY f.motivation DESC, u.name, u.id LIMIT ? OFFSET ?`,
+        `SELECT u.id, u.name, u.photo, u.level, u.xp, page.motivation,
+           EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = u.id AND n.sender_id = @me AND n.kind = '2'
+             AND ${waiting('n.')}) AS sent,
+           EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = @me AND n.sender_id = u.id AND n.kind = '2'
+             AND ${waiting('n.')}) AS received
+         FROM (SELECT f.friend_id, f.motivation FROM friends f JOIN users v ON v.id = f.friend_id
+               WHERE f.user_id = @me ORDER BY f.motivation DESC, v.name, v.id LIMIT @size OFFSET @offset) page
+         JOIN users u ON u.id = page.friend_id
+         ORDER BY page.motivation DESC, u.name, u.id`,
       )
-      .all(c.userId, size, offset) as Array<PersonRow & { motivation: number }>;
+      .all({ me: c.userId, size, offset }) as Array<
+      PersonRow & { motivation: number; sent: number; received: number }
+    >;
     if (rows.length === 0) return { ...refuse('You have no friends yet.'), ...own };
     return ok({
       ...own,
@@ -95,8 +106,8 @@ const friendList: Script<'friendList'> = {
       friends: rows.map((r) => ({
         ...person(r),
         MotivationFlag: r.motivation ? 'Y' : 'N',
-        sendFlag: pending(c, c.userId, r.id, KIND.partner),
-        receFlag: pending(c, r.id, c.userId, KIND.partner),
+        sendFlag: r.sent ? 'Y' : '',
+        receFlag: r.received ? 'Y' : '',
       })),
     });
   },
@@ -299,22 +310,110 @@ const friendsMessenger: Script<'friendsMessenger'> = {
 
 const LEADER_EMPTY = 'No ranking yet.';
 
+interface RankRow extends PersonRow {
+  seq: number;
+}
+
+/** True when `a` ranks before `b`: more XP, then the earlier account. */
+const ranksBefore = (a: RankRow, b: RankRow) => a.xp > b.xp || (a.xp === b.xp && a.seq < b.seq);
+
+/**
+ * The window [offset, offset + size) of a ranking of everyone that a guest sees with itself ranked in:
+ * `ranked(from, n)` reads the ranking without guests, in order.
+ */
+function rankedWithSelf(
+  ranked: (from: number, n: number) => RankRow[],
+  self: RankRow | null,
+  before: (a: RankRow, b: RankRow) => boolean,
+  offset: number,
+  size: number,
+): RankRow[] {
+  if (!self) return ranked(offset, size);
+  const merge = (rows: RankRow[]) => {
+    const at = rows.findIndex((r) => before(self, r));
+    return (at < 0 ? [...rows, self] : [...rows.slice(0, at), self, ...rows.slice(at)]).slice(0, size);
+  };
+  if (offset === 0) return merge(ranked(0, size));
+  // the row before the window tells whether the guest ranks before it
+  const rows = ranked(offset - 1, size + 1);
+  if (rows.length === 0) return [];
+  return before(self, rows[0]) ? rows.slice(0, size) : merge(rows.slice(1));
+}
+
+const RANK_FIELDS = 'u.id, u.name, u.photo, u.level, u.seq';
+/** The month of the XP-by-month rows, as their trigger writes it. */
+const THIS_MONTH = "strftime('%Y-%m', 'now')";
+
+/**
+ * One page of the ranking of everyone (a guest sees only itself among them), walked in index order, with
+ * the number of users in it.
+ */
+function everyoneRanking(
+  c: ScriptBase,
+  monthly: boolean,
+  size: number,
+  offset: number,
+): { rows: RankRow[]; total: number } {
+  const self = c.db
+    .prepare(`SELECT ${RANK_FIELDS}, u.xp, u.guest FROM users u WHERE u.id = ?`)
+    .get(c.userId) as RankRow & {
+    guest: number;
+  };
+  const guest = self.guest !== 0;
+  const counted = c.db.prepare("SELECT value FROM counters WHERE name = 'ranked_users'").get() as {
+    value: number;
+  };
+  const total = counted.value + (guest ? 1 : 0);
+  if (!monthly) {
+    const ranked = (from: number, n: number) =>
+      c.db
+        .prepare(
+          `SELECT ${RANK_FIELDS}, u.xp FROM users u WHERE u.guest = 0 ORDER BY u.xp DESC, u.seq LIMIT ? OFFSET ?`,
+        )
+        .all(n, from) as RankRow[];
+    return { rows: rankedWithSelf(ranked, guest ? self : null, ranksBefore, offset, size), total };
+  }
+  // users with XP this month by their XP, then everyone else (0 XP) by age of account
+  const scope = 'u.guest = 0 OR u.id = @me';
+  const gained = `FROM xp_months m JOIN users u ON u.id = m.user_id WHERE m.month = ${THIS_MONTH} AND m.xp > 0 AND (${scope})`;
+  const first = c.db
+    .prepare(`SELECT ${RANK_FIELDS}, m.xp ${gained} ORDER BY m.xp DESC, u.seq LIMIT @size OFFSET @offset`)
+    .all({ me: c.userId, size, offset }) as RankRow[];
+  if (first.length === size) return { rows: first, total };
+  const gainers = (c.db.prepare(`SELECT COUNT(*) AS n ${gained}`).get({ me: c.userId }) as { n: number }).n;
+  const ownXp = c.db
+    .prepare(`SELECT xp FROM xp_months WHERE user_id = ? AND month = ${THIS_MONTH} AND xp > 0`)
+    .get(c.userId);
+  const rest = (from: number, n: number) =>
+    c.db
+      .prepare(
+        `SELECT ${RANK_FIELDS}, 0 AS xp FROM users u WHERE u.guest = 0
+           AND NOT EXISTS (SELECT 1 FROM xp_months m WHERE m.user_id = u.id AND m.month = ${THIS_MONTH} AND m.xp > 0)
+         ORDER BY u.seq LIMIT ? OFFSET ?`,
+      )
+      .all(n, from) as RankRow[];
+  const selfRow = guest && !ownXp ? ({ ...self, xp: 0 } as RankRow) : null;
+  const later = (a: RankRow, b: RankRow) => a.seq < b.seq;
+  const more = rankedWithSelf(rest, selfRow, later, Math.max(0, offset - gainers), size - first.length);
+  return { rows: [...first, ...more], total };
+}
+
 const leaderBoard: Script<'leaderBoard'> = {
   auth: true,
   run(c) {
     const { size, offset } = paging(c);
     const friendsOnly = c.param('friendsFlag') !== 'N';
     const monthly = c.param('giganFlag') !== 'A';
-    if (friendsOnly && !c.db.prepare('SELECT 1 FROM friends WHERE user_id = ?').get(c.userId)) {
-      return refuse(LEADER_EMPTY);
+    if (!friendsOnly) {
+      const { rows, total } = everyoneRanking(c, monthly, size, offset);
+      if (rows.length === 0) return refuse(LEADER_EMPTY);
+      return ok({ totpage: totpage(total, size), friends: rows.map(person) });
     }
-    const scope = friendsOnly
-      ? 'u.id = ? OR u.id IN (SELECT friend_id FROM friends WHERE user_id = ?)'
-      : 'u.guest = 0 OR u.id = ?';
-    const args = friendsOnly ? [c.userId, c.userId] : [c.userId];
+    if (!c.db.prepare('SELECT 1 FROM friends WHERE user_id = ?').get(c.userId)) return refuse(LEADER_EMPTY);
     const xp = monthly ? 'COALESCE(m.xp, 0)' : 'u.xp';
-    const from = `FROM users u LEFT JOIN xp_months m ON m.user_id = u.id AND m.month = strftime('%Y-%m', 'now')
-                  WHERE ${scope}`;
+    const from = `FROM users u LEFT JOIN xp_months m ON m.user_id = u.id AND m.month = ${THIS_MONTH}
+                  WHERE u.id = ? OR u.id IN (SELECT friend_id FROM friends WHERE user_id = ?)`;
+    const args = [c.userId, c.userId];
     const total = (c.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
     const rows = c.db
       .prepare(
@@ -362,33 +461,41 @@ const chatter: Script<'chatter'> = {
   },
 };
 
-/** The picture and name of a notice's sender; the service itself for the system sender. */
-function senderOf(c: ScriptBase, id: string): { photo: string; name: string } {
-  if (id === SYSTEM_SENDER) return { photo: `${c.settings.ip}/Vexlo/User/img/photo.gif`, name: 'Vexlo' };
-  const u = getUser(c.db, id);
-  return { photo: u?.photo ?? '', name: u?.name ?? '' };
+/** The picture and name of a row's sender, read with the row; the service itself for the system sender. */
+function senderOf(c: ScriptBase, r: SenderFields): { photo: string; name: string } {
+  if (r.sender_id === SYSTEM_SENDER)
+    return { photo: `${c.settings.ip}/Vexlo/User/img/photo.gif`, name: 'Vexlo' };
+  return { photo: r.sender_photo ?? '', name: r.sender_name ?? '' };
+}
+
+interface SenderFields {
+  sender_id: string;
+  sender_name: string | null;
+  sender_photo: string | null;
 }
 
 const counts = (c: ScriptBase) => {
-  const n = unreadCounts(c.db, c.userId);
-  syncBadge(c.db, c.userId);
+  const n = syncCounts(c.db, c.userId);
   return { notRead: String(n.notRead), mgRead: String(n.mgRead) };
 };
 
+/** Rows of the inbox lists at most. */
+const INBOX_ROWS = 100;
+
 function notificationRows(c: ScriptBase) {
   const rows = c.db
-    .prepare('SELECT * FROM notifications WHERE user_id = ? ORDER BY pri_key DESC LIMIT 100')
-    .all(c.userId) as Array<{
-    pri_key: number;
-    sender_id: string;
-    kind: string;
-    message: string;
-    state: string;
-    created: number;
-  }>;
+    .prepare(
+      `SELECT n.pri_key, n.sender_id, n.kind, n.message, n.state, n.created, u.name AS sender_name,
+         u.photo AS sender_photo
+       FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
+       WHERE n.user_id = ? ORDER BY n.pri_key DESC LIMIT ${INBOX_ROWS}`,
+    )
+    .all(c.userId) as Array<
+    SenderFields & { pri_key: number; kind: string; message: string; state: string; created: number }
+  >;
   c.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(c.userId);
   return rows.map((r) => {
-    const s = senderOf(c, r.sender_id);
+    const s = senderOf(c, r);
     return {
       PriKey: String(r.pri_key),
       senderID: r.sender_id,
@@ -402,33 +509,41 @@ function notificationRows(c: ScriptBase) {
   });
 }
 
+/** Whether a room of the user has messages newer than those the user hid. */
+const NOT_HIDDEN =
+  'r.last_id > COALESCE((SELECT upto FROM room_hidden h WHERE h.room_no = r.room_no AND h.user_id = @me), 0)';
+
+/** The user's rooms on either side (each walked by its last message), with the other member. */
+const SHOWN_ROOMS = `
+  SELECT r.room_no, r.user_b AS sender_id, r.last_id FROM rooms r WHERE r.user_a = @me AND ${NOT_HIDDEN}
+  UNION ALL
+  SELECT r.room_no, r.user_a AS sender_id, r.last_id FROM rooms r
+  WHERE r.user_b = @me AND r.user_a != @me AND ${NOT_HIDDEN}`;
+
 function conversationRows(c: ScriptBase) {
-  const rooms = c.db
+  const rows = c.db
     .prepare(
-      `SELECT r.room_no, MAX(m.id) AS last FROM rooms r JOIN messages m ON m.room_no = r.room_no
-       WHERE (r.user_a = ? OR r.user_b = ?)
-         AND m.id > COALESCE((SELECT upto FROM room_hidden h WHERE h.room_no = r.room_no AND h.user_id = ?), 0)
-       GROUP BY r.room_no ORDER BY last DESC LIMIT 100`,
+      `SELECT shown.room_no, shown.sender_id, m.body, m.created, u.name AS sender_name, u.photo AS sender_photo,
+         EXISTS (SELECT 1 FROM messages x WHERE x.receiver_id = @me AND x.room_no = shown.room_no AND x.read = 0)
+           AS unread
+       FROM (${SHOWN_ROOMS} ORDER BY last_id DESC LIMIT ${INBOX_ROWS}) shown
+       JOIN messages m ON m.id = shown.last_id
+       LEFT JOIN users u ON u.id = shown.sender_id
+       ORDER BY shown.last_id DESC`,
     )
-    .all(c.userId, c.userId, c.userId) as Array<{ room_no: number; last: number }>;
-  return rooms.map((r) => {
-    const last = c.db.prepare('SELECT body, created FROM messages WHERE id = ?').get(r.last) as {
-      body: string;
-      created: number;
-    };
-    const unread = c.db
-      .prepare('SELECT 1 FROM messages WHERE room_no = ? AND receiver_id = ? AND read = 0')
-      .get(r.room_no, c.userId);
-    const peer = roomPeer(c.db, r.room_no, c.userId) ?? '';
-    const s = senderOf(c, peer);
+    .all({ me: c.userId }) as Array<
+    SenderFields & { room_no: number; body: string; created: number; unread: number }
+  >;
+  return rows.map((r) => {
+    const s = senderOf(c, r);
     return {
       roomNo: String(r.room_no),
-      senderID: peer,
+      senderID: r.sender_id,
       photo: s.photo,
       senderName: s.name,
-      message: last.body,
-      WriteDate: writeDate(last.created),
-      readFlag: unread ? 'N' : 'Y',
+      message: r.body,
+      WriteDate: writeDate(r.created),
+      readFlag: r.unread ? 'N' : 'Y',
     };
   });
 }

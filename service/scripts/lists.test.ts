@@ -1,0 +1,265 @@
+// @vitest-environment node
+// The lists whose cost must not grow with the tables: the query plans of every statement they run,
+// and the rankings of everyone, page by page, against the plain ordering they stand for.
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { createSession } from '../auth.ts';
+import { MIGRATIONS } from '../migrations.ts';
+import { call, type TestService, testService } from '../test-helpers.ts';
+import { createUser } from '../users.ts';
+
+let svc: TestService;
+beforeEach(() => {
+  svc = testService();
+});
+afterEach(() => svc.dispose());
+
+interface Person {
+  id: string;
+  session: string;
+}
+
+function person(name: string, fields: { xp?: number; guest?: number } = {}): Person {
+  const u = createUser(svc.db, { name, ...fields });
+  return { id: u.id, session: createSession(svc.db, u.id) };
+}
+
+const as = (who: Person, script: string, params: Record<string, string>) =>
+  call(svc, script, { callID: who.id, UserID: who.id, ...params, session: who.session });
+
+interface Statement {
+  sql: string;
+  args: unknown[];
+  /** Rows written. */
+  changes: number;
+}
+
+/** The statements a block runs on the service's database, with their values. */
+async function statementsOf(block: () => Promise<unknown>): Promise<Statement[]> {
+  const db = svc.db;
+  const prepare = db.prepare;
+  const seen: Statement[] = [];
+  db.prepare = ((sql: string) => {
+    const statement = prepare.call(db, sql);
+    for (const method of ['get', 'all', 'run'] as const) {
+      const run = statement[method] as (...args: unknown[]) => unknown;
+      (statement as unknown as Record<string, unknown>)[method] = (...args: unknown[]) => {
+        const result = run.apply(statement, args);
+        seen.push({ sql, args, changes: method === 'run' ? (result as { changes: number }).changes : 0 });
+        return result;
+      };
+    }
+    return statement;
+  }) as typeof db.prepare;
+  try {
+    await block();
+  } finally {
+    db.prepare = prepare;
+  }
+  return seen;
+}
+
+const WATCHED = ['users', 'notifications', 'rooms', 'messages'];
+
+/** What in a statement's plan grows with a table: a scan of a watched table, or a user's notices walked whole. */
+function growingSteps(sql: string, args: unknown[]): string[] {
+  const names = new Set(WATCHED);
+  for (const m of sql.matchAll(/\b(users|notifications|rooms|messages)\s+(?:AS\s+)?([a-z]\w*)/gi)) {
+    if (!/^(ON|WHERE|SET|JOIN|LEFT|ORDER|GROUP|LIMIT|VALUES|USING)$/i.test(m[2])) names.add(m[2]);
+  }
+  const plan = (svc.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map(
+    (r) => r.detail,
+  );
+  return plan.filter((step) => {
+    const scan = /^SCAN (\w+)/.exec(step);
+    if (scan && names.has(scan[1])) return true;
+    // walking all of a user's notices is bounded only when the statement stops at a page
+    return /USING (COVERING )?INDEX notifications_user \(user_id=\?\)$/.test(step) && !/\bLIMIT\b/i.test(sql);
+  });
+}
+
+describe('query plans of the lists', () => {
+  it('runs no statement that scans users, notices, rooms or messages, nor walks all of a user’s notices, and writes nothing on a second read', async () => {
+    const demo = await call(svc, 'email_login', {
+      email: 'demo@vexlo.test',
+      passwd: 'vexlo-demo',
+      deviceId: '',
+      phoneos: 'ios',
+      GMTZone: '0',
+    });
+    const me: Person = { id: String(demo.UserID), session: String(demo.token) };
+    const guest = person('Guest', { guest: 1 });
+    const room = String((await as(me, 'message_roomNo', { senderID: me.id, receiverID: guest.id })).roomNo);
+    await as(guest, 'message_send', {
+      senderID: guest.id,
+      receiverID: me.id,
+      roomNo: room,
+      message: 'hi',
+      kind: '5',
+    });
+    const page = (n: number) => ({ pagesize: '20', cur_page: String(n) });
+    const requests: Array<[Person, string, Record<string, string>]> = [
+      [me, 'friends_list', page(1)],
+      [me, 'friends_list', page(2)],
+      [me, 'leaderboard', { friendsFlag: 'N', giganFlag: 'M', ...page(1) }],
+      // past the users with XP this month
+      [me, 'leaderboard', { friendsFlag: 'N', giganFlag: 'M', pagesize: '5', cur_page: '4' }],
+      [me, 'leaderboard', { friendsFlag: 'N', giganFlag: 'A', ...page(1) }],
+      [me, 'leaderboard', { friendsFlag: 'N', giganFlag: 'A', pagesize: '5', cur_page: '3' }],
+      [guest, 'leaderboard', { friendsFlag: 'N', giganFlag: 'M', pagesize: '5', cur_page: '2' }],
+      [guest, 'leaderboard', { friendsFlag: 'N', giganFlag: 'A', pagesize: '5', cur_page: '2' }],
+      [me, 'mg_list', { kind: '5', session_roomNo: room }],
+      [me, 'mg_list', { kind: '5', session_roomNo: '' }],
+      [me, 'mg_list', { kind: '1', session_roomNo: '' }],
+      [me, 'profile_activities', page(1)],
+      [me, 'profile01_weight', { kind: 'all' }],
+    ];
+    const growing: string[] = [];
+    const written: string[] = [];
+    for (const [who, script, params] of requests) {
+      const label = `${script} ${JSON.stringify(params)}`;
+      // the second read finds nothing to mark read and writes nothing, the unread badge included
+      for (const pass of [1, 2]) {
+        let reply: Record<string, unknown> = {};
+        const statements = await statementsOf(async () => {
+          reply = await as(who, script, params);
+        });
+        // an empty list is a refusal too; a refused session would run nothing of the list
+        expect(String(reply.msg ?? ''), label).not.toMatch(/session/);
+        expect(statements.length, label).toBeGreaterThan(0);
+        for (const { sql, args, changes } of statements) {
+          const text = sql.replace(/\s+/g, ' ');
+          for (const step of growingSteps(sql, args)) growing.push(`${label}: ${step} in ${text}`);
+          if (pass === 2 && changes > 0) written.push(`${label}: ${text}`);
+        }
+      }
+    }
+    expect(growing).toEqual([]);
+    expect(written).toEqual([]);
+  });
+});
+
+describe('rankings of everyone', () => {
+  /** The ranking as it reads in plain SQL: every user but guests (the viewer always), by XP, then age. */
+  function plainRanking(viewer: string, monthly: boolean): string[] {
+    const xp = monthly ? 'COALESCE(m.xp, 0)' : 'u.xp';
+    return (
+      svc.db
+        .prepare(
+          `SELECT u.name, ${xp} AS xp FROM users u
+           LEFT JOIN xp_months m ON m.user_id = u.id AND m.month = strftime('%Y-%m', 'now')
+           WHERE u.guest = 0 OR u.id = ? ORDER BY ${xp} DESC, u.seq`,
+        )
+        .all(viewer) as Array<{ name: string; xp: number }>
+    ).map((r) => `${r.name}:${r.xp}`);
+  }
+
+  it('pages through the same order as the plain ranking, for members and guests, this month and all time', async () => {
+    const addMonth = svc.db.prepare(
+      "INSERT OR REPLACE INTO xp_months(user_id, month, xp) VALUES (?, strftime('%Y-%m', 'now'), ?)",
+    );
+    // ties of XP in both rankings, a month row of 0, guests with and without XP this month
+    const fixture: Array<[string, number, number | null, number]> = [
+      ['Tie A', 50, 7, 0],
+      ['Tie B', 50, 7, 0],
+      ['Zero month', 30, 0, 0],
+      ['No month', 50, null, 0],
+      ['Guest high', 60, 9, 1],
+      ['Guest low', 1, null, 1],
+      ['Guest tie', 50, 7, 1],
+      ['Late', 0, null, 0],
+    ];
+    const people = new Map<string, Person>();
+    for (const [name, xp, month, guest] of fixture) {
+      const p = person(name, { xp, guest });
+      if (month !== null) addMonth.run(p.id, month);
+      people.set(name, p);
+    }
+    const viewers = ['Tie B', 'Guest high', 'Guest low', 'Guest tie'];
+    for (const name of viewers) {
+      const viewer = people.get(name) as Person;
+      for (const monthly of [true, false]) {
+        for (const size of [1, 3, 7]) {
+          const want = plainRanking(viewer.id, monthly);
+          const got: string[] = [];
+          let pages = 0;
+          for (let n = 1; n <= Math.ceil(want.length / size) + 1; n++) {
+            const r = await as(viewer, 'leaderboard', {
+              friendsFlag: 'N',
+              giganFlag: monthly ? 'M' : 'A',
+              pagesize: String(size),
+              cur_page: String(n),
+            });
+            pages = Number(r.totpage ?? pages);
+            if (r.load_success !== 'true') break;
+            got.push(...(r.friends as Array<Record<string, string>>).map((f) => `${f.UserName}:${f.XP}`));
+          }
+          const label = `${name}, ${monthly ? 'this month' : 'all time'}, ${size} a page`;
+          expect(got, label).toEqual(want);
+          expect(pages, label).toBe(Math.ceil(want.length / size));
+        }
+      }
+    }
+  });
+
+  it('counts the users ranked as they join, turn from guest to member and leave', async () => {
+    const viewer = person('Viewer');
+    const pages = async () =>
+      Number(
+        (await as(viewer, 'leaderboard', { friendsFlag: 'N', giganFlag: 'A', pagesize: '1', cur_page: '1' }))
+          .totpage,
+      );
+    const ranked = () => plainRanking(viewer.id, false).length;
+    expect(await pages()).toBe(ranked());
+    const guest = person('Guest', { guest: 1 });
+    expect(await pages()).toBe(ranked());
+    svc.db.prepare('UPDATE users SET guest = 0 WHERE id = ?').run(guest.id);
+    expect(await pages()).toBe(ranked());
+    svc.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(guest.id);
+    svc.db.prepare('DELETE FROM users WHERE id = ?').run(guest.id);
+    expect(await pages()).toBe(ranked());
+  });
+});
+
+describe('conversation list', () => {
+  const send = (from: Person, to: Person, message: string) =>
+    as(from, 'message_send', { senderID: from.id, receiverID: to.id, roomNo: '', message, kind: '5' });
+  const list = async (who: Person) => {
+    const r = await as(who, 'mg_list', { kind: '5', session_roomNo: '' });
+    return r.load_success === 'true'
+      ? (r.message as Array<Record<string, string>>).map((m) => `${m.senderName}:${m.message}:${m.readFlag}`)
+      : [];
+  };
+
+  it('lists rooms by their newest message, and a hidden room again once a newer message comes', async () => {
+    const [ann, ben, cid] = [person('Ann'), person('Ben'), person('Cid')];
+    await send(ben, ann, 'from Ben');
+    await send(ann, cid, 'to Cid');
+    expect(await list(ann)).toEqual(['Cid:to Cid:Y', 'Ben:from Ben:N']);
+    const benRoom = String(
+      (await as(ann, 'message_roomNo', { senderID: ann.id, receiverID: ben.id })).roomNo,
+    );
+    await as(ann, 'mg_all_delete', { roomNo: benRoom });
+    expect(await list(ann)).toEqual(['Cid:to Cid:Y']);
+    await send(ben, ann, 'again');
+    expect(await list(ann)).toEqual(['Ben:again:N', 'Cid:to Cid:Y']);
+    // the other side keeps the whole room
+    expect(await list(ben)).toEqual(['Ann:again:Y']);
+  });
+
+  it('finds the newest message of the rooms of a data file written before rooms kept it', async () => {
+    const [ann, ben] = [person('Ann'), person('Ben')];
+    await send(ben, ann, 'one');
+    await send(ann, ben, 'two');
+    svc.db.prepare('UPDATE rooms SET last_id = 0').run();
+    // the file as the step before this one left it
+    svc.db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
+    const before = svc;
+    before.close();
+    const again = testService({ dataDir: dirname(before.db.name) });
+    rmSync(again.dir, { recursive: true, force: true });
+    svc = Object.assign(again, { dir: before.dir });
+    expect(await list(ann)).toEqual(['Ben:two:N']);
+  });
+});
