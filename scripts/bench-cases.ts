@@ -1,7 +1,10 @@
 // Figures measured on the built app in Chromium, and the countdown on a simulated clock.
+
+import { loadExercises } from '../service/exercises.ts';
+import { buildProgram } from '../service/program-builder.ts';
 import type { Timers } from '../src/platform/index.ts';
 import { createCountdown } from '../src/player/player-timer.ts';
-import { diskBrowser } from './bench-browser.ts';
+import { diskBrowser, spread } from './bench-browser.ts';
 
 export interface BenchContext {
   baseUrl: string;
@@ -197,4 +200,21 @@ const countdown: BenchCase = {
   },
 };
 
-export const benches: BenchCase[] = [programCopy, countdown];
+/** The service building the largest program (6 days a week, 90 minutes), warm. */
+const programBuild: BenchCase = {
+  name: 'program build (service)',
+  async run() {
+    const list = loadExercises();
+    const answers = { DaysPerWorkout: '6', TimeAvailable: '90', level: 'Pro', Cardio: 'Large Gains' };
+    buildProgram(answers, list);
+    const times: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const t = performance.now();
+      buildProgram(answers, list);
+      times.push(performance.now() - t);
+    }
+    return [`6 days a week, 90 minutes: ${spread(times, 'ms', 1)} (target < 200 ms)`];
+  },
+};
+
+export const benches: BenchCase[] = [programCopy, countdown, programBuild];

@@ -42,6 +42,8 @@ export interface ServiceOptions {
   switches?: { iosOK?: string; disableGold?: string };
   /** Quotas of the writes that cost others (default `QUOTAS`). */
   quotas?: Quotas;
+  /** How long the data file's statements wait for another program's lock (default `BUSY_TIMEOUT_MS`). */
+  busyTimeoutMs?: number;
   log?: (line: string) => void;
 }
 
@@ -105,7 +107,7 @@ export { DEFAULT_PORTS };
 
 export function createService(options: ServiceOptions): Service {
   const log = options.log ?? ((line: string) => console.error(line));
-  const opened = openDatabase(options.dataDir, log);
+  const opened = openDatabase(options.dataDir, log, options.busyTimeoutMs);
   const db = opened.db;
   const exercises = loadExercises();
   seedCatalogue(db, exercises);

@@ -13,8 +13,11 @@ export interface OpenResult {
   fresh: boolean;
 }
 
-function openAndMigrate(file: string): DB {
-  const db = new Database(file);
+/** How long a statement waits for a file another connection holds locked before it fails. */
+export const BUSY_TIMEOUT_MS = 5000;
+
+function openAndMigrate(file: string, busyTimeoutMs: number): DB {
+  const db = new Database(file, { timeout: busyTimeoutMs });
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
@@ -40,12 +43,16 @@ function damaged(e: unknown): boolean {
  * Opens `<dataDir>/vexlo.sqlite`; a damaged file is moved aside and replaced. Any other failure (locked by
  * another program, no access) is thrown, so the data stays where it is.
  */
-export function openDatabase(dataDir: string, log: (line: string) => void = console.error): OpenResult {
+export function openDatabase(
+  dataDir: string,
+  log: (line: string) => void = console.error,
+  busyTimeoutMs = BUSY_TIMEOUT_MS,
+): OpenResult {
   mkdirSync(dataDir, { recursive: true });
   const file = join(dataDir, 'vexlo.sqlite');
   const existed = existsSync(file);
   try {
-    const db = openAndMigrate(file);
+    const db = openAndMigrate(file, busyTimeoutMs);
     return { db, fresh: !existed };
   } catch (e) {
     if (!damaged(e)) throw e;
@@ -55,7 +62,7 @@ export function openDatabase(dataDir: string, log: (line: string) => void = cons
     for (const suffix of ['', '-wal', '-shm']) {
       if (existsSync(file + suffix)) renameSync(file + suffix, aside + suffix);
     }
-    const db = openAndMigrate(file);
+    const db = openAndMigrate(file, busyTimeoutMs);
     return { db, movedAside: aside, fresh: true };
   }
 }

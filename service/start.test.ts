@@ -36,16 +36,16 @@ it('starts on free ports, prints the address and the demo account, and serves sc
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
-  child.stdout?.on('data', (c: Buffer) => {
-    out += c.toString();
+  // the start is over once the demo account is printed, or the service has ended
+  await new Promise<void>((resolve) => {
+    const read = (c: Buffer) => {
+      out += c.toString();
+      if (/demo account/.test(out)) resolve();
+    };
+    child?.stdout?.on('data', read);
+    child?.stderr?.on('data', read);
+    child?.once('exit', () => resolve());
   });
-  child.stderr?.on('data', (c: Buffer) => {
-    out += c.toString();
-  });
-  const deadline = Date.now() + 15000;
-  while (!/demo account/.test(out) && Date.now() < deadline && child.exitCode === null) {
-    await new Promise((r) => setTimeout(r, 50));
-  }
   const web = /open http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
   const relays = /Android (\d+), iOS (\d+), friends import (\d+)/.exec(out);
   expect(web, out).not.toBeNull();

@@ -61,11 +61,11 @@ describe('data file', () => {
     cleanups.push(() => holder.close());
     holder.pragma('journal_mode = DELETE');
     holder.exec('CREATE TABLE kept(x); BEGIN EXCLUSIVE; INSERT INTO kept VALUES (1)');
-    expect(() => createService({ dataDir, log: () => {} })).toThrow(/locked/);
+    expect(() => createService({ dataDir, busyTimeoutMs: 10, log: () => {} })).toThrow(/locked/);
     expect(readdirSync(dataDir).filter((f) => f.includes('corrupt'))).toEqual([]);
     holder.exec('COMMIT');
     expect(holder.prepare('SELECT x FROM kept').all()).toEqual([{ x: 1 }]);
-  }, 20000);
+  });
 
   it('creates a missing data folder', () => {
     const base = scratch();

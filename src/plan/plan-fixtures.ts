@@ -35,7 +35,7 @@ export const SIGNED_IN = {
 };
 
 export function setupFake(options: FakePlatformOptions = {}): FakePlatform {
-  const fake = createFakePlatform(options);
+  const fake = createFakePlatform({ clock: 'manual', ...options });
   installPlatform(fake);
   rebuildVX();
   VX().initDB();
@@ -141,6 +141,8 @@ export async function until(fake: FakePlatform, check: () => boolean, ms = 10000
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not reached');
+    // timers due now fire; the manual clock does not move
+    fake.clock?.advance(0);
     await fake.settle(2);
     await new Promise((r) => setTimeout(r, 2));
   }

@@ -188,6 +188,8 @@ export interface FakeClock extends Timers {
   advance(ms: number, lateMs?: number): void;
   /** Timers still set. */
   pending(): number;
+  /** When the next timer is due, or null when none is set. */
+  nextDue(): number | null;
 }
 
 export function createManualClock(start = 1_000_000): FakeClock {
@@ -209,6 +211,11 @@ export function createManualClock(start = 1_000_000): FakeClock {
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)),
     clearInterval: clear,
     pending: () => queue.size,
+    nextDue() {
+      let next: number | null = null;
+      for (const t of queue.values()) if (next === null || t.at < next) next = t.at;
+      return next;
+    },
     advance(ms, lateMs = 0) {
       const end = now + ms;
       for (;;) {

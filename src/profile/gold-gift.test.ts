@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { PageDef } from '../platform/index.ts';
 import { click, held, openSocial, sent, text } from '../social/social-fixtures.ts';
 import { GIFT_REFUSED, GIFT_SENT, giftEnd, goldAllowed, goldGiftPage, NOT_ENOUGH_GOLD } from './gold-gift.ts';
@@ -11,11 +11,6 @@ const stub = (name: string): PageDef => ({
   create: () => ({ render: () => html`<div id=${`stub_${name}`}></div>` }),
 });
 const PAGES = [goldGiftPage, stub('mg_list')];
-const settle = async (fake: { settle(n?: number): Promise<void> }) => {
-  await fake.settle();
-  await new Promise((r) => setTimeout(r, 5));
-  await fake.settle();
-};
 const balance = (Gold: string) => () => ({ load_success: 'true', newmg: '0', Gold });
 const room = () => ({ load_success: 'true', roomNo: '7', UserName: 'Bea&#39;s', photo: '' });
 
@@ -57,24 +52,24 @@ describe('amounts against the balance', () => {
 describe('gold gift page', () => {
   it('shows the balance with commas; an amount within it opens the compose popup', async () => {
     const fake = openGift({ store_gold_chk: balance('12345') });
-    await settle(fake);
+    await fake.settle();
     expect(text('#store_gift_gold')).toBe('12,345');
     expect(fake.pages.loadingText()).toBeNull();
     click('[data-gold="5000"]');
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toEqual([]);
     expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(true);
   });
 
   it('with a balance of 1,000, "5,000" only alerts; "1,000" opens the compose popup with the receiver', async () => {
     const fake = openGift({ store_gold_chk: balance('1000') });
-    await settle(fake);
+    await fake.settle();
     click('[data-gold="5000"]');
     expect(fake.dialogs.messages()).toEqual([NOT_ENOUGH_GOLD]);
     expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(false);
     expect(sent(fake, 'message_roomNo')).toEqual([]);
     click('[data-gold="1000"]');
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'message_roomNo')[0].get('receiverID')).toBe('u2');
     expect(text('#store_gift_to')).toBe("To : Bea's");
     expect(fake.analytics.record.events).toEqual(
@@ -85,15 +80,15 @@ describe('gold gift page', () => {
   it('sends the gift once for a double tap, shows the new balance before the push, then the inbox', async () => {
     const gift = held();
     const fake = openGift({ store_gold_chk: balance('1000'), store_gold: gift.route });
-    await settle(fake);
+    await fake.settle();
     click('[data-gold="100"]');
-    await settle(fake);
+    await fake.settle();
     const box = document.getElementById('store_gift_text') as HTMLTextAreaElement;
     box.value = 'Go on\r\nyou';
     box.dispatchEvent(new Event('input'));
     click('#store_gift_send');
     click('#store_gift_send');
-    await settle(fake);
+    await fake.settle();
     const sends = sent(fake, 'store_gold');
     expect(sends).toHaveLength(1);
     expect(
@@ -108,7 +103,7 @@ describe('gold gift page', () => {
       message: 'Go on<br>you',
     });
     gift.resolve({ load_success: 'true', my_Gold: '900', deviceID: '', message: 'x', PhoneOS: 'android' });
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toEqual([GIFT_SENT]);
     expect(text('#store_gift_gold')).toBe('900');
     expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(false);
@@ -117,7 +112,12 @@ describe('gold gift page', () => {
     // the giver is credited nothing for a gift: the popup shows no figures
     expect(text('#popup_reward_store_gift')).toBe('');
     fake.media.find('./sound/sound_tic.mp3')?.complete();
-    await vi.waitFor(() => expect(fake.pages.shown()).toBe('mg_list'), { timeout: 4000 });
+    await fake.settle();
+    expect(fake.pages.shown()).toBe('store_gift');
+    // the tick's poll finds it ended
+    fake.clock?.advance(1000);
+    await fake.settle();
+    expect(fake.pages.shown()).toBe('mg_list');
   });
 
   it.each([
@@ -134,11 +134,11 @@ describe('gold gift page', () => {
         store_gold_chk: balance('1000'),
         store_gold: () => reply,
       });
-      await settle(fake);
+      await fake.settle();
       click('[data-gold="500"]');
-      await settle(fake);
+      await fake.settle();
       click('#store_gift_send');
-      await settle(fake);
+      await fake.settle();
       expect(sent(fake, 'store_gold')[0].get('message')).toBe('');
       expect(fake.dialogs.messages()).toEqual([shown]);
       expect(fake.pages.popupOpen('popup_store_gift_compose')).toBe(true);
@@ -170,16 +170,15 @@ describe('gold gift page', () => {
         },
         { fbSharing, loginfb },
       );
-      await settle(fake);
+      await fake.settle();
       click('[data-gold="100"]');
-      await settle(fake);
+      await fake.settle();
       click('#store_gift_send');
-      await settle(fake);
+      await fake.settle();
       fake.media.find('./sound/sound_tic.mp3')?.complete();
-      await vi.waitFor(() => expect(fake.media.find('./sound/sound_tic.mp3')?.state).toBe('released'), {
-        timeout: 4000,
-      });
-      await settle(fake);
+      fake.clock?.advance(1000);
+      await fake.settle();
+      expect(fake.media.find('./sound/sound_tic.mp3')?.state).toBe('released');
       expect(fake.pages.shown()).toBe(page);
       expect(fake.browser.last() !== undefined).toBe(login);
       expect(fake.session.getItem('msg_kind')).toBe('G');

@@ -4,7 +4,7 @@ import { settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
 import { FEEDBACK_EMPTY, FEEDBACK_PROMPT, FEEDBACK_REFUSED, FEEDBACK_THANKS } from './feedback-page.ts';
 import { pages } from './index.ts';
-import { LOAD_FAILED_TEXT, LOADING_TEXT } from './log-weight.ts';
+import { LOAD_FAILED_TEXT, LOADING_TEXT, PUSH_DELAY_MS } from './log-weight.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -35,6 +35,7 @@ function open(
           )
         : answer(req),
     clipLength: () => 50,
+    clock: 'manual',
   });
   for (const def of pages.filter((p) => p.name !== 'profile01')) fake.pages.register(def);
   fake.pages.register({
@@ -48,6 +49,11 @@ const el = (id: string) => document.getElementById(id) as HTMLElement;
 const sent = (fake: ReturnType<typeof open>, script: string) =>
   fake.http.requests.filter((r) => r.url.includes(`/${script}.php`)).map((r) => new URL(r.url).searchParams);
 
+/** Moves the page's clock on and lets what it set off run. */
+async function advance(fake: ReturnType<typeof open>, ms: number): Promise<void> {
+  fake.clock?.advance(ms);
+  await fake.settle();
+}
 const saves = (fake: ReturnType<typeof open>) =>
   sent(fake, 'profile_log_weight').filter((q) => q.get('kind') === 'save');
 const SAVED = { load_success: 'true', XP: '0', Gold: '0', AccomplishedFlag: 'N' };
@@ -200,8 +206,13 @@ describe('log weight', () => {
     });
     await until(fake, () => document.getElementById('logweight_kg_box') !== null);
     el('logweight_ok').click();
-    await until(fake, () => fake.pages.current() === 'profile01', 5000);
+    await until(fake, () => saves(fake).length === 1);
+    await fake.settle();
+    // a reward's tick starts a second later; its first poll, a second after that, finds it ended
+    await advance(fake, 1000);
     expect(fake.media.played.length > 0).toBe(reward);
+    await advance(fake, 1000);
+    expect(fake.pages.current()).toBe('profile01');
     expect(sent(fake, 'profile_call_MP').length).toBe(asked ? 1 : 0);
     expect(fake.pages.loadingText()).toBeNull();
   });
@@ -222,14 +233,22 @@ describe('log weight', () => {
     });
     await until(fake, () => document.getElementById('logweight_kg_box') !== null);
     el('logweight_ok').click();
-    await until(fake, () => fake.media.played.length > 0, 5000);
+    await until(fake, () => saves(fake).length === 1);
+    await fake.settle();
+    expect(fake.media.played).toHaveLength(0);
+    await advance(fake, 1000);
+    expect(fake.media.played.length).toBeGreaterThan(0);
     expect(document.body.textContent).toContain('+ 5');
-    await until(fake, () => fake.pages.current() === 'profile01', 5000);
+    expect(fake.pages.current()).toBe('profile01_logweight');
+    await advance(fake, 1000);
+    expect(fake.pages.current()).toBe('profile01');
     const relayed = () =>
       fake.http.requests.filter((r) => r.url.includes('dev-a') || r.url.includes('regId'));
+    await advance(fake, PUSH_DELAY_MS - 10);
     expect(relayed()).toHaveLength(0);
-    await until(fake, () => relayed().length === 1, 7000);
-  }, 15000);
+    await advance(fake, 10);
+    expect(relayed()).toHaveLength(1);
+  });
 });
 
 describe('feedback', () => {

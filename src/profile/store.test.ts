@@ -26,12 +26,6 @@ const storeReply =
     Gold,
     category: categories,
   });
-const settle = async (fake: { settle(n?: number): Promise<void> }) => {
-  await fake.settle();
-  await new Promise((r) => setTimeout(r, 5));
-  await fake.settle();
-};
-
 describe('store categories', () => {
   it.each([
     ['0', false],
@@ -71,7 +65,7 @@ describe('store hub', () => {
     ['1234567', '1,234,567'],
   ])('shows a balance of %s as %s', async (gold, shown) => {
     const fake = openSocial('store', { gifts_category: storeReply(gold) }, {}, PAGES);
-    await settle(fake);
+    await fake.settle();
     expect(text('#store_gold')).toBe(shown);
   });
 
@@ -82,7 +76,7 @@ describe('store hub', () => {
       { session: { UserID: 'u9' } },
       PAGES,
     );
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'gifts_category')[0].get('callID')).toBe('u1');
     expect(text('#newmg_store')).toBe('2');
     expect(
@@ -103,7 +97,7 @@ describe('store hub', () => {
     ['a lost network', () => 'fail' as const, ['Could not reach the server. Please check your connection.']],
   ])('after %s the balance and list stay empty and the loading message is gone', async (_, route, alerts) => {
     const fake = openSocial('store', { gifts_category: route }, {}, PAGES);
-    await settle(fake);
+    await fake.settle();
     expect(text('#store_gold')).toBe('');
     expect(document.querySelectorAll('#store_category_list li')).toHaveLength(0);
     expect(fake.dialogs.messages()).toEqual(alerts);
@@ -116,13 +110,13 @@ describe('store hub', () => {
       settings: () => ({ load_success: 'true', settings: [{ iosOK: '1' }] }),
     };
     const fake = openSocial('store', routes, {}, PAGES);
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'settings')).toHaveLength(1);
     expect(fake.local.getItem('showAds')).toBe('1');
     expect(document.getElementById('store_earn_gold')).toBeNull();
     fake.pages.change('workout_category_list');
     fake.pages.change('store');
-    await settle(fake);
+    await fake.settle();
     expect(document.getElementById('store_earn_gold')).not.toBeNull();
   });
 
@@ -134,7 +128,7 @@ describe('store hub', () => {
     const local: Record<string, string> = { showAds: '1' };
     if (confirmed !== null) local.noAdsConfirmation = confirmed;
     const fake = openSocial('store', { gifts_category: storeReply('0') }, { local }, PAGES);
-    await settle(fake);
+    await fake.settle();
     click('#store_earn_gold');
     expect(fake.pages.popupOpen('earnGoldStore')).toBe(opens);
     expect(fake.pages.loadingText()).toBeNull();

@@ -17,12 +17,6 @@ const contact = (name: string | null, ...emails: string[]): ContactRecord => ({
   phoneNumbers: [{ value: '555' }],
 });
 
-const settle = async (fake: { settle(n?: number): Promise<void> }) => {
-  await fake.settle();
-  await new Promise((r) => setTimeout(r, 5));
-  await fake.settle();
-};
-
 describe('contact list order', () => {
   it.each([
     [
@@ -68,7 +62,7 @@ describe('contact invitation page', () => {
   it('pages through 31 contacts and back', async () => {
     const fake = openSocial('friends_contact', { newCnt: () => ({ load_success: 'true', newmg: '0' }) });
     fake.contacts.entries = many;
-    await settle(fake);
+    await fake.settle();
     expect(document.querySelectorAll('#contact_list li')).toHaveLength(30);
     expect(document.getElementById('contact_back')).toBeNull();
     click('#contact_next');
@@ -82,7 +76,7 @@ describe('contact invitation page', () => {
   it('says so when no contact has an address', async () => {
     const fake = openSocial('friends_contact', {});
     fake.contacts.entries = [contact('Phone only')];
-    await settle(fake);
+    await fake.settle();
     expect(text('#contact_list')).toBe(NO_CONTACTS);
     expect(document.querySelector('.vx-paging button')).toBeNull();
   });
@@ -90,7 +84,7 @@ describe('contact invitation page', () => {
   it('alerts when the phone book fails and leaves the screen usable', async () => {
     const fake = openSocial('friends_contact', {});
     fake.contacts.failure = 'denied';
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toEqual([CONTACTS_FAILED]);
     expect(fake.pages.loadingText()).not.toBe(WAIT_CONTACTS);
     expect(fake.pages.loadingText()).toBeNull();
@@ -101,10 +95,10 @@ describe('contact invitation page', () => {
       friends_contact: () => ({ load_success: 'true', XP: '5', Gold: '1', LevelUP: 'N' }),
     });
     fake.contacts.entries = [contact(`O'Neil "Jo"`, 'jo@x.io')];
-    await settle(fake);
+    await fake.settle();
     expect(text('#contact_list .vx-person-name')).toBe(`O'Neil "Jo"`);
     click('#contact_list .vx-invite-btn');
-    await settle(fake);
+    await fake.settle();
     const [p] = sent(fake, 'friends_contact');
     expect([p.get('receiverName'), p.get('email'), p.get('callID')]).toEqual([
       `O'Neil "Jo"`,
@@ -125,9 +119,9 @@ describe('contact invitation page', () => {
   ])('%s and hides the loading', async (_, route, message) => {
     const fake = openSocial('friends_contact', { friends_contact: route });
     fake.contacts.entries = [contact('Jo', 'jo@x.io')];
-    await settle(fake);
+    await fake.settle();
     click('#contact_list .vx-invite-btn');
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toHaveLength(1);
     if (message) expect(fake.dialogs.messages()).toEqual([message]);
     expect(fake.pages.loadingText()).toBeNull();
@@ -154,13 +148,13 @@ describe('contact invitation reward follow-up', () => {
       { local: { fbSharing: sharing, loginfb: 'Y' } },
     );
     fake.contacts.entries = [contact('Jo', 'jo@x.io')];
-    await settle(fake);
+    await fake.settle();
     click('#contact_list .vx-invite-btn');
-    await settle(fake);
+    await fake.settle();
     // the tick ends; the next poll runs the follow-up
     fake.media.clips.at(-1)?.complete();
-    await new Promise((r) => setTimeout(r, 1300));
-    await settle(fake);
+    fake.clock?.advance(1000);
+    await fake.settle();
     expect(fake.pages.shown()).toBe(page);
     if (page === 'message_fb') {
       expect([fake.session.getItem('msg_kind'), fake.session.getItem('LevelName')]).toEqual(['U', 'Pro']);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EMAIL_CHECKS, friends_email_chk, ROAD_DONE } from './invitations.ts';
-import { click, openSocial, text } from './social-fixtures.ts';
+import { advance, click, openSocial, text } from './social-fixtures.ts';
 
 describe('e-mail invitation checks', () => {
   const ok = { to_email: 'pal@vexlo.test', subject: 'Hi', email_message: 'Join' };
@@ -28,11 +28,9 @@ describe('e-mail invitation checks', () => {
 
 describe('invitation roads end with a word', () => {
   beforeEach(() => {
-    vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => {
-    vi.useRealTimers();
     vi.restoreAllMocks();
     document.body.replaceChildren();
   });
@@ -48,16 +46,16 @@ describe('invitation roads end with a word', () => {
       friends_email: () => reward,
       friends_email_load: () => ({ load_success: 'true', call_UserEmail: 'ann@vexlo.test' }),
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(fake, 0);
     if (page === 'friends_email') {
       const to = document.getElementById('to_email') as HTMLInputElement;
       to.value = 'pal@vexlo.test';
       to.dispatchEvent(new Event('input'));
       click('#friends_send_msg');
     } else click('#fb_wall_fbpost');
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(fake, 0);
     expect(text(`#popup_reward_${page}`)).toBe(`${said} + 5 XP + 1 GOLD`);
-    await vi.advanceTimersByTimeAsync(1500);
+    await advance(fake, 1500);
     expect(fake.pages.reloads).toEqual(['friends_invite']);
   });
 
@@ -65,9 +63,9 @@ describe('invitation roads end with a word', () => {
     const fake = openSocial('friends_fbpost', {
       friends_fbpost_ok: () => ({ load_success: 'false', msg: 'You have already received the bonus.' }),
     });
-    await vi.advanceTimersByTimeAsync(0);
+    await advance(fake, 0);
     click('#fb_wall_fbpost');
-    await vi.advanceTimersByTimeAsync(2000);
+    await advance(fake, 2000);
     expect(fake.dialogs.messages()).toEqual(['You have already received the bonus.']);
     expect(fake.pages.popupOpen('popup_reward_friends_fbpost')).toBe(false);
     expect(fake.media.clips).toHaveLength(0);

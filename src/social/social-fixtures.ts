@@ -37,6 +37,7 @@ export function openSocial(
   extraPages: PageDef[] = [],
 ): FakePlatform {
   const fake = createFakePlatform({
+    clock: 'manual',
     local: { ...ME, ...stores.local },
     session: stores.session,
     http: async (req: FakeRequest) => {
@@ -56,6 +57,23 @@ export function openSocial(
     fake.pages.register({ name, create: () => ({ render: () => html`<div id=${`stub_${name}`}></div>` }) });
   fake.pages.start(page);
   return fake;
+}
+
+/**
+ * Moves the page's manual clock on by `ms`, timer by timer, letting what each timer set off run
+ * before the next one is due.
+ */
+export async function advance(fake: FakePlatform, ms = 0): Promise<void> {
+  const clock = fake.clock;
+  if (!clock) throw new Error('the fake platform has no manual clock');
+  const end = clock.now() + ms;
+  await fake.settle();
+  for (let due = clock.nextDue(); due !== null && due <= end; due = clock.nextDue()) {
+    clock.advance(Math.max(0, due - clock.now()));
+    await fake.settle();
+  }
+  clock.advance(end - clock.now());
+  await fake.settle();
 }
 
 /** The requests of one script, as their parameters. */

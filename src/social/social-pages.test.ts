@@ -3,7 +3,7 @@ import { settings, VX } from '../core/index.ts';
 import { SHARE_PRESET } from './friend-list.ts';
 import { REMOVAL_TEXT } from './friend-removal.ts';
 import { LOAD_FAILED_ALERT } from './social-common.ts';
-import { click, held, ME, openSocial, sent, text } from './social-fixtures.ts';
+import { advance, click, held, ME, openSocial, sent, text } from './social-fixtures.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -28,18 +28,13 @@ const friends =
     friends: rows,
     totpage,
   });
-const settle = async (fake: { settle(n?: number): Promise<void> }) => {
-  await fake.settle();
-  await new Promise((r) => setTimeout(r, 5));
-  await fake.settle();
-};
 
 describe('friend list', () => {
   it('a user without friends sees the unread count on both badges', async () => {
     const fake = openSocial('friend_list', {
       friends_list: () => ({ load_success: 'false', msg: 'You have no friends yet.', newmg: '2' }),
     });
-    await settle(fake);
+    await fake.settle();
     expect(document.querySelector('#friend_list_items .vx-person-name')).toBeNull();
     expect([text('#newmg_friend'), text('#newmg_friend_bar')]).toEqual(['2', '2']);
   });
@@ -48,7 +43,7 @@ describe('friend list', () => {
     const fake = openSocial('friend_list', {
       friends_list: friends([friend('u2', { MotivationFlag: 'Y', sendFlag: 'Y' })]),
     });
-    await settle(fake);
+    await fake.settle();
     expect(text('#friend_list_items .vx-person-name')).toBe("Name'u2");
     expect(text('#friend_list_items .vx-person-meta:nth-child(3)')).toBe('XP: 12,345');
     expect(text('[data-cell="partner_u2"]')).toBe('Motivation Partner');
@@ -61,10 +56,10 @@ describe('friend list', () => {
   it('alerts on a reply that is the text "false" and keeps the rows', async () => {
     let answer: () => unknown = friends([friend('u2')], '2');
     const fake = openSocial('friend_list', { friends_list: () => answer() as Record<string, unknown> });
-    await settle(fake);
+    await fake.settle();
     answer = () => 'false';
     click('#friend_list_next');
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toEqual([LOAD_FAILED_ALERT()]);
     expect(text('#friend_list_items .vx-person-name')).toBe("Name'u2");
     expect(fake.pages.loadingText()).toBeNull();
@@ -75,7 +70,7 @@ describe('friend list', () => {
     ['an empty field', ''],
   ])('does not search with %s', async (_, typed) => {
     const fake = openSocial('friend_list', { friends_list: friends([]) });
-    await settle(fake);
+    await fake.settle();
     if (typed !== null) {
       const field = document.getElementById('friend_search_field') as HTMLInputElement;
       field.dispatchEvent(new Event('focus'));
@@ -94,7 +89,7 @@ describe('friend list', () => {
     field.value = typed;
     field.dispatchEvent(new Event('input'));
     click('#friend_find');
-    await settle(fake);
+    await fake.settle();
   }
 
   it('sends one friend request for a double tap, then offers to resend; a refusal says so', async () => {
@@ -109,21 +104,21 @@ describe('friend list', () => {
       }),
       friends_add: add.route,
     });
-    await settle(fake);
+    await fake.settle();
     await searchFor(fake, ' bea ');
     expect(sent(fake, 'friends_search')[0].get('schStr')).toBe(' bea ');
     click('[data-cell="search_u7"]');
     click('[data-cell="search_u7"]');
     expect(fake.pages.popupOpen('popup_friend_sent')).toBe(true);
     expect(sent(fake, 'friends_add')).toHaveLength(1);
-    await settle(fake);
+    await fake.settle();
     add.resolve({ load_success: 'true', deviceID: '', message: 'x', PhoneOS: 'ios' });
-    await settle(fake);
+    await fake.settle();
     expect(text('[data-cell="search_u7"]')).toBe('ResendFriendRequest');
     click('[data-cell="search_u7"]');
-    await settle(fake);
+    await fake.settle();
     add.resolve({ load_success: 'false', msg: 'You are already friends with Bea.' });
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toEqual(['You are already friends with Bea.']);
     expect(fake.analytics.record.events.filter((e) => e === 'SearchFriendAdd')).toHaveLength(1);
   });
@@ -131,11 +126,11 @@ describe('friend list', () => {
   it('shows the no-match text without links, and on a later empty page keeps the rows', async () => {
     let reply: Record<string, unknown> = { load_success: 'true', totpage: '3', friends: [friend('u7')] };
     const fake = openSocial('friend_list', { friends_list: friends([]), friends_search: () => reply });
-    await settle(fake);
+    await fake.settle();
     await searchFor(fake, 'x');
     reply = { load_success: 'false' };
     click('#friend_search_next');
-    await settle(fake);
+    await fake.settle();
     expect(text('#friend_search_items .vx-person-name')).toBe("Name'u7");
     await searchFor(fake, 'nobody');
     expect(text('#friend_search_items')).toBe(
@@ -149,82 +144,79 @@ describe('friend list', () => {
       friends_list: friends([friend('u2')]),
       friends_motivation: () => ({ load_success: 'true', XP: '10', Gold: '2', deviceID: '', PhoneOS: '' }),
     });
-    await settle(fake);
+    await fake.settle();
     click('[data-cell="partner_u2"]');
     click('#motivation_send_N');
-    await settle(fake);
+    await fake.settle();
     const asked = sent(fake, 'friends_motivation')[0];
     expect([asked.get('senderID'), asked.get('receiverID')]).toEqual([ME.UserID, 'u2']);
     expect(text('[data-cell="partner_u2"]')).toBe('PartnerRequestSent');
     expect(fake.pages.loadingText()).toBeNull();
-    await new Promise((r) => setTimeout(r, 1100));
+    fake.clock?.advance(999);
+    expect(fake.pages.popupOpen('popup_reward_friend_list')).toBe(false);
+    fake.clock?.advance(1);
     expect(fake.pages.popupOpen('popup_reward_friend_list')).toBe(true);
     expect(text('#popup_reward_friend_list')).toContain('+ 10 XP');
   });
 
   it("the share after each partner request opens with the preset text and the service's photo", async () => {
-    vi.useFakeTimers();
-    try {
-      const fake = openSocial(
-        'friend_list',
-        {
-          friends_list: () => ({
-            ...friends([friend('u2'), friend('u3')])(),
-            call_photo: '/Vexlo/User/img/me.gif',
-            call_fbSharing: 'on',
-          }),
-          friends_motivation: () => ({
-            load_success: 'true',
-            XP: '10',
-            Gold: '2',
-            deviceID: '',
-            PhoneOS: '',
-          }),
+    const fake = openSocial(
+      'friend_list',
+      {
+        friends_list: () => ({
+          ...friends([friend('u2'), friend('u3')])(),
+          call_photo: '/Vexlo/User/img/me.gif',
+          call_fbSharing: 'on',
+        }),
+        friends_motivation: () => ({
+          load_success: 'true',
+          XP: '10',
+          Gold: '2',
+          deviceID: '',
+          PhoneOS: '',
+        }),
+      },
+      {
+        local: {
+          fbSharing: 'on',
+          loginfb: 'Y',
+          fbID: '5',
+          photo: 'http://old.example/me.png',
+          UserName: 'Ann&#39;s',
         },
-        {
-          local: {
-            fbSharing: 'on',
-            loginfb: 'Y',
-            fbID: '5',
-            photo: 'http://old.example/me.png',
-            UserName: 'Ann&#39;s',
-          },
+      },
+    );
+    const posts: string[] = [];
+    const shareAfterRequest = async (id: string) => {
+      await advance(fake, 10);
+      // the page's entry has built its Facebook client by now
+      VX().FB = {
+        ...VX().FB,
+        feedWall: (message, done) => {
+          posts.push(message);
+          done('posted');
         },
-      );
-      const posts: string[] = [];
-      const shareAfterRequest = async (id: string) => {
-        await vi.advanceTimersByTimeAsync(10);
-        // the page's entry has built its Facebook client by now
-        VX().FB = {
-          ...VX().FB,
-          feedWall: (message, done) => {
-            posts.push(message);
-            done('posted');
-          },
-        };
-        click(`[data-cell="partner_${id}"]`);
-        click('#motivation_send_Y');
-        await vi.advanceTimersByTimeAsync(1100);
-        fake.media.find('./sound/sound_tic.mp3')?.complete();
-        await vi.advanceTimersByTimeAsync(2000);
-        expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(true);
       };
-      await shareAfterRequest('u2');
-      // the stored name's "&#39;" is an apostrophe, as everywhere
-      expect(text('#UserName_friend')).toBe("Ann's");
-      const box = () => document.getElementById('wall_message_friend') as HTMLTextAreaElement;
-      expect(box().value).toBe(SHARE_PRESET);
-      expect(document.getElementById('photo_friend')?.getAttribute('src')).toBe(
-        `${new URL(VX().Config.serverUrl).origin}/Vexlo/User/img/me.gif`,
-      );
-      click('.vx-share .vx-share-btn');
-      expect(posts).toEqual([SHARE_PRESET]);
-      expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(false);
-      await shareAfterRequest('u3');
-      expect(box().value).toBe(SHARE_PRESET);
-    } finally {
-      vi.useRealTimers();
-    }
+      click(`[data-cell="partner_${id}"]`);
+      click('#motivation_send_Y');
+      await advance(fake, 1100);
+      fake.media.find('./sound/sound_tic.mp3')?.complete();
+      await advance(fake, 2000);
+      expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(true);
+    };
+    await shareAfterRequest('u2');
+    // the stored name's "&#39;" is an apostrophe, as everywhere
+    expect(text('#UserName_friend')).toBe("Ann's");
+    const box = () => document.getElementById('wall_message_friend') as HTMLTextAreaElement;
+    expect(box().value).toBe(SHARE_PRESET);
+    expect(document.getElementById('photo_friend')?.getAttribute('src')).toBe(
+      `${new URL(VX().Config.serverUrl).origin}/Vexlo/User/img/me.gif`,
+    );
+    click('.vx-share .vx-share-btn');
+    expect(posts).toEqual([SHARE_PRESET]);
+    expect(fake.pages.popupOpen('popup_share_friend_list')).toBe(false);
+    await shareAfterRequest('u3');
+    expect(box().value).toBe(SHARE_PRESET);
   });
 });
 
@@ -274,12 +266,12 @@ describe('inbox', () => {
   it('shows the list of the latest tab when an earlier reply arrives last', async () => {
     const noti = held();
     const fake = openSocial('mg_list', { mg_list: (q) => (q.get('kind') === '1' ? noti.route(q) : rooms) });
-    await settle(fake);
+    await fake.settle();
     click('#mg_tab_noti');
     click('#mg_tab_mess');
-    await settle(fake);
+    await fake.settle();
     noti.resolve(notices);
-    await settle(fake);
+    await fake.settle();
     expect(document.querySelectorAll('#mg_list_items [data-room="4"]')).toHaveLength(1);
     expect(document.querySelector('#mg_list_items [data-prikey]')).toBeNull();
     expect(sent(fake, 'mg_list').map((q) => q.get('kind'))).toEqual(['5', '1', '5']);
@@ -303,10 +295,10 @@ describe('inbox', () => {
       },
       { session: { mg_kind: '1' } },
     );
-    await settle(fake);
+    await fake.settle();
     expect(document.querySelectorAll('[data-prikey="8"] [data-action]')).toHaveLength(1);
     click('[data-prikey="9"] [data-action="approve"]');
-    await settle(fake);
+    await fake.settle();
     expect(text('[data-prikey="9"] .vx-mg-actions')).toBe('Approved!');
     expect(fake.pages.popupOpen('popup_reward_mg_list')).toBe(true);
     expect(fake.http.requests.filter((r) => !r.url.includes('.php'))).toEqual([]);
@@ -318,11 +310,11 @@ describe('inbox', () => {
       { mg_list: () => notices, mg_reject: () => ({ load_success: 'false' }) },
       { session: { mg_kind: '1' } },
     );
-    await settle(fake);
+    await fake.settle();
     click('[data-prikey="8"] [data-action="delete"]');
     fake.dialogs.answer(false);
     click('[data-prikey="9"] [data-action="reject"]');
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'mg_delete')).toEqual([]);
     expect(fake.dialogs.messages()).toEqual(['try again!! ']);
     expect(document.querySelectorAll('[data-prikey="9"] [data-action]')).toHaveLength(3);
@@ -333,10 +325,10 @@ describe('inbox', () => {
       mg_list: () => rooms,
       chat_code: () => ({ load_success: 'true', code: 'c+1/=' }),
     });
-    await settle(fake);
+    await fake.settle();
     expect(document.querySelectorAll('#mg_list_items br')).toHaveLength(1);
     click('[data-room="4"] .vx-mg-text');
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'chat_code').map((q) => [q.get('callID'), q.getAll('session').at(-1)])).toEqual([
       [ME.UserID, encodeURIComponent(ME.session)],
     ]);
@@ -359,9 +351,9 @@ describe('inbox', () => {
     ['lost', () => 'fail' as const],
   ])('stays on the inbox with the reason when the code is %s', async (_name, reply) => {
     const fake = openSocial('mg_list', { mg_list: () => rooms, chat_code: reply });
-    await settle(fake);
+    await fake.settle();
     click('[data-room="4"] .vx-mg-text');
-    await settle(fake);
+    await fake.settle();
     expect(fake.address.loads).toEqual([]);
     expect(fake.dialogs.messages()).toHaveLength(1);
     expect(fake.pages.loadingText()).toBeNull();
@@ -392,7 +384,7 @@ describe('chat return page', () => {
     for (let i = 0; i < 2; i++) {
       const [loads, reloads] = [fake.address.loads.length, fake.pages.reloads.length];
       if (i > 0) fake.pages.loadDocument('chat');
-      await settle(fake);
+      await fake.settle();
       fake.dialogs.dismiss();
       if (fake.address.loads.length > loads) seen.push('address');
       else if (fake.pages.reloads.length > reloads && fake.pages.reloads.at(-1) === 'mg_list')
@@ -423,10 +415,10 @@ describe('other user profile', () => {
       },
       { session: { UserID: 'u5' } },
     );
-    await settle(fake);
+    await fake.settle();
     expect(text('#profile02_progress')).toBe('9 of 30 XP to Level 6');
     click('#profile02_add');
-    await settle(fake);
+    await fake.settle();
     const q = sent(fake, 'profile02_approve')[0];
     expect([q.get('senderID'), q.get('receiverID')]).toEqual(['u5', ME.UserID]);
     expect(fake.dialogs.messages()).toEqual(['you accepted a friend invitation']);
@@ -434,7 +426,7 @@ describe('other user profile', () => {
 
   it('shows the own profile when no user is in focus', async () => {
     const fake = openSocial('profile02', { profile02: () => ({ load_success: 'false' }) });
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'profile02')[0].get('UserID')).toBe(ME.UserID);
     expect(fake.pages.loadingText()).toBeNull();
   });
@@ -451,7 +443,7 @@ describe('friend pickers', () => {
           ? { load_success: 'true', newmg: '3', friends: people(4) }
           : { load_success: 'false' },
     });
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'profile_select_fr').map((q) => q.get('MotivationFlag'))).toEqual(['Y', 'N']);
     const rows = [...document.querySelectorAll('[data-grid="Y"] .vx-grid-row')].map((r) => r.children.length);
     expect(rows).toEqual([3, 1]);
@@ -471,14 +463,14 @@ describe('friend pickers', () => {
       profile_select_fr: (q) =>
         q.get('MotivationFlag') === 'Y' ? partners() : { load_success: 'true', friends: people(2) },
     });
-    await settle(fake);
+    await fake.settle();
     expect(text('#profile_send_gift_list')).toContain('You don’t have any Motivation Partners yet.');
     expect(text('#newmg_gift')).toBe('');
     expect(document.querySelectorAll('[data-grid="N"] .vx-pick')).toHaveLength(2);
     partners = () => 'fail';
     fake.pages.change('mg_list');
     fake.pages.change('profile_send_gift');
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'profile_select_fr').map((q) => q.get('MotivationFlag'))).toEqual(['Y', 'N', 'Y']);
     expect(fake.dialogs.messages()).toHaveLength(1);
     expect(fake.pages.loadingText()).toBeNull();
@@ -503,25 +495,25 @@ describe('message compose', () => {
 
   it('refuses an empty text without a request and sends a text of blanks', async () => {
     const fake = open({ load_success: 'false' });
-    await settle(fake);
+    await fake.settle();
     expect(text('#message_send_to')).toBe("To : Bea's");
     click('#message_send_ok');
     expect(fake.dialogs.messages()).toEqual(['Compose New Message!']);
     expect(fake.analytics.record.events).not.toContain('ComposeMsgSend');
     type('   ');
     click('#message_send_ok');
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'message_send').map((q) => q.get('message'))).toEqual(['   ']);
   });
 
   it('sends once for a double tap, with the line breaks as "<br>", then goes to the inbox without a push', async () => {
     const hold = held();
     const fake = open({}, hold);
-    await settle(fake);
+    await fake.settle();
     type('one\r\ntwo\nthree');
     click('#message_send_ok');
     click('#message_send_ok');
-    await settle(fake);
+    await fake.settle();
     const q = sent(fake, 'message_send');
     expect(q).toHaveLength(1);
     expect([q[0].get('message'), q[0].get('roomNo'), q[0].get('receiverID'), q[0].get('kind')]).toEqual([
@@ -531,7 +523,7 @@ describe('message compose', () => {
       '5',
     ]);
     hold.resolve({ load_success: 'true', deviceID: '', message: 'New message', PhoneOS: 'ios' });
-    await settle(fake);
+    await fake.settle();
     expect(fake.dialogs.messages()).toEqual(['Your message was sent!']);
     expect(fake.session.getItem('UserID')).toBe('');
     expect(fake.pages.shown()).toBe('mg_list');
@@ -556,14 +548,14 @@ describe('leaderboard', () => {
           ? { load_success: 'false' }
           : { load_success: 'true', totpage: '2', friends: ranked(q.get('cur_page') === '1' ? 20 : 3) },
     });
-    await settle(fake);
+    await fake.settle();
     expect(text('#leader_list')).toContain(
       'You must invite some friends to see where you rank against them.',
     );
     click('#leader_scope_all');
     click('#leader_period_A');
     click('#leader_scope_friends');
-    await settle(fake);
+    await fake.settle();
     const asked = sent(fake, 'leaderboard').map(
       (q) => `${q.get('friendsFlag')}${q.get('giganFlag')}${q.get('cur_page')}`,
     );
@@ -574,7 +566,7 @@ describe('leaderboard', () => {
     expect(badges[0]).toBe('/img/n01.png');
     expect(badges[19]).toBe('/img/n20.png');
     click('#leader_next');
-    await settle(fake);
+    await fake.settle();
     expect(text('[data-rank="21"] .vx-rank-badge')).toBe('21');
     expect(document.querySelector('[data-rank="21"] .vx-rank-badge img')?.getAttribute('src')).toBe(
       '/img/n.png',
@@ -597,7 +589,7 @@ describe('news feed', () => {
 
   it('opens on friends news, shares from all news with the apostrophe, and comes back to all news', async () => {
     const fake = openSocial('chatter', { chatter: feed }, linked);
-    await settle(fake);
+    await fake.settle();
     const first = sent(fake, 'chatter')[0];
     expect([first.get('friendsFlag'), first.get('cur_page'), first.get('pagesize')]).toEqual([
       'Y',
@@ -606,22 +598,22 @@ describe('news feed', () => {
     ]);
     expect((document.getElementById('chatter_next') as HTMLElement).hidden).toBe(true);
     click('#chatter_tab_N');
-    await settle(fake);
+    await fake.settle();
     click('.vx-share-item');
     expect([fake.session.getItem('friendsFlag'), fake.session.getItem('chatter_title')]).toEqual([
       'N',
       "Bea's N news",
     ]);
     expect(fake.pages.shown()).toBe('chatter_fbpopup');
-    await settle(fake);
+    await fake.settle();
     const box = document.getElementById('chatter_fb_text') as HTMLTextAreaElement;
     expect(box.value).toBe("Bea's N news");
     box.value = 'Go Bea!';
     box.dispatchEvent(new Event('input'));
     click('#chatter_fb_share');
-    await settle(fake);
+    await fake.settle();
     expect(fake.pages.shown()).toBe('chatter');
-    await settle(fake);
+    await fake.settle();
     expect(sent(fake, 'chatter').at(-1)?.get('friendsFlag')).toBe('N');
     expect(text('#chatter_tab_N')).toBe('All News');
     expect(document.getElementById('chatter_tab_N')?.className).toContain('vx-subtab-active');
@@ -634,14 +626,14 @@ describe('news feed', () => {
       { chatter: feed, [`${graph.hostname}:${graph.port}`]: () => 'fail' },
       linked,
     );
-    await settle(fake);
+    await fake.settle();
     click('.vx-share-item');
-    await settle(fake);
+    await fake.settle();
     const box = document.getElementById('chatter_fb_text') as HTMLTextAreaElement;
     box.value = 'Go Bea!';
     box.dispatchEvent(new Event('input'));
     click('#chatter_fb_share');
-    await settle(fake);
+    await fake.settle();
     expect(fake.http.requests.at(-1)?.url).toBe(`${settings().graphUrl}/5/feed`);
     expect(fake.dialogs.messages()).toEqual(['Your post could not be shared on Facebook. Please try again.']);
     expect(fake.pages.shown()).toBe('chatter_fbpopup');
