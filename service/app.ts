@@ -19,6 +19,7 @@ import {
 import { type DB, openDatabase } from './db.ts';
 import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
 import { escapeHtml, mountFacebook } from './facebook.ts';
+import { mountProductSite } from './product-site.ts';
 import { friendsImport, PushGrants, pushRelay, type Relay } from './relays.ts';
 import { scriptNamed } from './scripts/index.ts';
 import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
@@ -219,6 +220,7 @@ export function createService(options: ServiceOptions): Service {
   );
 
   mountFacebook(app, db, '/graph', throttle);
+  mountProductSite(app);
 
   // The built app; its page carries the settings
   let indexHtml: string | null = null;
@@ -251,8 +253,7 @@ export function createService(options: ServiceOptions): Service {
       );
       if (res) return res;
     }
-    // Page addresses without a file extension get the app
-    if (!extname(path)) return servePage(c);
+    // the app has the one page (its screens are queries of it): anything else is not found
     return c.text('not found', 404);
   });
 

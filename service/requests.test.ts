@@ -156,7 +156,7 @@ describe('pages and media', () => {
     );
     const s2 = testService({ distDir: dist });
     try {
-      for (const path of ['/', '/goal00']) {
+      for (const path of ['/', '/?page=goal00', '/index.html?page=workout02']) {
         const html = await (await s2.app.fetch(new Request(`${ORIGIN}${path}`))).text();
         const m = /<meta name="vexlo-settings" content="([^"]*)">/.exec(html);
         expect(m).not.toBeNull();
@@ -174,6 +174,47 @@ describe('pages and media', () => {
     } finally {
       s2.dispose();
     }
+  });
+
+  it('answers only its own page and files with the app, and anything else with 404', async () => {
+    const dist = join(svc.dir, 'dist');
+    mkdirSync(join(dist, 'assets'), { recursive: true });
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><html><head></head><body>app</body></html>');
+    writeFileSync(join(dist, 'assets', 'main.js'), 'export {}');
+    const s2 = testService({ distDir: dist });
+    try {
+      const get = (path: string) => s2.app.fetch(new Request(`${ORIGIN}${path}`));
+      for (const path of ['/', '/?page=options', '/assets/main.js'])
+        expect((await get(path)).status).toBe(200);
+      for (const path of [
+        '/goal00',
+        '/site/forum',
+        '/site/fb/other.png',
+        '/anything/at/all',
+        '/no-such.js',
+      ]) {
+        const res = await get(path);
+        expect([path, res.status]).toEqual([path, 404]);
+        expect(await res.text()).not.toContain('app');
+      }
+    } finally {
+      s2.dispose();
+    }
+  });
+
+  it('serves the product site, which is not the app, and its share picture', async () => {
+    const site = await svc.app.fetch(new Request(`${ORIGIN}/site/`));
+    expect(site.status).toBe(200);
+    const html = await site.text();
+    expect(html).toContain('<title>Vexlo Forums &amp; FAQ</title>');
+    expect(html).toContain('Frequently asked questions');
+    expect(html).not.toMatch(/<script|vexlo-settings/i);
+    expect(site.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const picture = await svc.app.fetch(new Request(`${ORIGIN}/site/fb/appImg.png`));
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const bytes = new Uint8Array(await picture.arrayBuffer());
+    expect([...bytes.slice(1, 4)].map((b) => String.fromCharCode(b)).join('')).toBe('PNG');
   });
 
   it('hands out the relay host of an IPv6 address in single brackets', () => {
