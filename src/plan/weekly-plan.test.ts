@@ -8,7 +8,7 @@ import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../service/seed.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
 import { CHANGE_REFUSED_TEXT, createChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
-import { jsonpRoutes, setupFake, until } from './plan-fixtures.ts';
+import { jsonpRoutes, query, setupFake, until } from './plan-fixtures.ts';
 import {
   getConfigs,
   getSettings,
@@ -295,9 +295,9 @@ describe('weekly plan page against the stand-in service', () => {
   });
   afterEach(() => document.body.replaceChildren());
 
-  function open(local: Record<string, string> = {}) {
+  function open(local: Record<string, string> = {}, fetch = (r: Request) => service.app.fetch(r)) {
     fake = setupFake({
-      fetch: (r) => service.app.fetch(r),
+      fetch,
       local: {
         loginFlag: 'email',
         UserID: String(login.UserID),
@@ -386,17 +386,57 @@ describe('weekly plan page against the stand-in service', () => {
     expect(document.querySelector('.swiper-slide-active')?.textContent).toContain(OVERVIEW_HEADING);
   });
 
-  it('shows the empty plan card when the day table holds no row of the program', async () => {
-    open();
-    await until(fake, () => slides().length > 1, 8000);
-    fake.local.setItem('WorkoutID', 'nothing');
-    fake.pages.change('workout_list');
-    fake.pages.change('workout02');
-    await until(fake, () => document.getElementById('empty_plan') !== null, 8000);
-    expect(document.getElementById('content02')).toBeNull();
+  it.each([
+    ['missing', 'DROP TABLE IF EXISTS VX_<id>_dayDescription'],
+    ['empty', 'DELETE FROM VX_<id>_dayDescription'],
+  ])(
+    'a copy flagged complete whose day table is %s is downloaded again, and the plan comes back',
+    async (_what, damage) => {
+      open();
+      await until(fake, () => slides().length > 1, 8000);
+      await query(fake, damage.replace('<id>', String(login.UserID)));
+      const asked = () => fake.http.requests.filter((r) => r.url.includes('login_dayDesc')).length;
+      expect(asked()).toBe(1);
+      fake.pages.change('workout_list');
+      fake.pages.change('workout02');
+      await until(
+        fake,
+        () => asked() === 2 && slides().length > 1 && fake.pages.loadingText() === null,
+        8000,
+      );
+      expect(fake.local.getItem(`WorkoutSaveFlag_${login.UserID}`)).toBe('Y');
+      expect(document.getElementById('empty_plan')).toBeNull();
+      expect(fake.dialogs.alerts).toEqual([]);
+    },
+  );
+
+  it('a plan whose tables cannot be read and cannot be downloaded says so and leaves the tabs free', async () => {
+    open({ [`WorkoutSaveFlag_${login.UserID}`]: 'Y' }, async () => {
+      throw new Error('connection refused');
+    });
+    await until(fake, () => fake.dialogs.alerts.length > 0, 8000);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.local.getItem(`WorkoutSaveFlag_${login.UserID}`)).toBe('');
+    // no phase row to be read: the placeholders
     expect(document.getElementById('PhaseName1')?.textContent).toBe('t p');
     expect(fake.session.getItem('Workout_CompletedFlag')).toBe('N');
+  });
+
+  it('shows the empty plan card when the program, downloaded again, still has no day of its own', async () => {
+    // the service's day rows name another program, so the stored program has none
+    const otherRows = async (r: Request) => {
+      const res = await service.app.fetch(r);
+      if (!r.url.includes('login_dayDesc')) return res;
+      return new Response(
+        (await res.text()).replaceAll(`"WorkoutID":"${login.WorkoutID}"`, '"WorkoutID":"P0"'),
+      );
+    };
+    open({}, otherRows);
+    await until(fake, () => document.getElementById('empty_plan') !== null, 8000);
+    expect(fake.http.requests.filter((r) => r.url.includes('login_dayDesc'))).toHaveLength(1);
+    expect(document.getElementById('content02')).toBeNull();
     expect(fake.pages.loadingText()).toBeNull();
+    expect(fake.dialogs.alerts).toEqual([]);
   });
 
   it('changes the workout days and rewrites the overview text', async () => {

@@ -22,8 +22,14 @@ import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { createChangeDays, openChangeDays, PLAN_DAYS_HOST } from './change-days.ts';
 import { call_newmg_workout02, go_workout02, PLAN_BADGE_ID, setDayHandOff } from './day-handoff.ts';
-import { type DayRow, readDayRows, readPhaseRow } from './plan-tables.ts';
-import { go_Workout_save, type PlanRenderer, saveFlagKey, type WeekDownloads } from './program-download.ts';
+import { type DayRow, type PhaseRow, readDayRows, readPhaseRow } from './plan-tables.ts';
+import {
+  DOWNLOAD_FAILED,
+  go_Workout_save,
+  type PlanRenderer,
+  saveFlagKey,
+  type WeekDownloads,
+} from './program-download.ts';
 import { getConfigs, getSettings, show_popupEarnGold02 } from './remote-switches.ts';
 import './plan.css';
 
@@ -147,6 +153,8 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   private readonly downloads: WeekDownloads = new Set();
   /** Bumped on every show and hide, so reads of an earlier visit are dropped. */
   private visit = 0;
+  /** The visit that downloaded the program again because its copy was missing. */
+  private downloadedAgain = -1;
   private readonly changeDays = createChangeDays(PLAN_DAYS_HOST, (text) => {
     this.exerciseDay = text;
     this.refreshSlides();
@@ -241,6 +249,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     if (programId === '') {
       p.pages.change('goal00', { reload: true });
     } else if (p.local.getItem(saveFlagKey()) !== 'Y') {
+      this.downloadedAgain = this.visit;
       go_Workout_save(this);
     } else {
       this.call_PhaseName02();
@@ -256,14 +265,16 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   call_PhaseName02(): void {
     this.openDB02();
     const visit = this.visit;
-    readPhaseRow(this.db, getKey('WorkoutID'), (row) => {
+    const show = (row: PhaseRow | null) => {
       if (visit !== this.visit) return;
       this.phase = row
         ? [xssFilter2(row.PhaseName1), xssFilter2(row.PhaseName2), xssFilter2(row.PhaseName3)]
         : [...PHASE_PLACEHOLDERS];
       setDayHandOff({ Workout_CompletedFlag: row ? row.CompletedFlag : 'N' });
       this.handle.update();
-    });
+    };
+    // a table that cannot be read shows as no row; the day rows' read decides on a new download
+    readPhaseRow(this.db, getKey('WorkoutID'), show, () => show(null));
   }
 
   call_workout(week: string, perWeek: string, exerciseDay: string): void {
@@ -273,23 +284,51 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
     this.img_width(week);
     this.openDB02();
     const visit = this.visit;
-    readDayRows(this.db, this.programId, (rows) => {
-      if (visit !== this.visit) return;
-      setRunKey('rowslength', String(rows.length));
-      this.rows = rows;
-      this.destroySlider();
-      if (rows.length === 0) {
-        this.view = 'empty';
-        this.handle.update();
-        hideLoading();
-        return;
-      }
-      this.showAds = readKey('showAds') === '1';
-      this.view = 'slides';
+    readDayRows(
+      this.db,
+      this.programId,
+      (rows) => {
+        if (visit !== this.visit) return;
+        if (rows.length === 0 && this.copyMissing(false)) return;
+        this.showRows(rows);
+      },
+      () => {
+        if (visit === this.visit && !this.copyMissing(true)) this.showRows([]);
+      },
+    );
+  }
+
+  /**
+   * The copy flag says the program is stored, yet its day rows are missing or cannot be read: the
+   * flag is cleared and the program downloaded again, once a visit (true). After that download a
+   * table that still cannot be read is said so (false: the empty card follows).
+   */
+  private copyMissing(failed: boolean): boolean {
+    if (this.downloadedAgain !== this.visit) {
+      this.downloadedAgain = this.visit;
+      platform().local.setItem(saveFlagKey(), '');
+      go_Workout_save(this);
+      return true;
+    }
+    if (failed) platform().dialogs.alert(DOWNLOAD_FAILED);
+    return false;
+  }
+
+  private showRows(rows: DayRow[]): void {
+    setRunKey('rowslength', String(rows.length));
+    this.rows = rows;
+    this.destroySlider();
+    if (rows.length === 0) {
+      this.view = 'empty';
       this.handle.update();
-      this.buildSlider();
       hideLoading();
-    });
+      return;
+    }
+    this.showAds = readKey('showAds') === '1';
+    this.view = 'slides';
+    this.handle.update();
+    this.buildSlider();
+    hideLoading();
   }
 
   img_width(week: string | number | null): void {

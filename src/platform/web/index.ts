@@ -21,7 +21,7 @@ import { http } from './http.ts';
 import { createWebMedia, type MediaLogEntry } from './media.ts';
 import { createWebPages } from './pages.ts';
 import { createPower } from './power.ts';
-import { createWorkerBackend, type SqlEngineCode } from './sql-worker-client.ts';
+import { createWorkerBackend, type SqlEngineCode, type StorageNotice } from './sql-worker-client.ts';
 
 /** What browser tests can read (`globalThis.__vexlo`). */
 export interface VexloTestHooks {
@@ -114,6 +114,13 @@ function compileEngine(): Promise<WebAssembly.Module | null> {
   }
 }
 
+/** What the user is told when the database cannot be opened at once. */
+export const STORAGE_NOTICES: Record<StorageNotice, string> = {
+  busy: 'Vexlo is open in another window. Close it there to go on here.',
+  unavailable:
+    'Vexlo cannot keep your workouts on this phone right now. Close any other window of Vexlo and open the app again.',
+};
+
 function startSqlWorker(code: Promise<WebAssembly.Module | null>): Worker {
   const w = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' });
   void code.then((module) => w.postMessage({ op: 'engine', module } satisfies SqlEngineCode));
@@ -124,10 +131,13 @@ export function createWebPlatform(): Platform {
   const appBase = import.meta.env.BASE_URL || '/';
   const testHooks = hooks();
   const code = compileEngine();
-  const backend = createWorkerBackend(() => startSqlWorker(code));
+  const dialogs = createWebDialogs();
+  const backend = createWorkerBackend(
+    () => startSqlWorker(code),
+    (state) => dialogs.alert(STORAGE_NOTICES[state]),
+  );
   backend.warm();
   const sql = createSqlScheduler(backend);
-  const dialogs = createWebDialogs();
   return {
     userAgent: navigator.userAgent,
     hasNativeSqlite: false,

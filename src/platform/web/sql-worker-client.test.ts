@@ -105,3 +105,30 @@ describe('SQLite worker hand-over before a full load', () => {
     expect(workers[1].terminated).toBe(true);
   });
 });
+
+describe('the worker telling about its storage', () => {
+  it('passes the notices on and keeps the waiting work waiting until it is answered', async () => {
+    const notices: string[] = [];
+    const workers: FakeWorker[] = [];
+    const backend = createWorkerBackend(
+      () => {
+        const w = new FakeWorker();
+        workers.push(w);
+        return w as unknown as Worker;
+      },
+      (state) => notices.push(state),
+    );
+    const work = run(backend);
+    const w = workers[0];
+    w.reply({ storage: 'busy' });
+    expect(notices).toEqual(['busy']);
+    expect(await settled(work)).toBe(false);
+    // a notice is not the engine's word that it holds the files: a release before that stops it
+    w.reply({ id: w.sent[0].id, batch: { results: [], finished: true } });
+    expect((await work).finished).toBe(true);
+    expect(await settled(backend.release())).toBe(true);
+    expect(w.terminated).toBe(true);
+    w.reply({ storage: 'unavailable' });
+    expect(notices).toEqual(['busy', 'unavailable']);
+  });
+});

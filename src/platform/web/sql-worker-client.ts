@@ -14,7 +14,14 @@ export type SqlWorkerReply =
   | { id: number; released: true }
   | { id: number; failure: string }
   /** Sent once, without an id, when the engine and its storage are up. */
-  | { ready: true };
+  | { ready: true }
+  /**
+   * Sent without an id: `busy` while another copy of the app holds the storage (the requests wait
+   * for it), `unavailable` when there is none to be had (every request fails).
+   */
+  | { storage: StorageNotice };
+
+export type StorageNotice = 'busy' | 'unavailable';
 
 /**
  * The first message of the page to the worker, before any request: the engine's code compiled by
@@ -37,7 +44,10 @@ export interface WorkerBackend extends SqlBackend {
   release(): Promise<void>;
 }
 
-export function createWorkerBackend(start: () => Worker): WorkerBackend {
+export function createWorkerBackend(
+  start: () => Worker,
+  notice: (state: StorageNotice) => void = () => {},
+): WorkerBackend {
   let worker: Worker | null = null;
   /** The current worker's engine is up (it holds the storage's files from then on). */
   let engineUp = false;
@@ -56,6 +66,10 @@ export function createWorkerBackend(start: () => Worker): WorkerBackend {
       const w = start();
       w.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
         const reply = event.data;
+        if ('storage' in reply) {
+          notice(reply.storage);
+          return;
+        }
         if (!('id' in reply)) {
           if (worker === w) engineUp = true;
           return;

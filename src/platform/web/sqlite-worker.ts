@@ -1,6 +1,8 @@
 /// <reference lib="webworker" />
-// SQLite engine worker: databases on the persistent OPFS SAH-pool VFS, or in memory when the
-// browser offers no OPFS. Messages are handled strictly in arrival order.
+// SQLite engine worker: databases on the persistent OPFS SAH-pool VFS. Messages are handled
+// strictly in arrival order. There is no in-memory stand-in: what the app stores must survive, so
+// while another copy of the app on this origin holds the files this worker waits for them, and
+// when they cannot be had at all every request fails.
 import sqlite3InitModule, {
   type Database,
   type SAHPoolUtil,
@@ -13,10 +15,53 @@ declare const self: DedicatedWorkerGlobalScope;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** The lock every copy of the app on this origin takes before it opens the pool's files. */
+const STORAGE_LOCK = 'vexlo-storage';
+/** How long a wait for the lock may take before the page is told another copy holds the files. */
+const BUSY_NOTICE_MS = 2000;
+
+/** Lets go of the storage lock; null while it is not held. */
+let letGo: (() => void) | null = null;
+
+function letGoOfStorage(): void {
+  letGo?.();
+}
+
+/**
+ * Takes the storage lock, waiting for as long as another copy of the app holds it; the page is told
+ * when the wait is more than the moment a previous page document of this tab takes to let go.
+ */
+function holdStorage(): Promise<void> {
+  const locks = (navigator as Navigator & { locks?: LockManager }).locks;
+  if (letGo || !locks) return Promise.resolve();
+  return new Promise((held) => {
+    const notice = setTimeout(
+      () => self.postMessage({ storage: 'busy' } satisfies SqlWorkerReply),
+      BUSY_NOTICE_MS,
+    );
+    void locks.request(STORAGE_LOCK, { mode: 'exclusive' }, () => {
+      clearTimeout(notice);
+      return new Promise<void>((release) => {
+        letGo = () => {
+          letGo = null;
+          release();
+        };
+        held();
+      });
+    });
+  });
+}
+
+/** The reason the persistent storage cannot be had, once it is known; null while it can. */
+let unavailable: string | null = null;
+
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
-  if (typeof navigator.storage?.getDirectory !== 'function') return null;
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    unavailable = 'the browser offers no persistent storage';
+    return null;
+  }
   let last: unknown = null;
-  // The previous page document may still hold the pool's file handles for a moment.
+  // a worker that has just let go of the lock may still hold the pool's file handles for a moment
   for (let attempt = 0; attempt < 8; attempt++) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs({
@@ -29,7 +74,7 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> 
       await sleep(60 * (attempt + 1));
     }
   }
-  console.warn(`SQLite: persistent storage unavailable (${String(last)})`);
+  unavailable = `persistent storage unavailable (${String(last)})`;
   return null;
 }
 
@@ -64,8 +109,13 @@ let asked = false;
 const engine = (async () => {
   const sqlite3 = await initEngine();
   sqlite3.config.warn = () => {}; // failing statements reach their error callbacks
+  await holdStorage();
   const pool = await installPool(sqlite3);
-  if (!pool) console.warn('SQLite: using an in-memory database');
+  if (!pool) {
+    console.warn(`SQLite: ${unavailable}`);
+    letGoOfStorage();
+    self.postMessage({ storage: 'unavailable' } satisfies SqlWorkerReply);
+  }
   self.postMessage({ ready: true } satisfies SqlWorkerReply);
   if (!asked)
     setTimeout(() => {
@@ -99,18 +149,18 @@ function warmUp(sqlite3: Sqlite3Static): void {
 
 const dbs = new Map<string, Database>();
 
-function database(sqlite3: Sqlite3Static, pool: SAHPoolUtil | null, file: string): Database {
+function database(pool: SAHPoolUtil, file: string): Database {
   let db = dbs.get(file);
   if (!db) {
-    db = pool ? new pool.OpfsSAHPoolDb(`/${file}`) : new sqlite3.oo1.DB(':memory:');
+    db = new pool.OpfsSAHPoolDb(`/${file}`);
     // keep the journal file between transactions instead of creating and deleting it each time
-    if (pool) db.exec('PRAGMA journal_mode = TRUNCATE');
+    db.exec('PRAGMA journal_mode = TRUNCATE');
     dbs.set(file, db);
   }
   return db;
 }
 
-/** Closes every database and pauses the pool, which lets go of its file handles. */
+/** Closes every database, pauses the pool (which lets go of its file handles) and the lock. */
 function release(pool: SAHPoolUtil | null): void {
   for (const db of dbs.values()) {
     try {
@@ -121,6 +171,7 @@ function release(pool: SAHPoolUtil | null): void {
   }
   dbs.clear();
   if (pool && !pool.isPaused()) pool.pauseVfs();
+  letGoOfStorage();
 }
 
 async function handle(msg: SqlWorkerRequest): Promise<SqlWorkerReply> {
@@ -130,8 +181,12 @@ async function handle(msg: SqlWorkerRequest): Promise<SqlWorkerReply> {
       release(pool);
       return { id: msg.id, released: true };
     }
-    if (pool?.isPaused()) await pool.unpauseVfs();
-    const db = database(sqlite3, pool, msg.file);
+    if (!pool) throw new Error(`SQLite: ${unavailable}`);
+    if (pool.isPaused()) {
+      await holdStorage();
+      await pool.unpauseVfs();
+    }
+    const db = database(pool, msg.file);
     if (msg.op === 'run')
       return { id: msg.id, batch: runBatch(sqlite3, db, msg.begin, msg.stmts, msg.autoFinish) };
     if (msg.commit) return { id: msg.id, finishError: commit(sqlite3, db) };
