@@ -7,6 +7,9 @@ import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
+/** `HTMLTrackElement.LOADED`: the captions file was read. */
+const TRACK_LOADED = 2;
+
 async function mediaLog(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const log = (globalThis as unknown as { __vexlo?: { mediaLog?: Array<{ src: string }> } }).__vexlo
@@ -63,7 +66,8 @@ run('demonstration and tutorial pages in the browser', () => {
     await expect.poll(() => frame.count()).toBe(1);
     const width = await page.evaluate(() => window.innerWidth);
     expect(Number(await frame.getAttribute('width'))).toBe(width - 55);
-    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    // the app's own page keeps its origin for its captions and runs no script
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-scripts');
     // the built-in tutorial video: about a minute with a voice-over
     expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/video/tutorial.html');
     const video = page.frameLocator('#youtube01').locator('video');
@@ -71,6 +75,11 @@ run('demonstration and tutorial pages in the browser', () => {
       .poll(() => video.evaluate((v: HTMLVideoElement) => v.duration), { timeout: 20000 })
       .toBeGreaterThan(30);
     expect(await video.evaluate((v: HTMLVideoElement) => v.textTracks[0]?.label)).toBe('English');
+    const track = page.frameLocator('#youtube01').locator('track');
+    await expect.poll(() => track.evaluate((t: HTMLTrackElement) => t.readyState)).toBe(TRACK_LOADED);
+    expect(await video.evaluate((v: HTMLVideoElement) => v.textTracks[0]?.cues?.length ?? 0)).toBeGreaterThan(
+      5,
+    );
     await expect.poll(() => page.locator('.vx-loading:visible').count()).toBe(0);
     expect(pageName(page)).toBe('youtube');
 

@@ -166,9 +166,18 @@ describe('tutorial video', () => {
     expect(videoAddress(base, 'http://app.test')).toBe(address);
   });
 
-  it('a frame from the app origin is not given that origin', () => {
-    expect(frameSandbox('http://app.test/v.mp4', 'http://app.test')).not.toContain('allow-same-origin');
-    expect(frameSandbox('https://video.example/embed/x', 'http://app.test')).toContain('allow-same-origin');
+  it.each([
+    // a page of the app's origin keeps it (its captions load) but runs no script that could reach the app
+    ['http://app.test/video/tutorial.html', true, false],
+    ['/video/tutorial.html', true, false],
+    // a foreign player runs its scripts in its own origin
+    ['https://video.example/embed/x', true, true],
+    ['http://app.test:8081/embed/x', true, true],
+    ['http://[bad', false, false],
+  ])('the frame of %s keeps its origin: %s, runs scripts: %s', (src, origin, scripts) => {
+    const tokens = frameSandbox(src, 'http://app.test').split(' ');
+    expect(tokens.includes('allow-same-origin')).toBe(origin);
+    expect(tokens.includes('allow-scripts')).toBe(scripts);
   });
 
   it('asks for the badge with callID only and hides the loading message on failure', async () => {

@@ -29,15 +29,17 @@ export function videoAddress(base: string, origin: string): string {
 }
 
 /**
- * Sandbox of the frame. A frame from another origin may keep its own origin; a frame from the app's
- * origin runs without it, so its scripts can never reach the app's document.
+ * Sandbox of the frame. A frame from another origin runs its player's scripts in its own origin. A
+ * frame from the app's origin keeps that origin, so its video loads its captions, and runs no script,
+ * so nothing in it can reach the app's document; the video's own controls need none.
  */
 export function frameSandbox(src: string, origin: string): string {
-  const base = 'allow-scripts allow-presentation allow-popups';
+  const foreign = 'allow-scripts allow-presentation allow-popups allow-same-origin';
+  const own = 'allow-same-origin allow-presentation allow-popups';
   try {
-    return new URL(src, origin).origin === origin ? base : `${base} allow-same-origin`;
+    return new URL(src, origin).origin === origin ? own : foreign;
   } catch {
-    return base;
+    return 'allow-presentation';
   }
 }
 
