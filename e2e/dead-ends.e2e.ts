@@ -121,4 +121,37 @@ run('dead ends in the browser', () => {
     expect(storage).toEqual([]);
     await context.close();
   });
+
+  it('a one-day workout whose first exercise download was cut lists its exercises when opened again', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await logInDemo(page, env.stack.baseUrl);
+    let cut = 0;
+    await page.route('**/workout_DayExec.php*', (route) => {
+      if (cut++ === 0) return route.abort('connectionreset');
+      return route.continue();
+    });
+    const open = async () => {
+      await page.goto(`${env.stack.baseUrl}/?page=workout_list`);
+      await page.locator('#featured_list .vx-wk-row').filter({ hasText: 'Core Crusher' }).click();
+      await waitForPage(page, 'workout_detail');
+      await page.locator('#do_workout').click();
+      await waitForPage(page, 'exercise_list');
+    };
+    await open();
+    await expect
+      .poll(() => page.locator('.vx-dialog-message').allInnerTexts(), { timeout: 20000 })
+      .toContain('Sorry, this workout could not be loaded. Please try again later.');
+    await expect.poll(() => page.locator('#vx-loading').count()).toBe(0);
+    expect(await page.locator('#exercies003 .vx-ex-line').count()).toBe(0);
+
+    await open();
+    await expect
+      .poll(() => page.locator('#exercies003 .vx-ex-line').count(), { timeout: 20000 })
+      .toBeGreaterThan(1);
+    expect(cut).toBe(2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -133,9 +133,12 @@ run('downloaded media in the browser', () => {
     const page = await context.newPage();
     await logInDemo(page, env.stack.baseUrl);
     await openDownloadedDay(page, env.stack);
-    // a new tab is a new run: its per-run store is empty, the stored sign-in is there
+    // a new tab is a new run: its per-run store is empty, the stored sign-in is there; the old tab is
+    // closed first, as a second copy of the app waits for the first one's database
+    const address = page.url();
+    await page.close();
     const second = await context.newPage();
-    await second.goto(page.url());
+    await second.goto(address);
     await second.locator('.vx-workout-now').first().waitFor({ timeout: 30000 });
     expect(await second.locator('#splash').isVisible()).toBe(false);
     await second.locator('.vx-workout-now').first().click({ timeout: 5000 });

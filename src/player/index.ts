@@ -8,6 +8,7 @@ import { playerPage } from './player-screen.ts';
 import { tutorialPage } from './tutorial.ts';
 
 export type { CompletionDeps, FinishedDay } from './day-completion.ts';
+export { REPORT_KEPT_TEXT } from './day-completion.ts';
 export { type DayListLine, dayLines } from './day-list.ts';
 export { appAddress } from './media-paths.ts';
 export {

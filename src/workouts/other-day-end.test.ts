@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { deliverReply } from '../core/index.ts';
 import { createFakePlatform } from '../platform/fake.ts';
+import { REPORT_KEPT_TEXT } from '../player/index.ts';
 import { createOtherDayEnd } from './other-day-end.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
 
@@ -45,6 +46,7 @@ function run(o: Options = {}) {
   const events: string[] = [];
   const requests: Array<{ key: string; params: Record<string, string> }> = [];
   const shares: Array<{ posted: () => void; done: () => void }> = [];
+  const kept: Record<string, string>[] = [];
   const replies: Record<string, Reply | 'fail'> = {
     saveActivities: { load_success: 'true', LevelUP: 'N', LevelName: 'Rookie' },
     workout_find_NextDay: { load_success: 'true' },
@@ -86,6 +88,7 @@ function run(o: Options = {}) {
       events.push(`share ${kind}`);
       shares.push({ posted, done });
     },
+    keepReport: (params) => kept.push(params),
     stopSounds: () => {},
     showLoading: () => {},
     hideLoading: () => {},
@@ -99,7 +102,7 @@ function run(o: Options = {}) {
   };
   const keys = () => requests.map((r) => r.key);
   const pages = () => events.filter((e) => e.startsWith('page'));
-  return { end, day, events, requests, shares, fake, step, keys, pages };
+  return { end, day, events, requests, shares, fake, step, keys, pages, kept };
 }
 
 describe('other-workout day end', () => {
@@ -188,6 +191,9 @@ describe('other-workout day end', () => {
       expect(t.events.some((e) => e.startsWith('alert'))).toBe(true);
       expect(t.pages()).toEqual([]);
     } else expect(t.pages()).toEqual(['page workout_exercise']);
+    // only a report lost on the way is kept to be sent again; a refused one the service has answered
+    expect(t.kept).toEqual(name === 'a failed report' ? [t.requests[0].params] : []);
+    if (name === 'a failed report') expect(t.events).toContain(`alert Request failed\n${REPORT_KEPT_TEXT}`);
   });
 
   it('a second end of the same day only goes back', async () => {

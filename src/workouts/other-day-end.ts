@@ -3,12 +3,12 @@
 // motivation partners' pushes, and the way back to the workout's day view.
 import { getKey, num, pushTargetsOf, readKey, readRunKey, setKey, setRunKey, str } from '../core/index.ts';
 import type { PageName } from '../platform/index.ts';
-import type { CompletionDeps, FinishedDay } from '../player/index.ts';
+import { type CompletionDeps, type FinishedDay, REPORT_KEPT_TEXT } from '../player/index.ts';
 import type { OtherWorkoutTables } from './workout-tables.ts';
 
 /** The player's day-end services, with a push that reports its end and a share with two outcomes. */
 export interface OtherDayEndDeps
-  extends Omit<CompletionDeps, 'db' | 'sendNoti' | 'share' | 'changePage' | 'log' | 'keepReport'> {
+  extends Omit<CompletionDeps, 'db' | 'sendNoti' | 'share' | 'changePage' | 'log'> {
   tables(): OtherWorkoutTables | null;
   /** One push; `followUp` runs when it has ended (sent, failed or nothing to send). */
   sendNoti(deviceID: string, text: string, phoneOS: string, followUp: () => void): void;
@@ -103,18 +103,19 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
   const call_activities_004 = (day: FinishedDay) => {
     if (reportStarted) return;
     reportStarted = true;
+    const params = {
+      session: sessionKey(),
+      WorkoutID: day.WorkoutID,
+      kind: 'N',
+      WeekNo: day.WeekNo,
+      DayNo: day.DayNo,
+      UserID: user(),
+      UserName: getKey('UserName', local),
+      TotalTime: day.TotalTime,
+    };
     deps.callServer(
       'saveActivities',
-      {
-        session: sessionKey(),
-        WorkoutID: day.WorkoutID,
-        kind: 'N',
-        WeekNo: day.WeekNo,
-        DayNo: day.DayNo,
-        UserID: user(),
-        UserName: getKey('UserName', local),
-        TotalTime: day.TotalTime,
-      },
+      params,
       (reply) => {
         if (reply.load_success !== 'true') {
           deps.hideLoading();
@@ -126,8 +127,10 @@ export function createOtherDayEnd(deps: OtherDayEndDeps): OtherDayEnd {
         call_NextWeek_004(day);
       },
       (description) => {
+        // the day stays complete on the phone; the report goes again when the service next answers
+        deps.keepReport(params);
         deps.hideLoading();
-        deps.alert(description);
+        deps.alert(`${description}\n${REPORT_KEPT_TEXT}`);
       },
     );
   };

@@ -1,6 +1,6 @@
 // The other-workout player `exercise_detail`: the player engine on a catalogue workout's copied
 // tables, ending the day with the user's completion, the report (kind "N") and the partner pushes.
-import { call_me, call_server, getKey, send_noti, VX } from '../core/index.ts';
+import { call_me, call_server, getKey, keepForResend, send_noti, VX } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 import { createPlayerPage, type PlayerHost, type PlayerVisit, visitDayEndServices } from '../player/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
@@ -14,6 +14,7 @@ function otherDayEnd(visit: PlayerVisit) {
     tables: () => OtherWorkoutTables.of(visit.db ?? VX().DB, visit.f.WorkoutID04, getKey('UserID')),
     callServer: (key, params, ok, err) => call_server(key, params as EndpointParams<typeof key>, ok, err),
     sendNoti: (id, text, os, followUp) => send_noti(id, text, os, followUp),
+    keepReport: (params) => keepForResend('saveActivities', params),
     share: (kind, posted, done) =>
       call_me({
         host: OTHER_PLAYER_PAGE,

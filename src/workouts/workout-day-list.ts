@@ -21,7 +21,7 @@ import {
 import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { appAddress, type DayListLine, dayLines, pictureFromList, workOutNow } from '../player/index.ts';
-import { createWorkoutDownload, dayKey } from './workout-download.ts';
+import { createWorkoutDownload, dayKey, type WorkoutDownload } from './workout-download.ts';
 import { type DayHeader, OtherWorkoutTables } from './workout-tables.ts';
 
 /** The day list's badge: a reply leaves the loading message up; a failure hides it and alerts. */
@@ -53,6 +53,9 @@ interface ListState {
 
 class WorkoutDayList {
   state: ListState = this.fresh('1', '1');
+  private download: WorkoutDownload | null = null;
+  /** The week of this show fetched again because its day had no rows. */
+  private refetched = false;
   constructor(private readonly handle: PageHandle) {}
 
   private fresh(week: string, day: string): ListState {
@@ -71,6 +74,7 @@ class WorkoutDayList {
 
   show(): void {
     this.state = this.fresh('1', '1');
+    this.refetched = false;
     this.handle.update();
     enterPage({ loading: true, db: true, connection: false, badge: BADGES.exercise_list }, () => {
       const workoutId = getRunKey('WorkoutID');
@@ -85,6 +89,7 @@ class WorkoutDayList {
           this.handle.update();
         },
       });
+      this.download = download;
       download.enter();
     });
   }
@@ -111,6 +116,12 @@ class WorkoutDayList {
       s.complete = readRunKey('completeFlag') === 'Y';
     });
     tables.dayRows(week, day, (rows) => {
+      // a day of the workout without rows: its week was never stored whole, so it is fetched once
+      if (rows.length === 0 && s.header?.inTable && !this.refetched && this.download) {
+        this.refetched = true;
+        this.download.oneWeek(week);
+        return;
+      }
       if (rows.length) s.first = { ExID: cell(rows[0].ExID), orderby: cell(rows[0].orderby) };
       s.lines = dayLines(rows, workoutId);
       s.rowCount = rows.length;

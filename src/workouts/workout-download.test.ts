@@ -117,3 +117,133 @@ describe('other-workout download', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 });
+
+type Change = (reply: Record<string, unknown>) => Record<string, unknown>;
+
+/** A device whose replies of one script pass through `change` while it is bad (a throw loses the reply). */
+function deviceWith(script: string, change: Change) {
+  const state = { bad: false };
+  const fake = createFakePlatform({
+    fetch: async (r) => {
+      const res = await service.app.fetch(r);
+      if (!state.bad || !r.url.includes(`/${script}.php`)) return res;
+      const text = await res.text();
+      const open = text.indexOf('(');
+      const reply = change(JSON.parse(text.slice(open + 1, -1)));
+      return new Response(`${text.slice(0, open)}(${JSON.stringify(reply)})`);
+    },
+  });
+  installPlatform(fake);
+  rebuildVX();
+  VX().initDB();
+  signIn(fake, users[0], { NWeekNo: '1' });
+  return { fake, state, tables: OtherWorkoutTables.of(VX().DB, 'OW101', users[0].UserID)! };
+}
+
+const rowsOf = (reply: Record<string, unknown>) => reply.workouts as Record<string, unknown>[];
+const edit =
+  (f: (rows: Record<string, unknown>[]) => void): Change =>
+  (r) => {
+    f(rowsOf(r));
+    return r;
+  };
+
+const BAD_REPLIES: Array<[string, string, Change]> = [
+  ['day rows of week 99', 'workout_dayDesc', edit((rows) => (rows[0].WeekNo = '99'))],
+  ['a day 9', 'workout_dayDesc', edit((rows) => (rows[1].DayNo = '9'))],
+  [
+    'a 100,000-character description',
+    'workout_dayDesc',
+    edit((rows) => (rows[0].Description = 'x'.repeat(100_000))),
+  ],
+  [
+    '3,000 exercise rows',
+    'workout_DayExec',
+    (r) => ({
+      ...r,
+      workouts: Array.from({ length: 3000 }, (_, i) => ({ ...rowsOf(r)[0], orderby: String(i + 1) })),
+    }),
+  ],
+  [
+    'exercise rows of another week',
+    'workout_DayExec',
+    edit((rows) => rows.forEach((row) => (row.WeekNo = '2'))),
+  ],
+  ['a refused exercise reply', 'workout_DayExec', () => ({ load_success: 'false' })],
+  [
+    'a lost exercise reply',
+    'workout_DayExec',
+    () => {
+      throw new Error('connection reset');
+    },
+  ],
+];
+
+describe('other-workout download of replies that cannot be a copy', () => {
+  const slides = (t: OtherWorkoutTables) =>
+    new Promise<string[]>((r) =>
+      t.daySlides((rows) => r(rows.map((d) => `${d.WeekNo}/${d.DayNo}/${d.completeFlag}`))),
+    );
+  const dayRows = (t: OtherWorkoutTables) =>
+    new Promise<unknown[]>((r) => t.dayRows('1', '1', (rows) => r(rows.map((x) => x.ExName))));
+  const probe = (t: OtherWorkoutTables) => new Promise<boolean>((r) => t.probe(r));
+
+  it.each(BAD_REPLIES)(
+    'a first download meeting %s stores nothing, says so, and the next visit downloads again',
+    async (_name, script, change) => {
+      const { fake, state, tables } = deviceWith(script, change);
+      state.bad = true;
+      const first = view();
+      createWorkoutDownload('OW101', first.v).enter();
+      await settled(() => expect(first.log).toEqual(['stopped']));
+      expect(fake.pages.loadingText()).toBeNull();
+      expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([DOWNLOAD_FAILED]);
+      expect(await probe(tables)).toBe(false);
+
+      state.bad = false;
+      const again = view();
+      createWorkoutDownload('OW101', again.v).enter();
+      await settled(() => expect(again.log).toEqual(['week']));
+      expect(await slides(tables)).toHaveLength(6);
+      expect((await dayRows(tables)).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each(BAD_REPLIES)(
+    'a download again meeting %s keeps the copy as it was',
+    async (_name, script, change) => {
+      const { fake, state, tables } = deviceWith(script, change);
+      const first = view();
+      createWorkoutDownload('OW101', first.v).enter();
+      await settled(() => expect(first.log).toEqual(['week']));
+      await new Promise<void>((r) => tables.markDayComplete('1', '2', r));
+      const kept = [await slides(tables), await dayRows(tables)];
+
+      state.bad = true;
+      const again = view();
+      createWorkoutDownload('OW101', again.v).full('1');
+      await settled(() => expect(again.log).toEqual(['stopped']));
+      expect(fake.pages.loadingText()).toBeNull();
+      expect([await slides(tables), await dayRows(tables)]).toEqual(kept);
+      expect(await probe(tables)).toBe(true);
+    },
+  );
+
+  it('a copy left without exercises by an earlier download is downloaded again', async () => {
+    const { tables } = deviceWith('workout_DayExec', (r) => r);
+    const first = view();
+    createWorkoutDownload('OW101', first.v).enter();
+    await settled(() => expect(first.log).toEqual(['week']));
+    await new Promise<void>((r) =>
+      VX().DB?.transaction(
+        (tx) => tx.executeSql(`DELETE FROM ${tables.names.DayExercise}`),
+        () => r(),
+        () => r(),
+      ),
+    );
+    const again = view();
+    createWorkoutDownload('OW101', again.v).enter();
+    await settled(() => expect(again.log).toEqual(['week']));
+    expect((await dayRows(tables)).length).toBeGreaterThan(0);
+  });
+});

@@ -2,12 +2,16 @@
 // day list with one week of exercises, a further week on demand, and the week's media. One chain
 // serves the day slider and the day list; each gives its follow-ups.
 import {
+  type DayRow as CheckedDay,
   call_server,
   checkConnect,
+  checkDayList,
+  checkExerciseList,
   getKey,
   hideLoading,
   LoadingWorkout,
   type ServerReply,
+  textOk,
   VX,
 } from '../core/index.ts';
 import { down, mediaList } from '../plan/index.ts';
@@ -17,6 +21,9 @@ import { OtherWorkoutTables, replyRows } from './workout-tables.ts';
 
 export const DOWNLOAD_FAILED = 'Sorry, this workout could not be loaded. Please try again later.';
 export const DOWNLOAD_EMPTY = 'Sorry, this workout has no workout days yet.';
+
+/** The workout's name as a day-list reply may carry it. */
+const WORKOUT_NAME = { max: 200 };
 
 /** What a day view gives the chain. */
 export interface DownloadView {
@@ -84,29 +91,47 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
       () => stop(DOWNLOAD_FAILED),
     );
 
-  const oneWeek = (week: string) => {
-    if (!tables) return stop(DOWNLOAD_FAILED);
-    LoadingWorkout();
+  /** `otherWorkoutEx` for a week: its rows once they are checked, else the chain stops. */
+  const requestWeek = (
+    week: string,
+    days: readonly CheckedDay[],
+    then: (rows: Record<string, unknown>[]) => void,
+  ) => {
     const params: Record<string, string> = { WorkoutID: workoutId, WeekNo: week };
     if (view.sendsSession) params.session = session;
     request('otherWorkoutEx', params, (reply) => {
-      const rows = replyRows(reply.workouts);
-      tables.storeExercises(rows, () => view.weekStored(), failedInsert);
+      const rows = checkExerciseList(reply, { week, days });
+      if (!rows) return stop(DOWNLOAD_FAILED);
+      then(rows);
       down(mediaList(rows), workoutId);
     });
   };
 
+  const oneWeek = (week: string) => {
+    if (!tables) return stop(DOWNLOAD_FAILED);
+    LoadingWorkout();
+    requestWeek(week, [], (rows) => tables.storeWeek(week, rows, () => view.weekStored(), failedInsert));
+  };
+
+  /**
+   * The day list and one week, checked, then stored in place of the old copy in one go: a refused,
+   * lost or unusable reply leaves the old copy as it was.
+   */
   const full = (week: string) => {
     if (!tables) return stop(DOWNLOAD_FAILED);
     LoadingWorkout();
     view.beforeFull?.();
-    tables.fullSetup();
     checkConnect();
     request('otherWorkoutList', { WorkoutID: workoutId, callID: userId, session }, (reply) => {
-      const rows = replyRows(reply.workouts);
       // an empty day table would only start the download again
-      if (rows.length === 0) return stop(DOWNLOAD_EMPTY);
-      tables.storeDays(rows, reply.WorkoutName, () => oneWeek(week), failedInsert);
+      if (replyRows(reply.workouts).length === 0) return stop(DOWNLOAD_EMPTY);
+      const days = checkDayList(reply);
+      if (!days || !textOk(reply.WorkoutName, WORKOUT_NAME)) return stop(DOWNLOAD_FAILED);
+      // a week the workout does not have would store no exercise: its first week is fetched instead
+      const asked = days.some((d) => d.WeekNo === week) ? week : days[0].WeekNo;
+      requestWeek(asked, days, (rows) =>
+        tables.replaceCopy(days, reply.WorkoutName, rows, () => view.weekStored(), failedInsert),
+      );
     });
   };
 
@@ -116,8 +141,10 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
     tables.completionSetup();
     checkConnect();
     request('workout_dayComp', { WorkoutID: workoutId, callID: userId, session }, (reply) => {
-      const rows = replyRows(reply.workouts);
-      if (rows.length === 0) return stop(DOWNLOAD_EMPTY);
+      if (replyRows(reply.workouts).length === 0) return stop(DOWNLOAD_EMPTY);
+      // completion rows name their days as day rows do
+      const rows = checkDayList(reply);
+      if (!rows) return stop(DOWNLOAD_FAILED);
       tables.storeCompletion(rows, () => view.ready(), failedInsert);
     });
   };

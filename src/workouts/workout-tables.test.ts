@@ -27,10 +27,26 @@ const dayReply = (count: number) =>
     completeFlag: i === 0 ? 'Y' : 'N',
   }));
 
+/** An exercise row of week 1. */
+const exerciseRow = (day: string, orderby: number, ExID: string) => ({
+  WeekNo: '1',
+  DayNo: day,
+  ExID,
+  ExName: 'Jump&#39;n',
+  PicURL1: 'a.jpg',
+  Sets: '1',
+  Reps: '10 Reps',
+  duration: '30',
+  orderby: String(orderby),
+  DownloadFirst: '1',
+  VoiceRecord1: null,
+});
+
 async function downloaded(userId: string, days = 12) {
   const t = OtherWorkoutTables.of(VX().DB, 'OW7', userId)!;
-  t.fullSetup();
-  await call<void>((done) => t.storeDays(dayReply(days), 'Pete&#39;s Plan', done, () => {}));
+  await call<void>((done) =>
+    t.replaceCopy(dayReply(days), 'Pete&#39;s Plan', [exerciseRow('1', 1, '101')], done, () => {}),
+  );
   return t;
 }
 
@@ -95,20 +111,9 @@ describe('other-workout tables', () => {
   it('reads a day header and rows; a day of a week never stored has no rows', async () => {
     setup();
     const t = await downloaded('u1');
-    const row = (orderby: number, ExID: string) => ({
-      WeekNo: '1',
-      DayNo: '2',
-      ExID,
-      ExName: 'Jump&#39;n',
-      PicURL1: 'a.jpg',
-      Sets: '1',
-      Reps: '10 Reps',
-      duration: '30',
-      orderby: String(orderby),
-      DownloadFirst: '1',
-      VoiceRecord1: null,
-    });
-    await call<void>((d) => t.storeExercises([row(9, '101'), row(10, '1001'), row(11, '102')], d, () => {}));
+    const week = [exerciseRow('2', 9, '101'), exerciseRow('2', 10, '1001'), exerciseRow('2', 11, '102')];
+    // a week stored twice holds its rows once
+    for (let i = 0; i < 2; i++) await call<void>((d) => t.storeWeek('1', week, d, () => {}));
     const rows = await call<Record<string, unknown>[]>((d) => t.dayRows('1', '2', d));
     expect(rows.map((r) => r.orderby)).toEqual([9, 10, 11]);
     expect(rows[0].ExName).toBe("Jump'n");
@@ -121,5 +126,17 @@ describe('other-workout tables', () => {
       DaySets: '4',
     });
     expect(await call((d) => t.dayHeader('9', '9', d))).toMatchObject({ inTable: false, completeFlag: null });
+  });
+
+  it('finds a copy only when both of its tables hold rows', async () => {
+    setup();
+    const t = OtherWorkoutTables.of(VX().DB, 'OW7', 'u1')!;
+    const probe = () => call<boolean>((d) => t.probe(d));
+    expect(await probe()).toBe(false);
+    await call<void>((d) => t.replaceCopy(dayReply(3), 'Plan', [], d, () => {}));
+    // days without a single exercise: what a download that stopped half-way used to leave
+    expect(await probe()).toBe(false);
+    await call<void>((d) => t.storeWeek('1', [exerciseRow('1', 1, '101')], d, () => {}));
+    expect(await probe()).toBe(true);
   });
 });

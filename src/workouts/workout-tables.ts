@@ -100,12 +100,22 @@ export class OtherWorkoutTables {
     return new OtherWorkoutTables(db, workoutId, userId);
   }
 
-  /** Whether a local copy exists: the exercise table can be read. */
+  /**
+   * Whether a whole local copy exists: both tables can be read and neither is empty (a download
+   * that stopped half-way leaves no copy that could be kept).
+   */
   probe(result: (exists: boolean) => void): void {
+    let rows = 0;
+    const count = (_tx: SqlTransaction, rs: { rows: { length: number } }) => {
+      rows += rs.rows.length > 0 ? 1 : 0;
+    };
     this.db.transaction(
-      (tx) => tx.executeSql(`SELECT ExID FROM ${this.names.DayExercise}`),
+      (tx) => {
+        tx.executeSql(`SELECT ExID FROM ${this.names.DayExercise} LIMIT 1`, [], count);
+        tx.executeSql(`SELECT WeekNo FROM ${this.names.dayDescription} LIMIT 1`, [], count);
+      },
       () => result(false),
-      () => result(true),
+      () => result(rows === 2),
     );
   }
 
@@ -131,20 +141,49 @@ export class OtherWorkoutTables {
     this.db.transaction((tx) => tx.executeSql(createSql(OW_COMPLETE, OW_COMPLETE_COLUMNS)));
   }
 
-  /** Drops the workout's pair, removes the user's completion rows and creates the tables afresh. */
-  fullSetup(): void {
+  /**
+   * A whole new copy, all or none: drops the workout's pair, replaces the user's completion rows and
+   * stores the days of an `otherWorkoutList` reply with the exercises of one week.
+   */
+  replaceCopy(
+    days: Record<string, unknown>[],
+    workoutName: unknown,
+    exercises: Record<string, unknown>[],
+    done: () => void,
+    failed: () => void,
+  ): void {
     const { dayDescription, DayExercise } = this.names;
-    this.db.transaction((tx) => {
-      tx.executeSql(`DROP TABLE IF EXISTS ${dayDescription}`);
-      tx.executeSql(`DROP TABLE IF EXISTS ${DayExercise}`);
-      tx.executeSql(createSql(OW_COMPLETE, OW_COMPLETE_COLUMNS));
-      tx.executeSql(`DELETE FROM ${OW_COMPLETE} WHERE WorkoutID = ? AND UserID = ?`, [
-        this.workoutId,
-        this.userId,
-      ]);
-      tx.executeSql(createSql(dayDescription, OW_DAY_COLUMNS));
-      tx.executeSql(createSql(DayExercise, OW_EXERCISE_COLUMNS));
-    });
+    const name = xssFilter2(str(workoutName));
+    this.db.transaction(
+      (tx) => {
+        tx.executeSql(`DROP TABLE IF EXISTS ${dayDescription}`);
+        tx.executeSql(`DROP TABLE IF EXISTS ${DayExercise}`);
+        tx.executeSql(createSql(OW_COMPLETE, OW_COMPLETE_COLUMNS));
+        tx.executeSql(`DELETE FROM ${OW_COMPLETE} WHERE WorkoutID = ? AND UserID = ?`, [
+          this.workoutId,
+          this.userId,
+        ]);
+        tx.executeSql(createSql(dayDescription, OW_DAY_COLUMNS));
+        tx.executeSql(createSql(DayExercise, OW_EXERCISE_COLUMNS));
+        for (const row of days) {
+          insertCompletion(tx, this.workoutId, this.userId, row);
+          tx.executeSql(insertSql(dayDescription, OW_DAY_COLUMNS), [
+            this.workoutId,
+            field(row, 'WeekNo'),
+            field(row, 'DayNo'),
+            field(row, 'Sets'),
+            field(row, 'Duration'),
+            xssFilter2(field(row, 'Description')),
+            field(row, 'Orderby'),
+            field(row, 'cnt'),
+            name,
+          ]);
+        }
+        this.insertExercises(tx, exercises);
+      },
+      failed,
+      done,
+    );
   }
 
   /** The user's completion rows of a `workout_dayComp` reply, all or none. */
@@ -158,52 +197,29 @@ export class OtherWorkoutTables {
     );
   }
 
-  /** The days of an `otherWorkoutList` reply with the user's completion of each, all or none. */
-  storeDays(
-    rows: Record<string, unknown>[],
-    workoutName: unknown,
-    done: () => void,
-    failed: () => void,
-  ): void {
-    const name = xssFilter2(str(workoutName));
+  /** The exercise rows of one week in place of any stored for it, all or none. */
+  storeWeek(week: string, rows: Record<string, unknown>[], done: () => void, failed: () => void): void {
     this.db.transaction(
       (tx) => {
-        for (const row of rows) {
-          insertCompletion(tx, this.workoutId, this.userId, row);
-          tx.executeSql(insertSql(this.names.dayDescription, OW_DAY_COLUMNS), [
-            this.workoutId,
-            field(row, 'WeekNo'),
-            field(row, 'DayNo'),
-            field(row, 'Sets'),
-            field(row, 'Duration'),
-            xssFilter2(field(row, 'Description')),
-            field(row, 'Orderby'),
-            field(row, 'cnt'),
-            name,
-          ]);
-        }
+        tx.executeSql(createSql(this.names.DayExercise, OW_EXERCISE_COLUMNS));
+        tx.executeSql(`DELETE FROM ${this.names.DayExercise} WHERE WeekNo = ?`, [week]);
+        this.insertExercises(tx, rows);
       },
       failed,
       done,
     );
   }
 
-  /** The exercise rows of one week, appended, all or none. */
-  storeExercises(rows: Record<string, unknown>[], done: () => void, failed: () => void): void {
-    this.db.transaction(
-      (tx) => {
-        for (const row of rows) {
-          tx.executeSql(
-            insertSql(this.names.DayExercise, OW_EXERCISE_COLUMNS),
-            OW_EXERCISE_COLUMNS.map((c) =>
-              FILTERED_EXERCISE_FIELDS.has(c) ? xssFilter2(field(row, c)) : field(row, c),
-            ),
-          );
-        }
-      },
-      failed,
-      done,
-    );
+  private insertExercises(tx: SqlTransaction, rows: Record<string, unknown>[]): void {
+    const sql = insertSql(this.names.DayExercise, OW_EXERCISE_COLUMNS);
+    for (const row of rows) {
+      tx.executeSql(
+        sql,
+        OW_EXERCISE_COLUMNS.map((c) =>
+          FILTERED_EXERCISE_FIELDS.has(c) ? xssFilter2(field(row, c)) : field(row, c),
+        ),
+      );
+    }
   }
 
   /** The workout's name from its day table; null when the table holds no row. */
