@@ -167,7 +167,9 @@ const BAD_REPLIES: Array<[string, string, Change]> = [
   [
     'exercise rows of another week',
     'workout_DayExec',
-    edit((rows) => rows.forEach((row) => (row.WeekNo = '2'))),
+    edit((rows) => {
+      for (const row of rows) row.WeekNo = '2';
+    }),
   ],
   ['a refused exercise reply', 'workout_DayExec', () => ({ load_success: 'false' })],
   [
