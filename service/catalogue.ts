@@ -1,6 +1,7 @@
 // The catalogue of other workouts: its tables and the seeded demo catalogue.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { EXERCISE_REST_ID } from '../src/shared/rest-ids.ts';
 import type { CatalogueEntry } from '../src/shared/workout-categories.ts';
 import { ID_RE } from './context.ts';
 import type { DB } from './db.ts';
@@ -57,7 +58,7 @@ export function seedCatalogue(db: DB, list: ExerciseList, entries = loadCatalogu
             const length = ex.kind === 'timed' ? 30 + 5 * (k % 3) : 40;
             const repText = ex.kind === 'timed' ? `${length} sec` : `${10 + 2 * (k % 3)} Reps`;
             rows.push([week, day, rows.length + 1, ex.id, '1', repText, String(length)]);
-            rows.push([week, day, rows.length + 1, '1001', '1', '', '20']);
+            rows.push([week, day, rows.length + 1, EXERCISE_REST_ID, '1', '', '20']);
             seconds += length + 20;
           }
           const text = `Week ${week}, workout ${day} of ${w.name}: ${count} exercises with short rests.`;

@@ -1,6 +1,7 @@
 // The exercise list (media/exercises.json), checked once when the service starts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { isRestId, type RestId } from '../src/shared/rest-ids.ts';
 
 export type Location = 'gym' | 'home' | 'both';
 
@@ -26,7 +27,7 @@ export interface Exercise extends ExerciseMedia {
 }
 
 export interface RestEntry extends ExerciseMedia {
-  id: '1000' | '1001';
+  id: RestId;
 }
 
 export interface ExerciseList {
@@ -62,7 +63,7 @@ export function loadExercises(file = defaultExerciseFile): ExerciseList {
     byId.set(e.id, e);
   }
   for (const e of doc.exercises) {
-    if (e.id === '1000' || e.id === '1001') throw new Error('exercise ids 1000 and 1001 are rests');
+    if (isRestId(e.id)) throw new Error('exercise ids 1000 and 1001 are rests');
   }
   return { exercises: doc.exercises, rests: doc.rests, byId };
 }

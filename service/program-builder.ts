@@ -1,4 +1,5 @@
 // Builds the 14-week program from the questionnaire's answers. Pure and deterministic.
+import { EXERCISE_REST_ID, SET_REST_ID } from '../src/shared/rest-ids.ts';
 import type { Exercise, ExerciseList } from './exercises.ts';
 
 export interface GoalAnswers {
@@ -170,8 +171,24 @@ function pick(pool: Exercise[], seed: number, used: Set<string>): Exercise | und
   return undefined;
 }
 
-export function buildProgram(answers: GoalAnswers, list: ExerciseList): Program {
-  const inp = normaliseAnswers(answers);
+/** What every day of one program shares: the exercise pools and the lengths of sets and rests. */
+interface DayRules {
+  inp: BuilderInputs;
+  byPart: Map<string, Exercise[]>;
+  cardioPool: Exercise[];
+  /** Exercises a day holds, cardio included. */
+  slots: number;
+  setRest: number;
+  exerciseRest: number;
+  repSeconds: number;
+}
+
+interface ChosenExercise {
+  ex: Exercise;
+  sets: number;
+}
+
+function dayRules(inp: BuilderInputs, list: ExerciseList): DayRules {
   const usable = list.exercises.filter(
     (e) => e.location === 'both' || e.location === (inp.home ? 'home' : 'gym'),
   );
@@ -183,14 +200,19 @@ export function buildProgram(answers: GoalAnswers, list: ExerciseList): Program 
       byPart.set(p, arr);
     }
   }
-  const cardioPool = byPart.get('Cardio') ?? [];
-  const slots = inp.minutes === 30 ? 3 : inp.minutes === 60 ? 5 : 7;
-  const split = SPLITS[inp.daysPerWeek];
-  // Rest lengths are kept to the durations the voice coach has clips for (15 s steps up to 90 s)
-  const setRest = [60, 60, 45, 45][inp.level] - (inp.speed >= 3 ? 15 : 0) + (inp.minutes === 90 ? 30 : 0);
-  const exerciseRest = inp.level === 0 || inp.minutes === 90 ? 90 : 60;
-  const repSeconds = inp.minutes === 30 ? 45 : 60;
+  return {
+    inp,
+    byPart,
+    cardioPool: byPart.get('Cardio') ?? [],
+    slots: inp.minutes === 30 ? 3 : inp.minutes === 60 ? 5 : 7,
+    // Rest lengths are kept to the durations the voice coach has clips for (15 s steps up to 90 s)
+    setRest: [60, 60, 45, 45][inp.level] - (inp.speed >= 3 ? 15 : 0) + (inp.minutes === 90 ? 30 : 0),
+    exerciseRest: inp.level === 0 || inp.minutes === 90 ? 90 : 60,
+    repSeconds: inp.minutes === 30 ? 45 : 60,
+  };
+}
 
+function programPhases(inp: BuilderInputs): [string, string, string] {
   const theme =
     inp.cardio >= 3 && inp.cardio > inp.muscle
       ? 'cardio'
@@ -200,114 +222,108 @@ export function buildProgram(answers: GoalAnswers, list: ExerciseList): Program 
           ? 'muscle'
           : 'balanced';
   const names = PHASE_NAMES[theme];
-  const phases: [string, string, string] = [names[0], names[1], names[2]];
+  return [names[0], names[1], names[2]];
+}
 
+/** A day's exercises: focus body parts first, then the day's own groups, then cardio by its priority. */
+function chooseExercises(
+  r: DayRules,
+  focusName: string,
+  week: number,
+  day: number,
+  phase: number,
+  sets: number,
+): ChosenExercise[] {
+  const { inp, byPart, cardioPool } = r;
+  const parts = GROUPS[focusName];
+  const used = new Set<string>();
+  const chosen: ChosenExercise[] = [];
+  const take = (ex: Exercise, exSets: number) => {
+    used.add(ex.id);
+    chosen.push({ ex, sets: exSets });
+  };
+  for (const f of inp.focus) {
+    const ex = pick(byPart.get(f.part) ?? [], phase * 7 + day, used);
+    if (ex) take(ex, sets + (f.tone ? 1 : 0));
+    if (f.loseFat && day % 2 === 1) {
+      const c = pick(cardioPool, week + day, used);
+      if (c) take(c, 1);
+    }
+  }
+  const cardioSlots = inp.cardio >= 3 ? 2 : inp.cardio >= 1 && day === inp.daysPerWeek ? 1 : 0;
+  for (let i = 0; chosen.length < r.slots - cardioSlots && i < parts.length * 2; i++) {
+    const part = parts[i % parts.length];
+    // alternate weeks of a phase swap some exercises for variety
+    const seed = phase * 3 + day + Math.floor(i / parts.length) + (week % 2) * (i % 2);
+    const ex = pick(byPart.get(part) ?? [], seed, used);
+    if (ex) take(ex, sets);
+  }
+  for (let i = 0; i < cardioSlots; i++) {
+    const c = pick(cardioPool, phase + day + i, used);
+    if (!c) break;
+    take(c, Math.max(1, sets - 1));
+  }
+  return chosen;
+}
+
+/**
+ * Appends a day's rows: each set of each exercise, a set rest between sets and an exercise rest
+ * between exercises. Gives the day's length in seconds and its number of sets.
+ */
+function writeDayRows(
+  rows: PlanRow[],
+  r: DayRules,
+  chosen: readonly ChosenExercise[],
+  week: number,
+  day: number,
+  phase: number,
+): { seconds: number; setCount: number } {
+  let seconds = 0;
+  let setCount = 0;
+  const push = (exId: string, sets: string, reps: string, duration: number) => {
+    rows.push({ week, day, orderby: rows.length + 1, exId, sets, reps, duration });
+    seconds += duration;
+  };
+  chosen.forEach(({ ex, sets: exSets }, idx) => {
+    const n = Math.min(5, exSets);
+    for (let s = 1; s <= n; s++) {
+      const timed = ex.kind === 'timed';
+      const duration = timed ? timedSeconds(phase, r.inp.level) : r.repSeconds;
+      push(ex.id, String(s), timed ? '' : repsText(ex, phase, s, n, r.inp), duration);
+      setCount++;
+      if (s < n) push(SET_REST_ID, '1', '', r.setRest);
+    }
+    if (idx < chosen.length - 1) push(EXERCISE_REST_ID, '1', '', r.exerciseRest);
+  });
+  return { seconds, setCount };
+}
+
+const PHASE_LINES = ['Learn the moves with good form.', 'Push the load up.', 'Give it everything.'];
+
+export function buildProgram(answers: GoalAnswers, list: ExerciseList): Program {
+  const inp = normaliseAnswers(answers);
+  const rules = dayRules(inp, list);
+  const split = SPLITS[inp.daysPerWeek];
   const days: PlanDay[] = [];
   const rows: PlanRow[] = [];
-  let dayOrder = 0;
-  let rowOrder = 0;
   for (let week = 1; week <= WEEKS; week++) {
     const phase = phaseOfWeek(week);
     const sets = Math.min(5, [2, 3, 3, 4][inp.level] + (phase === 3 ? 1 : 0));
     for (let day = 1; day <= inp.daysPerWeek; day++) {
       const focusName = split[day - 1];
-      const parts = [...GROUPS[focusName]];
-      const used = new Set<string>();
-      const chosen: Array<{ ex: Exercise; sets: number }> = [];
-      // Focus body parts first, then the day's own groups, then cardio by its priority
-      for (const f of inp.focus) {
-        const ex = pick(byPart.get(f.part) ?? [], phase * 7 + day, used);
-        if (ex) {
-          used.add(ex.id);
-          chosen.push({ ex, sets: sets + (f.tone ? 1 : 0) });
-        }
-        if (f.loseFat && day % 2 === 1) {
-          const c = pick(cardioPool, week + day, used);
-          if (c) {
-            used.add(c.id);
-            chosen.push({ ex: c, sets: 1 });
-          }
-        }
-      }
-      const cardioSlots = inp.cardio >= 3 ? 2 : inp.cardio >= 1 && day === inp.daysPerWeek ? 1 : 0;
-      for (let i = 0; chosen.length < slots - cardioSlots && i < parts.length * 2; i++) {
-        const part = parts[i % parts.length];
-        // alternate weeks of a phase swap some exercises for variety
-        const seed = phase * 3 + day + Math.floor(i / parts.length) + (week % 2) * (i % 2);
-        const ex = pick(byPart.get(part) ?? [], seed, used);
-        if (!ex) continue;
-        used.add(ex.id);
-        chosen.push({ ex, sets });
-      }
-      for (let i = 0; i < cardioSlots; i++) {
-        const c = pick(cardioPool, phase + day + i, used);
-        if (!c) break;
-        used.add(c.id);
-        chosen.push({ ex: c, sets: Math.max(1, sets - 1) });
-      }
-
-      dayOrder++;
-      let seconds = 0;
-      let setCount = 0;
-      chosen.forEach(({ ex, sets: exSets }, idx) => {
-        const n = Math.min(5, exSets);
-        for (let s = 1; s <= n; s++) {
-          const timed = ex.kind === 'timed';
-          const duration = timed ? timedSeconds(phase, inp.level) : repSeconds;
-          rows.push({
-            week,
-            day,
-            orderby: ++rowOrder,
-            exId: ex.id,
-            sets: String(s),
-            reps: timed ? '' : repsText(ex, phase, s, n, inp),
-            duration,
-          });
-          seconds += duration;
-          setCount++;
-          if (s < n) {
-            rows.push({
-              week,
-              day,
-              orderby: ++rowOrder,
-              exId: '1000',
-              sets: '1',
-              reps: '',
-              duration: setRest,
-            });
-            seconds += setRest;
-          }
-        }
-        if (idx < chosen.length - 1) {
-          rows.push({
-            week,
-            day,
-            orderby: ++rowOrder,
-            exId: '1001',
-            sets: '1',
-            reps: '',
-            duration: exerciseRest,
-          });
-          seconds += exerciseRest;
-        }
-      });
-      const phaseLine =
-        phase === 1
-          ? 'Learn the moves with good form.'
-          : phase === 2
-            ? 'Push the load up.'
-            : 'Give it everything.';
+      const chosen = chooseExercises(rules, focusName, week, day, phase, sets);
+      const { seconds, setCount } = writeDayRows(rows, rules, chosen, week, day, phase);
       days.push({
         week,
         day,
-        orderby: dayOrder,
+        orderby: days.length + 1,
         focus: focusName,
         sets: setCount,
         minutes: Math.ceil(seconds / 60),
-        description: `${FOCUS_TEXT[focusName]} ${phaseLine}`,
+        description: `${FOCUS_TEXT[focusName]} ${PHASE_LINES[phase - 1]}`,
         phase,
       });
     }
   }
-  return { phases, days, rows };
+  return { phases: programPhases(inp), days, rows };
 }

@@ -1,4 +1,5 @@
 // Request scripts of the day report, the next day, the training partners and the demonstration.
+import { isRestId } from '../../src/shared/rest-ids.ts';
 import { limit, ok, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
 import { exerciseTexts, getUser, levelFor, updateUser } from '../users.ts';
 import { NO_PROGRAM, programOf } from './plan.ts';
@@ -117,7 +118,7 @@ const exercisePicture: Script<'exercise_picture'> = {
   auth: true,
   run(c) {
     const ex = c.exercises.byId.get(c.param('ExID'));
-    if (!ex || ex.id === '1000' || ex.id === '1001') return refuse('Unknown exercise.');
+    if (!ex || isRestId(ex.id)) return refuse('Unknown exercise.');
     return ok({
       ...exerciseTexts(ex),
       VideoURL: 'videoUrl' in ex ? ex.videoUrl : '',

@@ -19,9 +19,9 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import { isRestId } from '../shared/rest-ids.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { Pictures, refetchDay } from './pictures.ts';
-import { isRestId } from './player-timer.ts';
 import { getResume, listedDay, pictureFromList, workOutNow } from './resume-state.ts';
 import './player.css';
 

@@ -27,18 +27,12 @@ import type {
 } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlideshow, type Slideshow } from '../platform/widgets/slideshow.ts';
+import { isRestId } from '../shared/rest-ids.ts';
 import type { CompletionDeps, FinishedDay } from './day-completion.ts';
 import { type DayRowSource, type DayView, dayView, type ExerciseRow, readDayRows } from './day-rows.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { Pictures, refetchRows } from './pictures.ts';
-import {
-  type Countdown,
-  createCountdown,
-  cueClip,
-  isRestId,
-  progressPicture,
-  timeText,
-} from './player-timer.ts';
+import { type Countdown, createCountdown, cueClip, progressPicture, timeText } from './player-timer.ts';
 import { type EntryKeys, playerEntry, saveLeave } from './resume-state.ts';
 import { createSoundSlot, type SoundSlot } from './sound-slot.ts';
 import { createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';

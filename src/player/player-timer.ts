@@ -165,8 +165,6 @@ export function cueSecondsFor(isRest: boolean): number[] {
   return isRest ? [60, 30, 3] : [3];
 }
 
-export const isRestId = (exId: string) => exId === '1000' || exId === '1001';
-
 /** Progress picture for a row's 1-based position among `total` rows: "img/ctr0.png" … "img/ctr10.png". */
 export function progressPicture(position: number, total: number): string {
   if (!(total > 0) || !(position > 0)) return 'img/ctr0.png';

@@ -2,6 +2,7 @@
 // One coach per player page document; the host player is a parameter.
 import type { MediaClip, MediaError, MediaPlayer, Timers } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import { isRestId } from '../shared/rest-ids.ts';
 import {
   get_AudioFile,
   get_ExpAudioFile,
@@ -70,7 +71,7 @@ export type StepName =
   | 'FollowReps';
 
 export function isRestRow(row: CoachRow | null): boolean {
-  return row !== null && (row.ExID === '1000' || row.ExID === '1001');
+  return row !== null && isRestId(row.ExID);
 }
 
 /** A clip name from the service may name a file in the clip folder only. */
