@@ -60,13 +60,6 @@ type AnyPageDef = PageDef<string> | LazyPageDef<string>;
 
 const isLazy = (def: AnyPageDef): def is LazyPageDef<string> => 'load' in def;
 
-interface Popup {
-  id: string;
-  content: () => TemplateResult;
-  onClose?: () => void;
-  el: HTMLElement;
-}
-
 // The tap class works on the framework that started last in a document (tests start many).
 const clickOwner = new WeakMap<Document, () => void>();
 const clickHooked = new WeakSet<Document>();
@@ -90,40 +83,73 @@ function nameDialog(box: Element | null, id: string): void {
   box.setAttribute('aria-labelledby', heading ? heading.id : id);
 }
 
-export function createPageFramework(options: FrameworkOptions): PageFrameworkCore {
-  const doc = options.document ?? document;
-  const nav = options.nav;
+/** Page definitions and the code of lazy pages, fetched once at a time. */
+interface PageLoader {
+  register(def: AnyPageDef): void;
+  def(name: string): AnyPageDef | undefined;
+  /** A page's definition once its code is there. */
+  resolved(name: string): PageDef<string> | undefined;
+  /** A lazy page whose code is not here yet, or null. */
+  toLoad(name: string): LazyPageDef<string> | null;
+  /** Loads a lazy page's code (once at a time; a failed load is tried afresh next time). */
+  ensure(name: string, def: LazyPageDef<string>): Promise<PageDef<string>>;
+}
+
+function createPageLoader(loadTimeout: number): PageLoader {
   const defs = new Map<string, AnyPageDef>();
   const loaded = new Map<string, PageDef<string>>();
   const inFlight = new Map<string, Promise<PageDef<string>>>();
-  const loadTimeout = options.loadTimeoutMs ?? PAGE_LOAD_TIMEOUT_MS;
-  /** Counts page moves: a page whose code arrives after a later move is not shown. */
-  let moves = 0;
-  let unavailableEl: HTMLElement | null = null;
-  const instances = new Map<string, PageInstance>();
-  const containers = new Map<string, HTMLElement>();
-  let shown: string | null = null;
-  let started = false;
-  let ready = false;
-  let readyQueue: Array<() => void> = [];
-  let popup: Popup | null = null;
-  let loadingEl: HTMLElement | null = null;
-  let loading: string | null = null;
+  return {
+    register(def) {
+      defs.set(def.name, def);
+      loaded.delete(def.name);
+    },
+    def: (name) => defs.get(name),
+    resolved(name) {
+      const def = defs.get(name);
+      if (!def) return undefined;
+      return isLazy(def) ? loaded.get(name) : def;
+    },
+    toLoad(name) {
+      const def = defs.get(name);
+      return def && isLazy(def) && !loaded.has(name) ? def : null;
+    },
+    ensure(name, def) {
+      let pending = inFlight.get(name);
+      if (!pending) {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const timedOut = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error('no answer')), loadTimeout);
+        });
+        pending = Promise.race([def.load(), timedOut])
+          .then((got) => {
+            loaded.set(name, got);
+            return got;
+          })
+          .finally(() => {
+            clearTimeout(timer);
+            inFlight.delete(name);
+          });
+        inFlight.set(name, pending);
+      }
+      return pending;
+    },
+  };
+}
 
-  const appRoot = (): HTMLElement => doc.getElementById('app') ?? doc.body;
+type PopupMethods = Pick<PageFramework<string>, 'openPopup' | 'closePopup' | 'popupOpen'>;
 
-  function renderPage(name: string): void {
-    const inst = instances.get(name);
-    const el = containers.get(name);
-    if (!inst || !el) return;
-    try {
-      render(inst.render(), el);
-    } catch (err) {
-      report(`page ${name} failed to render`, err);
-    }
-  }
+/** The one popup over the pages. */
+interface PopupLayer extends PopupMethods {
+  /** Draws the open popup again. */
+  draw(): void;
+}
 
-  function renderPopup(): void {
+function createPopupLayer(doc: Document): PopupLayer {
+  let popup: { id: string; content: () => TemplateResult; onClose?: () => void; el: HTMLElement } | null =
+    null;
+
+  function draw(): void {
     if (!popup) return;
     try {
       render(
@@ -133,48 +159,6 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
       nameDialog(popup.el.firstElementChild, popup.id);
     } catch (err) {
       report(`popup ${popup.id} failed to render`, err);
-    }
-  }
-
-  function renderLoading(): void {
-    if (loading === null) {
-      loadingEl?.remove();
-      loadingEl = null;
-      return;
-    }
-    if (!loadingEl?.isConnected) {
-      loadingEl = doc.createElement('div');
-      loadingEl.id = 'vx-loading';
-      loadingEl.className = 'vx-loading';
-      doc.body.appendChild(loadingEl);
-    }
-    render(
-      html`<div class="vx-loading-box" role="alert" aria-busy="true"><span class="vx-spinner"></span
-        ><h1 class="vx-loading-text">${loading}</h1></div>`,
-      loadingEl,
-    );
-  }
-
-  function containerFor(name: string): HTMLElement {
-    let el = containers.get(name);
-    if (!el?.isConnected) {
-      el = doc.createElement('div');
-      // Own id space: element ids inside a page may repeat page names.
-      el.id = `page_${name}`;
-      el.dataset.page = name;
-      el.className = 'vx-page';
-      el.hidden = true;
-      appRoot().appendChild(el);
-      containers.set(name, el);
-    }
-    return el;
-  }
-
-  function call(name: string, inst: PageInstance, step: 'beforeShow' | 'show' | 'hide'): void {
-    try {
-      inst[step]?.();
-    } catch (err) {
-      report(`page ${name} ${step} failed`, err);
     }
   }
 
@@ -190,124 +174,318 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
     }
   }
 
-  const tell = (text: string) => options.alert?.(text);
+  return {
+    draw,
+    openPopup(id, content, opts) {
+      closePopup();
+      const el = doc.createElement('div');
+      el.className = 'vx-popup-layer';
+      doc.body.appendChild(el);
+      popup = { id, content, onClose: opts?.onClose, el };
+      draw();
+    },
+    closePopup,
+    popupOpen: (id) => popup !== null && (id === undefined || popup.id === id),
+  };
+}
 
-  /** A page's definition once its code is there. */
-  function resolved(name: string): PageDef<string> | undefined {
-    const def = defs.get(name);
-    if (!def) return undefined;
-    return isLazy(def) ? loaded.get(name) : def;
-  }
+type LoadingOverlay = Pick<PageFramework<string>, 'showLoading' | 'hideLoading' | 'loadingText'>;
 
-  /** Loads a lazy page's code (once at a time; a failed load is tried afresh next time). */
-  function ensure(name: string, def: LazyPageDef<string>): Promise<PageDef<string>> {
-    let pending = inFlight.get(name);
-    if (!pending) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timedOut = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('no answer')), loadTimeout);
-      });
-      pending = Promise.race([def.load(), timedOut])
-        .then((got) => {
-          loaded.set(name, got);
-          return got;
-        })
-        .finally(() => {
-          clearTimeout(timer);
-          inFlight.delete(name);
-        });
-      inFlight.set(name, pending);
+/** The modal loading message over everything. */
+function createLoadingOverlay(doc: Document): LoadingOverlay {
+  let loading: string | null = null;
+  let el: HTMLElement | null = null;
+
+  function draw(): void {
+    if (loading === null) {
+      el?.remove();
+      el = null;
+      return;
     }
-    return pending;
+    if (!el?.isConnected) {
+      el = doc.createElement('div');
+      el.id = 'vx-loading';
+      el.className = 'vx-loading';
+      doc.body.appendChild(el);
+    }
+    render(
+      html`<div class="vx-loading-box" role="alert" aria-busy="true"><span class="vx-spinner"></span
+        ><h1 class="vx-loading-text">${loading}</h1></div>`,
+      el,
+    );
   }
 
-  function removeUnavailable(): void {
-    unavailableEl?.remove();
-    unavailableEl = null;
+  return {
+    showLoading(text) {
+      loading = String(text);
+      draw();
+    },
+    hideLoading() {
+      loading = null;
+      draw();
+    },
+    loadingText: () => loading,
+  };
+}
+
+/** The platform's ready event: fired once per document; later handlers run at once. */
+function createReadyEvent() {
+  let ready = false;
+  let queue: Array<() => void> = [];
+  return {
+    fire(): void {
+      if (ready) return;
+      ready = true;
+      const queued = queue;
+      queue = [];
+      for (const cb of queued) {
+        try {
+          cb();
+        } catch (err) {
+          report('ready handler failed', err);
+        }
+      }
+    },
+    isReady: () => ready,
+    on(callback: () => void): void {
+      if (ready) callback();
+      else queue.push(callback);
+    },
+  };
+}
+
+/**
+ * A container in the app's root, hidden until shown when it holds a page. Its own id space: ids
+ * inside a page may repeat page names.
+ */
+function pageElement(doc: Document, id: string, page?: string): HTMLElement {
+  const el = doc.createElement('div');
+  el.id = id;
+  el.className = 'vx-page';
+  if (page !== undefined) {
+    el.dataset.page = page;
+    el.hidden = true;
+  }
+  (doc.getElementById('app') ?? doc.body).appendChild(el);
+  return el;
+}
+
+/** A page's instance, or the log line when it throws while it starts. */
+function startPage(name: string, def: PageDef<string>, handle: PageHandle): PageInstance | string {
+  try {
+    return def.create(handle);
+  } catch (err) {
+    return `page ${name} failed to start: ${err instanceof Error ? err.message : String(err)}`;
+  }
+}
+
+function call(name: string, inst: PageInstance, step: 'beforeShow' | 'show' | 'hide'): void {
+  try {
+    inst[step]?.();
+  } catch (err) {
+    report(`page ${name} ${step} failed`, err);
+  }
+}
+
+/** The page shown in place of one that cannot be shown, with "Back" and "Try again". */
+function createUnavailablePage(doc: Document, back: () => void) {
+  let el: HTMLElement | null = null;
+  return {
+    show(retry: () => void): void {
+      if (!el?.isConnected) el = pageElement(doc, 'vx-unavailable');
+      render(
+        html`<div class="vx-screen">
+          <header class="vx-header">
+            <button type="button" class="vx-back" @click=${back}>Back</button>
+            <h1>Vexlo</h1>
+          </header>
+          <main class="vx-content">
+            <p class="vx-list-text" role="alert">${PAGE_LOAD_FAILED_TEXT}</p>
+            <button type="button" class="vx-button" id="vx-unavailable-retry" @click=${retry}>
+              ${TRY_AGAIN_TEXT}
+            </button>
+          </main>
+        </div>`,
+        el,
+      );
+    },
+    remove(): void {
+      el?.remove();
+      el = null;
+    },
+    shown: () => el !== null,
+  };
+}
+
+interface StageParts {
+  popups: PopupLayer;
+  overlay: LoadingOverlay;
+  /** The "Back" of the page shown when a page cannot be. */
+  back(): void;
+  /** Its "Try again". */
+  retry(name: string): void;
+  /** Keeps the user where they were and tells them why. */
+  refuse(logLine: string, text: string): void;
+}
+
+/** The shown page: one container per page that has been shown, each page's instance kept for the document. */
+function createPageStage(doc: Document, parts: StageParts) {
+  const { popups, overlay } = parts;
+  const instances = new Map<string, PageInstance>();
+  const containers = new Map<string, HTMLElement>();
+  let shown: string | null = null;
+  const unavailable = createUnavailablePage(doc, parts.back);
+
+  function renderPage(name: string): void {
+    const inst = instances.get(name);
+    const el = containers.get(name);
+    if (!inst || !el) return;
+    try {
+      render(inst.render(), el);
+    } catch (err) {
+      report(`page ${name} failed to render`, err);
+    }
+  }
+
+  function containerFor(name: string): HTMLElement {
+    let el = containers.get(name);
+    if (!el?.isConnected) {
+      el = pageElement(doc, `page_${name}`, name);
+      containers.set(name, el);
+    }
+    return el;
+  }
+
+  function hideContainer(name: string): void {
+    const el = containers.get(name);
+    if (el) el.hidden = true;
   }
 
   /** In place of a page that cannot be shown where no other page is left to stay on. */
   function showUnavailable(name: string): void {
-    loading = null;
-    renderLoading();
-    if (shown) {
-      const old = containers.get(shown);
-      if (old) old.hidden = true;
-    }
+    overlay.hideLoading();
+    if (shown) hideContainer(shown);
     shown = name;
-    if (!unavailableEl?.isConnected) {
-      unavailableEl = doc.createElement('div');
-      unavailableEl.id = 'vx-unavailable';
-      unavailableEl.className = 'vx-page';
-      appRoot().appendChild(unavailableEl);
-    }
-    render(
-      html`<div class="vx-screen">
-        <header class="vx-header">
-          <button type="button" class="vx-back" @click=${() => nav.back(1)}>Back</button>
-          <h1>Vexlo</h1>
-        </header>
-        <main class="vx-content">
-          <p class="vx-list-text" role="alert">${PAGE_LOAD_FAILED_TEXT}</p>
-          <button type="button" class="vx-button" id="vx-unavailable-retry" @click=${() => display(name)}>
-            ${TRY_AGAIN_TEXT}
-          </button>
-        </main>
-      </div>`,
-      unavailableEl,
-    );
+    unavailable.show(() => parts.retry(name));
   }
 
-  /** A page that cannot be shown: the user stays where they were and is told so. */
-  function refuse(logLine: string, text: string): void {
-    console.error(logLine);
-    loading = null;
-    renderLoading();
-    tell(text);
+  /** A page's instance, made at its first showing; null when it throws while it starts. */
+  function instanceOf(name: string, def: PageDef<string>, previous: string | null): PageInstance | null {
+    const had = instances.get(name);
+    if (had) return had;
+    const handle: PageHandle = {
+      update: () => {
+        if (shown !== name) return;
+        renderPage(name);
+        popups.draw();
+      },
+      get root() {
+        return shown === name ? (containers.get(name) ?? null) : null;
+      },
+    };
+    const made = startPage(name, def, handle);
+    if (typeof made !== 'string') {
+      instances.set(name, made);
+      return made;
+    }
+    if (previous && !unavailable.shown()) parts.refuse(made, PAGE_LOAD_FAILED_TEXT);
+    else {
+      console.error(made);
+      showUnavailable(name);
+    }
+    return null;
   }
+
+  function showPage(name: string, def: PageDef<string>): void {
+    popups.closePopup();
+    const previous = shown;
+    const el = containerFor(name);
+    const inst = instanceOf(name, def, previous);
+    if (!inst) return;
+    unavailable.remove();
+    shown = name;
+    renderPage(name);
+    call(name, inst, 'beforeShow');
+    if (previous && previous !== name) {
+      hideContainer(previous);
+      const oldInst = instances.get(previous);
+      if (oldInst) call(previous, oldInst, 'hide');
+    }
+    if (shown !== name) return; // a handler moved on already
+    el.hidden = false;
+    call(name, inst, 'show');
+  }
+
+  return {
+    shown: () => shown,
+    /** The shown page is the one in place of a page that cannot be shown. */
+    unavailable: unavailable.shown,
+    showPage,
+    showUnavailable,
+    renderShown(): void {
+      if (shown) renderPage(shown);
+    },
+    container: (name: string) => containers.get(name) ?? null,
+  };
+}
+
+type PageStage = ReturnType<typeof createPageStage>;
+
+interface MoveParts {
+  nav: PageNavigator;
+  loader: PageLoader;
+  stage: PageStage;
+  overlay: LoadingOverlay;
+  refuse(logLine: string, text: string): void;
+}
+
+/**
+ * The three moves to a page: showing it, an in-page change and a full load. A lazy page's code is
+ * fetched first; when it arrives after a later move, the later move wins.
+ */
+function createPageMoves({ nav, loader, stage, overlay, refuse }: MoveParts) {
+  let moves = 0;
 
   /** Shows a page; a lazy page once its code is there (only if no later move came first). */
   function display(name: string): void {
-    const def = defs.get(name);
-    if (!def) {
+    const lazy = loader.toLoad(name);
+    const def = loader.resolved(name);
+    if (!def && !lazy) {
       refuse(`no page named ${name}`, PAGE_MISSING_TEXT);
       return;
     }
     const move = ++moves;
-    const ready = resolved(name);
-    if (ready) {
-      showPage(name, ready, () => showUnavailable(name));
+    if (def) {
+      stage.showPage(name, def);
       return;
     }
-    ensure(name, def as LazyPageDef<string>).then(
+    loader.ensure(name, lazy!).then(
       (got) => {
-        if (move === moves) showPage(name, got, () => showUnavailable(name));
+        if (move === moves) stage.showPage(name, got);
       },
       (err: unknown) => {
         if (move !== moves) return;
         report(`page ${name} failed to load`, err);
-        showUnavailable(name);
+        stage.showUnavailable(name);
       },
     );
   }
 
   /** An in-page change: a lazy page's code is fetched first, so a failure leaves the user in place. */
-  function changeInPage(name: string, def: AnyPageDef): void {
-    if (!isLazy(def) || loaded.has(name)) {
+  function changeInPage(name: string): void {
+    const lazy = loader.toLoad(name);
+    if (!lazy) {
       nav.push(name);
       display(name);
       return;
     }
     const move = ++moves;
-    const ownLoading = loading === null;
-    if (ownLoading) showLoading(LOADING_TEXT);
-    ensure(name, def).then(
+    const ownLoading = overlay.loadingText() === null;
+    if (ownLoading) overlay.showLoading(LOADING_TEXT);
+    loader.ensure(name, lazy).then(
       () => {
         if (move !== moves) return;
-        if (ownLoading && loading === LOADING_TEXT) {
-          loading = null;
-          renderLoading();
-        }
+        if (ownLoading && overlay.loadingText() === LOADING_TEXT) overlay.hideLoading();
         nav.push(name);
         display(name);
       },
@@ -318,13 +496,14 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
   }
 
   /** A full load: a lazy page's code is fetched before the document is left. */
-  function changeByLoad(name: string, def: AnyPageDef): void {
-    if (!isLazy(def) || loaded.has(name)) {
+  function changeByLoad(name: string): void {
+    const lazy = loader.toLoad(name);
+    if (!lazy) {
       nav.load(name);
       return;
     }
     const move = ++moves;
-    ensure(name, def).then(
+    loader.ensure(name, lazy).then(
       () => {
         if (move === moves) nav.load(name);
       },
@@ -334,157 +513,84 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
     );
   }
 
-  function showPage(name: string, def: PageDef<string>, noPage: () => void): void {
-    closePopup();
-    const previous = shown;
-    const el = containerFor(name);
-    let inst = instances.get(name);
-    if (!inst) {
-      const handle: PageHandle = {
-        update: () => {
-          if (shown === name) {
-            renderPage(name);
-            renderPopup();
-          }
-        },
-        get root() {
-          return shown === name ? (containers.get(name) ?? null) : null;
-        },
-      };
-      try {
-        inst = def.create(handle);
-      } catch (err) {
-        const line = `page ${name} failed to start: ${err instanceof Error ? err.message : String(err)}`;
-        if (previous && !unavailableEl) refuse(line, PAGE_LOAD_FAILED_TEXT);
-        else {
-          console.error(line);
-          noPage();
-        }
-        return;
-      }
-      instances.set(name, inst);
-    }
-    removeUnavailable();
-    shown = name;
-    renderPage(name);
-    call(name, inst, 'beforeShow');
-    if (previous && previous !== name) {
-      const old = containers.get(previous);
-      if (old) old.hidden = true;
-      const oldInst = instances.get(previous);
-      if (oldInst) call(previous, oldInst, 'hide');
-    }
-    if (shown !== name) return; // a handler moved on already
-    el.hidden = false;
-    call(name, inst, 'show');
+  return { display, changeInPage, changeByLoad };
+}
+
+export function createPageFramework(options: FrameworkOptions): PageFrameworkCore {
+  const doc = options.document ?? document;
+  const nav = options.nav;
+  const loader = createPageLoader(options.loadTimeoutMs ?? PAGE_LOAD_TIMEOUT_MS);
+  const popups = createPopupLayer(doc);
+  const overlay = createLoadingOverlay(doc);
+  const readyEvent = createReadyEvent();
+  let started = false;
+
+  /** A page that cannot be shown: the user stays where they were and is told so. */
+  function refuse(logLine: string, text: string): void {
+    console.error(logLine);
+    overlay.hideLoading();
+    options.alert?.(text);
   }
 
-  function fireReady(): void {
-    if (ready) return;
-    ready = true;
-    const queued = readyQueue;
-    readyQueue = [];
-    for (const cb of queued) {
-      try {
-        cb();
-      } catch (err) {
-        report('ready handler failed', err);
-      }
-    }
-  }
-
-  function showLoading(text: string): void {
-    loading = String(text);
-    renderLoading();
-  }
+  const back = () => nav.back(1);
+  const retry = (name: string) => display(name);
+  const stage = createPageStage(doc, { popups, overlay, back, retry, refuse });
+  const { display, changeInPage, changeByLoad } = createPageMoves({ nav, loader, stage, overlay, refuse });
 
   return {
-    register(def: AnyPageDef): void {
-      defs.set(def.name, def);
-      loaded.delete(def.name);
-    },
+    register: loader.register,
     start(fallback: string): void {
       if (started) return;
       started = true;
       const asked = nav.addressPage();
-      const name = asked && defs.has(asked) ? asked : fallback;
-      clickOwner.set(doc, () => showLoading(LOADING_TEXT));
+      const name = asked && loader.def(asked) ? asked : fallback;
+      clickOwner.set(doc, () => overlay.showLoading(LOADING_TEXT));
       if (!clickHooked.has(doc)) {
         clickHooked.add(doc);
         doc.addEventListener('click', (event) => onLoadingClick(doc, event), true);
       }
       nav.replace(name);
       display(name);
-      options.queueReady(fireReady);
+      options.queueReady(readyEvent.fire);
     },
     change(name: string, opts?: ChangeOptions): void {
-      const def = defs.get(name);
-      if (!def) {
-        refuse(`no page named ${name}`, PAGE_MISSING_TEXT);
-        return;
-      }
-      if (opts?.reload) {
-        changeByLoad(name, def);
-        return;
-      }
-      if (shown === name && !unavailableEl) {
-        renderPage(name);
-        return;
-      }
-      changeInPage(name, def);
+      if (!loader.def(name)) refuse(`no page named ${name}`, PAGE_MISSING_TEXT);
+      else if (opts?.reload) changeByLoad(name);
+      else if (stage.shown() === name && !stage.unavailable()) stage.renderShown();
+      else changeInPage(name);
     },
     back(steps = 1): void {
       const n = Math.floor(steps);
       if (n >= 1) nav.back(n);
     },
-    current: () => shown,
+    current: stage.shown,
     prefetch(names: readonly string[]): void {
-      const ahead = (name: string) => {
-        const def = defs.get(name);
-        return def && isLazy(def) && !loaded.has(name) ? def : null;
-      };
       // a bar drawn again asks again: nothing is scheduled once its pages are here
-      if (!names.some(ahead)) return;
+      if (!names.some(loader.toLoad)) return;
       const fetchAhead = () => {
         for (const name of names) {
-          const def = ahead(name);
-          if (def) ensure(name, def).catch(() => undefined);
+          const def = loader.toLoad(name);
+          if (def) loader.ensure(name, def).catch(() => undefined);
         }
       };
       if (options.whenIdle) options.whenIdle(fetchAhead);
       else fetchAhead();
     },
     update(): void {
-      if (shown) renderPage(shown);
-      renderPopup();
+      stage.renderShown();
+      popups.draw();
     },
-    openPopup(id: string, content: () => TemplateResult, opts?: { onClose?: () => void }): void {
-      closePopup();
-      const el = doc.createElement('div');
-      el.className = 'vx-popup-layer';
-      doc.body.appendChild(el);
-      popup = { id, content, onClose: opts?.onClose, el };
-      renderPopup();
-    },
-    closePopup,
-    popupOpen: (id?: string) => popup !== null && (id === undefined || popup.id === id),
-    showLoading,
-    hideLoading(): void {
-      loading = null;
-      renderLoading();
-    },
-    loadingText: () => loading,
-    onReady(callback: () => void): void {
-      if (ready) {
-        callback();
-        return;
-      }
-      readyQueue.push(callback);
-    },
+    openPopup: popups.openPopup,
+    closePopup: popups.closePopup,
+    popupOpen: popups.popupOpen,
+    showLoading: overlay.showLoading,
+    hideLoading: overlay.hideLoading,
+    loadingText: overlay.loadingText,
+    onReady: readyEvent.on,
     display,
-    fireReady,
-    isReady: () => ready,
-    registered: (name: string) => defs.has(name),
-    container: (name: string) => containers.get(name) ?? null,
+    fireReady: readyEvent.fire,
+    isReady: readyEvent.isReady,
+    registered: (name: string) => loader.def(name) !== undefined,
+    container: stage.container,
   };
 }
