@@ -3,7 +3,7 @@
 // was cut.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, logInDemo, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import { browserAvailable, DEMO, logInDemo, phoneContext, waitForPage, watchErrors } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -79,22 +79,33 @@ run('dead ends in the browser', () => {
     await context.close();
   });
 
-  it('a second copy of the app on the same origin waits for the first and says so, then goes on', async () => {
+  it('a sign-in in a second copy of the app waits for the first copy and stores the program where it lasts', async () => {
     const context = await phoneContext(env.browser);
     const first = await context.newPage();
     const firstStorage = watchStorage(first);
-    await logInDemo(first, env.stack.baseUrl);
-    await planShown(first);
+    await first.goto(`${env.stack.baseUrl}/`);
+    await first.locator('#div_main').waitFor();
 
     const second = await context.newPage();
     const secondStorage = watchStorage(second);
-    await second.goto(`${env.stack.baseUrl}/?page=workout02`);
+    await second.goto(`${env.stack.baseUrl}/`);
+    await second.getByText('LOG IN to my existing account').click();
+    await second.locator('input#email_login').fill(DEMO.email);
+    await second.locator('input#password_login').fill(DEMO.password);
+    await second.locator('#login_ok').click();
     await expect
       .poll(() => second.locator('.vx-dialog-message').allInnerTexts(), { timeout: 30000 })
       .toContain('Vexlo is open in another window. Close it there to go on here.');
-    expect(await second.locator('#content02 .swiper-slide').count()).toBe(0);
+    const flag = () =>
+      second.evaluate(() => localStorage.getItem(`WorkoutSaveFlag_${localStorage.getItem('UserID')}`));
+    expect(await flag()).not.toBe('Y');
 
     await first.close();
+    await waitForPage(second, 'workout02', 60000);
+    await planShown(second);
+    expect(await flag()).toBe('Y');
+    // the copy is on disk: a new page document shows the plan from it
+    await second.reload();
     await planShown(second);
     await expect.poll(() => second.locator('#vx-loading').count()).toBe(0);
     expect([...firstStorage, ...secondStorage]).toEqual([]);
