@@ -88,7 +88,16 @@ export function seedCommunity(db: DB, demoId: string, partnerId: string, now: nu
   addNews(db, ids[0], `${NAMES[0]} and Demo are now friends.`, now - 900_000);
   db.prepare('UPDATE users SET photo = ? WHERE id = ?').run(avatar('Sam Partner', 99), partnerId);
   addMonth.run(partnerId, month(now), 9);
-  // a friend request waiting for the demo account, and a notice from the service
+  // a notice from the service, and later a friend request waiting for the demo account: written in
+  // the order of their times, as the inbox lists notices by the order they were written in
+  notify(
+    db,
+    demoId,
+    SYSTEM_SENDER,
+    KIND.notice,
+    'Welcome to Vexlo! Find friends and motivate each other.',
+    now - 7_200_000,
+  );
   const requester = ids[DEMO_FRIENDS];
   notify(
     db,
@@ -97,14 +106,6 @@ export function seedCommunity(db: DB, demoId: string, partnerId: string, now: nu
     KIND.friend,
     `${NAMES[DEMO_FRIENDS]} sent you a friend request.`,
     now - 600_000,
-  );
-  notify(
-    db,
-    demoId,
-    SYSTEM_SENDER,
-    KIND.notice,
-    'Welcome to Vexlo! Find friends and motivate each other.',
-    now - 7_200_000,
   );
   // a conversation with the partner, its last message unread
   const room = roomOf(db, demoId, partnerId);
