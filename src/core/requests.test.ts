@@ -64,6 +64,63 @@ describe('query building', () => {
     expect(url).toBe('http://h/a?callback=cb&z=1&a=2&m=3&_=1');
   });
 
+  it.each([
+    [
+      'the day report of the program',
+      {
+        WorkoutID: 'P1',
+        kind: 'C',
+        WeekNo: '1',
+        DayNo: '2',
+        Next_WeekNo: '1',
+        Next_DayNo: '3',
+        UserID: 'u1',
+        session: 's',
+        UserName: 'Ann',
+        TotalTime: '9:00',
+        Workout_CompletedFlag: 'N',
+      },
+      [
+        'WorkoutID',
+        'kind',
+        'WeekNo',
+        'DayNo',
+        'Next_WeekNo',
+        'Next_DayNo',
+        'UserID',
+        'session',
+        'UserName',
+        'TotalTime',
+        'Workout_CompletedFlag',
+      ],
+    ],
+    [
+      'the day report of another workout',
+      {
+        WorkoutID: 'W9',
+        kind: 'N',
+        WeekNo: '1',
+        DayNo: '2',
+        UserID: 'u1',
+        UserName: 'Ann',
+        TotalTime: '9:00',
+        session: 's',
+      },
+      ['session', 'WorkoutID', 'kind', 'WeekNo', 'DayNo', 'UserID', 'UserName', 'TotalTime'],
+    ],
+  ] as const)('%s sends its parameters in its own order', async (_, params, order) => {
+    const fake = setup();
+    call_server(
+      'saveActivities',
+      params,
+      () => {},
+      () => {},
+    );
+    await fake.settle();
+    const names = [...new URL(fake.http.requests[0].url).searchParams.keys()];
+    expect(names.filter((n) => n !== 'callback' && n !== '_')).toEqual(order);
+  });
+
   it('the session travels encoded twice as a parameter', () => {
     expect(encodeField(encodeURIComponent('a b+c'))).toBe('a%2520b%252Bc');
   });

@@ -15,6 +15,11 @@ export interface EndpointDef {
   readonly params: readonly string[];
   /** Parameters that only some callers send (a subset of `params`). */
   readonly optional?: readonly string[];
+  /**
+   * Sending orders of callers that send another set of the parameters: the first order that holds
+   * every parameter given, and that gives every parameter it holds, is used; else `params`.
+   */
+  readonly orders?: readonly (readonly string[])[];
   /** Reply fields read by the app (besides `load_success`, which every reply has); texts unless listed in `lists`. */
   readonly reply: readonly string[];
   /** Reply fields that are lists of rows, with the text fields of a row. */
@@ -364,8 +369,9 @@ export const ENDPOINTS = {
       'TotalTime',
       'Workout_CompletedFlag',
     ],
-    // the other-workout player sends no next day and no program completion
+    // the other-workout player sends no next day and no program completion, the session first
     optional: ['Next_WeekNo', 'Next_DayNo', 'Workout_CompletedFlag'],
+    orders: [['session', 'WorkoutID', 'kind', 'WeekNo', 'DayNo', 'UserID', 'UserName', 'TotalTime']],
     reply: ['LevelUP', 'LevelName'],
   },
   workout_find_NextDay: {
@@ -814,8 +820,12 @@ export function orderedParams<K extends EndpointKey>(
 ): Record<string, string> {
   const out: Record<string, string> = {};
   const given = values as Record<string, string | undefined>;
-  const optional: readonly string[] = (ENDPOINTS[key] as EndpointDef).optional ?? [];
-  for (const name of ENDPOINTS[key].params as readonly string[]) {
+  const def = ENDPOINTS[key] as EndpointDef;
+  const optional: readonly string[] = def.optional ?? [];
+  const names = Object.keys(given).filter((n) => given[n] !== undefined);
+  const order =
+    def.orders?.find((o) => o.length === names.length && names.every((n) => o.includes(n))) ?? def.params;
+  for (const name of order) {
     const v = given[name];
     if (v === undefined) {
       if (optional.includes(name)) continue;
