@@ -65,10 +65,13 @@ export function dotLooks(marked: number | null, totalWeeks: number): DotLook[] {
   });
 }
 
+/** The dots until the first paint: dot 1 current, 2 to 5 weeks of the workout, the rest after it. */
+const FIRST_LOOK = { marked: 1, totalWeeks: 5 } as const;
+
 class DaySlider {
   private title = 'Other Workouts';
-  private marked: number | null = 1;
-  private totalWeeks = 4;
+  private marked: number | null = FIRST_LOOK.marked;
+  private totalWeeks: number = FIRST_LOOK.totalWeeks;
   private rows: DaySlideRow[] | null = null;
   private slider: Slider | null = null;
   private download: WorkoutDownload | null = null;
@@ -82,11 +85,14 @@ class DaySlider {
   show(): void {
     this.shown = true;
     this.title = 'Other Workouts';
+    this.marked = FIRST_LOOK.marked;
+    this.totalWeeks = FIRST_LOOK.totalWeeks;
     this.rows = null;
     this.refetched = false;
     this.destroySlider();
     this.handle.update();
-    enterPage({ loading: true, db: true, connection: false }, () => {
+    // the page starts no analytics session
+    enterPage({ loading: true, db: true, connection: false, analytics: false }, () => {
       setRunKey('ori_tottm', '');
       this.workoutId = getRunKey('NWorkoutID');
       this.totalWeeks = num(readRunKey('TotalWeeks'), 0);

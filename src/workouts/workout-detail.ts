@@ -9,7 +9,6 @@ import {
   getKey,
   getRunKey,
   hideLoading,
-  leavePage,
   num,
   type ServerReply,
   type SharePopupOptions,
@@ -91,7 +90,8 @@ class DetailScreen {
   show(): void {
     this.view = { kind: 'none' };
     this.handle.update();
-    enterPage({ loading: true, connection: false }, () => {
+    // the page starts no analytics session
+    enterPage({ loading: true, connection: false, analytics: false }, () => {
       this.opened = {
         WorkoutID: getRunKey('NWorkoutID'),
         WeekNo: dayKey('NWeekNo'),
@@ -175,9 +175,7 @@ class DetailScreen {
     go_exercise_detail_workout_deatail_page(o.WorkoutID, o.WeekNo, o.DayNo, this.TotalDays);
   }
 
-  hide(): void {
-    leavePage();
-  }
+  hide(): void {}
 
   render(): TemplateResult {
     const v = this.view;

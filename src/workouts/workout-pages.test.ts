@@ -119,6 +119,29 @@ describe('catalogue and detail pages', () => {
   });
 });
 
+describe('day slider', () => {
+  it('before its first paint marks dot 1, dots 2 to 5 as weeks of the workout and the rest after it', () => {
+    open('workout_exercise', { NWorkoutID: 'OW101', TotalWeeks: '2' });
+    // the page's entry has not run yet: nothing from the workout is painted
+    expect($$('#week_dots [data-week]').map((d) => d.dataset.look)).toEqual([
+      'current',
+      ...Array(4).fill('workout'),
+      ...Array(11).fill('after'),
+    ]);
+  });
+
+  it.each([
+    ['workout_exercise', { NWorkoutID: 'OW101', TotalWeeks: '2' }],
+    ['workout_detail', { NWorkoutID: 'OW102' }],
+  ] as const)('%s starts no analytics session', async (page, run) => {
+    const fake = open(page, run);
+    await until(() => expect(fake.pages.loadingText()).toBeNull());
+    fake.pages.change('workout02');
+    expect(fake.analytics.record.sessions).toEqual([]);
+    expect(fake.analytics.record.pauses).toBe(0);
+  });
+});
+
 describe('day list', () => {
   it('copies the day, keeps no stale keys, and resumes where the player was left after demonstrations', async () => {
     // keys of another workout's day: complete, with its own running number
