@@ -91,20 +91,26 @@ function errorCode(err: unknown): string {
  * Creates the program's folders and starts one download per distinct safe name, then returns.
  * Results go to the console only; folder failures show their code in an alert.
  */
-export function down(list: readonly string[], programId: string): void {
+export function down(
+  list: readonly string[],
+  programId: string,
+  options: { folderAlert: boolean } = { folderAlert: true },
+): void {
   const p = platform();
   if (!safeFileName(programId)) {
     console.log('media download skipped: the program id cannot name a folder');
     return;
   }
-  p.fs.requestRoot(
-    (root) => {
-      for (const folder of [programId, `${programId}/voiceR`, `${programId}/exIMG`]) {
-        p.fs.mkdir(`${root}/${folder}`, undefined, (err) => p.dialogs.alert(errorCode(err)));
-      }
-    },
-    (err) => p.dialogs.alert(errorCode(err)),
-  );
+  // a folder that cannot be made shows its error code, or only the log where the screen says so
+  const folderFailed = (err: unknown) =>
+    options.folderAlert
+      ? p.dialogs.alert(errorCode(err))
+      : console.log(`folder error code ${errorCode(err)}`);
+  p.fs.requestRoot((root) => {
+    for (const folder of [programId, `${programId}/voiceR`, `${programId}/exIMG`]) {
+      p.fs.mkdir(`${root}/${folder}`, undefined, folderFailed);
+    }
+  }, folderFailed);
   const baseDir = getKey('documentDir');
   if (baseDir === '') {
     console.log('media download skipped: no documents folder');

@@ -98,6 +98,7 @@ class DaySlider {
       this.totalWeeks = num(readRunKey('TotalWeeks'), 0);
       this.download = createWorkoutDownload(this.workoutId, {
         sendsSession: true,
+        folderAlert: true,
         ready: () => this.call_Workouts_DayDescription(dayKey('NWeekNo')),
         weekStored: () => this.weekStored(),
         beforeFull: () => this.img_Week_exercise(num(dayKey('NWeekNo'), 1)),

@@ -82,6 +82,7 @@ class WorkoutDayList {
       const day = dayKey('NDayNo');
       const download = createWorkoutDownload(workoutId, {
         sendsSession: false,
+        folderAlert: false,
         ready: () => this.call_exercise003(workoutId, week, day),
         weekStored: () => this.call_exercise003(workoutId, dayKey('NWeekNo'), dayKey('NDayNo')),
         stopped: () => {

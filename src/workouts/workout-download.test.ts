@@ -48,6 +48,7 @@ function view(extra: Partial<DownloadView> = {}) {
   const log: string[] = [];
   const v: DownloadView = {
     sendsSession: true,
+    folderAlert: true,
     ready: () => log.push('ready'),
     weekStored: () => log.push('week'),
     stopped: () => log.push('stopped'),
@@ -89,6 +90,20 @@ describe('other-workout download', () => {
     createWorkoutDownload('OW101', second.v).enter();
     await settled(() => expect(second.log).toEqual(['ready']));
     expect(scripts(fake).slice(2)).toEqual(['workout_dayComp']);
+  });
+
+  it.each([
+    ['the day slider', true, ['1']],
+    ['the day list', false, []],
+  ])('a media folder that cannot be made: %s alerts its code: %s', async (_name, folderAlert, alerts) => {
+    const fake = device();
+    signIn(fake, users[0]);
+    fake.fs.failMkdir = true;
+    const { v, log } = view({ folderAlert });
+    createWorkoutDownload('OW101', v).enter();
+    await settled(() => expect(log).toEqual(['week']));
+    // the week's transfers are asked for all the same
+    expect([...new Set(fake.dialogs.messages())]).toEqual(alerts);
   });
 
   it.each([

@@ -33,6 +33,8 @@ export interface DownloadView {
   weekStored(): void;
   /** `otherWorkoutEx` carries the session parameter (the day slider). */
   sendsSession: boolean;
+  /** A media folder that cannot be made is alerted (the day slider); else only logged. */
+  folderAlert: boolean;
   /** Before a full download (the day slider paints its week dots). */
   beforeFull?(): void;
   /** The chain stopped: the view shows its empty state. */
@@ -103,7 +105,7 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
       const rows = checkExerciseList(reply, { week, days });
       if (!rows) return stop(DOWNLOAD_FAILED);
       then(rows);
-      down(mediaList(rows), workoutId);
+      down(mediaList(rows), workoutId, { folderAlert: view.folderAlert });
     });
   };
 
