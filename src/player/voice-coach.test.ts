@@ -217,10 +217,22 @@ describe('voice coach sequences', () => {
       ['Rest-Start.mp3', 'For1Minute.mp3', 'UpNext.mp3', 'Squat.mp3', '12Reps.mp3'],
     ],
     [
-      'a following clip that is not built in is passed over',
+      'a next row whose exercise clip is not built in is not announced',
       [pushUp('2'), ['14', 'Unknown Move.mp3', '30', '1', '8 reps']],
       1,
-      ['PushUp-Start.mp3', '10Reps.mp3', 'UpNext.mp3'],
+      ['PushUp-Start.mp3', '10Reps.mp3'],
+    ],
+    [
+      'a next row without a voice name is not announced',
+      [pushUp('2'), ['14', '', '30', '1', '12 Reps']],
+      1,
+      ['PushUp-Start.mp3', '10Reps.mp3'],
+    ],
+    [
+      'a rest: a row after next without a voice name is not announced',
+      [rest('60'), squat('1'), ['14', '', '30', '1', '']],
+      1,
+      ['Rest-Start.mp3', 'For1Minute.mp3', 'UpNext.mp3', 'Squat.mp3', '12Reps.mp3'],
     ],
     [
       'a start clip that is not built in: the coach still speaks the row',
@@ -235,7 +247,7 @@ describe('voice coach sequences', () => {
         ['16', 'x/../Squat.mp3', '45', '1', '12 Reps'],
       ],
       1,
-      ['10Reps.mp3', 'UpNext.mp3', '12Reps.mp3'],
+      ['10Reps.mp3'],
     ],
   ])('%s', async (_name, rows, orderby, expected) => {
     const s = await setup(rows);

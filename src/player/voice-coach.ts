@@ -276,15 +276,22 @@ export class VoiceCoach {
       if (cur.Sets === '1' && !isRestRow(cur) && this.files.has(get_ExpAudioFile(cur.VoiceRecord1))) {
         return 'Exp';
       }
-      return this.NextRow ? 'UpNext' : null;
+      return this.announced(this.NextRow) ? 'UpNext' : null;
     });
+  }
+
+  /** A following row is announced only when its exercise clip can be said. */
+  private announced(row: CoachRow | null): boolean {
+    if (!row) return false;
+    const clip = get_audio(row).slice(VDIR.length);
+    return clip !== '' && safeClipName(clip) && this.files.has(clip);
   }
 
   /** The explanation of the current row. */
   playAudioExp(): void {
     const cur = this.CurrentRow;
     this.playStep(VDIR + (cur ? get_ExpAudioFile(cur.VoiceRecord1) : ''), () =>
-      this.NextRow ? 'UpNext' : null,
+      this.announced(this.NextRow) ? 'UpNext' : null,
     );
   }
 
@@ -299,7 +306,7 @@ export class VoiceCoach {
   /** The next row's count or duration; during a rest the row after it follows. */
   playNextReps(): void {
     this.playStep(get_rd(this.NextRow), () =>
-      isRestRow(this.CurrentRow) && this.FollowRow ? 'FollowUp' : null,
+      isRestRow(this.CurrentRow) && this.announced(this.FollowRow) ? 'FollowUp' : null,
     );
   }
 
