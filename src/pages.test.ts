@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOT_BUILT_TEXT, notBuiltPage } from './lazy-pages.ts';
 import { PAGES, registerPages } from './pages.ts';
-import { jsonpRoutes, SIGNED_IN, setupFake, until } from './plan/plan-fixtures.ts';
+import { SIGNED_IN } from './plan/program-replies.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import type { PageName } from './platform/index.ts';
+import { jsonpRoutes, setupFake, until } from './platform/page-fixtures.ts';
 
 afterEach(() => document.body.replaceChildren());
 

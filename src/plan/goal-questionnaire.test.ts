@@ -3,9 +3,9 @@ import { call, type TestService, testService } from '../../service/test-helpers.
 import { pages as corePages } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { until as waitUntil } from '../platform/page-fixtures.ts';
 import { LONG_LOADING_TEXT } from './goal-answers.ts';
 import { pages as planPages } from './index.ts';
-import { until as waitUntil } from './plan-fixtures.ts';
 
 let svc: TestService;
 let fake: FakePlatform;

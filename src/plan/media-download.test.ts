@@ -1,8 +1,9 @@
 import { html } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { VX } from '../core/index.ts';
+import { setupFake } from '../platform/page-fixtures.ts';
 import { down, isVoiceClip, mediaList, mediaTransfer, refetchMedia, safeFileName } from './media-download.ts';
-import { SIGNED_IN, setupFake } from './plan-fixtures.ts';
+import { SIGNED_IN } from './program-replies.ts';
 
 describe('media list', () => {
   it('takes, in order, the non-empty pictures and clips of rows with DownloadFirst "0" only', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { VX } from '../core/index.ts';
-import { jsonpRoutes, query, SIGNED_IN, setupFake } from './plan-fixtures.ts';
+import { jsonpRoutes, query, setupFake } from '../platform/page-fixtures.ts';
 import {
   createTableSql,
   dayValues,
@@ -9,6 +9,7 @@ import {
   planTableName,
   readDayRows,
 } from './plan-tables.ts';
+import { SIGNED_IN } from './program-replies.ts';
 
 const fakeDb = () => VX().DB;
 

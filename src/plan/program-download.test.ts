@@ -3,18 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { REQUEST_ERRORS, VX } from '../core/index.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
-import {
-  count,
-  dayRows,
-  exerciseRows,
-  jsonpRoutes,
-  query,
-  type Routes,
-  SIGNED_IN,
-  setupFake,
-  until,
-} from './plan-fixtures.ts';
+import { count, jsonpRoutes, query, type Routes, setupFake, until } from '../platform/page-fixtures.ts';
 import { DOWNLOAD_FAILED, downloadPlan, type PlanRenderer } from './program-download.ts';
+import { dayRows, exerciseRows, SIGNED_IN } from './program-replies.ts';
 
 const ALL_WEEKS = Array.from({ length: 14 }, (_, i) => i + 1);
 const T = { phase: 'VX_u42_PhaseName', day: 'VX_u42_dayDescription', ex: 'VX_u42_DayExercise' };

@@ -3,7 +3,8 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef } from '../platform/index.ts';
-import { dayRows, exerciseRows, jsonpRoutes, SIGNED_IN, setupFake, until } from './plan-fixtures.ts';
+import { jsonpRoutes, setupFake, until } from '../platform/page-fixtures.ts';
+import { dayRows, exerciseRows, SIGNED_IN } from './program-replies.ts';
 import { weeklyPlanPage } from './weekly-plan.ts';
 
 const stub = (name: string): PageDef => ({

@@ -7,8 +7,8 @@ import { createService, type Service } from '../../service/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../service/seed.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
+import { jsonpRoutes, query, setupFake, until } from '../platform/page-fixtures.ts';
 import { CHANGE_REFUSED_TEXT, createChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
-import { jsonpRoutes, query, setupFake, until } from './plan-fixtures.ts';
 import {
   getConfigs,
   getSettings,

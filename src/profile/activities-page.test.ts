@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
+import { jsonpRoutes, type Reply, setupFake, until } from '../platform/page-fixtures.ts';
 import { activityPicture, NO_ACTIVITIES } from './activities-page.ts';
 import { pages } from './index.ts';
 

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageDef } from '../platform/index.ts';
-import { click, held, openSocial, sent, text } from '../social/social-fixtures.ts';
+import { click, held, openPages, type Route, sent, text } from '../platform/page-fixtures.ts';
 import { GIFT_REFUSED, GIFT_SENT, giftEnd, goldAllowed, goldGiftPage, NOT_ENOUGH_GOLD } from './gold-gift.ts';
 
 afterEach(() => document.body.replaceChildren());
@@ -14,15 +14,11 @@ const PAGES = [goldGiftPage, stub('mg_list')];
 const balance = (Gold: string) => () => ({ load_success: 'true', newmg: '0', Gold });
 const room = () => ({ load_success: 'true', roomNo: '7', UserName: 'Bea&#39;s', photo: '' });
 
-function openGift(
-  routes: Record<string, Parameters<typeof openSocial>[1][string]>,
-  local: Record<string, string> = {},
-) {
-  return openSocial(
+function openGift(routes: Record<string, Route>, local: Record<string, string> = {}) {
+  return openPages(
     'store_gift',
     { message_roomNo: room, ...routes },
-    { local, session: { UserID: 'u2' } },
-    PAGES,
+    { local, session: { UserID: 'u2' }, pages: PAGES },
   );
 }
 

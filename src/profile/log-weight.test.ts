@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/index.ts';
-import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
+import { advance, jsonpRoutes, type Reply, sent, setupFake, until } from '../platform/page-fixtures.ts';
 import { FEEDBACK_EMPTY, FEEDBACK_PROMPT, FEEDBACK_REFUSED, FEEDBACK_THANKS } from './feedback-page.ts';
 import { pages } from './index.ts';
 import { LOAD_FAILED_TEXT, LOADING_TEXT, PUSH_DELAY_MS } from './log-weight.ts';
@@ -46,14 +46,7 @@ function open(
   return fake;
 }
 const el = (id: string) => document.getElementById(id) as HTMLElement;
-const sent = (fake: ReturnType<typeof open>, script: string) =>
-  fake.http.requests.filter((r) => r.url.includes(`/${script}.php`)).map((r) => new URL(r.url).searchParams);
 
-/** Moves the page's clock on and lets what it set off run. */
-async function advance(fake: ReturnType<typeof open>, ms: number): Promise<void> {
-  fake.clock?.advance(ms);
-  await fake.settle();
-}
 const saves = (fake: ReturnType<typeof open>) =>
   sent(fake, 'profile_log_weight').filter((q) => q.get('kind') === 'save');
 const SAVED = { load_success: 'true', XP: '0', Gold: '0', AccomplishedFlag: 'N' };

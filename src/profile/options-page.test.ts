@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/index.ts';
-import { jsonpRoutes, setupFake, until } from '../plan/plan-fixtures.ts';
+import { jsonpRoutes, setupFake, until } from '../platform/page-fixtures.ts';
 import { pages } from './index.ts';
 import { FAQ_POPUP } from './options-page.ts';
 

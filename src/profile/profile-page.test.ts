@@ -1,7 +1,7 @@
 import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commify, setKey, settings } from '../core/index.ts';
-import { jsonpRoutes, type Reply, setupFake, until } from '../plan/plan-fixtures.ts';
+import { jsonpRoutes, type Reply, setupFake, until } from '../platform/page-fixtures.ts';
 import { pages as socialPages } from '../social/index.ts';
 import { pages } from './index.ts';
 import { NO_HISTORY } from './profile-page.ts';

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { jsonpRoutes, setupFake, until } from '../plan/plan-fixtures.ts';
+import { jsonpRoutes, setupFake, until } from '../platform/page-fixtures.ts';
 import { pages } from './index.ts';
 import { SETTING_REFUSED_TEXT } from './settings-page.ts';
 

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageDef } from '../platform/index.ts';
-import { click, openSocial, sent, text } from '../social/social-fixtures.ts';
+import { click, openPages, sent, text } from '../platform/page-fixtures.ts';
 import { storeCategories, storePage } from './store.ts';
 
 afterEach(() => document.body.replaceChildren());
@@ -64,17 +64,16 @@ describe('store hub', () => {
     ['1000', '1,000'],
     ['1234567', '1,234,567'],
   ])('shows a balance of %s as %s', async (gold, shown) => {
-    const fake = openSocial('store', { gifts_category: storeReply(gold) }, {}, PAGES);
+    const fake = openPages('store', { gifts_category: storeReply(gold) }, { pages: PAGES });
     await fake.settle();
     expect(text('#store_gold')).toBe(shown);
   });
 
   it('lists the categories with workouts, fills the badge, and a tap opens that category list', async () => {
-    const fake = openSocial(
+    const fake = openPages(
       'store',
       { gifts_category: storeReply('10', [category('Free', '3'), category('101', '0'), category('', '7')]) },
-      { session: { UserID: 'u9' } },
-      PAGES,
+      { session: { UserID: 'u9' }, pages: PAGES },
     );
     await fake.settle();
     expect(sent(fake, 'gifts_category')[0].get('callID')).toBe('u1');
@@ -96,7 +95,7 @@ describe('store hub', () => {
     ['a refusal', () => ({ load_success: 'false', msg: 'no' }), []],
     ['a lost network', () => 'fail' as const, ['Could not reach the server. Please check your connection.']],
   ])('after %s the balance and list stay empty and the loading message is gone', async (_, route, alerts) => {
-    const fake = openSocial('store', { gifts_category: route }, {}, PAGES);
+    const fake = openPages('store', { gifts_category: route }, { pages: PAGES });
     await fake.settle();
     expect(text('#store_gold')).toBe('');
     expect(document.querySelectorAll('#store_category_list li')).toHaveLength(0);
@@ -109,7 +108,7 @@ describe('store hub', () => {
       gifts_category: storeReply('0'),
       settings: () => ({ load_success: 'true', settings: [{ iosOK: '1' }] }),
     };
-    const fake = openSocial('store', routes, {}, PAGES);
+    const fake = openPages('store', routes, { pages: PAGES });
     await fake.settle();
     expect(sent(fake, 'settings')).toHaveLength(1);
     expect(fake.local.getItem('showAds')).toBe('1');
@@ -127,7 +126,7 @@ describe('store hub', () => {
   ])('with noAdsConfirmation %j the button opens the popup: %s', async (confirmed, opens) => {
     const local: Record<string, string> = { showAds: '1' };
     if (confirmed !== null) local.noAdsConfirmation = confirmed;
-    const fake = openSocial('store', { gifts_category: storeReply('0') }, { local }, PAGES);
+    const fake = openPages('store', { gifts_category: storeReply('0') }, { local, pages: PAGES });
     await fake.settle();
     click('#store_earn_gold');
     expect(fake.pages.popupOpen('earnGoldStore')).toBe(opens);

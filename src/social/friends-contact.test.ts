@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContactRecord } from '../platform/index.ts';
+import { click, openPages, sent, text } from '../platform/page-fixtures.ts';
 import {
   CONTACTS_FAILED,
   contactPage,
@@ -7,7 +8,7 @@ import {
   NO_CONTACTS,
   WAIT_CONTACTS,
 } from './friends-contact.ts';
-import { click, openSocial, sent, text } from './social-fixtures.ts';
+import { pages } from './index.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -60,7 +61,11 @@ describe('contact invitation page', () => {
   const many = Array.from({ length: 31 }, (_, i) => contact(`N${String(i).padStart(2, '0')}`, `n${i}@x.io`));
 
   it('pages through 31 contacts and back', async () => {
-    const fake = openSocial('friends_contact', { newCnt: () => ({ load_success: 'true', newmg: '0' }) });
+    const fake = openPages(
+      'friends_contact',
+      { newCnt: () => ({ load_success: 'true', newmg: '0' }) },
+      { pages },
+    );
     fake.contacts.entries = many;
     await fake.settle();
     expect(document.querySelectorAll('#contact_list li')).toHaveLength(30);
@@ -74,7 +79,7 @@ describe('contact invitation page', () => {
   });
 
   it('says so when no contact has an address', async () => {
-    const fake = openSocial('friends_contact', {});
+    const fake = openPages('friends_contact', {}, { pages });
     fake.contacts.entries = [contact('Phone only')];
     await fake.settle();
     expect(text('#contact_list')).toBe(NO_CONTACTS);
@@ -82,7 +87,7 @@ describe('contact invitation page', () => {
   });
 
   it('alerts when the phone book fails and leaves the screen usable', async () => {
-    const fake = openSocial('friends_contact', {});
+    const fake = openPages('friends_contact', {}, { pages });
     fake.contacts.failure = 'denied';
     await fake.settle();
     expect(fake.dialogs.messages()).toEqual([CONTACTS_FAILED]);
@@ -91,9 +96,13 @@ describe('contact invitation page', () => {
   });
 
   it('sends a quoted name unchanged and shows the reward', async () => {
-    const fake = openSocial('friends_contact', {
-      friends_contact: () => ({ load_success: 'true', XP: '5', Gold: '1', LevelUP: 'N' }),
-    });
+    const fake = openPages(
+      'friends_contact',
+      {
+        friends_contact: () => ({ load_success: 'true', XP: '5', Gold: '1', LevelUP: 'N' }),
+      },
+      { pages },
+    );
     fake.contacts.entries = [contact(`O'Neil "Jo"`, 'jo@x.io')];
     await fake.settle();
     expect(text('#contact_list .vx-person-name')).toBe(`O'Neil "Jo"`);
@@ -117,7 +126,7 @@ describe('contact invitation page', () => {
     ],
     ['a lost network shows the error', () => 'fail' as const, null],
   ])('%s and hides the loading', async (_, route, message) => {
-    const fake = openSocial('friends_contact', { friends_contact: route });
+    const fake = openPages('friends_contact', { friends_contact: route }, { pages });
     fake.contacts.entries = [contact('Jo', 'jo@x.io')];
     await fake.settle();
     click('#contact_list .vx-invite-btn');
@@ -134,7 +143,7 @@ describe('contact invitation reward follow-up', () => {
     ['Y', 'off', 'friends_contact'],
     ['N', 'on', 'friends_contact'],
   ])('LevelUP %s with sharing %s ends on %s', async (levelUp, sharing, page) => {
-    const fake = openSocial(
+    const fake = openPages(
       'friends_contact',
       {
         friends_contact: () => ({
@@ -145,7 +154,7 @@ describe('contact invitation reward follow-up', () => {
           LevelName: 'Pro',
         }),
       },
-      { local: { fbSharing: sharing, loginfb: 'Y' } },
+      { local: { fbSharing: sharing, loginfb: 'Y' }, pages },
     );
     fake.contacts.entries = [contact('Jo', 'jo@x.io')];
     await fake.settle();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance, click, openPages, text } from '../platform/page-fixtures.ts';
+import { pages } from './index.ts';
 import { EMAIL_CHECKS, friends_email_chk, ROAD_DONE } from './invitations.ts';
-import { advance, click, openSocial, text } from './social-fixtures.ts';
 
 describe('e-mail invitation checks', () => {
   const ok = { to_email: 'pal@vexlo.test', subject: 'Hi', email_message: 'Join' };
@@ -41,11 +42,15 @@ describe('invitation roads end with a word', () => {
     ['friends_fbpost', ROAD_DONE.friends_fbpost],
     ['friends_email', ROAD_DONE.friends_email],
   ] as const)('%s: the reward popup says what succeeded, then the menu loads afresh', async (page, said) => {
-    const fake = openSocial(page, {
-      friends_fbpost_ok: () => reward,
-      friends_email: () => reward,
-      friends_email_load: () => ({ load_success: 'true', call_UserEmail: 'ann@vexlo.test' }),
-    });
+    const fake = openPages(
+      page,
+      {
+        friends_fbpost_ok: () => reward,
+        friends_email: () => reward,
+        friends_email_load: () => ({ load_success: 'true', call_UserEmail: 'ann@vexlo.test' }),
+      },
+      { pages },
+    );
     await advance(fake, 0);
     if (page === 'friends_email') {
       const to = document.getElementById('to_email') as HTMLInputElement;
@@ -60,9 +65,13 @@ describe('invitation roads end with a word', () => {
   });
 
   it("a refused Facebook bonus claim shows the service's reason, no reward, and the page stays", async () => {
-    const fake = openSocial('friends_fbpost', {
-      friends_fbpost_ok: () => ({ load_success: 'false', msg: 'You have already received the bonus.' }),
-    });
+    const fake = openPages(
+      'friends_fbpost',
+      {
+        friends_fbpost_ok: () => ({ load_success: 'false', msg: 'You have already received the bonus.' }),
+      },
+      { pages },
+    );
     await advance(fake, 0);
     click('#fb_wall_fbpost');
     await advance(fake, 2000);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { settings, VX } from '../core/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
+import { advance, click, held, ME, openPages, sent, text } from '../platform/page-fixtures.ts';
 import { SHARE_PRESET } from './friend-list.ts';
 import { REMOVAL_TEXT } from './friend-removal.ts';
+import { pages } from './index.ts';
 import { LOAD_FAILED_ALERT } from './social-common.ts';
-import { advance, click, held, ME, openSocial, sent, text } from './social-fixtures.ts';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -31,18 +33,26 @@ const friends =
 
 describe('friend list', () => {
   it('a user without friends sees the unread count on both badges', async () => {
-    const fake = openSocial('friend_list', {
-      friends_list: () => ({ load_success: 'false', msg: 'You have no friends yet.', newmg: '2' }),
-    });
+    const fake = openPages(
+      'friend_list',
+      {
+        friends_list: () => ({ load_success: 'false', msg: 'You have no friends yet.', newmg: '2' }),
+      },
+      { pages },
+    );
     await fake.settle();
     expect(document.querySelector('#friend_list_items .vx-person-name')).toBeNull();
     expect([text('#newmg_friend'), text('#newmg_friend_bar')]).toEqual(['2', '2']);
   });
 
   it('draws rows with apostrophes and grouped XP, both badges, and no links on a single page', async () => {
-    const fake = openSocial('friend_list', {
-      friends_list: friends([friend('u2', { MotivationFlag: 'Y', sendFlag: 'Y' })]),
-    });
+    const fake = openPages(
+      'friend_list',
+      {
+        friends_list: friends([friend('u2', { MotivationFlag: 'Y', sendFlag: 'Y' })]),
+      },
+      { pages },
+    );
     await fake.settle();
     expect(text('#friend_list_items .vx-person-name')).toBe("Name'u2");
     expect(text('#friend_list_items .vx-person-meta:nth-child(3)')).toBe('XP: 12,345');
@@ -55,7 +65,11 @@ describe('friend list', () => {
 
   it('alerts on a reply that is the text "false" and keeps the rows', async () => {
     let answer: () => unknown = friends([friend('u2')], '2');
-    const fake = openSocial('friend_list', { friends_list: () => answer() as Record<string, unknown> });
+    const fake = openPages(
+      'friend_list',
+      { friends_list: () => answer() as Record<string, unknown> },
+      { pages },
+    );
     await fake.settle();
     answer = () => 'false';
     click('#friend_list_next');
@@ -69,7 +83,7 @@ describe('friend list', () => {
     ['the preset text', null],
     ['an empty field', ''],
   ])('does not search with %s', async (_, typed) => {
-    const fake = openSocial('friend_list', { friends_list: friends([]) });
+    const fake = openPages('friend_list', { friends_list: friends([]) }, { pages });
     await fake.settle();
     if (typed !== null) {
       const field = document.getElementById('friend_search_field') as HTMLInputElement;
@@ -83,7 +97,7 @@ describe('friend list', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 
-  async function searchFor(fake: ReturnType<typeof openSocial>, typed: string) {
+  async function searchFor(fake: FakePlatform, typed: string) {
     const field = document.getElementById('friend_search_field') as HTMLInputElement;
     field.dispatchEvent(new Event('focus'));
     field.value = typed;
@@ -94,16 +108,20 @@ describe('friend list', () => {
 
   it('sends one friend request for a double tap, then offers to resend; a refusal says so', async () => {
     const add = held();
-    const fake = openSocial('friend_list', {
-      friends_list: friends([]),
-      friends_search: () => ({
-        load_success: 'true',
-        totpage: '1',
-        newmg: '0',
-        friends: [friend('u7', { MotivationFlag: '' })],
-      }),
-      friends_add: add.route,
-    });
+    const fake = openPages(
+      'friend_list',
+      {
+        friends_list: friends([]),
+        friends_search: () => ({
+          load_success: 'true',
+          totpage: '1',
+          newmg: '0',
+          friends: [friend('u7', { MotivationFlag: '' })],
+        }),
+        friends_add: add.route,
+      },
+      { pages },
+    );
     await fake.settle();
     await searchFor(fake, ' bea ');
     expect(sent(fake, 'friends_search')[0].get('schStr')).toBe(' bea ');
@@ -125,7 +143,11 @@ describe('friend list', () => {
 
   it('shows the no-match text without links, and on a later empty page keeps the rows', async () => {
     let reply: Record<string, unknown> = { load_success: 'true', totpage: '3', friends: [friend('u7')] };
-    const fake = openSocial('friend_list', { friends_list: friends([]), friends_search: () => reply });
+    const fake = openPages(
+      'friend_list',
+      { friends_list: friends([]), friends_search: () => reply },
+      { pages },
+    );
     await fake.settle();
     await searchFor(fake, 'x');
     reply = { load_success: 'false' };
@@ -140,10 +162,14 @@ describe('friend list', () => {
   });
 
   it('marks a partner request sent, then plays the reward a second later', async () => {
-    const fake = openSocial('friend_list', {
-      friends_list: friends([friend('u2')]),
-      friends_motivation: () => ({ load_success: 'true', XP: '10', Gold: '2', deviceID: '', PhoneOS: '' }),
-    });
+    const fake = openPages(
+      'friend_list',
+      {
+        friends_list: friends([friend('u2')]),
+        friends_motivation: () => ({ load_success: 'true', XP: '10', Gold: '2', deviceID: '', PhoneOS: '' }),
+      },
+      { pages },
+    );
     await fake.settle();
     click('[data-cell="partner_u2"]');
     click('#motivation_send_N');
@@ -160,7 +186,7 @@ describe('friend list', () => {
   });
 
   it("the share after each partner request opens with the preset text and the service's photo", async () => {
-    const fake = openSocial(
+    const fake = openPages(
       'friend_list',
       {
         friends_list: () => ({
@@ -184,6 +210,7 @@ describe('friend list', () => {
           photo: 'http://old.example/me.png',
           UserName: 'Ann&#39;s',
         },
+        pages,
       },
     );
     const posts: string[] = [];
@@ -265,7 +292,11 @@ describe('inbox', () => {
 
   it('shows the list of the latest tab when an earlier reply arrives last', async () => {
     const noti = held();
-    const fake = openSocial('mg_list', { mg_list: (q) => (q.get('kind') === '1' ? noti.route(q) : rooms) });
+    const fake = openPages(
+      'mg_list',
+      { mg_list: (q) => (q.get('kind') === '1' ? noti.route(q) : rooms) },
+      { pages },
+    );
     await fake.settle();
     click('#mg_tab_noti');
     click('#mg_tab_mess');
@@ -279,7 +310,7 @@ describe('inbox', () => {
   });
 
   it('approves a partner request of a receiver without a device: no push, the reward at once', async () => {
-    const fake = openSocial(
+    const fake = openPages(
       'mg_list',
       {
         mg_list: () => notices,
@@ -293,7 +324,7 @@ describe('inbox', () => {
           PhoneOS: 'ios',
         }),
       },
-      { session: { mg_kind: '1' } },
+      { session: { mg_kind: '1' }, pages },
     );
     await fake.settle();
     expect(document.querySelectorAll('[data-prikey="8"] [data-action]')).toHaveLength(1);
@@ -305,10 +336,10 @@ describe('inbox', () => {
   });
 
   it('sends nothing when a delete is declined, and "try again!! " for a refused reject', async () => {
-    const fake = openSocial(
+    const fake = openPages(
       'mg_list',
       { mg_list: () => notices, mg_reject: () => ({ load_success: 'false' }) },
-      { session: { mg_kind: '1' } },
+      { session: { mg_kind: '1' }, pages },
     );
     await fake.settle();
     click('[data-prikey="8"] [data-action="delete"]');
@@ -321,10 +352,14 @@ describe('inbox', () => {
   });
 
   it('opens a conversation on the chat server with a one-time code, every value encoded', async () => {
-    const fake = openSocial('mg_list', {
-      mg_list: () => rooms,
-      chat_code: () => ({ load_success: 'true', code: 'c+1/=' }),
-    });
+    const fake = openPages(
+      'mg_list',
+      {
+        mg_list: () => rooms,
+        chat_code: () => ({ load_success: 'true', code: 'c+1/=' }),
+      },
+      { pages },
+    );
     await fake.settle();
     expect(document.querySelectorAll('#mg_list_items br')).toHaveLength(1);
     click('[data-room="4"] .vx-mg-text');
@@ -350,7 +385,7 @@ describe('inbox', () => {
     ['refused', () => ({ load_success: 'false', msg: 'Your session has ended. Please sign in again.' })],
     ['lost', () => 'fail' as const],
   ])('stays on the inbox with the reason when the code is %s', async (_name, reply) => {
-    const fake = openSocial('mg_list', { mg_list: () => rooms, chat_code: reply });
+    const fake = openPages('mg_list', { mg_list: () => rooms, chat_code: reply }, { pages });
     await fake.settle();
     click('[data-room="4"] .vx-mg-text');
     await fake.settle();
@@ -379,7 +414,7 @@ describe('chat return page', () => {
       ? { 'chat.roomNo': '4', 'chat.senderID': 'u1', 'chat.receiverID': 'u5' }
       : {};
     const local: Record<string, string> = show ? { 'chat.show': show } : {};
-    const fake = openSocial('chat', { chat_code: chatCode }, { local, session });
+    const fake = openPages('chat', { chat_code: chatCode }, { local, session, pages });
     const seen: string[] = [];
     for (let i = 0; i < 2; i++) {
       const [loads, reloads] = [fake.address.loads.length, fake.pages.reloads.length];
@@ -397,7 +432,7 @@ describe('chat return page', () => {
 
 describe('other user profile', () => {
   it('accepts a request of the person shown, who is the sender', async () => {
-    const fake = openSocial(
+    const fake = openPages(
       'profile02',
       {
         profile02: () => ({
@@ -413,7 +448,7 @@ describe('other user profile', () => {
         }),
         profile02_approve: () => ({ load_success: 'true' }),
       },
-      { session: { UserID: 'u5' } },
+      { session: { UserID: 'u5' }, pages },
     );
     await fake.settle();
     expect(text('#profile02_progress')).toBe('9 of 30 XP to Level 6');
@@ -425,7 +460,7 @@ describe('other user profile', () => {
   });
 
   it('shows the own profile when no user is in focus', async () => {
-    const fake = openSocial('profile02', { profile02: () => ({ load_success: 'false' }) });
+    const fake = openPages('profile02', { profile02: () => ({ load_success: 'false' }) }, { pages });
     await fake.settle();
     expect(sent(fake, 'profile02')[0].get('UserID')).toBe(ME.UserID);
     expect(fake.pages.loadingText()).toBeNull();
@@ -437,12 +472,16 @@ describe('friend pickers', () => {
     Array.from({ length: n }, (_, i) => ({ UserID: `p${i}`, UserName: `P&#39;${i}`, photo: '' }));
 
   it('lays partners out three to a row, loads the friends after them, and leads a tap to compose', async () => {
-    const fake = openSocial('profile_select_fr', {
-      profile_select_fr: (q) =>
-        q.get('MotivationFlag') === 'Y'
-          ? { load_success: 'true', newmg: '3', friends: people(4) }
-          : { load_success: 'false' },
-    });
+    const fake = openPages(
+      'profile_select_fr',
+      {
+        profile_select_fr: (q) =>
+          q.get('MotivationFlag') === 'Y'
+            ? { load_success: 'true', newmg: '3', friends: people(4) }
+            : { load_success: 'false' },
+      },
+      { pages },
+    );
     await fake.settle();
     expect(sent(fake, 'profile_select_fr').map((q) => q.get('MotivationFlag'))).toEqual(['Y', 'N']);
     const rows = [...document.querySelectorAll('[data-grid="Y"] .vx-grid-row')].map((r) => r.children.length);
@@ -459,10 +498,14 @@ describe('friend pickers', () => {
 
   it('shows the no-partners text on a refused partner reply and still loads the friends; a failure stops there', async () => {
     let partners: () => Record<string, unknown> | 'fail' = () => ({ load_success: 'false', newmg: '7' });
-    const fake = openSocial('profile_send_gift', {
-      profile_select_fr: (q) =>
-        q.get('MotivationFlag') === 'Y' ? partners() : { load_success: 'true', friends: people(2) },
-    });
+    const fake = openPages(
+      'profile_send_gift',
+      {
+        profile_select_fr: (q) =>
+          q.get('MotivationFlag') === 'Y' ? partners() : { load_success: 'true', friends: people(2) },
+      },
+      { pages },
+    );
     await fake.settle();
     expect(text('#profile_send_gift_list')).toContain('You don’t have any Motivation Partners yet.');
     expect(text('#newmg_gift')).toBe('');
@@ -479,13 +522,15 @@ describe('friend pickers', () => {
 
 describe('message compose', () => {
   const open = (reply: Record<string, unknown>, hold?: ReturnType<typeof held>) =>
-    openSocial(
+    openPages(
       'message_send',
       {
         message_roomNo: () => ({ load_success: 'true', roomNo: '12', UserName: 'Bea&#39;s', photo: '' }),
         message_send: hold ? hold.route : () => reply,
+        // the inbox it ends on
+        mg_list: () => ({ load_success: 'true', notRead: '0', mgRead: '0', message: [] }),
       },
-      { session: { UserID: 'u5' } },
+      { session: { UserID: 'u5' }, pages },
     );
   const type = (value: string) => {
     const area = document.getElementById('message_send_text') as HTMLTextAreaElement;
@@ -542,12 +587,16 @@ describe('leaderboard', () => {
     }));
 
   it('numbers the rows of a page from its first rank and keeps the other tab on a tab change', async () => {
-    const fake = openSocial('leaderboard', {
-      leaderboard: (q) =>
-        q.get('friendsFlag') === 'Y' && q.get('giganFlag') === 'M'
-          ? { load_success: 'false' }
-          : { load_success: 'true', totpage: '2', friends: ranked(q.get('cur_page') === '1' ? 20 : 3) },
-    });
+    const fake = openPages(
+      'leaderboard',
+      {
+        leaderboard: (q) =>
+          q.get('friendsFlag') === 'Y' && q.get('giganFlag') === 'M'
+            ? { load_success: 'false' }
+            : { load_success: 'true', totpage: '2', friends: ranked(q.get('cur_page') === '1' ? 20 : 3) },
+      },
+      { pages },
+    );
     await fake.settle();
     expect(text('#leader_list')).toContain(
       'You must invite some friends to see where you rank against them.',
@@ -588,7 +637,12 @@ describe('news feed', () => {
   const linked = { local: { loginfb: 'Y', fbID: '5', token: 'tk' } };
 
   it('opens on friends news, shares from all news with the apostrophe, and comes back to all news', async () => {
-    const fake = openSocial('chatter', { chatter: feed }, linked);
+    const graph = new URL(settings().graphUrl);
+    const fake = openPages(
+      'chatter',
+      { chatter: feed, [`${graph.hostname}:${graph.port}`]: () => ({ id: '5_1' }) },
+      { ...linked, pages },
+    );
     await fake.settle();
     const first = sent(fake, 'chatter')[0];
     expect([first.get('friendsFlag'), first.get('cur_page'), first.get('pagesize')]).toEqual([
@@ -621,10 +675,10 @@ describe('news feed', () => {
 
   it('a share that could not be posted says so and stays on the share page with the text', async () => {
     const graph = new URL(settings().graphUrl);
-    const fake = openSocial(
+    const fake = openPages(
       'chatter',
       { chatter: feed, [`${graph.hostname}:${graph.port}`]: () => 'fail' },
-      linked,
+      { ...linked, pages },
     );
     await fake.settle();
     click('.vx-share-item');
@@ -644,7 +698,7 @@ describe('news feed', () => {
 
 describe('news feed share page', () => {
   it('shows the stored name with its "&#39;" as an apostrophe', async () => {
-    openSocial('chatter_fbpopup', {}, { local: { UserName: 'Ann&#39;s', loginfb: 'Y' } });
+    openPages('chatter_fbpopup', {}, { local: { UserName: 'Ann&#39;s', loginfb: 'Y' }, pages });
     await vi.waitFor(() => expect(text('#chatter_fb_name')).toBe("Ann's"));
   });
 });
@@ -660,10 +714,14 @@ describe('friend removal', () => {
     ['partner', 'Y', REMOVAL_TEXT.Y],
     ['friend', 'N', REMOVAL_TEXT.N],
   ])('a tapped %s is told what the removal does and sends its flag', async (_, flag, said) => {
-    const fake = openSocial('friends_delete', {
-      profile_select_fr: (q) => pick(q.get('MotivationFlag') ?? '')(),
-      friends_delete: () => ({ load_success: 'true' }),
-    });
+    const fake = openPages(
+      'friends_delete',
+      {
+        profile_select_fr: (q) => pick(q.get('MotivationFlag') ?? '')(),
+        friends_delete: () => ({ load_success: 'true' }),
+      },
+      { pages },
+    );
     await vi.waitFor(() => expect(document.querySelectorAll('.vx-pick')).toHaveLength(2));
     click(`[data-grid="${flag}"] .vx-pick`);
     expect(text('#delete_pop_text')).toBe(said);
