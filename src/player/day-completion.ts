@@ -122,119 +122,220 @@ export interface DayCompletion {
   reported(): boolean;
 }
 
-export function createDayCompletion(deps: CompletionDeps): DayCompletion {
-  const { session, local } = deps;
+/** What the steps of a day end share. */
+interface DayEnd {
+  deps: CompletionDeps;
+  session: KeyValueStore;
+  local: KeyValueStore;
   /** A key of the day handed over by the weekly plan. */
-  const handOff = (key: keyof DayHandOff): string | null => session.getItem(key);
-  const setHandOff = (key: keyof DayHandOff, value: string) => session.setItem(key, value);
-  const log = deps.log ?? ((t: string) => console.log(t));
-  let reportStarted = false;
+  handOff(key: keyof DayHandOff): string | null;
+  setHandOff(key: keyof DayHandOff, value: string): void;
+  log(text: string): void;
+  /** Hides the loading message and opens the weekly plan. */
+  toPlan(): void;
+}
 
-  const toPlan = () => {
-    deps.hideLoading();
-    deps.changePage(PLAN_PAGE);
+const markComplete = (tx: SqlTransaction, table: string, day: FinishedDay) => {
+  tx.executeSql(`UPDATE ${table} SET completeFlag = 'Y' WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`, [
+    day.WorkoutID,
+    day.WeekNo,
+    day.DayNo,
+  ]);
+};
+
+/**
+ * The local steps: the day marked complete, the next day kept as the one to play, and whether the
+ * program is complete ("Y": enough days done and the last day among them). `done` gets the answer.
+ */
+function markLocally(end: DayEnd, day: FinishedDay, done: (programComplete: 'Y' | 'N') => void): void {
+  const { deps, local } = end;
+  const db = deps.db();
+  const table = dayTable(local);
+  const countWanted = end.handOff('Workout_CompletedFlag') === 'N';
+  let completeCount = 0;
+  if (!db || !table) {
+    end.log('day completion: no plan table');
+    done('N');
+    return;
+  }
+  const thisOrderby = end.handOff('this_orderby') ?? '';
+  const thisCnt = end.handOff('this_cnt');
+  db.transaction(
+    (tx) => {
+      markComplete(tx, table, day);
+      if (WHOLE.test(thisOrderby)) {
+        tx.executeSql(
+          `SELECT WeekNo, DayNo FROM ${table} WHERE workoutID = ? AND orderby = ?`,
+          [day.WorkoutID, Number.parseInt(thisOrderby, 10) + 1],
+          (_tx, rs: SqlResultSet) => {
+            if (rs.rows.length === 0) return;
+            const next = rs.rows.item(0);
+            const week = text(next.WeekNo);
+            const dayNo = text(next.DayNo);
+            setKey('WeekNo', week, local);
+            setKey('DayNo', dayNo, local);
+            end.setHandOff('WeekNo', week);
+            end.setHandOff('DayNo', dayNo);
+          },
+        );
+      }
+      if (countWanted) {
+        tx.executeSql(
+          `SELECT count(*) AS cnt FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y'`,
+          [day.WorkoutID],
+          (_tx, rs) => {
+            completeCount = rs.rows.length ? Number(rs.rows.item(0).cnt) || 0 : 0;
+          },
+        );
+      }
+    },
+    (err) => {
+      end.log(`day completion: ${err.message}`);
+      done('N');
+    },
+    () => {
+      if (!countWanted || !enoughDaysComplete(completeCount, thisCnt)) {
+        done('N');
+        return;
+      }
+      let lastDone = false;
+      db.transaction(
+        (tx) => {
+          tx.executeSql(
+            `SELECT orderby FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y' AND orderby = ?`,
+            [day.WorkoutID, Number.parseInt(thisCnt ?? '', 10)],
+            (_tx, rs) => {
+              lastDone = rs.rows.length > 0;
+            },
+          );
+        },
+        () => done('N'),
+        () => done(lastDone ? 'Y' : 'N'),
+      );
+    },
+  );
+}
+
+/** The report to the service; a kept program day goes on to the next day. */
+function report(end: DayEnd, day: FinishedDay, programComplete: 'Y' | 'N'): void {
+  const { deps, session, local } = end;
+  const completedFlag = end.handOff('Workout_CompletedFlag') ?? '';
+  const params = {
+    WorkoutID: day.WorkoutID,
+    kind: 'C',
+    WeekNo: day.WeekNo,
+    DayNo: day.DayNo,
+    Next_WeekNo: end.handOff('WeekNo') ?? '',
+    Next_DayNo: end.handOff('DayNo') ?? '',
+    UserID: getKey('UserID', local),
+    session: sessionParam(local),
+    UserName: getKey('UserName', local),
+    TotalTime: day.TotalTime,
+    Workout_CompletedFlag: completedFlag,
   };
-
-  const markComplete = (tx: SqlTransaction, table: string, day: FinishedDay) => {
-    tx.executeSql(`UPDATE ${table} SET completeFlag = 'Y' WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`, [
-      day.WorkoutID,
-      day.WeekNo,
-      day.DayNo,
-    ]);
-  };
-
-  const call_motivation_partner = () => {
-    deps.callServer(
-      'callWorkoutMP',
-      { UserID: getKey('UserID', local), session: sessionParam(local) },
-      (reply) => {
-        if (reply.load_success === 'true') {
-          for (const push of partnerPushes(reply.mplist)) {
-            deps.timers.setTimeout(() => deps.sendNoti(push.deviceID, push.msg, push.PhoneOS), 5000);
-          }
-        }
-        toPlan();
-      },
-      () => toPlan(),
-    );
-  };
-
-  const call_NextWeek = (day: FinishedDay, programComplete: 'Y' | 'N') => {
-    deps.callServer(
-      'workout_find_NextDay',
-      {
-        UserID: getKey('UserID', local),
-        session: sessionParam(local),
-        WorkoutID: day.WorkoutID,
-        kind: 'C',
-        orderby: day.orderby,
-        WeekNo: getKey('WeekNo', local),
-        DayNo: getKey('DayNo', local),
-        this_workoutcomplete: programComplete,
-      },
-      (reply) => {
-        if (reply.load_success !== 'true') {
-          // the player stays; no loading message is left up
-          deps.hideLoading();
-          return;
-        }
-        if (programComplete === 'Y') {
-          call_motivation_partner();
-        } else if (readRunKey('LevelUP', session) === 'Y') {
-          setRunKey('msg_kind', 'U', session);
-          if (readKey('fbSharing', local) === 'on') {
-            deps.showLoading();
-            deps.share('U', toPlan);
-          } else {
-            toPlan();
-          }
-        } else {
-          toPlan();
-        }
-      },
-      (description) => {
+  deps.callServer(
+    'saveActivities',
+    params,
+    (reply) => {
+      if (reply.load_success !== 'true') {
         deps.hideLoading();
-        deps.alert(description);
-      },
-    );
-  };
+        deps.alert(REPORT_REFUSED_TEXT, end.toPlan);
+        return;
+      }
+      setRunKey('LevelUP', text(reply.LevelUP), session);
+      setRunKey('LevelName', text(reply.LevelName), session);
+      if (completedFlag !== 'Y') call_NextWeek(end, day, programComplete);
+      else end.toPlan();
+    },
+    (description) => {
+      // the day stays complete on the phone; the report goes again when the service next answers
+      deps.keepReport(params);
+      deps.hideLoading();
+      deps.alert(`${description}\n${REPORT_KEPT_TEXT}`);
+    },
+  );
+}
 
-  const report = (day: FinishedDay, programComplete: 'Y' | 'N') => {
-    const completedFlag = handOff('Workout_CompletedFlag') ?? '';
-    const params = {
-      WorkoutID: day.WorkoutID,
-      kind: 'C',
-      WeekNo: day.WeekNo,
-      DayNo: day.DayNo,
-      Next_WeekNo: handOff('WeekNo') ?? '',
-      Next_DayNo: handOff('DayNo') ?? '',
+/** The next day from the service; then the partners of a complete program, or the level-up share. */
+function call_NextWeek(end: DayEnd, day: FinishedDay, programComplete: 'Y' | 'N'): void {
+  const { deps, session, local } = end;
+  deps.callServer(
+    'workout_find_NextDay',
+    {
       UserID: getKey('UserID', local),
       session: sessionParam(local),
-      UserName: getKey('UserName', local),
-      TotalTime: day.TotalTime,
-      Workout_CompletedFlag: completedFlag,
-    };
-    deps.callServer(
-      'saveActivities',
-      params,
-      (reply) => {
-        if (reply.load_success !== 'true') {
-          deps.hideLoading();
-          deps.alert(REPORT_REFUSED_TEXT, toPlan);
-          return;
-        }
-        setRunKey('LevelUP', text(reply.LevelUP), session);
-        setRunKey('LevelName', text(reply.LevelName), session);
-        if (completedFlag !== 'Y') call_NextWeek(day, programComplete);
-        else toPlan();
-      },
-      (description) => {
-        // the day stays complete on the phone; the report goes again when the service next answers
-        deps.keepReport(params);
+      WorkoutID: day.WorkoutID,
+      kind: 'C',
+      orderby: day.orderby,
+      WeekNo: getKey('WeekNo', local),
+      DayNo: getKey('DayNo', local),
+      this_workoutcomplete: programComplete,
+    },
+    (reply) => {
+      if (reply.load_success !== 'true') {
+        // the player stays; no loading message is left up
         deps.hideLoading();
-        deps.alert(`${description}\n${REPORT_KEPT_TEXT}`);
-      },
-    );
+        return;
+      }
+      if (programComplete === 'Y') {
+        call_motivation_partner(end);
+      } else if (readRunKey('LevelUP', session) === 'Y') {
+        setRunKey('msg_kind', 'U', session);
+        if (readKey('fbSharing', local) === 'on') {
+          deps.showLoading();
+          deps.share('U', end.toPlan);
+        } else {
+          end.toPlan();
+        }
+      } else {
+        end.toPlan();
+      }
+    },
+    (description) => {
+      deps.hideLoading();
+      deps.alert(description);
+    },
+  );
+}
+
+/** Pushes to the training partners, each 5 s later; the plan opens whatever the answer. */
+function call_motivation_partner(end: DayEnd): void {
+  const { deps, local } = end;
+  deps.callServer(
+    'callWorkoutMP',
+    { UserID: getKey('UserID', local), session: sessionParam(local) },
+    (reply) => {
+      if (reply.load_success === 'true') {
+        for (const push of partnerPushes(reply.mplist)) {
+          deps.timers.setTimeout(() => deps.sendNoti(push.deviceID, push.msg, push.PhoneOS), 5000);
+        }
+      }
+      end.toPlan();
+    },
+    () => end.toPlan(),
+  );
+}
+
+export function createDayCompletion(deps: CompletionDeps): DayCompletion {
+  const { session, local } = deps;
+  const end: DayEnd = {
+    deps,
+    session,
+    local,
+    handOff: (key) => session.getItem(key),
+    setHandOff: (key, value) => session.setItem(key, value),
+    log: deps.log ?? ((t: string) => console.log(t)),
+    toPlan: () => {
+      deps.hideLoading();
+      deps.changePage(PLAN_PAGE);
+    },
+  };
+  let reportStarted = false;
+
+  const call_activities = (day: FinishedDay) => {
+    if (reportStarted) return;
+    reportStarted = true;
+    markLocally(end, day, (programComplete) => report(end, day, programComplete));
   };
 
   /** The workout share popup 1000 ms later; its Share and Done both lead to the report. */
@@ -242,84 +343,13 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
     deps.timers.setTimeout(() => deps.share('W', () => call_activities(day)), 1000);
   };
 
-  const call_activities = (day: FinishedDay) => {
-    if (reportStarted) return;
-    reportStarted = true;
-    const db = deps.db();
-    const table = dayTable(local);
-    const countWanted = handOff('Workout_CompletedFlag') === 'N';
-    let completeCount = 0;
-    const afterLocal = (programComplete: 'Y' | 'N') => report(day, programComplete);
-    if (!db || !table) {
-      log('day completion: no plan table');
-      afterLocal('N');
-      return;
-    }
-    const thisOrderby = handOff('this_orderby') ?? '';
-    const thisCnt = handOff('this_cnt');
-    db.transaction(
-      (tx) => {
-        markComplete(tx, table, day);
-        if (WHOLE.test(thisOrderby)) {
-          tx.executeSql(
-            `SELECT WeekNo, DayNo FROM ${table} WHERE workoutID = ? AND orderby = ?`,
-            [day.WorkoutID, Number.parseInt(thisOrderby, 10) + 1],
-            (_tx, rs: SqlResultSet) => {
-              if (rs.rows.length === 0) return;
-              const next = rs.rows.item(0);
-              const week = text(next.WeekNo);
-              const dayNo = text(next.DayNo);
-              setKey('WeekNo', week, local);
-              setKey('DayNo', dayNo, local);
-              setHandOff('WeekNo', week);
-              setHandOff('DayNo', dayNo);
-            },
-          );
-        }
-        if (countWanted) {
-          tx.executeSql(
-            `SELECT count(*) AS cnt FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y'`,
-            [day.WorkoutID],
-            (_tx, rs) => {
-              completeCount = rs.rows.length ? Number(rs.rows.item(0).cnt) || 0 : 0;
-            },
-          );
-        }
-      },
-      (err) => {
-        log(`day completion: ${err.message}`);
-        afterLocal('N');
-      },
-      () => {
-        if (!countWanted || !enoughDaysComplete(completeCount, thisCnt)) {
-          afterLocal('N');
-          return;
-        }
-        let lastDone = false;
-        db.transaction(
-          (tx) => {
-            tx.executeSql(
-              `SELECT orderby FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y' AND orderby = ?`,
-              [day.WorkoutID, Number.parseInt(thisCnt ?? '', 10)],
-              (_tx, rs) => {
-                lastDone = rs.rows.length > 0;
-              },
-            );
-          },
-          () => afterLocal('N'),
-          () => afterLocal(lastDone ? 'Y' : 'N'),
-        );
-      },
-    );
-  };
-
   return {
     finishDay(day) {
-      if (handOff('completeFlag') === 'Y') return false;
+      if (end.handOff('completeFlag') === 'Y') return false;
       const db = deps.db();
       const table = dayTable(local);
       if (db && table) db.transaction((tx) => markComplete(tx, table, day));
-      setHandOff('completeFlag', 'Y');
+      end.setHandOff('completeFlag', 'Y');
       if (!deps.online()) {
         deps.changePage(END_CONNECTION_PAGE);
         return true;
