@@ -31,110 +31,125 @@ export const LOGIN_PASSWORD_MIN = 4;
 const RESET_POPUP = 'popup_password_reset';
 const SENT_POPUP = 'popup_sent';
 
+/** What the log-in form and its reset popup hold. */
+interface LoginForm {
+  email: string;
+  password: string;
+  /** The address typed into the reset popup. */
+  reset: string;
+}
+
+const alert = (msg: string) => platform().dialogs.alert(msg);
+
+function CheckForm(form: LoginForm) {
+  if (form.email === '') return refuseField(MSG_ENTER_EMAIL, 'email_login');
+  if (!email_chk(form.email)) return refuseField(MSG_INVALID_EMAIL, 'email_login');
+  if (form.password.length < LOGIN_PASSWORD_MIN) return refuseField(MSG_ENTER_PASSWORD, 'password_login');
+  LoadingLogin();
+  signInRequest(
+    'emailLogin',
+    { email: form.email, passwd: form.password, ...deviceParams() },
+    {
+      accepted: (reply) => {
+        storeSignIn(ROADS.emailLogin, { reply });
+        if (str(reply.WorkoutID) !== '') {
+          handOverToPlan('email_login');
+        } else {
+          openGoal();
+        }
+      },
+      refused: () => refuseField(MSG_LOGIN_REFUSED, 'email_login'),
+    },
+  );
+}
+
+/** The popup that tells that the reset link went out. */
+function openSent(): void {
+  platform().pages.openPopup(
+    SENT_POPUP,
+    () => html`
+      <div class="vx-signin-popup" id="${SENT_POPUP}">
+        <h2>Link Sent via Email</h2>
+        <p>${MSG_RESET_SENT}</p>
+        <button
+          type="button"
+          id="sent_ok"
+          class="vx-btn vx-btn-primary"
+          @click=${() => platform().pages.closePopup(SENT_POPUP)}
+        >
+          OK
+        </button>
+      </div>
+    `,
+  );
+}
+
+/** The reset popup's OK: asks the service to mail a reset link to the typed address. */
+function sendPage_email(form: LoginForm) {
+  if (form.reset !== '' && !email_chk(form.reset)) return refuseField(MSG_INVALID_EMAIL, 'un');
+  if (form.reset === '') return refuseField(MSG_ENTER_EMAIL, 'un');
+  platform().pages.closePopup(RESET_POPUP);
+  showLoading();
+  call_server(
+    'forgotPassword',
+    { email: form.reset },
+    (reply) => {
+      hideLoading();
+      if (isSuccess(reply)) {
+        form.reset = '';
+        openSent();
+      } else {
+        alert(MSG_RESET_FAILED);
+      }
+    },
+    (description) => {
+      hideLoading();
+      alert(description);
+    },
+  );
+}
+
+/** The password-reset popup. */
+function openReset(form: LoginForm): void {
+  platform().pages.openPopup(
+    RESET_POPUP,
+    () => html`
+      <div class="vx-signin-popup" id="${RESET_POPUP}">
+        <h2>Reset your Password</h2>
+        <p><b>Resend Password to your Email address?</b></p>
+        <p>Type your email address on file with us below, and we'll send you a link to reset your password.</p>
+        ${formField({
+          id: 'un',
+          label: 'Email:',
+          type: 'email',
+          maxlength: 50,
+          autocomplete: 'email',
+          value: form.reset,
+          onInput: (v) => {
+            form.reset = v;
+          },
+        })}
+        <div class="vx-signin-popup-buttons">
+          <button type="button" class="vx-btn vx-btn-primary" id="reset_ok" @click=${() => sendPage_email(form)}> OK </button>
+          <button type="button" id="reset_close" class="vx-btn" @click=${() => platform().pages.closePopup(RESET_POPUP)}>
+            Close
+          </button>
+        </div>
+      </div>
+    `,
+  );
+}
+
 export const emailLoginPage: PageDef = {
   name: 'email_login',
   create(handle: PageHandle) {
-    const form = { email: '', password: '', reset: '' };
-    const alert = (msg: string) => platform().dialogs.alert(msg);
-
-    const CheckForm = () => {
-      if (form.email === '') return refuseField(MSG_ENTER_EMAIL, 'email_login');
-      if (!email_chk(form.email)) return refuseField(MSG_INVALID_EMAIL, 'email_login');
-      if (form.password.length < LOGIN_PASSWORD_MIN) return refuseField(MSG_ENTER_PASSWORD, 'password_login');
-      LoadingLogin();
-      signInRequest(
-        'emailLogin',
-        { email: form.email, passwd: form.password, ...deviceParams() },
-        {
-          accepted: (reply) => {
-            storeSignIn(ROADS.emailLogin, { reply });
-            if (str(reply.WorkoutID) !== '') {
-              handOverToPlan('email_login');
-            } else {
-              openGoal();
-            }
-          },
-          refused: () => refuseField(MSG_LOGIN_REFUSED, 'email_login'),
-        },
-      );
-    };
-
-    const openSent = () =>
-      platform().pages.openPopup(
-        SENT_POPUP,
-        () => html`
-          <div class="vx-signin-popup" id="${SENT_POPUP}">
-            <h2>Link Sent via Email</h2>
-            <p>${MSG_RESET_SENT}</p>
-            <button
-              type="button"
-              id="sent_ok"
-              class="vx-btn vx-btn-primary"
-              @click=${() => platform().pages.closePopup(SENT_POPUP)}
-            >
-              OK
-            </button>
-          </div>
-        `,
-      );
-
-    const sendPage_email = () => {
-      if (form.reset !== '' && !email_chk(form.reset)) return refuseField(MSG_INVALID_EMAIL, 'un');
-      if (form.reset === '') return refuseField(MSG_ENTER_EMAIL, 'un');
-      platform().pages.closePopup(RESET_POPUP);
-      showLoading();
-      call_server(
-        'forgotPassword',
-        { email: form.reset },
-        (reply) => {
-          hideLoading();
-          if (isSuccess(reply)) {
-            form.reset = '';
-            openSent();
-          } else {
-            alert(MSG_RESET_FAILED);
-          }
-        },
-        (description) => {
-          hideLoading();
-          alert(description);
-        },
-      );
-    };
-
-    const openReset = (e: Event) => {
-      e.preventDefault();
-      platform().pages.openPopup(
-        RESET_POPUP,
-        () => html`
-          <div class="vx-signin-popup" id="${RESET_POPUP}">
-            <h2>Reset your Password</h2>
-            <p><b>Resend Password to your Email address?</b></p>
-            <p>Type your email address on file with us below, and we'll send you a link to reset your password.</p>
-            ${formField({
-              id: 'un',
-              label: 'Email:',
-              type: 'email',
-              maxlength: 50,
-              autocomplete: 'email',
-              value: form.reset,
-              onInput: (v) => {
-                form.reset = v;
-              },
-            })}
-            <div class="vx-signin-popup-buttons">
-              <button type="button" class="vx-btn vx-btn-primary" id="reset_ok" @click=${sendPage_email}> OK </button>
-              <button type="button" id="reset_close" class="vx-btn" @click=${() => platform().pages.closePopup(RESET_POPUP)}>
-                Close
-              </button>
-            </div>
-          </div>
-        `,
-      );
-    };
-
+    const form: LoginForm = { email: '', password: '', reset: '' };
     const onInput = (key: 'email' | 'password') => (v: string) => {
       form[key] = v;
+    };
+    const forgot = (e: Event) => {
+      e.preventDefault();
+      openReset(form);
     };
 
     return {
@@ -163,9 +178,9 @@ export const emailLoginPage: PageDef = {
               value: form.password,
               onInput: onInput('password'),
             })}
-            <a href="#" id="forgot" class="vx-link" @click=${openReset}>I forgot my password </a>
+            <a href="#" id="forgot" class="vx-link" @click=${forgot}>I forgot my password </a>
             <div class="vx-form-buttons">
-              <button type="button" id="login_ok" class="vx-btn vx-btn-primary" @click=${CheckForm}>OK</button>
+              <button type="button" id="login_ok" class="vx-btn vx-btn-primary" @click=${() => CheckForm(form)}>OK</button>
               <button type="button" class="vx-btn" @click=${() => goBack()}>Cancel</button>
             </div>
           </main>
