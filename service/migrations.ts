@@ -322,9 +322,32 @@ CREATE TRIGGER IF NOT EXISTS ranked_users_changed AFTER UPDATE OF guest ON users
 END;
 `;
 
-function listIndexes(db: DB): void {
+export function listIndexes(db: DB): void {
   addColumn(db, 'rooms', 'last_id', 'INTEGER NOT NULL DEFAULT 0');
   db.exec(LIST_INDEXES);
+}
+
+/**
+ * Version 11: each friendship row keeps the friend's name (the friend list walks a user's friends by
+ * name in an index), and a user's finished days are indexed newest first.
+ */
+const FRIEND_NAMES = `
+UPDATE friends SET friend_name = COALESCE((SELECT name FROM users u WHERE u.id = friends.friend_id), '');
+CREATE INDEX IF NOT EXISTS friends_by_name ON friends(user_id, motivation DESC, friend_name, friend_id);
+CREATE INDEX IF NOT EXISTS friends_of ON friends(friend_id);
+CREATE TRIGGER IF NOT EXISTS friends_name_added AFTER INSERT ON friends BEGIN
+  UPDATE friends SET friend_name = COALESCE((SELECT name FROM users u WHERE u.id = new.friend_id), '')
+  WHERE user_id = new.user_id AND friend_id = new.friend_id;
+END;
+CREATE TRIGGER IF NOT EXISTS friends_name_changed AFTER UPDATE OF name ON users BEGIN
+  UPDATE friends SET friend_name = new.name WHERE friend_id = new.id;
+END;
+CREATE INDEX IF NOT EXISTS activities_user_newest ON activities(user_id, created DESC, id DESC);
+`;
+
+export function friendNames(db: DB): void {
+  addColumn(db, 'friends', 'friend_name', "TEXT NOT NULL DEFAULT ''");
+  db.exec(FRIEND_NAMES);
 }
 
 // biome-ignore format: one step a line, appended at the end
@@ -339,4 +362,5 @@ export const MIGRATIONS: readonly Migration[] = [
   FB_LIKES, // 8: like counts of the like button's pages
   CHAT_KEYS, // 9: the chat page's one-time codes and passes
   listIndexes, // 10: unread, last message of a room, ranking indexes and the ranked users' count
+  friendNames, // 11: friends by name, finished days newest first
 ];

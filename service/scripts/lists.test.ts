@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
-import { MIGRATIONS } from '../migrations.ts';
+import { friendNames, listIndexes, MIGRATIONS, type Migration } from '../migrations.ts';
 import { call, type TestService, testService } from '../test-helpers.ts';
 import { createUser } from '../users.ts';
 
@@ -23,6 +23,16 @@ interface Person {
 function person(name: string, fields: { xp?: number; guest?: number } = {}): Person {
   const u = createUser(svc.db, { name, ...fields });
   return { id: u.id, session: createSession(svc.db, u.id) };
+}
+
+/** Starts the service again on its file as it was before the schema step `step` (which runs again). */
+function reopenBefore(step: Migration): void {
+  svc.db.pragma(`user_version = ${MIGRATIONS.indexOf(step)}`);
+  const before = svc;
+  before.close();
+  const again = testService({ dataDir: dirname(before.db.name) });
+  rmSync(again.dir, { recursive: true, force: true });
+  svc = Object.assign(again, { dir: before.dir });
 }
 
 const as = (who: Person, script: string, params: Record<string, string>) =>
@@ -74,6 +84,8 @@ function growingSteps(sql: string, args: unknown[]): string[] {
   return plan.filter((step) => {
     const scan = /^SCAN (\w+)/.exec(step);
     if (scan && names.has(scan[1])) return true;
+    // a sort of every row found (an index in the order asked stops at the page)
+    if (step === 'USE TEMP B-TREE FOR ORDER BY') return true;
     // walking all of a user's notices is bounded only when the statement stops at a page
     return /USING (COVERING )?INDEX notifications_user \(user_id=\?\)$/.test(step) && !/\bLIMIT\b/i.test(sql);
   });
@@ -253,13 +265,52 @@ describe('conversation list', () => {
     await send(ben, ann, 'one');
     await send(ann, ben, 'two');
     svc.db.prepare('UPDATE rooms SET last_id = 0').run();
-    // the file as the step before this one left it
-    svc.db.pragma(`user_version = ${MIGRATIONS.length - 1}`);
-    const before = svc;
-    before.close();
-    const again = testService({ dataDir: dirname(before.db.name) });
-    rmSync(again.dir, { recursive: true, force: true });
-    svc = Object.assign(again, { dir: before.dir });
+    reopenBefore(listIndexes);
     expect(await list(ann)).toEqual(['Ben:two:N']);
+  });
+});
+
+describe('friend list', () => {
+  const link = (a: Person, b: Person, partner = 0) => {
+    const add = svc.db.prepare(
+      'INSERT INTO friends(user_id, friend_id, motivation, created) VALUES (?, ?, ?, 0)',
+    );
+    add.run(a.id, b.id, partner);
+    add.run(b.id, a.id, partner);
+  };
+  const rows = async (who: Person) =>
+    (
+      (await as(who, 'friends_list', { pagesize: '20', cur_page: '1' })).friends as Array<
+        Record<string, string>
+      >
+    ).map((f) => `${f.UserName}:${f.MotivationFlag}/${f.sendFlag}/${f.receFlag}`);
+
+  it('lists partners first, then by name as names change, with the partner requests waiting each way', async () => {
+    const me = person('Me');
+    const [cy, al, bo, zed] = [person('Cy'), person('Al'), person('Bo'), person('Zed')];
+    link(me, cy);
+    link(me, al);
+    link(me, bo);
+    link(me, zed, 1);
+    const ask = svc.db.prepare(
+      "INSERT INTO notifications(user_id, sender_id, kind, message, state, created) VALUES (?, ?, '2', 'x', ?, 0)",
+    );
+    ask.run(al.id, me.id, 'P');
+    ask.run(me.id, bo.id, 'P');
+    ask.run(me.id, cy.id, 'A');
+    expect(await rows(me)).toEqual(['Zed:Y//', 'Al:N/Y/', 'Bo:N//Y', 'Cy:N//']);
+    expect(await rows(al)).toEqual(['Me:N//Y']);
+    svc.db.prepare("UPDATE users SET name = 'Aa' WHERE id = ?").run(cy.id);
+    expect(await rows(me)).toEqual(['Zed:Y//', 'Aa:N//', 'Al:N/Y/', 'Bo:N//Y']);
+  });
+
+  it('orders the friends of a data file written before friendships kept the names', async () => {
+    const me = person('Me');
+    const [cy, al] = [person('Cy'), person('Al')];
+    link(me, cy);
+    link(me, al);
+    svc.db.prepare("UPDATE friends SET friend_name = ''").run();
+    reopenBefore(friendNames);
+    expect(await rows(me)).toEqual(['Al:N//', 'Cy:N//']);
   });
 });

@@ -83,18 +83,16 @@ const friendList: Script<'friendList'> = {
     const total = (
       c.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?').get(c.userId) as { n: number }
     ).n;
-    // the page's friends are picked on their names alone, then read with their waiting partner requests
+    // the friends walked in the order of the friendship rows' index, with their waiting partner requests
     const rows = c.db
       .prepare(
-        `SELECT u.id, u.name, u.photo, u.level, u.xp, page.motivation,
+        `SELECT u.id, u.name, u.photo, u.level, u.xp, f.motivation,
            EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = u.id AND n.sender_id = @me AND n.kind = '2'
              AND ${waiting('n.')}) AS sent,
            EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = @me AND n.sender_id = u.id AND n.kind = '2'
              AND ${waiting('n.')}) AS received
-         FROM (SELECT f.friend_id, f.motivation FROM friends f JOIN users v ON v.id = f.friend_id
-               WHERE f.user_id = @me ORDER BY f.motivation DESC, v.name, v.id LIMIT @size OFFSET @offset) page
-         JOIN users u ON u.id = page.friend_id
-         ORDER BY page.motivation DESC, u.name, u.id`,
+         FROM friends f JOIN users u ON u.id = f.friend_id
+         WHERE f.user_id = @me ORDER BY f.motivation DESC, f.friend_name, f.friend_id LIMIT @size OFFSET @offset`,
       )
       .all({ me: c.userId, size, offset }) as Array<
       PersonRow & { motivation: number; sent: number; received: number }
