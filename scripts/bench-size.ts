@@ -188,13 +188,20 @@ const serviceUnderLogIns: BenchCase = {
     // a refused log-in hashes nothing, so the refusals say how much of the load was real
     let signedIn = 0;
     let refused = 0;
+    const reasons = new Map<string, number>();
     for (let run = 0; run < 5; run++) {
       for (let i = 0; i < 20; i++) quiet.push((await script(baseUrl, 'login_dayDesc', dayList)).ms);
       let busy = true;
       const logIns = Array.from({ length: 10 }, async () => {
         for (let n = 0; busy && n < 200; n++) {
-          if ((await script(baseUrl, 'email_login', login)).reply.load_success === 'true') signedIn++;
-          else refused++;
+          const { reply: r } = await script(baseUrl, 'email_login', login);
+          if (r.load_success === 'true') signedIn++;
+          else {
+            refused++;
+            // the waits differ; the reason is the same
+            const reason = String(r.msg ?? '').replace(/\d+/g, 'N');
+            reasons.set(reason, (reasons.get(reason) ?? 0) + 1);
+          }
         }
       });
       const samples: number[] = [];
@@ -220,7 +227,9 @@ const serviceUnderLogIns: BenchCase = {
     return [
       `day-list reply p99: ${spread(p99s, 'ms', 1)} (target <= 50 ms)`,
       `day-list reply alone: ${spread(quiet, 'ms', 1)}`,
-      `log-ins meanwhile: ${signedIn} signed in, ${refused} refused`,
+      `log-ins meanwhile: ${signedIn + refused} answered, ${signedIn} of them signed in and ${refused} refused${
+        reasons.size ? ` (${[...reasons].map(([text, n]) => `${n}x "${text}"`).join(', ')})` : ''
+      }`,
     ];
   },
 };

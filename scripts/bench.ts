@@ -2,6 +2,7 @@
 // Run with `npm run bench` (builds first).
 import { gzipSync } from 'node:zlib';
 import { startStack } from '../e2e/harness.ts';
+import { listsAtSize } from './bench-at-size.ts';
 import { diskBrowser, spread } from './bench-browser.ts';
 import { bundleSizes } from './bench-bundles.ts';
 import { benches } from './bench-cases.ts';
@@ -63,7 +64,7 @@ async function main(): Promise<void> {
     }
 
     const only = process.argv.slice(2);
-    for (const bench of [bundleSizes, ...sizeBenches, ...benches, workoutCopy, socialLoad]) {
+    for (const bench of [bundleSizes, ...sizeBenches, ...benches, workoutCopy, socialLoad, listsAtSize]) {
       if (only.length && !only.some((word) => bench.name.includes(word))) continue;
       try {
         const lines = await bench.run({ baseUrl: stack.baseUrl, dataDir: stack.dataDir });
