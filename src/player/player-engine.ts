@@ -43,7 +43,6 @@ const whole = (v: string): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The page's media error handler. */
 export function onError(err: MediaError): void {
   console.log(`error code: ${err.code}\nmessage: ${err.message}`);
 }
@@ -73,6 +72,42 @@ export interface PlayerIds {
   btn_next: string;
   btn_exit: string;
 }
+
+/** Where a visit of the player stands. */
+export type PlayerStage =
+  /** No row of the day is shown yet (a day without rows stays here). */
+  | 'loading'
+  /** A row is shown and its countdown has not been started. */
+  | 'ready'
+  /** The button shows Pause: the countdown runs (or, after the coach's stop press, stands until the next press pauses). */
+  | 'running'
+  /** The row's countdown was started and stands; the button shows Play. */
+  | 'paused'
+  /** The page was left: the visit does nothing more. */
+  | 'ended';
+
+/** A move of the previous and next buttons. */
+export type Move =
+  /** Back to the row before; on the day's first row, to the day list. */
+  | 'P'
+  /** On to the row after; on the day's last row, the day end. */
+  | 'N';
+
+/** How a row is reached; it decides the day time left. */
+export type RowEntry =
+  /** From the row before: the day time less the previous row's length. */
+  | 'N'
+  /** From the row after: the day time plus this row's length. */
+  | 'P'
+  /** Entry to the page: the day time as it was kept, if any. */
+  | '1';
+
+/** Whether the countdown of a row starts once the row is shown. */
+export type AutoStart =
+  /** It starts at once (the previous row ran out). */
+  | 'Y'
+  /** It waits for the play button. */
+  | 'N';
 
 /** How the day ended: the last row's countdown ran out, or next was pressed on it. */
 export type DayEndCause = 'countdown' | 'next';
@@ -105,7 +140,7 @@ export interface PlayerHost {
   dayEnd(visit: PlayerVisit): DayEnd;
 }
 
-/** The player's fields (texts, as the screen shows and the other steps read them). */
+/** The engine's record of the shown row and its neighbours (texts, as the steps read them). */
 export interface PlayerFields {
   ExID04: string;
   WorkoutID04: string;
@@ -119,19 +154,29 @@ export interface PlayerFields {
   PicURL02: string;
   PicURL03: string;
   PicURL04: string;
+  /** Seconds of the shown row. */
   duration: string;
+  /** The day time left when the row was reached, in seconds. */
   ori_tottm: string;
+  /** The day's planned time as time text. */
   ori_TotalTime: string;
   pre_ExID: string;
   pre_orderby: string;
+  /** The row after, '' on the day's last row. */
   Next_ExID: string;
   Next_orderby: string;
+}
+
+/** What the screen shows that no step of the engine reads. */
+export interface PlayerTexts {
   ExName04: string;
   nameSmall: boolean;
   Sets1: string;
   Reps1: string;
   repsSize: 'small' | 'normal';
+  /** Position of the row in the day. */
   Sets2: string;
+  /** Rows of the day. */
   TotalSets: string;
   img_prog: string;
   Next_ExName: string;
@@ -161,6 +206,9 @@ const emptyFields = (): PlayerFields => ({
   pre_orderby: '',
   Next_ExID: '',
   Next_orderby: '',
+});
+
+const emptyTexts = (): PlayerTexts => ({
   ExName04: '',
   nameSmall: false,
   Sets1: '',
@@ -180,14 +228,13 @@ const emptyFields = (): PlayerFields => ({
 export class PlayerVisit {
   readonly host: PlayerHost;
   f: PlayerFields = emptyFields();
+  readonly texts: PlayerTexts = emptyTexts();
   /** Remaining day time in seconds once known (null: not yet set on this visit). */
   tottm: number | null = null;
-  button = PLAY_IMAGE;
+  stage: PlayerStage = 'loading';
   slideshowOn = false;
   readonly slideshow: Slideshow;
   readonly shownPictures = new Pictures(() => this.redraw());
-  /** A row has been found and shown on this visit. */
-  rowShown = false;
   readonly countdown: Countdown;
   readonly coach: VoiceCoach;
   readonly cueSlot: SoundSlot;
@@ -196,7 +243,6 @@ export class PlayerVisit {
   db: SqlDatabase | undefined;
   /** The moment the previous row ran out, for an auto-advance that keeps wall-clock time. */
   private advanceFrom: number | null = null;
-  private ended = false;
 
   constructor(
     host: PlayerHost,
@@ -222,9 +268,9 @@ export class PlayerVisit {
       playAudio: (path, kind) => this.playAudio(path, kind),
       startTimer: () => this.startTimer(),
       stopTimer: () => this.stopTimer(),
-      buttonImage: () => this.button,
+      buttonImage: () => this.buttonImage(),
       setButtonImage: (src) => {
-        this.button = src;
+        this.stage = src === PAUSE_IMAGE ? 'running' : this.stoodStage();
         this.redraw();
       },
       onError,
@@ -234,7 +280,22 @@ export class PlayerVisit {
   }
 
   running(): boolean {
-    return this.button === PAUSE_IMAGE;
+    return this.stage === 'running';
+  }
+
+  /** The play/pause button's face. */
+  buttonImage(): string {
+    return this.running() ? PAUSE_IMAGE : PLAY_IMAGE;
+  }
+
+  /** A row is on the screen. */
+  private rowShown(): boolean {
+    return this.stage !== 'loading' && this.stage !== 'ended';
+  }
+
+  /** The stage once the countdown stands. */
+  private stoodStage(): PlayerStage {
+    return this.stage === 'running' ? 'paused' : this.stage;
   }
 
   /** Seconds left on the row, as shown. */
@@ -279,12 +340,12 @@ export class PlayerVisit {
     WorkoutID: string,
     _kind: string,
     orderby: string,
-    startFlag: string,
+    startFlag: AutoStart,
     WeekNo: string,
     DayNo: string,
-    gubun: string,
+    gubun: RowEntry,
   ): void {
-    if (this.ended) return;
+    if (this.stage === 'ended') return;
     this.db = VX().DB;
     const takeRows = this.coach.create_audioFlow(ExID, WorkoutID, WeekNo, DayNo, orderby);
     const f = this.f;
@@ -305,17 +366,18 @@ export class PlayerVisit {
     ExID: string,
     WorkoutID: string,
     order: number,
-    startFlag: string,
-    gubun: string,
+    startFlag: AutoStart,
+    gubun: RowEntry,
   ): void {
     const f = this.f;
+    const t = this.texts;
     // the row first: a countdown it starts reads the day time computed here
     if (view.current) this.showRow(ExID, WorkoutID, view.current, startFlag, gubun);
     this.showSummary(view.count, view.totalTime);
     if (view.first_orderby !== null) {
       const pos = order - view.first_orderby + 1;
-      f.Sets2 = String(pos);
-      f.img_prog = progressPicture(pos, whole(f.TotalSets));
+      t.Sets2 = String(pos);
+      t.img_prog = progressPicture(pos, whole(t.TotalSets));
     }
     f.pre_orderby = String(order - 1);
     f.pre_ExID = order !== 1 && view.previous ? view.previous.ExID : '';
@@ -323,11 +385,18 @@ export class PlayerVisit {
     this.redraw();
   }
 
-  private showRow(ExID: string, WorkoutID: string, row: ExerciseRow, startFlag: string, gubun: string): void {
+  private showRow(
+    ExID: string,
+    WorkoutID: string,
+    row: ExerciseRow,
+    startFlag: AutoStart,
+    gubun: RowEntry,
+  ): void {
     const f = this.f;
+    const t = this.texts;
     f.ExID04 = ExID;
-    f.ExName04 = xssFilter2(row.ExName);
-    f.nameSmall = f.ExName04.length > 18;
+    t.ExName04 = xssFilter2(row.ExName);
+    t.nameSmall = t.ExName04.length > 18;
     f.DownloadFirst04 = row.DownloadFirst;
     const base = pictureBase(f.DownloadFirst04, WorkoutID);
     const pic = (v: string) => base + localFileName(xssFilter2(v));
@@ -339,13 +408,13 @@ export class PlayerVisit {
     const sets = row.Sets;
     const reps = row.Reps;
     if (isRestId(ExID)) {
-      f.Sets1 = ' : N/A';
-      f.Reps1 = '';
-      f.repsSize = 'normal';
+      t.Sets1 = ' : N/A';
+      t.Reps1 = '';
+      t.repsSize = 'normal';
     } else {
-      f.Sets1 = `${sets} : `;
-      f.Reps1 = reps;
-      f.repsSize = reps.length > 18 ? 'small' : 'normal';
+      t.Sets1 = `${sets} : `;
+      t.Reps1 = reps;
+      t.repsSize = reps.length > 18 ? 'small' : 'normal';
     }
     f.VoiceRecord1 = xssFilter2(sets === '1' ? row.VoiceRecord1 : row.VoiceRecord2);
     const newDuration = whole(row.duration);
@@ -355,7 +424,8 @@ export class PlayerVisit {
     else if (ori !== '') this.tottm = whole(ori);
     f.duration = String(newDuration);
     this.countdown.load(newDuration, Math.max(0, this.tottm ?? 0), [60, 30, 3]);
-    this.rowShown = true;
+    // a new row is ready; a Pause face stays until the next press
+    if (this.stage !== 'running' && this.stage !== 'ended') this.stage = 'ready';
     this.redraw();
     if (startFlag === 'Y') this.startTimer();
   }
@@ -363,7 +433,7 @@ export class PlayerVisit {
   private showSummary(count: number, total: number): void {
     const f = this.f;
     const sum = whole(String(total));
-    f.TotalSets = String(count);
+    this.texts.TotalSets = String(count);
     if (this.tottm === null) {
       this.tottm = sum;
       f.ori_tottm = String(sum);
@@ -377,29 +447,30 @@ export class PlayerVisit {
 
   private showNext(row: ExerciseRow | null, order: number): void {
     const f = this.f;
+    const t = this.texts;
     const exId = row ? row.ExID : '';
     if (row) {
       f.Next_ExID = exId;
       f.Next_orderby = String(order + 1);
       const reps = row.Reps;
       if (!isRestId(exId)) {
-        f.reps2Small = reps.length > 20;
-        f.Reps2 = f.reps2Small ? `${reps.slice(0, 20)}..` : reps;
+        t.reps2Small = reps.length > 20;
+        t.Reps2 = t.reps2Small ? `${reps.slice(0, 20)}..` : reps;
       } else {
-        f.Reps2 = '';
+        t.Reps2 = '';
       }
     } else {
       f.Next_ExID = '';
     }
     if (exId !== '') {
       const name = xssFilter2(row?.ExName ?? '');
-      f.Next_Duration = `${row?.duration ?? ''} seconds`;
-      f.Next_ExName = name.length > 28 ? `${name.slice(0, 28)}..` : name;
-      f.nextNullShown = true;
+      t.Next_Duration = `${row?.duration ?? ''} seconds`;
+      t.Next_ExName = name.length > 28 ? `${name.slice(0, 28)}..` : name;
+      t.nextNullShown = true;
     } else {
-      f.Next_Duration = '';
-      f.Next_ExName = 'Done';
-      f.nextNullShown = false;
+      t.Next_Duration = '';
+      t.Next_ExName = 'Done';
+      t.nextNullShown = false;
     }
   }
 
@@ -423,7 +494,7 @@ export class PlayerVisit {
   private cue(second: number): void {
     if (readKey('Voice') !== 'on') return;
     if (second !== 3 && !isRestId(this.coach.CurrentRow?.ExID ?? '')) return;
-    const clip = cueClip(second, this.f.Next_ExName === 'Done');
+    const clip = cueClip(second, this.f.Next_ExID === '');
     if (clip) this.playAudio321(clip);
   }
 
@@ -438,7 +509,7 @@ export class PlayerVisit {
       this.stopTimer();
       return;
     }
-    if (!this.rowShown) {
+    if (!this.rowShown()) {
       // nothing loaded (a day without rows, or a row that was not found): nothing to run
       this.coach.audioFlow = 0;
       return;
@@ -464,16 +535,16 @@ export class PlayerVisit {
       this.stopTimer();
       return;
     }
-    this.button = PAUSE_IMAGE;
+    this.stage = 'running';
     this.redraw();
   }
 
   stopTimer(): void {
     if (this.countdown.running()) this.countdown.pause();
-    this.button = PLAY_IMAGE;
+    this.stage = this.stoodStage();
     this.end_imgrender();
     this.redraw();
-    if (this.ended || this.countdown.rowLeftMs() > 0 || !this.rowShown) return;
+    if (!this.rowShown() || this.countdown.rowLeftMs() > 0) return;
     const f = this.f;
     if (f.Next_ExID === '') {
       this.dayEnd('countdown');
@@ -501,7 +572,7 @@ export class PlayerVisit {
 
   /* ---------- moves ---------- */
 
-  go_move(kind: string): void {
+  go_move(kind: Move): void {
     const p = platform();
     const f = this.f;
     this.coach.stopAudioFlow();
@@ -517,7 +588,7 @@ export class PlayerVisit {
     }
     this.log('next');
     if (f.Next_ExID === '') {
-      if (this.rowShown) this.dayEnd('next');
+      if (this.rowShown()) this.dayEnd('next');
       return;
     }
     if (this.running()) this.startTimer();
@@ -555,7 +626,7 @@ export class PlayerVisit {
   }
 
   go_picture04(): void {
-    if (!this.rowShown || isRestId(this.f.ExID04)) return;
+    if (!this.rowShown() || isRestId(this.f.ExID04)) return;
     this.log('picture');
     this.leaveKeys();
     platform().pages.change('exercise_picture');
@@ -597,11 +668,11 @@ export class PlayerVisit {
     }
     this.end_imgrender();
     this.countdown.dispose();
-    this.ended = true;
+    this.stage = 'ended';
     this.f.ori_tottm = '';
     this.f.duration = '';
     this.tottm = null;
-    this.f.nextNullShown = true;
+    this.texts.nextNullShown = true;
   }
 }
 
@@ -622,6 +693,7 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
   if (!v) return html`<div class="vx-player"></div>`;
   const id = host.ids;
   const f = v.f;
+  const t = v.texts;
   const day = v.dayLeft();
   const still = f.PicURL01;
   const img = (src: string) => appAddress(src);
@@ -635,24 +707,24 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
     </header>
     <main>
     <section class="vx-player-name">
-      <div id=${id.ExName} class=${f.nameSmall ? 'vx-name-12' : 'vx-name-15'}>${f.ExName04}</div>
+      <div id=${id.ExName} class=${t.nameSmall ? 'vx-name-12' : 'vx-name-15'}>${t.ExName04}</div>
       <div class="vx-player-sets">
-        Set <span id=${id.Sets1} class=${f.repsSize === 'small' ? 'vx-11' : 'vx-13'}>${f.Sets1}</span>
-        <span id=${id.Reps1} class=${f.repsSize === 'small' ? 'vx-11' : 'vx-12'}>${f.Reps1}</span>
+        Set <span id=${id.Sets1} class=${t.repsSize === 'small' ? 'vx-11' : 'vx-13'}>${t.Sets1}</span>
+        <span id=${id.Reps1} class=${t.repsSize === 'small' ? 'vx-11' : 'vx-12'}>${t.Reps1}</span>
       </div>
     </section>
     <section class="vx-player-timer"><div id=${id.timer}>${timeText(v.tmr())}</div></section>
     <section class="vx-player-progress">
-      <span><span id=${id.Sets2}>${f.Sets2}</span> of <span id=${id.TotalSets}>${f.TotalSets}</span></span>
-      <img id=${id.img_prog} src=${img(f.img_prog)} alt="" />
+      <span><span id=${id.Sets2}>${t.Sets2}</span> of <span id=${id.TotalSets}>${t.TotalSets}</span></span>
+      <img id=${id.img_prog} src=${img(t.img_prog)} alt="" />
       <span id=${id.TotalTime}>${day === null ? '' : timeText(day)}</span>
     </section>
     <section class="vx-player-next">
-      <div>NEXT : <span id=${id.Next_ExName}>${f.Next_ExName}</span></div>
-      <div id=${id.Next_Null} ?hidden=${!f.nextNullShown}>
-        <span id=${id.Reps2} class=${f.reps2Small ? 'vx-10' : 'vx-12'}>${f.Reps2}</span>
+      <div>NEXT : <span id=${id.Next_ExName}>${t.Next_ExName}</span></div>
+      <div id=${id.Next_Null} ?hidden=${!t.nextNullShown}>
+        <span id=${id.Reps2} class=${t.reps2Small ? 'vx-10' : 'vx-12'}>${t.Reps2}</span>
         <img src=${img('img/minus.png')} alt="" class="vx-minus" />
-        <span id=${id.Next_Duration}>${f.Next_Duration}</span>
+        <span id=${id.Next_Duration}>${t.Next_Duration}</span>
       </div>
     </section>
     <section class="vx-player-pictures" @click=${() => v.go_picture04()}>
@@ -665,7 +737,7 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
     <nav class="vx-player-buttons">
       <button type="button" id=${id.btn_prev} @click=${() => v.go_move('P')}><img src=${img('img/bt02.png')} alt="Previous" /></button>
       <button type="button" id=${id.btn_play} @click=${() => v.playPause()}>
-        <img id=${id.play} src=${img(v.button)} alt=${v.running() ? 'Pause' : 'Play'} />
+        <img id=${id.play} src=${img(v.buttonImage())} alt=${v.running() ? 'Pause' : 'Play'} />
       </button>
       <button type="button" id=${id.btn_next} @click=${() => v.go_move('N')}><img src=${img('img/bt05.png')} alt="Next" /></button>
       <button
@@ -680,7 +752,6 @@ function renderPlayer(host: PlayerHost, v: PlayerVisit | null) {
   </div>`;
 }
 
-/** The page of a player: a fresh visit each time it is shown, the engine driven by the host. */
 /** The day-end services that every player takes from the platform and from its visit. */
 export function visitDayEndServices(visit: PlayerVisit, host: RewardHost) {
   const p = platform();
@@ -699,6 +770,7 @@ export function visitDayEndServices(visit: PlayerVisit, host: RewardHost) {
   } satisfies Partial<CompletionDeps>;
 }
 
+/** The page of a player: a fresh visit each time it is shown, the engine driven by the host. */
 export function createPlayerPage(host: PlayerHost): PageDef {
   return {
     name: host.page,
