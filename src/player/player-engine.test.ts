@@ -111,6 +111,22 @@ describe('the player engine under another host', () => {
     ]);
   });
 
+  it('a row that is read after the page was left starts nothing: no countdown, no clip, no keep-awake', async () => {
+    await setup({});
+    fake.local.setItem('Voice', 'on');
+    click('btn_play');
+    // the first row runs out and the next row's read is on its way when the user leaves
+    vi.advanceTimersByTime(5000);
+    const clips = fake.media.played.length;
+    click('btn_exit');
+    expect(fake.power.awake).toBe(false);
+    await fake.settle();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(fake.power.awake).toBe(false);
+    expect(fake.media.played.slice(clips)).toEqual([]);
+    expect(ends).toEqual([]);
+  });
+
   it('a workout id that cannot name a table reads nothing and shows an empty day', async () => {
     await setup({ WorkoutID: 'W9; DROP TABLE x' });
     expect([text('ExName'), text('TotalSets'), text('Next_ExName')]).toEqual(['', '0', 'Done']);
