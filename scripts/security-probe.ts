@@ -231,11 +231,15 @@ const fulfil = (route: Route, reply: unknown) => {
     body: `${cb}(${JSON.stringify(reply)})`,
   });
 };
-const loadingUp = (page: Page) =>
-  page
-    .locator('#vx-loading:visible')
-    .count()
-    .then((n) => n > 0);
+/** Closes the app's own dialog as a user would; then whether the loading message is still up. */
+async function hungAfterDialog(page: Page, settleMs: number): Promise<boolean> {
+  await page
+    .locator('#vx-dialog .vx-dialog-button')
+    .click({ timeout: 500 })
+    .catch(() => {});
+  await page.waitForTimeout(settleMs);
+  return (await page.locator('#vx-loading:visible').count()) > 0;
+}
 
 // Hostile texts in every text field of the sign-in, day and exercise replies; a payload that runs sets a flag
 const PAYLOADS = [
@@ -382,13 +386,7 @@ for (const [name, , bend] of skip.has('malformed') ? [] : MALFORMED) {
   );
   await logIn(v.page);
   await v.page.waitForTimeout(4000);
-  // the app's own dialog is closed as a user would
-  await v.page
-    .locator('#vx-dialog .vx-dialog-button')
-    .click({ timeout: 500 })
-    .catch(() => {});
-  await v.page.waitForTimeout(1500);
-  if (await loadingUp(v.page)) hangs += 1;
+  if (await hungAfterDialog(v.page, 1500)) hangs += 1;
   malformedErrors += v.errors.length;
   // the service answers properly again: after a reload (and a sign-in where none is kept) the plan shows its days
   await v.context.unroute(`**/Vexlo/User/${name}.php*`);
@@ -535,13 +533,7 @@ for (const [, bend] of skip.has('newer') ? [] : NEWER_BENDS) {
   for (const name of NEWER_PAGES) {
     newerBent += 1;
     await openPage(v, name);
-    // the app's own dialog is closed as a user would
-    await v.page
-      .locator('#vx-dialog .vx-dialog-button')
-      .click({ timeout: 500 })
-      .catch(() => {});
-    await v.page.waitForTimeout(500);
-    if (await loadingUp(v.page)) newerHangs += 1;
+    if (await hungAfterDialog(v.page, 500)) newerHangs += 1;
   }
   newerErrors += v.errors.length;
   await v.context.close();

@@ -431,21 +431,16 @@ describe('new password', () => {
     const [phone, tablet, laptop] = [await demoLogin(svc), await demoLogin(svc), await demoLogin(svc)];
     const alive = async (s: Record<string, string>) =>
       (await call(svc, 'newmg_cnt', { callID: s.UserID, session: s.token })).load_success === 'true';
-    const wrong = await call(svc, 'social_setPwd', {
-      callID: phone.UserID,
-      session: phone.token,
-      passwd: 'brand-new-1',
-      old_passwd: 'not-it',
-    });
-    expect(wrong.load_success).toBe('false');
+    const change = (old: string) =>
+      call(svc, 'social_setPwd', {
+        callID: phone.UserID,
+        session: phone.token,
+        passwd: 'brand-new-1',
+        old_passwd: old,
+      });
+    expect((await change('not-it')).load_success).toBe('false');
     expect([await alive(phone), await alive(tablet), await alive(laptop)]).toEqual([true, true, true]);
-    const changed = await call(svc, 'social_setPwd', {
-      callID: phone.UserID,
-      session: phone.token,
-      passwd: 'brand-new-1',
-      old_passwd: 'vexlo-demo',
-    });
-    expect(changed.load_success).toBe('true');
+    expect((await change('vexlo-demo')).load_success).toBe('true');
     expect([await alive(phone), await alive(tablet), await alive(laptop)]).toEqual([true, false, false]);
     // other accounts keep theirs
     const other = await call(svc, 'email_signup', {

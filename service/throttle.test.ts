@@ -119,26 +119,24 @@ describe('throttled scripts', () => {
     const after = (svc.db.prepare('SELECT count(*) AS n FROM program_exercises').get() as { n: number }).n;
     expect(after - before).toBeLessThan(20_000);
   });
-});
 
-describe('writes that cost others', () => {
-  let svc: TestService;
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2026-03-02T10:00:00Z'));
-    svc = testService();
-  });
-  afterEach(() => {
-    svc.dispose();
-    vi.useRealTimers();
-  });
-
+  // the writes that cost others have quotas
   const person = (name: string) => {
     const u = createUser(svc.db, { name, device_id: `dev-${name}`, phone_os: 'android' });
     return { id: u.id, session: createSession(svc.db, u.id) };
   };
   const rows = (table: string) =>
     (svc.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  type Person = ReturnType<typeof person>;
+  const message = (from: Person, to: string, text: string) =>
+    call(svc, 'message_send', {
+      senderID: from.id,
+      session: from.session,
+      receiverID: to,
+      roomNo: '',
+      message: text,
+      kind: '5',
+    });
   const outcome = (r: Record<string, unknown>) =>
     r.load_success === 'true' ? 'ok' : String(r.msg).startsWith('Too many') ? 'wait' : String(r.msg);
 
@@ -148,15 +146,7 @@ describe('writes that cost others', () => {
       'messages from one user to one user',
       () => {
         const [a, b] = [person('Ann'), person('Ben')];
-        return (i) =>
-          call(svc, 'message_send', {
-            senderID: a.id,
-            session: a.session,
-            receiverID: b.id,
-            roomNo: '',
-            message: `m${i}`,
-            kind: '5',
-          });
+        return (i) => message(a, b.id, `m${i}`);
       },
       QUOTAS.messagesToOne.max,
       'messages',
@@ -166,17 +156,7 @@ describe('writes that cost others', () => {
       () => {
         const b = person('Ben');
         const senders = Array.from({ length: 5 }, (_, i) => person(`S${i}`));
-        return (i) => {
-          const a = senders[i % senders.length];
-          return call(svc, 'message_send', {
-            senderID: a.id,
-            session: a.session,
-            receiverID: b.id,
-            roomNo: '',
-            message: `m${i}`,
-            kind: '5',
-          });
-        };
+        return (i) => message(senders[i % senders.length], b.id, `m${i}`);
       },
       QUOTAS.messagesReceived.max,
       'messages',
@@ -287,15 +267,7 @@ describe('writes that cost others', () => {
 
   it('lets the next message through once the minute has passed, and other pairs meanwhile', async () => {
     const [a, b, c] = [person('Ann'), person('Ben'), person('Cid')];
-    const send = (to: string) =>
-      call(svc, 'message_send', {
-        senderID: a.id,
-        session: a.session,
-        receiverID: to,
-        roomNo: '',
-        message: 'hi',
-        kind: '5',
-      });
+    const send = (to: string) => message(a, to, 'hi');
     for (let i = 0; i < QUOTAS.messagesToOne.max; i++) await send(b.id);
     expect((await send(b.id)).msg).toMatch(/^Too many attempts\. Please wait \d+ seconds/);
     expect((await send(c.id)).load_success).toBe('true');
