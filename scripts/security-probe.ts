@@ -473,12 +473,15 @@ function poisonDeep(value: unknown, payload: string, key = ''): unknown {
     return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, poisonDeep(v, payload, k)]));
   return value;
 }
+let newerReached = 0;
+/** Opens a page by its address; counts it when the app shows it. */
 async function openPage(v: Visit, name: string): Promise<void> {
   await v.page.goto(`${base}/?page=${name}`);
   await v.page
     .waitForURL((u) => new URL(u).searchParams.get('page') === name, { timeout: 10000 })
     .catch(() => {});
   await v.page.waitForTimeout(1200);
+  if (pageName(v.page) === name) newerReached += 1;
 }
 const pwned = (page: Page) => page.evaluate(() => (globalThis as { __pwned?: number }).__pwned === 1);
 const placedBefore = textsPlaced;
@@ -498,7 +501,7 @@ for (const payload of skip.has('newer') ? [] : PAYLOADS) {
   await v.context.close();
 }
 say(
-  `hostile texts on the newer screens tried / executed: ${textsPlaced - placedBefore} (${newerVisits} visits of ${NEWER_PAGES.length} pages) / ${newerRan}`,
+  `hostile texts on the newer screens tried / executed: ${textsPlaced - placedBefore} (${newerVisits} visits of ${NEWER_PAGES.length} pages, ${newerReached} shown) / ${newerRan}`,
 );
 
 const NEWER_BENDS: Array<[string, Bend]> = [
@@ -524,6 +527,7 @@ function mapTexts(value: unknown, f: (t: string) => unknown, key = ''): unknown 
 let newerBent = 0;
 let newerErrors = 0;
 let newerHangs = 0;
+newerReached = 0;
 for (const [, bend] of skip.has('newer') ? [] : NEWER_BENDS) {
   const v = await signedInVisit();
   await v.context.route('**/Vexlo/User/*.php*', async (route) => {
@@ -539,7 +543,7 @@ for (const [, bend] of skip.has('newer') ? [] : NEWER_BENDS) {
   await v.context.close();
 }
 say(
-  `malformed replies on the newer screens tried / uncaught errors / hangs: ${newerBent} (${NEWER_BENDS.length} bends of every reply on ${NEWER_PAGES.length} pages) / ${newerErrors} / ${newerHangs}`,
+  `malformed replies on the newer screens tried / uncaught errors / hangs: ${newerBent} (${NEWER_BENDS.length} bends of every reply on ${NEWER_PAGES.length} pages, ${newerReached} shown) / ${newerErrors} / ${newerHangs}`,
 );
 
 // Double taps: two clicks in the same moment
