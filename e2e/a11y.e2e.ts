@@ -1,12 +1,20 @@
-// Every screen of the main road passes axe-core with no moderate, serious or critical violation.
+// Every page of the page table, in the states that matter (lists with rows, a 45-character name),
+// passes axe-core with no moderate, serious or critical violation and has no tap target under
+// 24x24 px that is not spaced out.
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { axeViolations } from './axe.ts';
+import { PAGE_NAMES } from '../src/pages.ts';
+import { axeViolations, dialogFaults, smallTargets } from './axe.ts';
 import {
   browserAvailable,
+  DEMO,
   logInDemo,
   nextToReward,
+  pageName,
   phoneContext,
+  type Stack,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -15,6 +23,27 @@ import { useStack } from './suite.ts';
 const run = browserAvailable() ? describe : describe.skip;
 
 const shots = process.env.VEXLO_SHOTS;
+
+/** A name of 45 characters, the longest a user may choose. */
+const LONG_NAME = 'Alexandrina Konstantinopoulou-Wolfeschlegels';
+
+/** The demo user and the first of the demo user's friends get the long name; the demo user, gold to give. */
+function longNames(stack: Stack): void {
+  const db = new Database(join(stack.dataDir, 'vexlo.sqlite'));
+  try {
+    db.pragma('busy_timeout = 5000');
+    db.prepare('UPDATE users SET name = ?, gold = 500 WHERE email = ?').run(LONG_NAME, DEMO.email);
+    db.prepare(
+      `UPDATE users SET name = ? WHERE id = (SELECT f.friend_id FROM friends f JOIN users d ON d.id = f.user_id
+       WHERE d.email = ? ORDER BY f.friend_id LIMIT 1)`,
+    ).run(`${LONG_NAME.slice(0, 44)}F`, DEMO.email);
+  } finally {
+    db.close();
+  }
+}
+
+/** The pages of the table whose screens have been checked. */
+const checked = new Set<string>();
 
 interface Target {
   name: string;
@@ -57,7 +86,38 @@ run('accessibility of the main road', () => {
   ): Promise<void> {
     if (!tick) await page.waitForTimeout(300); // transitions and images settle
     if (shots) await page.screenshot({ path: `${shots}/${screen}.png` });
-    found.push(...(await axeViolations(page, screen, tick)));
+    found.push(
+      ...(await axeViolations(page, screen, tick)),
+      ...(await smallTargets(page, screen)),
+      ...(await dialogFaults(page, screen)),
+    );
+    const name = pageName(page);
+    if (name) checked.add(name);
+  }
+
+  /** Opens a page by its address and checks it once `ready` shows. */
+  async function visit(page: Page, name: string, ready: string, found: string[], screen = name) {
+    await page.goto(`${env.stack.baseUrl}/?page=${name}`);
+    await waitForPage(page, name);
+    await page.locator(ready).first().waitFor();
+    await expect.poll(() => page.locator('#vx-loading:visible').count()).toBe(0);
+    await check(page, screen, found);
+  }
+
+  /** Taps `what` and checks the page it opens once `ready` shows. */
+  async function tapTo(
+    page: Page,
+    what: string,
+    name: string,
+    ready: string,
+    found: string[],
+    screen = name,
+  ) {
+    await page.locator(what).first().click();
+    await waitForPage(page, name);
+    await page.locator(ready).first().waitFor();
+    await expect.poll(() => page.locator('#vx-loading:visible').count()).toBe(0);
+    await check(page, screen, found);
   }
 
   it('start, sign-in pages and every questionnaire step', async () => {
@@ -76,6 +136,9 @@ run('accessibility of the main road', () => {
       'Proceed without an Account',
     ]);
     expect(small(links)).toEqual([]);
+    await tapTo(page, 'text=TERMS & CONDITIONS.', 'term_confitions', 'h2', found);
+    await page.goBack();
+    await waitForPage(page, 'main');
 
     await page.getByText('LOG IN to my existing account').click();
     await waitForPage(page, 'email_login');
@@ -88,7 +151,7 @@ run('accessibility of the main road', () => {
     await page.locator('#vx-dialog').waitFor();
     await check(page, 'email_login-alert', found);
     await page.locator('.vx-dialog-button').click();
-    await page.locator('.vx-back').click();
+    await page.locator('.vx-back:visible').click();
     await waitForPage(page, 'main');
 
     await page.locator('#email_main').click();
@@ -151,6 +214,12 @@ run('accessibility of the main road', () => {
     const spheres = await targets(page, '.week-sphere');
     expect(spheres).toHaveLength(14);
     expect(small(spheres)).toEqual([]);
+    await page.locator('#content02 .swiper-pagination-bullet').first().click();
+    await page.locator('#change_days_link').click();
+    await page.locator('.vx-popup input[type="checkbox"]').first().waitFor();
+    await check(page, 'workout02-change-days', found);
+    await page.locator('.vx-popup-buttons button', { hasText: 'Cancel' }).click();
+    await page.locator('#content02 .swiper-pagination-bullet').nth(1).click();
     await page.locator('button.todays-workout:visible').first().click();
     await waitForPage(page, 'workout03');
     await check(page, 'workout03', found);
@@ -188,5 +257,188 @@ run('accessibility of the main road', () => {
     expect(found).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
+  });
+  it('the pages reached without a service or by a hand-off', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const found: string[] = [];
+    await logInDemo(page, env.stack.baseUrl);
+    await visit(page, 'workout_connection', '#page_workout_connection', found);
+    await visit(page, 'workout_end_connection', '#page_workout_end_connection', found);
+    await visit(page, 'connection', '#div_connection', found);
+    await visit(page, 'main_connection', '#try_again', found);
+    await page.goto(`${env.stack.baseUrl}/?page=index`);
+    await page.locator('#page_workout02').waitFor();
+    checked.add('index');
+    expect(found).toEqual([]);
+    await context.close();
+  });
+
+  it('the other workouts: catalogue, detail, day slider, day list and player', async () => {
+    longNames(env.stack);
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const found: string[] = [];
+    await logInDemo(page, env.stack.baseUrl);
+    await visit(page, 'workout_list', '#featured_list .vx-wk-row', found);
+    await visit(page, 'workout_all_list', '#all_list .vx-wk-row', found);
+    await tapTo(page, '[data-category="101"]', 'workout_category_list', '#category_list .vx-wk-row', found);
+    await page.goto(`${env.stack.baseUrl}/?page=workout_list`);
+    await page.locator('#featured_list .vx-wk-row').filter({ hasText: 'Beach Body Blast' }).click();
+    await waitForPage(page, 'workout_detail');
+    await expect.poll(() => page.locator('#detail_name').innerText()).toBe('Beach Body Blast');
+    await check(page, 'workout_detail', found);
+    await page.locator('#do_workout').click();
+    await waitForPage(page, 'workout_exercise');
+    await expect.poll(() => page.locator('.vx-day-slide').count(), { timeout: 20000 }).toBe(6);
+    await check(page, 'workout_exercise', found);
+    await page.locator('.swiper-slide-active').getByRole('button', { name: 'Do This Workout' }).click();
+    await waitForPage(page, 'exercise_list');
+    await expect.poll(() => page.locator('#exercies003 .vx-ex-line').count()).toBeGreaterThan(1);
+    await check(page, 'exercise_list', found);
+    await page.getByRole('button', { name: 'Work Out Now!' }).first().click();
+    await waitForPage(page, 'exercise_detail');
+    await expect.poll(() => page.locator('#ExName004').innerText()).not.toBe('');
+    await check(page, 'exercise_detail', found);
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the social screens with rows and long names', async () => {
+    longNames(env.stack);
+    // the chat page's own policy would refuse axe's script
+    const context = await phoneContext(env.browser, { bypassCSP: true });
+    await context.addInitScript(() => {
+      const g = globalThis as { __vexlo?: Record<string, unknown> };
+      g.__vexlo = {
+        ...g.__vexlo,
+        contacts: [
+          {
+            name: { formatted: 'Alexandrina Konstantinopoulou-Wolfeschlegels' },
+            emails: [{ value: 'a@x.test' }],
+          },
+          { name: { formatted: 'Bo' }, emails: [{ value: 'bo@x.test' }] },
+        ],
+      };
+    });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const found: string[] = [];
+    await logInDemo(page, env.stack.baseUrl);
+    await visit(page, 'friend_list', '#friend_list_items li[data-user]', found);
+    await page.locator('#friend_search_field').fill('a');
+    await page.locator('#friend_find').click();
+    await page.locator('#friend_search_items li[data-user]').first().waitFor();
+    await check(page, 'friend_list-search', found);
+    await visit(page, 'friend_list', '#friend_list_items li[data-user]', found);
+    const ask = page.locator('[data-cell^="partner_"]', { hasText: 'Select as' });
+    if (await ask.count()) {
+      await ask.first().click();
+      await page.locator('#motivation_send_N').waitFor();
+      await check(page, 'friend_list-partner', found);
+      await page.goBack();
+    }
+    await visit(page, 'friend_list', '#friend_list_items li[data-user]', found);
+    await tapTo(
+      page,
+      '#friend_list_items .vx-person-name',
+      'profile02',
+      '#profile02_name:not(:empty)',
+      found,
+    );
+    await tapTo(page, '#profile02_gift', 'store_gift', '.vx-gift-amount', found);
+    await page.locator('#store_gift_help').click();
+    await page.locator('.vx-popup').waitFor();
+    await check(page, 'store_gift-help', found);
+    await page.locator('.vx-popup button', { hasText: 'CLOSE' }).click();
+    await page.locator('.vx-gift-amount').first().click();
+    await page.locator('#store_gift_photo').waitFor();
+    await check(page, 'store_gift-compose', found);
+    await visit(page, 'youtube_friend', 'video, iframe', found);
+    await visit(page, 'leaderboard', '#leader_list li[data-user]', found);
+    await visit(page, 'chatter', '#chatter_items li', found);
+    await visit(page, 'chatter_fbpopup', '#chatter_fb_name', found);
+    await visit(page, 'mg_list', '#mg_list_items li', found);
+    await page.locator('#mg_tab_mess').click();
+    await page.locator('[data-room]').first().waitFor();
+    await check(page, 'mg_list-messages', found);
+    await page.locator('[data-room] .vx-mg-text').first().click();
+    await waitForPage(page, 'chat');
+    await page.locator('#chat_messages').waitFor();
+    await check(page, 'chat', found);
+    // the chat page is the chat service's own, at its own address
+    checked.add('chat');
+    await visit(page, 'profile_select_fr', '[data-grid] [data-user]', found);
+    await tapTo(page, '[data-grid] [data-user]', 'message_send', '#message_send_text', found);
+    await visit(page, 'profile_send_gift', '[data-grid] [data-user]', found);
+    await visit(page, 'friends_delete', '[data-grid] [data-user]', found);
+    await page.locator('[data-grid] [data-user]').first().click();
+    await page.locator('#delete_del_ok').waitFor();
+    await check(page, 'friends_delete-popup', found);
+    await visit(page, 'friends_invite', '#invite_email', found);
+    await tapTo(page, '#invite_email', 'friends_email', '#to_email', found);
+    await visit(page, 'friends_invite', '#invite_contact', found);
+    await tapTo(page, '#invite_contact', 'friends_contact', '#contact_list li', found);
+    await visit(page, 'friends_fbpost', '#fb_wall_fbpost', found);
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('the profile area, the options and the store', async () => {
+    longNames(env.stack);
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const found: string[] = [];
+    await logInDemo(page, env.stack.baseUrl);
+    await visit(page, 'profile01', '#weight_chart circle', found);
+    await tapTo(page, '#profile01_logweight', 'profile01_logweight', '.vx-wheel:visible', found);
+    await visit(page, 'profile01_history', '#history_list li', found);
+    await visit(page, 'profile_activities', '#activities_list li', found);
+    await visit(page, 'review_goals', '#goals_cont li', found);
+    await visit(page, 'options', '#options_faq', found);
+    await page.locator('#options_faq').click();
+    await page.locator('#faq_close').waitFor();
+    await check(page, 'options-faq', found);
+    await visit(page, 'feedback', '#feedback_submit', found);
+    await visit(page, 'setting', '#switch_Emails', found);
+    await page.evaluate(() => localStorage.setItem('showAds', '1'));
+    await visit(page, 'store', '#store_categories', found);
+    await page.locator('#store_earn_gold').click();
+    await page.locator('.vx-popup input[type="checkbox"]').waitFor();
+    await check(page, 'store-earn-gold', found);
+    await visit(page, 'social', '#social_email', found);
+    await visit(page, 'social_email_login', '#email_em_ok', found);
+    await visit(page, 'social_setPwd', '#setpwd_ok', found);
+    await visit(page, 'message_fb', '#go_back01', found);
+    expect(found).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a new user without weights or friends', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const found: string[] = [];
+    await page.goto(`${env.stack.baseUrl}/`);
+    await page.locator('#email_main').click();
+    await waitForPage(page, 'email_signup');
+    await page.locator('input#email').fill(`new-${Date.now()}@example.com`);
+    await page.locator('input#password').fill('secret1');
+    await page.locator('input#re_password').fill('secret1');
+    await page.locator('input#NickName').fill(LONG_NAME);
+    await page.locator('#signup_submit').click();
+    await waitForPage(page, 'goal00', 30000);
+    await visit(page, 'profile01', '#profile01_name:not(:empty)', found, 'profile01-new');
+    await visit(page, 'friend_list', '#friend_list_items li', found, 'friend_list-new');
+    expect(found).toEqual([]);
+    await context.close();
+  });
+
+  it('left no page of the page table out', () => {
+    expect(PAGE_NAMES.filter((name) => !checked.has(name))).toEqual([]);
   });
 });

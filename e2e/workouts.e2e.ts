@@ -93,7 +93,9 @@ run('other workouts in the browser', () => {
     await expect.poll(() => page.locator('.vx-day-slide').count(), { timeout: 20000 }).toBe(6);
     expect(await page.locator('#title_workout_exercise').innerText()).toBe('Beach Body Blast');
     expect(await page.locator('#week_dots [data-week="1"]').getAttribute('data-look')).toBe('current');
-    expect(await page.locator('#week_dots [data-week="3"]').getAttribute('data-look')).toBe('after');
+    // a dot for each of its two weeks
+    expect(await page.locator('#week_dots [data-week]').count()).toBe(2);
+    expect(await page.locator('#week_dots [data-week="2"]').getAttribute('data-look')).toBe('workout');
     await shot(page, '03-slider');
     await page.locator('.swiper-slide-active').getByRole('button', { name: 'Do This Workout' }).click();
     await waitForPage(page, 'exercise_list');

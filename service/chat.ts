@@ -40,15 +40,16 @@ header a{color:#fff;border:1px solid #ffffff66;border-radius:4px;padding:.3rem .
 header h1{font-size:1.05rem;margin:0;overflow-wrap:anywhere}
 ol{list-style:none;margin:0;padding:.6rem}
 li{max-width:80%;margin:.35rem 0;padding:.5rem .7rem;border-radius:10px;background:#fff;overflow-wrap:anywhere}
-li.mine{margin-left:auto;background:#e8492b;color:#fff}
-li small{display:block;opacity:.7;font-size:.7rem;margin-top:.2rem}
+li.mine{margin-left:auto;background:#dc3617;color:#fff}
+li small{display:block;color:#5c6166;font-size:.7rem;margin-top:.2rem}
+li.mine small{color:#fff}
 form{display:flex;gap:.5rem;padding:.6rem;position:sticky;bottom:0;background:#fff;border-top:1px solid #ddd}
 textarea{flex:1;font:inherit;padding:.4rem}
-button{font:inherit;background:#e8492b;color:#fff;border:0;border-radius:6px;padding:.5rem 1rem}
+button{font:inherit;background:#dc3617;color:#fff;border:0;border-radius:6px;padding:.5rem 1rem}
 p.empty{padding:1rem;color:#666}`;
 
 function page(title: string, body: string, back: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header><a id="chat_back" href="${escapeHtml(back)}">Back</a><h1>${escapeHtml(title)}</h1></header>${body}</body></html>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><header><a id="chat_back" href="${escapeHtml(back)}">Back</a><h1>${escapeHtml(title)}</h1></header><main>${body}</main></body></html>`;
 }
 
 interface ChatRequest {

@@ -115,6 +115,8 @@ export interface TabBarVariant<P extends PageName> {
 
 export interface TabBarLook<P extends PageName> {
   navClass: string;
+  /** The bar's name, which tells it from the page's other bars. */
+  label: string;
   tabClass: string;
   /** Each button carries `data-tab` with its page. */
   dataTab: boolean;
@@ -141,7 +143,7 @@ export function tabBar<P extends PageName>(
     if (listed(variant.events, t.page)) flurryLogevent(t.event);
     pages.change(t.page, { reload: listed(variant.fullLoad, t.page) });
   };
-  return html`<nav class=${look.navClass}>
+  return html`<nav class=${look.navClass} aria-label=${look.label}>
     ${tabs.map(
       (t) =>
         html`<button
@@ -212,6 +214,7 @@ export const TAB_BARS = {
 export function mainTabBar(variant: MainTabBarVariant, badgeId: string): TemplateResult {
   return tabBar(MAIN_TABS, variant, {
     navClass: 'vx-tabbar',
+    label: 'Main',
     tabClass: 'vx-tab',
     dataTab: true,
     after: (page) =>
@@ -241,5 +244,13 @@ export const PROFILE_BARS = {
 
 /** The Profile area's tab bar: Profile, Goals and Activities. */
 export function profileTabBar(variant: TabBarVariant<ProfileAreaTab>): TemplateResult {
-  return tabBar(PROFILE_TABS, variant, { navClass: 'vx-subtabs', tabClass: 'vx-subtab', dataTab: false });
+  return tabBar(PROFILE_TABS, variant, {
+    navClass: 'vx-subtabs',
+    label: 'Profile area',
+    tabClass: 'vx-subtab',
+    dataTab: false,
+  });
 }
+
+/** The ribbon beside a road that earns a reward. */
+export const bonusRibbon = (): TemplateResult => html`<span class="vx-bonus">Bonus</span>`;

@@ -9,6 +9,7 @@ export {
   BADGES,
   type BadgeOptions,
   badgeTemplate,
+  bonusRibbon,
   call_newmg,
   type MainTab,
   type MainTabBarVariant,

@@ -16,7 +16,7 @@ export const termsPage: PageDef = {
             <button type="button" class="vx-back" @click=${toMain}>Back</button>
             <h1>Vexlo</h1>
           </header>
-          <div class="vx-content vx-terms">
+          <main class="vx-content vx-terms">
             <h2>Terms & Conditions</h2>
             <p>
               These terms govern your use of the Vexlo app and its services. By using Vexlo you accept them.
@@ -43,7 +43,7 @@ export const termsPage: PageDef = {
             <button type="button" class="vx-btn vx-btn-primary" @click=${() => platform().pages.change('main')}>
               Confirm
             </button>
-          </div>
+          </main>
         </div>
       `,
     };

@@ -163,15 +163,17 @@ class GoalReview {
         <h1>Profile</h1>
         ${profileTabBar(PROFILE_BARS.review_goals)}
       </header>
-      <ul class="goal-list" id="goals_cont">
-        ${this.renderList()}
-      </ul>
-      <div class="goal-review-buttons">
-        <button type="button" class="goal-button" id="reset_goals" @click=${() => this.openReset()}>RESET GOALS</button>
-        <button type="button" class="goal-button goal-button-alt" id="review_cancel" @click=${() => goBack()}>
-          CANCEL
-        </button>
-      </div>
+      <main>
+        <ul class="goal-list" id="goals_cont">
+          ${this.renderList()}
+        </ul>
+        <div class="goal-review-buttons">
+          <button type="button" class="goal-button" id="reset_goals" @click=${() => this.openReset()}>RESET GOALS</button>
+          <button type="button" class="goal-button goal-button-alt" id="review_cancel" @click=${() => goBack()}>
+            CANCEL
+          </button>
+        </div>
+      </main>
     </div>`;
   }
 }

@@ -2,6 +2,7 @@
 // slide and one slide per program day. It draws only on the plan tables and the stores.
 import { html, type TemplateResult } from 'lit-html';
 import {
+  bonusRibbon,
   flurryLogevent,
   getKey,
   hideLoading,
@@ -417,7 +418,7 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
         flurryLogevent('WorkoutTutorial');
         platform().pages.change('youtube');
       }}>
-        <span class="video-icon" aria-hidden="true">&#9654;</span> Video Tutorial <img class="bonus" src="img/bonus_bg.png" alt="bonus" />
+        <span class="video-icon" aria-hidden="true">&#9654;</span> Video Tutorial ${bonusRibbon()}
       </button>
     </div>`;
   }

@@ -135,6 +135,19 @@ describe('page framework', () => {
     expect(document.getElementById('second')).toBeNull();
   });
 
+  it.each([
+    ['its first heading', html`<p>Text</p><h2 id="own">Title</h2>`, 'own', 'Title'],
+    ['a heading it names itself', html`<h3>Title</h3><p>Text</p>`, 'box_title', 'Title'],
+    ['its first paragraph without a heading', html`<p>First</p><p>Second</p>`, 'box_title', 'First'],
+  ])('names a popup by %s', (_, content, id, name) => {
+    fake.pages.start('pageA');
+    fake.pages.openPopup('box', () => content);
+    const box = document.getElementById('box');
+    expect(box?.getAttribute('role')).toBe('dialog');
+    expect(box?.getAttribute('aria-labelledby')).toBe(id);
+    expect(document.getElementById(id)?.textContent).toBe(name);
+  });
+
   it('shows the loading message with its text; the tap class shows "Loading ... " before the own action', () => {
     fake.pages.start('pageA');
     fake.pages.showLoading('first');

@@ -75,12 +75,15 @@ function report(what: string, err: unknown): void {
   console.error(`${what}: ${err instanceof Error ? err.message : String(err)}`);
 }
 
-/** A popup is named by its first heading; one without a heading by its own text. */
+/**
+ * A popup is named by its first heading; one without a heading by its first paragraph, and one
+ * with neither by its own text.
+ */
 function nameDialog(box: Element | null, id: string): void {
   if (!box) return;
-  const heading = box.querySelector('h1, h2, h3, h4, h5, h6');
-  if (heading && heading.id === '') heading.id = `${id}_title`;
-  box.setAttribute('aria-labelledby', heading ? heading.id : id);
+  const title = box.querySelector('h1, h2, h3, h4, h5, h6') ?? box.querySelector('p');
+  if (title && title.id === '') title.id = `${id}_title`;
+  box.setAttribute('aria-labelledby', title ? title.id : id);
 }
 
 /** Page definitions and the code of lazy pages, fetched once at a time. */

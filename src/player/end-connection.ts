@@ -15,11 +15,13 @@ export const endConnectionPage: PageDef = {
   create: () => ({
     render: () => html`<div class="vx-end-connection">
       <header class="vx-header"><h1>Vexlo</h1></header>
-      <ul class="vx-list">
-        <li class="vx-divider">No Internet Connection</li>
-        <li class="vx-text-item">${END_CONNECTION_TEXT}<br />${END_CONNECTION_SALUTE}</li>
-      </ul>
-      <button type="button" class="vx-button" @click=${() => platform().pages.change('workout02')}>Continue</button>
+      <main>
+        <ul class="vx-list">
+          <li class="vx-divider">No Internet Connection</li>
+          <li class="vx-text-item">${END_CONNECTION_TEXT}<br />${END_CONNECTION_SALUTE}</li>
+        </ul>
+        <button type="button" class="vx-button" @click=${() => platform().pages.change('workout02')}>Continue</button>
+      </main>
       ${mainTabBar(TAB_BARS.workout_end_connection, 'newmg_end_connection')}
     </div>`,
   }),

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   BADGES,
+  bonusRibbon,
   enterPage,
   flurryLogevent,
   goBack,
@@ -33,7 +34,7 @@ function openFaq(): void {
   const site = settings().siteUrl;
   p.pages.openPopup(
     FAQ_POPUP,
-    () => html`<div class="vx-dialog" role="dialog" aria-labelledby="faq_title">
+    () => html`<div class="vx-dialog">
     <h2 class="vx-dialog-title" id="faq_title">Forums &amp; FAQ</h2>
     <p class="vx-dialog-text">${FAQ_TEXT}</p>
     <p class="vx-dialog-text"><a href=${site} id="faq_link" @click=${(e: Event) => {
@@ -95,14 +96,12 @@ export const OPTION_ENTRIES: readonly Entry[] = [
   },
 ];
 
-const bonus = () => html`<img class="vx-bonus" src=${`${platform().appBase}img/bonus_bg.png`} alt="bonus" />`;
-
 function entry(e: Entry): TemplateResult {
   return html`<li>
     <button type="button" class="vx-button-plain vx-option" id=${e.id} @click=${() => {
       flurryLogevent(e.event);
       e.run();
-    }}>${icon(e.icon)} <span>${e.label}</span>${e.bonus ? bonus() : ''}</button>
+    }}>${icon(e.icon)} <span>${e.label}</span>${e.bonus ? bonusRibbon() : ''}</button>
   </li>`;
 }
 
@@ -119,7 +118,7 @@ export const optionsPage: PageDef = {
         <button type="button" class="vx-button vx-option-video" id="options_tutorial" @click=${() => {
           flurryLogevent('OptionsTutorial');
           platform().pages.change('youtube');
-        }}>${icon('video')} Video Tutorial ${bonus()}</button>
+        }}>${icon('video')} Video Tutorial ${bonusRibbon()}</button>
       </main>
       <footer class="vx-footer">${mainTabBar(TAB_BARS.options, BADGES.options.id)}</footer>
     </div>`,

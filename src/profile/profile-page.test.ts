@@ -4,7 +4,7 @@ import { commify, setKey, settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../platform/page-fixtures.ts';
 import { pages as socialPages } from '../social/index.ts';
 import { pages } from './index.ts';
-import { NO_HISTORY } from './profile-page.ts';
+import { NO_HISTORY, NO_WEIGHTS } from './profile-page.ts';
 import {
   chartAxis,
   chartPoints,
@@ -163,6 +163,42 @@ describe('own profile', () => {
       'profile01.php',
       'profile01_weight.php',
     ]);
+  });
+
+  it('shows gold, friends and partners each after a named icon', async () => {
+    const fake = open(
+      {
+        profile01: () => ({ ...PROFILE, FriendsCnt: '7', MotivationCnt: '2' }),
+        profile01_weight: () => ({ load_success: 'true', historys: HISTORY }),
+      },
+      'profile01',
+    );
+    await until(fake, () => text('profile01_name') === 'Ann');
+    const lines = [...document.querySelectorAll('#profile01_card .vx-profile-counts li')].map((li) => [
+      li.querySelector('[role="img"]')?.getAttribute('aria-label') ?? li.firstElementChild?.textContent,
+      li.querySelector('svg') !== null,
+      li.lastElementChild?.textContent,
+    ]);
+    expect(lines).toEqual([
+      ['XP', false, '1,234,567'],
+      ['Gold', true, '1,000'],
+      ['Friends', true, '7'],
+      ['Motivation Partners', true, '2'],
+    ]);
+  });
+
+  it('a user without weights sees a short text in place of an empty chart', async () => {
+    const none = { Weight: '', WriteDate: '', current_Weight: '', current_WriteDate: '', TargetWeight: '' };
+    const fake = open(
+      {
+        profile01: () => ({ ...PROFILE, ...none, now_min: '', now_max: '' }),
+        profile01_weight: () => ({ load_success: 'false' }),
+      },
+      'profile01',
+    );
+    await until(fake, () => text('profile01_name') === 'Ann');
+    expect(document.getElementById('weight_chart')).toBeNull();
+    expect(text('weight_chart_empty')).toBe(NO_WEIGHTS);
   });
 
   it('a refused profile keeps the first state; a refused history says there is none', async () => {

@@ -28,11 +28,18 @@ import {
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { likeButton } from '../platform/widgets/like-button.ts';
-import { levelPicture, type ProfileCard, profileCardOf, progressPicture } from '../social/index.ts';
+import {
+  levelPicture,
+  type ProfileCard,
+  profileCardOf,
+  profileCounts,
+  progressPicture,
+} from '../social/index.ts';
 import './profile.css';
-import { type WeightChartData, weightChart, weightChartOf } from './weight-chart.ts';
+import { chartPoints, type WeightChartData, weightChart, weightChartOf } from './weight-chart.ts';
 
 export const NO_HISTORY = 'You have no Weight History yet!';
+export const NO_WEIGHTS = 'No weight yet: log your weight to see it here.';
 export const PROFILE_BADGE = 'newmg';
 
 /** The card and the chart of a "true" reply. */
@@ -143,6 +150,14 @@ class ProfilePage implements PageInstance {
       </li>`;
   }
 
+  /** The chart, or a short text when there is no weight to draw. */
+  private chart(v: ProfileView): TemplateResult {
+    if (chartPoints(v).every((point) => point.value === null)) {
+      return html`<p class="vx-empty" id="weight_chart_empty">${NO_WEIGHTS}</p>`;
+    }
+    return weightChart(v);
+  }
+
   render(): TemplateResult {
     const v = this.view;
     const base = platform().appBase;
@@ -165,9 +180,7 @@ class ProfilePage implements PageInstance {
             </div>
             <ul class="vx-profile-counts">
               <li><span class="vx-red">XP</span> <span id="profile01_xp">${v ? commify(v.XP) : ''}</span></li>
-              <li><span aria-label="Gold">Gold</span> <span id="profile01_gold">${v ? commify(v.Gold) : ''}</span></li>
-              <li><span aria-label="Friends">Friends</span> <span id="profile01_friends">${v?.FriendsCnt ?? ''}</span></li>
-              <li><span aria-label="Motivation Partners">Partners</span> <span id="profile01_partners">${v?.MotivationCnt ?? ''}</span></li>
+              ${profileCounts('profile01', v)}
             </ul>
           </div>
         </section>
@@ -182,7 +195,7 @@ class ProfilePage implements PageInstance {
           flurryLogevent('Logweight');
           platform().pages.change('profile01_logweight');
         }}>Log Your Weight</button>
-        <div class="vx-chart-box">${v ? weightChart(v) : ''}</div>
+        <div class="vx-chart-box">${v ? this.chart(v) : ''}</div>
         <details class="vx-collapsible" id="profile01_history_block" ?open=${this.historyOpen} @toggle=${(
           e: Event,
         ) => {

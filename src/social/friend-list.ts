@@ -83,7 +83,9 @@ const words = (text: string) => html`${text.split(' ').map((w, i) => (i === 0 ? 
 
 class FriendListPage implements PageInstance {
   pane: 'list' | 'search' = 'list';
-  field = SEARCH_PRESET;
+  field = '';
+  /** True until the field is first focused: the list is shown and Back leaves the page. */
+  preset = true;
   barsHidden = false;
   rows: PersonRow[] = [];
   listEmpty = false;
@@ -198,13 +200,14 @@ class FriendListPage implements PageInstance {
 
   private toList(): void {
     this.pane = 'list';
-    this.field = SEARCH_PRESET;
+    this.field = '';
+    this.preset = true;
     this.list_NowPage.counter = 1;
     this.intNowPage.counter = 1;
   }
 
   go_Back_friend = (): void => {
-    if (this.field === SEARCH_PRESET) {
+    if (this.preset) {
       goBack();
       return;
     }
@@ -213,13 +216,13 @@ class FriendListPage implements PageInstance {
   };
 
   clear_chk_friend = (): void => {
-    if (this.field === SEARCH_PRESET) this.field = '';
+    this.preset = false;
     this.barsHidden = true;
     this.update();
   };
 
   search_friends = (direction: string, page: number | string): void => {
-    if (this.field === '' || this.field === SEARCH_PRESET) {
+    if (this.field === '') {
       failAlert(ENTER_SEARCH);
       document.getElementById('friend_search_field')?.focus();
       return;
@@ -445,7 +448,7 @@ class FriendListPage implements PageInstance {
   private rowOf(row: PersonRow, cell: TemplateResult): TemplateResult {
     return html`<li class="vx-person" data-user=${row.UserID}>
       <a href="#" class="vx-person-photo" @click=${tap(() => friend_profile02(row.UserID))}
-        >${personPhoto(row.photo, 51)}</a
+        >${personPhoto(row.photo, 51, undefined, row.UserName)}</a
       >
       <div class="vx-person-text">
         <a href="#" class="vx-person-name" @click=${tap(() => friend_profile02(row.UserID))}
@@ -468,11 +471,12 @@ class FriendListPage implements PageInstance {
       </header>
       <main class="vx-content">
         ${friendsBar('friend_list', BADGE_BAR)}
-        <form class="vx-search" @submit=${(e: Event) => e.preventDefault()}>
+        <form class="vx-search" role="search" @submit=${(e: Event) => e.preventDefault()}>
+          <label class="vx-visually-hidden" for="friend_search_field">Find friends</label>
           <input
             id="friend_search_field"
-            type="text"
-            class=${this.field === SEARCH_PRESET ? 'vx-preset' : ''}
+            type="search"
+            placeholder=${SEARCH_PRESET}
             .value=${this.field}
             @focus=${this.clear_chk_friend}
             @blur=${() => {

@@ -300,7 +300,7 @@ class InboxPage implements PageInstance {
         ${del}`;
     } else actions = del;
     return html`<li class="vx-mg-row" data-prikey=${n.PriKey}>
-      ${system ? personPhoto(n.photo, 45) : html`<a href="#" class="vx-person-photo" @click=${tap(() => this.mg_profile02(n.senderID))}>${personPhoto(n.photo, 45)}</a>`}
+      ${system ? personPhoto(n.photo, 45) : html`<a href="#" class="vx-person-photo" @click=${tap(() => this.mg_profile02(n.senderID))}>${personPhoto(n.photo, 45, undefined, n.senderName)}</a>`}
       <div class="vx-mg-text">
         <div class="vx-mg-name">${n.senderName}</div>
         <div class="vx-mg-body">${n.message}</div>
@@ -319,7 +319,7 @@ class InboxPage implements PageInstance {
       sendPage_msg(getKey('UserID'), r.senderID, r.roomNo);
     };
     return html`<li class="vx-mg-row" data-room=${r.roomNo}>
-      <a href="#" class="vx-person-photo" @click=${open}>${personPhoto(r.photo, 45)}</a>
+      <a href="#" class="vx-person-photo" @click=${open}>${personPhoto(r.photo, 45, undefined, r.senderName)}</a>
       <a href="#" class="vx-mg-text" @click=${open}>
         <div class="vx-mg-name">${r.senderName} ${r.readFlag === 'N' ? html`<span class="vx-new">new</span>` : ''}</div>
         <div class="vx-mg-body">${messageLines(r.message)}</div>

@@ -46,6 +46,7 @@ export const pages: PageDef[] = [
 ];
 
 export { call_roomNo } from './message-compose.ts';
+export { profileCounts } from './social-bars.ts';
 export { durationText, lineBreaksToBr, pageOf } from './social-common.ts';
 export { type IconName, icon } from './social-icons.ts';
 export {

@@ -2,6 +2,7 @@
 // and the Facebook bonus `friends_fbpost`; each road is rewarded by the service.
 import { html } from 'lit-html';
 import {
+  bonusRibbon,
   call_server,
   email_chk,
   ensureFacebookLogin,
@@ -72,14 +73,13 @@ export const refusal = (reply: { msg?: string }) => {
   platform().dialogs.alert(xssFilter2(str(reply.msg)) || 'Sorry, the invitation could not be sent.');
 };
 
-const bonus = html`<span class="vx-invite-bonus">Bonus</span>`;
 
 export const inviteMenuPage: PageDef = {
   name: 'friends_invite',
   create: () => {
     const row = (id: string, label: string, run: () => void) =>
       html`<li><button type="button" class="vx-button-plain vx-invite-row" id=${id} @click=${run}>
-        <span>${label}</span>${bonus}
+        <span>${label}</span>${bonusRibbon()}
       </button></li>`;
     const go_fb_friends_invite = () => {
       flurryLogevent('InviteFB');
@@ -196,8 +196,11 @@ export const inviteEmailPage: PageDef = {
 
     return {
       render: () => html`<div class="vx-screen" id="div_friends_email">
+        <header class="vx-header">
+          <button type="button" class="vx-back" @click=${() => goBack()}>Back</button>
+          <h1>New Message</h1>
+        </header>
         <main class="vx-content vx-form">
-          <h1 class="vx-invite-title">New Message</h1>
           <label for="to_email">To :</label>
           <input id="to_email" type="email" maxlength="50" .value=${form.to_email} @input=${input('to_email')} />
           <p class="vx-invite-from">From : <span id="call_UserEmail">${from}</span></p>

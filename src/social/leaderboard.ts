@@ -107,7 +107,7 @@ class LeaderboardPage implements PageInstance {
       <a href="#" class="vx-person-photo" @click=${(e: Event) => {
         e.preventDefault();
         this.leader_profile02(p.UserID);
-      }}>${personPhoto(p.photo, 51)}</a>
+      }}>${personPhoto(p.photo, 51, undefined, p.UserName)}</a>
       <div class="vx-person-text">
         <div class="vx-person-name">${p.UserName}</div>
         <div class="vx-person-meta">Level: ${p.UserLevel}</div>
@@ -133,7 +133,7 @@ class LeaderboardPage implements PageInstance {
       </header>
       <main class="vx-content">
         ${friendsBar('leaderboard', null)}
-        <nav class="vx-subbar">${period('Monthly', 'M')}${period('All Time', 'A')}</nav>
+        <nav class="vx-subbar" aria-label="Period">${period('Monthly', 'M')}${period('All Time', 'A')}</nav>
         <div class="vx-scope">
           <button type="button" id="leader_scope_friends" class=${friends ? 'vx-scope-on' : ''} @click=${() => this.go_leaderboard('Y')}>
             ${icon('friends')} Friends

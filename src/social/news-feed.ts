@@ -108,7 +108,7 @@ class NewsFeedPage implements PageInstance {
       <a href="#" class="vx-person-photo" @click=${(e: Event) => {
         e.preventDefault();
         this.chatter_profile02(n.UserID);
-      }}>${personPhoto(n.photo, 51)}</a>
+      }}>${personPhoto(n.photo, 51, undefined, 'Profile')}</a>
       <div class="vx-news-text">
         <div class="vx-news-title">${n.title}</div>
         <div class="vx-person-meta">${` - ${n.WriteDate}`}</div>
@@ -135,7 +135,7 @@ class NewsFeedPage implements PageInstance {
         <h1>Chatter</h1>
       </header>
       <main class="vx-content">
-        <nav class="vx-subbar">${tab("Friends' News", 'Y')}${tab('All News', 'N')}</nav>
+        <nav class="vx-subbar" aria-label="News">${tab("Friends' News", 'Y')}${tab('All News', 'N')}</nav>
         <ul class="vx-list" id="chatter_items">
           ${this.empty ? html`<li class="vx-empty">${NO_CHATTER}</li>` : this.items.map((n, i) => this.item(n, i))}
         </ul>

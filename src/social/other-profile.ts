@@ -21,7 +21,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { personPhoto } from './social-bars.ts';
+import { personPhoto, profileCounts } from './social-bars.ts';
 import { Latest, pageOf } from './social-common.ts';
 import { icon } from './social-icons.ts';
 import { levelPicture, type ProfileView, profileOf, progressPicture } from './social-replies.ts';
@@ -153,9 +153,7 @@ class OtherProfilePage implements PageInstance {
           </div>
         </section>
         <ul class="vx-profile-counts">
-          <li><span class="vx-gold" aria-label="Gold">${icon('gold')}</span> <span id="profile02_gold">${v ? commify(v.Gold) : ''}</span></li>
-          <li><span aria-label="Friends">${icon('person')}</span> <span id="profile02_friends">${v?.FriendsCnt ?? ''}</span></li>
-          <li><span class="vx-star" aria-label="Motivation Partners">${icon('star')}</span> <span id="profile02_partners">${v?.MotivationCnt ?? ''}</span></li>
+          ${profileCounts('profile02', v)}
         </ul>
         <div class="vx-progress">
           <img id="profile02_bar" src=${base + (v?.barPicture ?? progressPicture(''))} alt="" />

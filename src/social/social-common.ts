@@ -89,6 +89,7 @@ export function friendsBar(active: FriendsTab, badgeId: string | null): Template
     { active, events: true, loading: FRIENDS_TABS.map((t) => t.page) },
     {
       navClass: 'vx-subbar',
+      label: 'Friends area',
       tabClass: 'vx-subtab',
       dataTab: false,
       tabId: (page) => `bar_${active}_${page}`,

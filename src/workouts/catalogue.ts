@@ -78,7 +78,7 @@ const header = (back: () => void, current: 'featured' | 'all') => html`<header c
     <button type="button" class="vx-back" @click=${back}>Back</button>
     <h1>Other Workouts</h1>
   </header>
-  <nav class="vx-navbar">
+  <nav class="vx-navbar" aria-label="Other workouts">
     <button
       type="button"
       class=${current === 'featured' ? 'vx-nav vx-nav-active' : 'vx-nav'}

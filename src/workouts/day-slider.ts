@@ -267,7 +267,8 @@ class DaySlider {
   }
 
   render(): TemplateResult {
-    const looks = dotLooks(this.marked, this.totalWeeks);
+    // the workout's weeks once their number is known
+    const looks = dotLooks(this.marked, this.totalWeeks).slice(0, this.totalWeeks || undefined);
     const rows = this.rows;
     return html`<div class="vx-screen vx-day-slider" id="div_workout_exercise">
       <header class="vx-header">
