@@ -102,7 +102,6 @@ function openPopup(host: string, slot: RewardSlot): void {
   platform().pages.openPopup(
     rewardPopupId(host),
     () => html`<div class="vx-reward">
-      <h2 class="vx-visually-hidden">Reward</h2>
       <img class="vx-reward-bg" src=${platform().appBase + REWARD_PICTURE} alt="" />
       <div class="vx-reward-lines">
         ${slot.note ? html`<p class="vx-reward-note">${slot.note}</p>` : ''}

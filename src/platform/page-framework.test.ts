@@ -139,6 +139,7 @@ describe('page framework', () => {
     ['its first heading', html`<p>Text</p><h2 id="own">Title</h2>`, 'own', 'Title'],
     ['a heading it names itself', html`<h3>Title</h3><p>Text</p>`, 'box_title', 'Title'],
     ['its first paragraph without a heading', html`<p>First</p><p>Second</p>`, 'box_title', 'First'],
+    ['its content with neither', html`<div><b>+ 4</b> XP</div>`, 'box_title', '+ 4 XP'],
   ])('names a popup by %s', (_, content, id, name) => {
     fake.pages.start('pageA');
     fake.pages.openPopup('box', () => content);

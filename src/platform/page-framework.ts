@@ -77,11 +77,12 @@ function report(what: string, err: unknown): void {
 
 /**
  * A popup is named by its first heading; one without a heading by its first paragraph, and one
- * with neither by its own text.
+ * with neither by its content.
  */
 function nameDialog(box: Element | null, id: string): void {
   if (!box) return;
-  const title = box.querySelector('h1, h2, h3, h4, h5, h6') ?? box.querySelector('p');
+  const title =
+    box.querySelector('h1, h2, h3, h4, h5, h6') ?? box.querySelector('p') ?? box.firstElementChild;
   if (title && title.id === '') title.id = `${id}_title`;
   box.setAttribute('aria-labelledby', title ? title.id : id);
 }

@@ -73,7 +73,6 @@ export const refusal = (reply: { msg?: string }) => {
   platform().dialogs.alert(xssFilter2(str(reply.msg)) || 'Sorry, the invitation could not be sent.');
 };
 
-
 export const inviteMenuPage: PageDef = {
   name: 'friends_invite',
   create: () => {
