@@ -79,6 +79,8 @@ class DaySlider {
   /** One full download per show when the day table turns out empty. */
   private refetched = false;
   private shown = false;
+  /** The workout's number of weeks has been read: the bar shows that many dots. */
+  private weeksRead = false;
 
   constructor(private readonly handle: PageHandle) {}
 
@@ -87,6 +89,7 @@ class DaySlider {
     this.title = 'Other Workouts';
     this.marked = FIRST_LOOK.marked;
     this.totalWeeks = FIRST_LOOK.totalWeeks;
+    this.weeksRead = false;
     this.rows = null;
     this.refetched = false;
     this.destroySlider();
@@ -96,6 +99,7 @@ class DaySlider {
       setRunKey('ori_tottm', '');
       this.workoutId = getRunKey('NWorkoutID');
       this.totalWeeks = num(readRunKey('TotalWeeks'), 0);
+      this.weeksRead = this.totalWeeks > 0;
       this.download = createWorkoutDownload(this.workoutId, {
         sendsSession: true,
         folderAlert: true,
@@ -268,7 +272,10 @@ class DaySlider {
 
   render(): TemplateResult {
     // the workout's weeks once their number is known
-    const looks = dotLooks(this.marked, this.totalWeeks).slice(0, this.totalWeeks || undefined);
+    const looks = dotLooks(this.marked, this.totalWeeks).slice(
+      0,
+      this.weeksRead ? this.totalWeeks : undefined,
+    );
     const rows = this.rows;
     return html`<div class="vx-screen vx-day-slider" id="div_workout_exercise">
       <header class="vx-header">

@@ -130,6 +130,12 @@ describe('day slider', () => {
     ]);
   });
 
+  it('once the workout is known shows a dot for each of its weeks', async () => {
+    const fake = open('workout_exercise', { NWorkoutID: 'OW101', TotalWeeks: '2' });
+    await until(() => expect(fake.pages.loadingText()).toBeNull());
+    expect($$('#week_dots [data-week]').map((d) => d.dataset.week)).toEqual(['1', '2']);
+  });
+
   it.each([
     ['workout_exercise', { NWorkoutID: 'OW101', TotalWeeks: '2' }],
     ['workout_detail', { NWorkoutID: 'OW102' }],
