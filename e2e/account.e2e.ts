@@ -26,6 +26,16 @@ run('account screen in the browser', () => {
   async function newPhone(): Promise<{ page: Page; errors: string[] }> {
     const context = await phoneContext(env.browser);
     contexts.push(context);
+    // counts the clips let go (a released clip's element is emptied and loaded): a reward's
+    // follow-up runs right after its tick is let go
+    await context.addInitScript(() => {
+      const load = HTMLMediaElement.prototype.load;
+      HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+        const w = window as unknown as { __released?: number };
+        if (!this.hasAttribute('src')) w.__released = (w.__released ?? 0) + 1;
+        return load.call(this);
+      };
+    });
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(`${env.stack.baseUrl}/`);
@@ -71,6 +81,15 @@ run('account screen in the browser', () => {
   }
 
   const rowState = (page: Page, id: string) => page.locator(`#${id} .vx-account-state`).innerText();
+  const released = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __released?: number }).__released ?? 0);
+  /** The answer of a script, once the app has handled it (its loading message is hidden). */
+  async function answered(page: Page, reply: Promise<unknown>): Promise<void> {
+    await reply;
+    await expect.poll(() => page.locator('#vx-loading').isVisible()).toBe(false);
+  }
+  const replyOf = (page: Page, script: string) =>
+    page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/${script}.php`));
   const dialog = (page: Page) => page.locator('.vx-dialog-message').innerText();
 
   it('an e-mail user connects Facebook once, is rewarded once, and switches sharing off', async () => {
@@ -95,9 +114,9 @@ run('account screen in the browser', () => {
       keys.UserID,
     );
     expect(user).toMatchObject({ fb_id: keys.fbID, xp: 10, gold: 5 });
-    // with sharing off the level-up is not offered: the screen stays
+    // with sharing off the level-up is not offered: once the tick is over the screen stays
     await page.locator('#popup_reward_social').waitFor({ state: 'detached' });
-    await page.waitForTimeout(2500);
+    await expect.poll(() => released(page), { timeout: 20000 }).toBeGreaterThan(0);
     expect(new URL(page.url()).searchParams.get('page')).toBe('social');
 
     // Facebook log-out keeps the e-mail account signed in; connecting again rewards nothing more
@@ -105,9 +124,10 @@ run('account screen in the browser', () => {
     expect(await rowState(page, 'social_fb')).toBe('Not Connected');
     expect((await storedKeys(page)).token).toBeUndefined();
     await page.locator('#social_fb_btn').click();
+    const connected = replyOf(page, 'options_facebook_signup');
     await facebookPage(page, { email: 'conny@fb.test', password: 'conny-pw' });
+    await answered(page, connected);
     await expect.poll(() => rowState(page, 'social_fb')).toBe('Connected');
-    await page.waitForTimeout(1500);
     expect(await page.locator('#popup_reward_social').count()).toBe(0);
     expect(serviceRow<{ xp: number }>(env.stack, 'SELECT xp FROM users WHERE id = ?', keys.UserID)?.xp).toBe(
       10,
@@ -309,10 +329,11 @@ run('account screen in the browser', () => {
     await page.locator('#delete_del_ok').click();
     await expect.poll(() => page.locator(`[data-grid="N"] [data-user="${id}"]`).count()).toBe(0);
     await page.locator('#div_friends_delete [data-grid]').first().waitFor();
+    const listed = replyOf(page, 'friends_list');
     await page.goto(`${env.stack.baseUrl}/?page=friend_list`);
     await page.locator('#div_friend_list').waitFor();
+    await answered(page, listed);
     await expect.poll(() => page.locator('#div_friend_list').innerText()).not.toContain('Loading');
-    await page.waitForTimeout(1000);
     expect(await page.locator('#div_friend_list').innerText()).not.toContain(name);
     expect(errors).toEqual([]);
   });

@@ -58,11 +58,20 @@ run('a day report while the service is down', () => {
     await page.goto(env.stack.baseUrl);
     await waitForPage(page, 'workout02');
     await expect.poll(() => demoXp(env.stack), { timeout: 10000 }).toBe((before ?? 0) + 4);
+    // its answer lets it go: nothing is left to send again
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('keptRequests'))).toBeNull();
+    // a later answer sends nothing more
+    const resent: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/workout_save_Activities.php')) resent.push(r.url());
+    });
+    const unread = page.waitForResponse((r) => r.url().includes('/newmg_cnt.php'));
     await page.reload();
     await waitForPage(page, 'workout02');
-    await page.waitForTimeout(500);
+    await (await unread).finished();
+    await expect.poll(() => page.locator('#vx-loading').isVisible()).toBe(false);
+    expect(resent).toEqual([]);
     expect(demoXp(env.stack)).toBe((before ?? 0) + 4);
-    expect(await page.evaluate(() => localStorage.getItem('keptRequests'))).toBeNull();
     expect(errors.filter((e) => !e.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
     await context.close();
   });
