@@ -562,7 +562,7 @@ function pagingLinks(
 /** A tap on a person's photo or name: that user's profile. */
 export const friend_profile02 = (userId: string): void => openProfile(userId);
 
-/** A small popup: an optional title, a text and its buttons (label, action, optional id). */
+/** A small popup: an optional title, a text and its buttons (label, action, optional id), the action first. */
 export function popupBox(
   title: string,
   text: string,
@@ -573,8 +573,9 @@ export function popupBox(
     <p class="vx-dialog-text">${text}</p>
     <div class="vx-dialog-actions">
       ${buttons.map(
-        ([label, action, id]) =>
-          html`<button type="button" class="vx-button" id=${ifDefined(id)} @click=${action}>${label}</button>`,
+        // the first button is the popup's action; the others (Cancel) are plain
+        ([label, action, id], i) =>
+          html`<button type="button" class=${i === 0 ? 'vx-button' : 'vx-button vx-button-plain'} id=${ifDefined(id)} @click=${action}>${label}</button>`,
       )}
     </div>
   </div>`;

@@ -32,6 +32,17 @@ const friends =
   });
 
 describe('friend list', () => {
+  it("the partner popup's Cancel looks apart from Send Request", async () => {
+    const fake = openPages('friend_list', { friends_list: friends([friend('u2')]) }, { pages });
+    await fake.settle();
+    click('[data-cell="partner_u2"]');
+    const buttons = [...document.querySelectorAll<HTMLButtonElement>('.vx-popup .vx-dialog-actions button')];
+    expect(buttons.map((b) => [b.textContent, b.classList.contains('vx-button-plain')])).toEqual([
+      ['Send Request', false],
+      ['Cancel', true],
+    ]);
+  });
+
   it('a user without friends sees the unread count on both badges', async () => {
     const fake = openPages(
       'friend_list',
