@@ -65,8 +65,9 @@ describe('log weight', () => {
     await until(fake, () => load.answer.length === 1);
     expect(fake.analytics.record.sessions).toEqual([settings().analyticsKey]);
     expect(document.body.textContent).toContain(LOADING_TEXT);
-    el('logweight_ok').click();
-    expect(saves(fake)).toHaveLength(0);
+    // no OK and no unit choice until the last weight is known
+    expect(document.getElementById('logweight_ok')).toBeNull();
+    expect(document.getElementById('unit_Kg')).toBeNull();
     load.answer.shift()?.();
     await until(fake, () => document.getElementById('logweight_kg_box') !== null);
     el('logweight_ok').click();
@@ -99,8 +100,7 @@ describe('log weight', () => {
     await until(fake, () => document.getElementById('logweight_retry') !== null);
     expect(el('logweight_failed').textContent).toBe(text);
     expect(fake.pages.loadingText()).toBeNull();
-    el('logweight_ok').click();
-    expect(saves(fake)).toHaveLength(0);
+    expect(document.getElementById('logweight_ok')).toBeNull();
     el('logweight_retry').click();
     await until(fake, () => document.getElementById('logweight_lbs_box') !== null);
     expect(document.getElementById('logweight_retry')).toBeNull();

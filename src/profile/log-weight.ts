@@ -228,18 +228,27 @@ class LogWeightPage implements PageInstance {
                 <div class="vx-wheel" id="logweight_lbs_box" ?hidden=${unit === 'Kg'}>${w.lbs.el}</div>`
               : ''
           }
-          <div class="vx-segmented" role="radiogroup" aria-label="Unit">
-            ${(['Lbs', 'Kg'] as const).map(
-              (u) => html`<label>
-                <input type="radio" name="weight_unit" id=${`unit_${u}`} value=${u} .checked=${unit === u} ?disabled=${w === null} @change=${() => this.Log_change(u)} />
-                ${u}
-              </label>`,
-            )}
-          </div>
+          ${
+            w
+              ? html`<div class="vx-segmented" role="radiogroup" aria-label="Unit">
+                ${(['Lbs', 'Kg'] as const).map(
+                  (u) => html`<label>
+                    <input type="radio" name="weight_unit" id=${`unit_${u}`} value=${u} .checked=${unit === u} @change=${() => this.Log_change(u)} />
+                    ${u}
+                  </label>`,
+                )}
+              </div>`
+              : ''
+          }
         </section>
         <div class="vx-popup-buttons">
-          <button type="button" class="vx-button" id="logweight_ok" ?disabled=${!usable} @click=${() => this.Log_save()}>OK</button>
-          <button type="button" class="vx-button" id="logweight_cancel" @click=${() => platform().pages.back()}>Cancel</button>
+          ${
+            // OK only once the wheels are there; it waits while a save is on its way
+            w
+              ? html`<button type="button" class="vx-button" id="logweight_ok" ?disabled=${!usable} @click=${() => this.Log_save()}>OK</button>`
+              : ''
+          }
+          <button type="button" class="vx-button vx-button-plain" id="logweight_cancel" @click=${() => platform().pages.back()}>Cancel</button>
         </div>
       </main>
     </div>`;
