@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
 import { messageHtml } from '../chat.ts';
 import { KIND, notify } from '../social-store.ts';
-import { call, relayPush, type TestService, testService } from '../test-helpers.ts';
+import { call, demoLogin, relayPush, type TestService, testService } from '../test-helpers.ts';
 import { createUser } from '../users.ts';
 import { FB_BONUS_TAKEN } from './social.ts';
 
@@ -176,14 +176,8 @@ describe('requests', () => {
 
 describe('messages', () => {
   it("lists the seeded demo account's notices newest first, and a new one above them", async () => {
-    const demo = await call(svc, 'email_login', {
-      email: 'demo@vexlo.test',
-      passwd: 'vexlo-demo',
-      deviceId: '',
-      phoneos: 'ios',
-      GMTZone: '0',
-    });
-    const me: Person = { id: String(demo.UserID), session: String(demo.token) };
+    const demo = await demoLogin(svc);
+    const me: Person = { id: demo.UserID, session: demo.token };
     notify(svc.db, me.id, person('Bo').id, KIND.notice, 'just now', Date.now());
     const list = await as(me, 'mg_list', { callID: me.id, kind: '1', session_roomNo: '' });
     const rows = list.message as Array<{ message: string; WriteDate: string }>;
