@@ -40,7 +40,14 @@ export {
   workoutMediaFolder,
 } from './media-download.ts';
 
-export { planTableName } from './plan-tables.ts';
+export type { DayEndAsks, DayEndReads, ListedDayReads, PlanDayKey } from './plan-tables.ts';
+export {
+  completePlanDay,
+  markDayComplete,
+  planTableName,
+  readDayComplete,
+  readListedDay,
+} from './plan-tables.ts';
 export { downloadPlan } from './program-download.ts';
 export {
   earnGoldPopup,

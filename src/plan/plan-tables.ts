@@ -347,3 +347,163 @@ export function readDayMediaRows(
     () => done([]),
   );
 }
+
+/* ---------- the player's reads and marks ---------- */
+
+/** One day of a program. */
+export interface PlanDayKey {
+  WorkoutID: string;
+  WeekNo: string;
+  DayNo: string;
+}
+
+const DAY_WHERE = 'WorkoutID = ? AND WeekNo = ? AND DayNo = ?';
+
+const dayArgs = (day: PlanDayKey): SqlValue[] => [day.WorkoutID, day.WeekNo, day.DayNo];
+
+/** What the day list reads of one day. */
+export interface ListedDayReads {
+  /** The day's row (`DaySets`, `DayTime`), when there is one. */
+  header(row: SqlRow): void;
+  /** The day's exercise rows in table order. */
+  rows(rows: SqlRow[]): void;
+  /** The exercise rows could not be read. */
+  failed(): void;
+}
+
+/**
+ * The day list's two reads of one day, each in its own transaction: the day's row, then its
+ * exercise rows. False, with nothing run, without a database or with a user id that cannot name a
+ * table.
+ */
+export function readListedDay(
+  db: SqlDatabase | undefined,
+  userId: string,
+  day: PlanDayKey,
+  got: ListedDayReads,
+): boolean {
+  const names = planTableNames(userId);
+  if (!db || !names) return false;
+  db.transaction((tx) => {
+    tx.executeSql(
+      `SELECT DaySets, DayTime FROM ${names.dayDescription} WHERE ${DAY_WHERE}`,
+      dayArgs(day),
+      (_tx, rs) => {
+        if (rs.rows.length) got.header(rs.rows.item(0));
+      },
+    );
+  });
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        `SELECT ExID, Sets, duration, ExName, PicURL1, Reps, orderby, DownloadFirst FROM ${names.DayExercise} WHERE ${DAY_WHERE}`,
+        dayArgs(day),
+        (_tx, rs) => {
+          const rows: SqlRow[] = [];
+          for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
+          got.rows(rows);
+        },
+      );
+    },
+    () => got.failed(),
+  );
+  return true;
+}
+
+function markComplete(tx: SqlTransaction, table: string, day: PlanDayKey): void {
+  tx.executeSql(`UPDATE ${table} SET completeFlag = 'Y' WHERE ${DAY_WHERE}`, dayArgs(day));
+}
+
+/** Marks a program day complete in its own transaction; false when nothing could run. */
+export function markDayComplete(db: SqlDatabase | undefined, userId: string, day: PlanDayKey): boolean {
+  const table = planTableName('dayDescription', userId);
+  if (!db || !table) return false;
+  db.transaction((tx) => markComplete(tx, table, day));
+  return true;
+}
+
+/** What the day end asks of the day table besides the mark. */
+export interface DayEndAsks {
+  /** `orderby` of the day after the finished one, to read its week and day; null: not read. */
+  nextOrderby: number | null;
+  /** Count the program's complete days. */
+  count: boolean;
+}
+
+export interface DayEndReads {
+  /** The row of the day after (`WeekNo`, `DayNo`), when there is one. */
+  next(row: SqlRow): void;
+  /** The program's complete days, the finished one included. */
+  counted(complete: number): void;
+}
+
+/**
+ * The day end's local step in one transaction: the day marked complete, then what `ask` names.
+ * False, with nothing run, without a database or with a user id that cannot name a table.
+ */
+export function completePlanDay(
+  db: SqlDatabase | undefined,
+  userId: string,
+  day: PlanDayKey,
+  ask: DayEndAsks,
+  got: DayEndReads,
+  error: (err: SqlError) => void,
+  success: () => void,
+): boolean {
+  const table = planTableName('dayDescription', userId);
+  if (!db || !table) return false;
+  db.transaction(
+    (tx) => {
+      markComplete(tx, table, day);
+      if (ask.nextOrderby !== null) {
+        tx.executeSql(
+          `SELECT WeekNo, DayNo FROM ${table} WHERE workoutID = ? AND orderby = ?`,
+          [day.WorkoutID, ask.nextOrderby],
+          (_tx, rs) => {
+            if (rs.rows.length > 0) got.next(rs.rows.item(0));
+          },
+        );
+      }
+      if (ask.count) {
+        tx.executeSql(
+          `SELECT count(*) AS cnt FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y'`,
+          [day.WorkoutID],
+          (_tx, rs) => got.counted(rs.rows.length ? Number(rs.rows.item(0).cnt) || 0 : 0),
+        );
+      }
+    },
+    error,
+    success,
+  );
+  return true;
+}
+
+/** Whether the program's day at `orderby` is complete, read in its own transaction. */
+export function readDayComplete(
+  db: SqlDatabase,
+  userId: string,
+  workoutId: string,
+  orderby: number,
+  done: (complete: boolean) => void,
+  error: () => void,
+): void {
+  const table = planTableName('dayDescription', userId);
+  if (!table) {
+    failLater(error);
+    return;
+  }
+  let complete = false;
+  db.transaction(
+    (tx) => {
+      tx.executeSql(
+        `SELECT orderby FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y' AND orderby = ?`,
+        [workoutId, orderby],
+        (_tx, rs) => {
+          complete = rs.rows.length > 0;
+        },
+      );
+    },
+    error,
+    () => done(complete),
+  );
+}

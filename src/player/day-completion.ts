@@ -1,24 +1,8 @@
 // The end of a program day: local completion mark, reward, optional share, the report to the service,
 // the next day, the program-complete rule, partner pushes and the level-up share.
-import {
-  getKey,
-  type ReplyOf,
-  readKey,
-  readRunKey,
-  sessionParam,
-  setKey,
-  setRunKey,
-  validId,
-} from '../core/index.ts';
-import type { DayHandOff } from '../plan/index.ts';
-import type {
-  KeyValueStore,
-  PageName,
-  SqlDatabase,
-  SqlResultSet,
-  SqlTransaction,
-  Timers,
-} from '../platform/index.ts';
+import { getKey, type ReplyOf, readKey, readRunKey, sessionParam, setKey, setRunKey } from '../core/index.ts';
+import { completePlanDay, type DayHandOff, markDayComplete, readDayComplete } from '../plan/index.ts';
+import type { KeyValueStore, PageName, SqlDatabase, Timers } from '../platform/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
 
 export type Reply = Record<string, unknown>;
@@ -105,11 +89,6 @@ export function enoughDaysComplete(completeCount: number, thisCnt: string | null
   return completeCount * 10 >= Number.parseInt(thisCnt, 10) * 3;
 }
 
-function dayTable(local: KeyValueStore): string | null {
-  const id = getKey('UserID', local);
-  return validId(id) ? `VX_${id}_dayDescription` : null;
-}
-
 export interface DayCompletion {
   /**
    * The day end. Returns false (and does nothing) when the handed-over day is already complete;
@@ -135,14 +114,6 @@ interface DayEnd {
   toPlan(): void;
 }
 
-const markComplete = (tx: SqlTransaction, table: string, day: FinishedDay) => {
-  tx.executeSql(`UPDATE ${table} SET completeFlag = 'Y' WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`, [
-    day.WorkoutID,
-    day.WeekNo,
-    day.DayNo,
-  ]);
-};
-
 /**
  * The local steps: the day marked complete, the next day kept as the one to play, and whether the
  * program is complete ("Y": enough days done and the last day among them). `done` gets the answer.
@@ -150,70 +121,55 @@ const markComplete = (tx: SqlTransaction, table: string, day: FinishedDay) => {
 function markLocally(end: DayEnd, day: FinishedDay, done: (programComplete: 'Y' | 'N') => void): void {
   const { deps, local } = end;
   const db = deps.db();
-  const table = dayTable(local);
+  const userId = getKey('UserID', local);
   const countWanted = end.handOff('Workout_CompletedFlag') === 'N';
-  let completeCount = 0;
-  if (!db || !table) {
-    end.log('day completion: no plan table');
-    done('N');
-    return;
-  }
   const thisOrderby = end.handOff('this_orderby') ?? '';
   const thisCnt = end.handOff('this_cnt');
-  db.transaction(
-    (tx) => {
-      markComplete(tx, table, day);
-      if (WHOLE.test(thisOrderby)) {
-        tx.executeSql(
-          `SELECT WeekNo, DayNo FROM ${table} WHERE workoutID = ? AND orderby = ?`,
-          [day.WorkoutID, Number.parseInt(thisOrderby, 10) + 1],
-          (_tx, rs: SqlResultSet) => {
-            if (rs.rows.length === 0) return;
-            const next = rs.rows.item(0);
-            const week = text(next.WeekNo);
-            const dayNo = text(next.DayNo);
-            setKey('WeekNo', week, local);
-            setKey('DayNo', dayNo, local);
-            end.setHandOff('WeekNo', week);
-            end.setHandOff('DayNo', dayNo);
-          },
-        );
-      }
-      if (countWanted) {
-        tx.executeSql(
-          `SELECT count(*) AS cnt FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y'`,
-          [day.WorkoutID],
-          (_tx, rs) => {
-            completeCount = rs.rows.length ? Number(rs.rows.item(0).cnt) || 0 : 0;
-          },
-        );
-      }
+  let completeCount = 0;
+  const started = completePlanDay(
+    db,
+    userId,
+    day,
+    {
+      nextOrderby: WHOLE.test(thisOrderby) ? Number.parseInt(thisOrderby, 10) + 1 : null,
+      count: countWanted,
+    },
+    {
+      next: (row) => {
+        const week = text(row.WeekNo);
+        const dayNo = text(row.DayNo);
+        setKey('WeekNo', week, local);
+        setKey('DayNo', dayNo, local);
+        end.setHandOff('WeekNo', week);
+        end.setHandOff('DayNo', dayNo);
+      },
+      counted: (n) => {
+        completeCount = n;
+      },
     },
     (err) => {
       end.log(`day completion: ${err.message}`);
       done('N');
     },
     () => {
-      if (!countWanted || !enoughDaysComplete(completeCount, thisCnt)) {
+      if (!db || !countWanted || !enoughDaysComplete(completeCount, thisCnt)) {
         done('N');
         return;
       }
-      let lastDone = false;
-      db.transaction(
-        (tx) => {
-          tx.executeSql(
-            `SELECT orderby FROM ${table} WHERE workoutID = ? AND completeFlag = 'Y' AND orderby = ?`,
-            [day.WorkoutID, Number.parseInt(thisCnt ?? '', 10)],
-            (_tx, rs) => {
-              lastDone = rs.rows.length > 0;
-            },
-          );
-        },
+      readDayComplete(
+        db,
+        userId,
+        day.WorkoutID,
+        Number.parseInt(thisCnt ?? '', 10),
+        (lastDone) => done(lastDone ? 'Y' : 'N'),
         () => done('N'),
-        () => done(lastDone ? 'Y' : 'N'),
       );
     },
   );
+  if (!started) {
+    end.log('day completion: no plan table');
+    done('N');
+  }
 }
 
 /** The report to the service; a kept program day goes on to the next day. */
@@ -346,9 +302,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
   return {
     finishDay(day) {
       if (end.handOff('completeFlag') === 'Y') return false;
-      const db = deps.db();
-      const table = dayTable(local);
-      if (db && table) db.transaction((tx) => markComplete(tx, table, day));
+      markDayComplete(deps.db(), getKey('UserID', local), day);
       end.setHandOff('completeFlag', 'Y');
       if (!deps.online()) {
         deps.changePage(END_CONNECTION_PAGE);

@@ -19,6 +19,8 @@ async function setup(session: Record<string, string>, withDay = true, connection
     }),
   });
   installPlatform(fake);
+  // the one downloaded picture of the day is on the device, so no re-fetch of it takes part
+  fake.fs.files.add('/files/P1/exIMG/m5.png');
   await setUpPlan(fake, {
     days: withDay
       ? [

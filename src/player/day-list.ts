@@ -14,9 +14,9 @@ import {
   showLoading,
   TAB_BARS,
   VX,
-  validId,
   xssFilter2,
 } from '../core/index.ts';
+import { readListedDay } from '../plan/index.ts';
 import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { isRestId } from '../shared/rest-ids.ts';
@@ -116,54 +116,40 @@ class DayList {
     });
     this.pictures = pictures;
     this.handle.update();
-    const userId = getKey('UserID');
-    const db = VX().DB;
-    if (!db || !validId(userId)) {
+    const started = readListedDay(
+      VX().DB,
+      getKey('UserID'),
+      { WorkoutID, WeekNo, DayNo },
+      {
+        header: (r) => {
+          s.header = { week: WeekNo, day: DayNo, DaySets: cell(r.DaySets), DayTime: cell(r.DayTime) };
+        },
+        rows: (rows) => {
+          if (rows.length) {
+            s.ExID03 = cell(rows[0].ExID);
+            s.orderby03 = cell(rows[0].orderby);
+          }
+          s.lines = dayLines(rows, WorkoutID);
+          s.rowCount = rows.length;
+          s.headerRead = true;
+          s.rowsRead = true;
+          if (this.state === s) {
+            this.handle.update();
+            this.scheduleScroll();
+          }
+        },
+        failed: () => {
+          s.headerRead = s.rowsRead = true;
+          if (this.state === s) this.handle.update();
+        },
+      },
+    );
+    if (!started) {
       s.headerRead = s.rowsRead = true;
       hideLoading();
       this.handle.update();
       return;
     }
-    db.transaction((tx) => {
-      tx.executeSql(
-        `SELECT DaySets, DayTime FROM VX_${userId}_dayDescription WHERE WorkoutID = ? AND WeekNo = ? AND DayNo = ?`,
-        [WorkoutID, WeekNo, DayNo],
-        (_tx, rs) => {
-          if (rs.rows.length) {
-            const r = rs.rows.item(0);
-            s.header = { week: WeekNo, day: DayNo, DaySets: cell(r.DaySets), DayTime: cell(r.DayTime) };
-          }
-        },
-      );
-    });
-    db.transaction(
-      (tx) => {
-        tx.executeSql(
-          `SELECT ExID, Sets, duration, ExName, PicURL1, Reps, orderby, DownloadFirst FROM VX_${userId}_DayExercise WHERE WorkoutID = ? AND WeekNo = ? AND DayNo = ?`,
-          [WorkoutID, WeekNo, DayNo],
-          (_tx, rs) => {
-            const rows: SqlRow[] = [];
-            for (let i = 0; i < rs.rows.length; i++) rows.push(rs.rows.item(i));
-            if (rows.length) {
-              s.ExID03 = cell(rows[0].ExID);
-              s.orderby03 = cell(rows[0].orderby);
-            }
-            s.lines = dayLines(rows, WorkoutID);
-            s.rowCount = rows.length;
-            s.headerRead = true;
-            s.rowsRead = true;
-            if (this.state === s) {
-              this.handle.update();
-              this.scheduleScroll();
-            }
-          },
-        );
-      },
-      () => {
-        s.headerRead = s.rowsRead = true;
-        if (this.state === s) this.handle.update();
-      },
-    );
     // files of the day that never arrived (or were cut off) are fetched now
     refetchDay(WorkoutID, WeekNo, DayNo, pictures.refetchEvents(WorkoutID));
     hideLoading();
