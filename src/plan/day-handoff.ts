@@ -4,7 +4,7 @@ import { html } from 'lit-html';
 import { BADGES, call_newmg, flurryLogevent, mainTabBar, setRunKey, TAB_BARS } from '../core/index.ts';
 import type { PageDef, SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { planTransaction } from './plan-tables.ts';
+import { dayHasExercises } from './plan-tables.ts';
 import { down_workout_03, type WeekDownloads } from './program-download.ts';
 
 export interface HandOffContext {
@@ -53,21 +53,8 @@ export function go_workout02(
     if (found) platform().pages.change('workout03');
     else down_workout_03(week, ctx.downloads);
   };
-  let found = false;
-  planTransaction(
-    ctx.db,
-    (tx, names) =>
-      tx.executeSql(
-        `SELECT ExID FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`,
-        [ctx.programId, week, day],
-        (_tx, rs) => {
-          found = rs.rows.length > 0;
-        },
-      ),
-    // no exercise table yet: the week download creates it
-    () => store(false),
-    () => store(found),
-  );
+  // no exercise table yet counts as not found: the week download creates it
+  dayHasExercises(ctx.db, { WorkoutID: ctx.programId, WeekNo: week, DayNo: day }, store);
 }
 
 export const PLAN_BADGE_ID = BADGES.workout02.id;

@@ -507,3 +507,115 @@ export function readDayComplete(
     () => done(complete),
   );
 }
+
+/* ---------- the download's writes ---------- */
+
+/** A copy of the program as the download stores it. */
+export interface ProgramCopy {
+  programId: string;
+  /** The reply that holds the phase names. */
+  phase: ReplyRow;
+  completedFlag: unknown;
+  days: SqlValue[][];
+  exercises?: SqlValue[][];
+}
+
+/** Replaces the stored program in one transaction: the tables of `roles` made afresh, then its rows. */
+export function storeProgram(
+  db: SqlDatabase | undefined,
+  roles: readonly PlanTable[],
+  copy: ProgramCopy,
+  error: () => void,
+  success: () => void,
+): void {
+  planTransaction(
+    db,
+    (tx, names) => {
+      recreate(tx, names, roles);
+      tx.executeSql(
+        insertSql('PhaseName', names.PhaseName),
+        phaseValues(copy.programId, copy.phase, copy.completedFlag),
+      );
+      insertRows(tx, 'dayDescription', names.dayDescription, copy.days);
+      if (copy.exercises) insertRows(tx, 'DayExercise', names.DayExercise, copy.exercises);
+    },
+    error,
+    success,
+  );
+}
+
+/** Drops and creates the exercise table. */
+export function CreateTable(tx: SqlTransaction, names: Record<PlanTable, string>): void {
+  recreate(tx, names, ['DayExercise']);
+}
+
+/** Exercise rows in one transaction; with `fresh`, into an exercise table made afresh. */
+export function storeExercises(
+  db: SqlDatabase | undefined,
+  rows: SqlValue[][],
+  fresh: boolean,
+  error: () => void,
+  success: () => void,
+): void {
+  planTransaction(
+    db,
+    (tx, names) => {
+      if (fresh) CreateTable(tx, names);
+      insertRows(tx, 'DayExercise', names.DayExercise, rows);
+    },
+    error,
+    success,
+  );
+}
+
+/** Replaces the stored exercise rows of one week of a program (the table is made when missing). */
+export function storeWeek(
+  db: SqlDatabase | undefined,
+  programId: string,
+  week: string,
+  rows: SqlValue[][],
+  error: () => void,
+  success: () => void,
+): void {
+  planTransaction(
+    db,
+    (tx, names) => {
+      tx.executeSql(createTableSql('DayExercise', names.DayExercise));
+      tx.executeSql(`DELETE FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ?`, [programId, week]);
+      insertRows(tx, 'DayExercise', names.DayExercise, rows);
+    },
+    error,
+    success,
+  );
+}
+
+/** The id of the program the device holds, when its phase row is there. */
+export function readHeldProgramId(db: SqlDatabase | undefined, done: (programId: string) => void): void {
+  planTransaction(db, (tx, names) =>
+    tx.executeSql(`SELECT workoutID FROM ${names.PhaseName} LIMIT 1`, [], (_tx, rs) => {
+      if (rs.rows.length > 0) done(String(rs.rows.item(0).workoutID ?? ''));
+    }),
+  );
+}
+
+/** Whether a day of the program has exercise rows; false too when the exercise table is missing. */
+export function dayHasExercises(
+  db: SqlDatabase | undefined,
+  day: PlanDayKey,
+  done: (found: boolean) => void,
+): void {
+  let found = false;
+  planTransaction(
+    db,
+    (tx, names) =>
+      tx.executeSql(
+        `SELECT ExID FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ? AND DayNo = ?`,
+        dayArgs(day),
+        (_tx, rs) => {
+          found = rs.rows.length > 0;
+        },
+      ),
+    () => done(false),
+    () => done(found),
+  );
+}

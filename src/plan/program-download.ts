@@ -15,20 +15,17 @@ import {
   showLoading,
   VX,
 } from '../core/index.ts';
-import type { SqlDatabase, SqlTransaction, SqlValue } from '../platform/index.ts';
+import type { SqlDatabase, SqlValue } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { down, mediaList } from './media-download.ts';
 import {
-  createTableSql,
   dayValues,
   exerciseValues,
-  insertRows,
-  insertSql,
   PLAN_TABLES,
-  type PlanTable,
-  phaseValues,
-  planTransaction,
-  recreate,
+  readHeldProgramId,
+  storeExercises,
+  storeProgram,
+  storeWeek,
 } from './plan-tables.ts';
 
 /** Shown when a copy cannot be finished (refused reply or failed insert). */
@@ -110,16 +107,10 @@ export function openDB_goal(reply: ServerReply): void {
     return;
   }
   const days = dayList.map((r) => dayValues(r, 'N'));
-  planTransaction(
+  storeProgram(
     db,
-    (tx, names) => {
-      recreate(tx, names, PLAN_TABLES);
-      tx.executeSql(
-        insertSql('PhaseName', names.PhaseName),
-        phaseValues(programId, reply as Record<string, unknown>, 'N'),
-      );
-      insertRows(tx, 'dayDescription', names.dayDescription, days);
-    },
+    PLAN_TABLES,
+    { programId, phase: reply as Record<string, unknown>, completedFlag: 'N', days },
     storeFailed,
     () => goal07_dayExc(db, dayList),
   );
@@ -135,9 +126,10 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb(), days: read
       const rows = checkExerciseList(reply, { days });
       if (!rows) return failNewProgram(DOWNLOAD_FAILED);
       const values = exerciseRows(rows);
-      planTransaction(
+      storeExercises(
         db,
-        (tx, names) => insertRows(tx, 'DayExercise', names.DayExercise, values),
+        values,
+        false,
         () => failNewProgram(DOWNLOAD_FAILED),
         () => {
           hideLoading();
@@ -234,25 +226,12 @@ export function signInDownload(options: SignInOptions): void {
     const programId = key('WorkoutID');
     const days = list.map((r) => dayValues(r));
     // what the device holds now, read before the drop; a missing table leaves it unset
-    planTransaction(db, (tx, names) =>
-      tx.executeSql(`SELECT workoutID FROM ${names.PhaseName} LIMIT 1`, [], (_tx, rs) => {
-        if (rs.rows.length > 0) setRunKey('Now_WorkoutID', String(rs.rows.item(0).workoutID ?? ''));
-      }),
-    );
-    planTransaction(
+    readHeldProgramId(db, (held) => setRunKey('Now_WorkoutID', held));
+    const phase = reply as Record<string, unknown>;
+    storeProgram(
       db,
-      (tx, names) => {
-        recreate(tx, names, ['PhaseName', 'dayDescription']);
-        tx.executeSql(
-          insertSql('PhaseName', names.PhaseName),
-          phaseValues(
-            programId,
-            reply as Record<string, unknown>,
-            (reply as Record<string, unknown>).CompletedFlag,
-          ),
-        );
-        insertRows(tx, 'dayDescription', names.dayDescription, days);
-      },
+      ['PhaseName', 'dayDescription'],
+      { programId, phase, completedFlag: phase.CompletedFlag, days },
       failed,
       () => {
         const first = list[0] as Record<string, unknown> | undefined;
@@ -278,11 +257,6 @@ export function call_goal_login(): void {
   signInDownload({ reload: true });
 }
 
-/** Drops and creates the exercise table (road S, before the stored week's rows). */
-export function CreateTable(tx: SqlTransaction, names: Record<PlanTable, string>): void {
-  recreate(tx, names, ['DayExercise']);
-}
-
 /** Road S: the stored week's exercises into a fresh exercise table, then `done`. */
 function call_workout_03(
   db: SqlDatabase | undefined,
@@ -294,15 +268,7 @@ function call_workout_03(
     key('WeekNo'),
     (rows) => {
       const values = exerciseRows(rows);
-      planTransaction(
-        db,
-        (tx, names) => {
-          CreateTable(tx, names);
-          insertRows(tx, 'DayExercise', names.DayExercise, values);
-        },
-        failed,
-        done,
-      );
+      storeExercises(db, values, true, failed, done);
       down(mediaList(rows), key('WorkoutID'));
     },
     { ended: () => local().setItem(saveFlagKey(), ''), days, unusable: failed },
@@ -332,17 +298,10 @@ function go_day_description(plan: PlanRenderer): void {
           const phase = dayReply as Record<string, unknown>;
           const days = dayList.map((r) => dayValues(r));
           const exercises = exerciseRows(rows);
-          planTransaction(
+          storeProgram(
             openDb(),
-            (tx, names) => {
-              recreate(tx, names, PLAN_TABLES);
-              tx.executeSql(
-                insertSql('PhaseName', names.PhaseName),
-                phaseValues(programId, phase, phase.CompletedFlag),
-              );
-              insertRows(tx, 'dayDescription', names.dayDescription, days);
-              insertRows(tx, 'DayExercise', names.DayExercise, exercises);
-            },
+            PLAN_TABLES,
+            { programId, phase, completedFlag: phase.CompletedFlag, days, exercises },
             () => failRoad(DOWNLOAD_FAILED),
             () => {
               local().setItem(saveFlagKey(), 'Y');
@@ -381,16 +340,11 @@ export function down_workout_03(week: string, downloads: WeekDownloads = new Set
     week,
     (rows) => {
       const values = exerciseRows(rows);
-      planTransaction(
+      storeWeek(
         openDb(),
-        (tx, names) => {
-          tx.executeSql(createTableSql('DayExercise', names.DayExercise));
-          tx.executeSql(`DELETE FROM ${names.DayExercise} WHERE workoutID = ? AND WeekNo = ?`, [
-            programId,
-            week,
-          ]);
-          insertRows(tx, 'DayExercise', names.DayExercise, values);
-        },
+        programId,
+        week,
+        values,
         () => {
           finish();
           failRoad(DOWNLOAD_FAILED);
