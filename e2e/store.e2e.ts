@@ -36,7 +36,6 @@ run('store', () => {
     await logInDemo(page, env.stack.baseUrl);
     await options(page, 'options_store', 'store');
     await expect.poll(() => page.locator('#store_gold').textContent()).toBe(String(demoGold()));
-    await page.locator('#store_categories summary').click();
     const row = page.locator('#store_category_list [data-category="Free"]');
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'store.png') });
     await row.click();

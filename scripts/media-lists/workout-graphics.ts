@@ -8,26 +8,45 @@ import type { GraphicRecipe } from './screen-graphics.ts';
 
 const PALETTE = ['#3b6fb2', '#2e9e4f', '#d9822b', '#b23b3b', '#7a4fb2', '#2b8a8a', '#8a6d2b'];
 
-const card = (file: string, text: string, n: number, size: number): GraphicRecipe => ({
-  file,
-  width: size,
-  height: size,
-  background: PALETTE[n % PALETTE.length],
-  draw: [
-    '-font',
-    'DejaVu-Sans',
-    '-fill',
-    'white',
-    '-pointsize',
-    String(Math.round(size / 7)),
-    '-gravity',
-    'center',
-    '-annotate',
-    '+0+0',
-    // two words a line keep the text inside the card
-    text.split(' ').reduce((lines, word, i) => lines + (i === 0 ? '' : i % 2 === 0 ? '\n' : ' ') + word, ''),
-  ],
-});
+/** The words in lines of at most `max` characters; a longer word keeps a line of its own. */
+export function wrapWords(text: string, max: number): string[] {
+  const lines: string[] = [];
+  for (const word of text.split(' ').filter(Boolean)) {
+    const last = lines.length - 1;
+    if (last >= 0 && lines[last].length + 1 + word.length <= max) lines[last] += ` ${word}`;
+    else lines.push(word);
+  }
+  return lines;
+}
+
+/** A DejaVu Sans letter is about this part of the point size wide. */
+const LETTER_WIDTH = 0.62;
+
+const card = (file: string, text: string, n: number, size: number): GraphicRecipe => {
+  const lines = wrapWords(text, 10);
+  const longest = Math.max(...lines.map((l) => l.length));
+  // the longest line fits in the card with a margin on each side
+  const points = Math.min(Math.round(size / 7), Math.floor((size * 0.86) / (LETTER_WIDTH * longest)));
+  return {
+    file,
+    width: size,
+    height: size,
+    background: PALETTE[n % PALETTE.length],
+    draw: [
+      '-font',
+      'DejaVu-Sans',
+      '-fill',
+      'white',
+      '-pointsize',
+      String(points),
+      '-gravity',
+      'center',
+      '-annotate',
+      '+0+0',
+      lines.join('\n'),
+    ],
+  };
+};
 
 const dot = (file: string, fill: string): GraphicRecipe => ({
   file,

@@ -158,11 +158,11 @@ class GoalReview {
 
   render(): TemplateResult {
     return html`<div class="goal-page goal-review">
-      <header class="goal-header">
-        <button type="button" class="goal-back" id="review_back" @click=${() => goBack()}>Back</button>
+      <header class="vx-header">
+        <button type="button" class="vx-back" id="review_back" @click=${() => goBack()}>Back</button>
         <h1>Profile</h1>
-        ${profileTabBar(PROFILE_BARS.review_goals)}
       </header>
+      ${profileTabBar(PROFILE_BARS.review_goals)}
       <main>
         <ul class="goal-list" id="goals_cont">
           ${this.renderList()}

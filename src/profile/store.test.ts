@@ -83,7 +83,8 @@ describe('store hub', () => {
         a.getAttribute('data-category'),
       ),
     ).toEqual(['Free', '']);
-    expect((document.getElementById('store_categories') as HTMLDetailsElement).open).toBe(false);
+    // the only section is open on arrival
+    expect((document.getElementById('store_categories') as HTMLDetailsElement).open).toBe(true);
     expect(fake.pages.loadingText()).toBeNull();
     click('#store_category_list [data-category=""]');
     expect(fake.session.getItem('category')).toBe('');

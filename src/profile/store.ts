@@ -121,7 +121,7 @@ class StorePage implements PageInstance {
         ${goldBalance(this.balance, 'store_gold')}
       </header>
       <main class="vx-content">
-        <details class="vx-store-section" id="store_categories">
+        <details class="vx-store-section" id="store_categories" open>
           <summary>Workout Programs</summary>
           <ul class="vx-list" id="store_category_list">
             ${this.categories.map(

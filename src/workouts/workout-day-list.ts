@@ -202,7 +202,7 @@ class WorkoutDayList {
           <img src=${img('img/qm01.png')} alt="Tutorial" />
         </button>
       </header>
-      <main>
+      <main class="vx-content">
       <ul id="exercies003" class="vx-list">
         ${s.written ? summary : nothing}
         ${s.lines.map((l) =>
@@ -228,7 +228,7 @@ class WorkoutDayList {
         ${s.rowCount > 0 ? html`<li class="vx-day-last">${nowButton()}</li>` : nothing}
       </ul>
       </main>
-      ${mainTabBar(TAB_BARS.exercise_list, BADGES.exercise_list.id)}
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.exercise_list, BADGES.exercise_list.id)}</footer>
     </div>`;
   }
 }
