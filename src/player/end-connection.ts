@@ -13,16 +13,16 @@ export const END_CONNECTION_SALUTE =
 export const endConnectionPage: PageDef = {
   name: 'workout_end_connection',
   create: () => ({
-    render: () => html`<div class="vx-end-connection">
+    render: () => html`<div class="vx-screen vx-end-connection">
       <header class="vx-header"><h1>Vexlo</h1></header>
-      <main>
+      <main class="vx-content">
         <ul class="vx-list">
           <li class="vx-divider">No Internet Connection</li>
           <li class="vx-text-item">${END_CONNECTION_TEXT}<br />${END_CONNECTION_SALUTE}</li>
         </ul>
         <button type="button" class="vx-button" @click=${() => platform().pages.change('workout02')}>Continue</button>
       </main>
-      ${mainTabBar(TAB_BARS.workout_end_connection, 'newmg_end_connection')}
+      <footer class="vx-footer">${mainTabBar(TAB_BARS.workout_end_connection, 'newmg_end_connection')}</footer>
     </div>`,
   }),
 };
