@@ -22,6 +22,8 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    // which files each module's code is in (the browser tests check what a page loads)
+    manifest: true,
     rolldownOptions: {
       // the files service worker is its own entry, served from the root so its scope is "/"
       input: { index: 'index.html', 'files-sw': 'src/platform/web/files-sw.ts' },

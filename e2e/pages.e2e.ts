@@ -49,7 +49,7 @@ run('page moves in the browser', () => {
     const context = await phoneContext(env.browser, { serviceWorkers: 'block' });
     const page = await context.newPage();
     // refused from the start: the weekly plan fetches its tabs' pages ahead
-    await context.route(/\/assets\/profile-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    await context.route(/\/assets\/options-page-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
     await logInDemo(page, env.stack.baseUrl);
     await page.locator('button[data-tab="options"]:visible').click();
     await expect.poll(() => page.locator('#vx-dialog').innerText()).toContain('could not be loaded');

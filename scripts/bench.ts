@@ -6,6 +6,7 @@ import { listsAtSize } from './bench-at-size.ts';
 import { diskBrowser, spread } from './bench-browser.ts';
 import { bundleSizes } from './bench-bundles.ts';
 import { benches } from './bench-cases.ts';
+import { firstVisitBenches } from './bench-first-visit.ts';
 import { sizeBenches } from './bench-size.ts';
 import { socialLoad } from './bench-social.ts';
 import { workoutCopy } from './bench-workouts.ts';
@@ -13,37 +14,41 @@ import { workoutCopy } from './bench-workouts.ts';
 async function main(): Promise<void> {
   const stack = await startStack();
   try {
-    // JavaScript of the start page, gzipped: the page's own scripts loaded before it shows, and with
-    // them the SQLite worker's, which starts with the document but runs off the main thread.
+    // The start page's weight, gzipped: its own scripts loaded before it shows, and its whole weight
+    // with the SQLite worker's script and the engine's code, which it fetches once it has drawn.
     {
       const b = await diskBrowser();
       const page = b.context.pages()[0] ?? (await b.context.newPage());
-      const scripts = new Map<string, number>();
+      const files = new Map<string, number>();
       const workers = new Set<string>();
       page.on('worker', (w) => workers.add(w.url()));
       page.on('response', async (res) => {
         const type = res.headers()['content-type'] ?? '';
-        if (!/javascript/.test(type)) return;
+        if (!/javascript|wasm/.test(type)) return;
         try {
-          scripts.set(res.url(), gzipSync(await res.body()).length);
+          files.set(res.url(), gzipSync(await res.body()).length);
         } catch {
           // body no longer available
         }
       });
       await page.goto(stack.baseUrl + '/');
       await page.waitForSelector('#email_main', { state: 'visible', timeout: 30000 });
-      const mainThread = [...scripts.entries()].filter(([url]) => !workers.has(url));
-      // the worker's script may still be on its way when the page shows
-      for (let i = 0; i < 200 && [...workers].some((url) => !scripts.has(url)); i++)
-        await page.waitForTimeout(50);
-      const all = [...mainThread, ...[...scripts.entries()].filter(([url]) => workers.has(url))];
-      const kb = (files: [string, number][]) =>
-        `${(files.reduce((sum, [, size]) => sum + size, 0) / 1024).toFixed(1)} KB gzipped in ${files.length} files`;
-      console.log(`start page JavaScript, main thread: ${kb(mainThread)} (target <= 80 KB)`);
-      console.log(`start page JavaScript, with the SQLite worker started with it: ${kb(all)}`);
+      const shown = [...files.entries()];
+      const isEngine = (url: string) => url.endsWith('.wasm');
+      const engineHere = () =>
+        [...files.keys()].some(isEngine) && [...workers].every((url) => files.has(url));
+      for (let i = 0; i < 200 && !engineHere(); i++) await page.waitForTimeout(50);
+      const all = [...files.entries()];
+      const kb = (list: [string, number][]) =>
+        `${(list.reduce((sum, [, size]) => sum + size, 0) / 1024).toFixed(1)} KB gzipped in ${list.length} files`;
+      const mainThread = shown.filter(([url]) => !workers.has(url) && !isEngine(url));
+      console.log(`start page JavaScript, main thread, before it shows: ${kb(mainThread)} (target <= 80 KB)`);
+      console.log(`start page whole weight (JavaScript, SQLite worker and engine): ${kb(all)}`);
       for (const [url, size] of all)
         console.log(
-          `  ${(size / 1024).toFixed(1)} KB  ${new URL(url).pathname}${workers.has(url) ? ' (worker)' : ''}`,
+          `  ${(size / 1024).toFixed(1)} KB  ${new URL(url).pathname}${workers.has(url) ? ' (worker)' : ''}${
+            shown.some(([u]) => u === url) ? '' : ' (after the page showed)'
+          }`,
         );
       await b.close();
     }
@@ -64,7 +69,15 @@ async function main(): Promise<void> {
     }
 
     const only = process.argv.slice(2);
-    for (const bench of [bundleSizes, ...sizeBenches, ...benches, workoutCopy, socialLoad, listsAtSize]) {
+    for (const bench of [
+      bundleSizes,
+      ...sizeBenches,
+      ...firstVisitBenches,
+      ...benches,
+      workoutCopy,
+      socialLoad,
+      listsAtSize,
+    ]) {
       if (only.length && !only.some((word) => bench.name.includes(word))) continue;
       try {
         const lines = await bench.run({ baseUrl: stack.baseUrl, dataDir: stack.dataDir });

@@ -1,8 +1,8 @@
-import { connectAreas, registerPages } from './pages.ts';
+import { connectAreas, registerPages, worksOnDatabase } from './pages.ts';
 import { platform } from './platform/index.ts';
 import { startWebPlatform } from './platform/web/index.ts';
 
-startWebPlatform();
+startWebPlatform(worksOnDatabase);
 const framework = platform().pages;
 connectAreas();
 registerPages(framework);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { NOT_BUILT_TEXT, notBuiltPage } from './lazy-pages.ts';
-import { PAGES, registerPages } from './pages.ts';
+import { AREA_PAGES, PAGES, registerPages } from './pages.ts';
 import { SIGNED_IN } from './plan/program-replies.ts';
 import type { FakePlatform } from './platform/fake.ts';
-import type { PageName } from './platform/index.ts';
+import type { LazyPageDef, PageName } from './platform/index.ts';
 import { jsonpRoutes, setupFake, until } from './platform/page-fixtures.ts';
 
 afterEach(() => document.body.replaceChildren());
@@ -22,19 +22,20 @@ function app(start: PageName): FakePlatform {
 const shownText = (fake: FakePlatform) => fake.pages.root()?.textContent ?? '';
 
 describe('page table', () => {
-  it('holds every page that an area module defines, under that area', async () => {
-    const areas = {
-      core: await import('./core/index.ts'),
-      plan: await import('./plan/index.ts'),
-      player: await import('./player/index.ts'),
-      workouts: await import('./workouts/index.ts'),
-      social: await import('./social/index.ts'),
-      profile: await import('./profile/index.ts'),
-    };
-    const misplaced = Object.entries(areas).flatMap(([area, mod]) =>
-      mod.pages.filter((p) => (PAGES as Record<string, string>)[p.name] !== area).map((p) => p.name),
+  it('holds every page that an area lists, under that area', () => {
+    const misplaced = Object.entries(AREA_PAGES).flatMap(([area, list]) =>
+      list.filter((p) => (PAGES as Record<string, string>)[p.name] !== area).map((p) => p.name),
     );
     expect(misplaced).toEqual([]);
+  });
+
+  it('loads, for each page an area lists by its code, the page of that name', async () => {
+    const lazy = Object.values(AREA_PAGES)
+      .flat()
+      .filter((p): p is LazyPageDef => 'load' in p);
+    const loaded = await Promise.all(lazy.map(async (p) => [p.name, (await p.load()).name]));
+    expect(loaded.filter(([asked, got]) => asked !== got)).toEqual([]);
+    expect(lazy.length).toBeGreaterThan(0);
   });
 
   it('"Login & Social Media" in Options opens the account screen, its loading message hidden, and Back returns', async () => {

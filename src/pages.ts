@@ -2,21 +2,27 @@
 // their names from here (a name missing from the table does not type-check); main.ts registers it.
 import { pages as corePages, provideSignInDownload } from './core/index.ts';
 import { notBuiltPage } from './lazy-pages.ts';
-import type { PageDef, PageFramework } from './platform/index.ts';
-
-type AreaModule = { pages: PageDef[] };
+import { pages as planPages } from './plan/page-list.ts';
+import type { LazyPageDef, PageDef, PageFramework } from './platform/index.ts';
+import { pages as playerPages } from './player/page-list.ts';
+import { pages as profilePages } from './profile/page-list.ts';
+import { pages as socialPages } from './social/page-list.ts';
+import { pages as workoutsPages } from './workouts/page-list.ts';
 
 export type Area = 'core' | 'plan' | 'player' | 'workouts' | 'social' | 'profile';
 
-/** The start path comes with the app; every other area loads with its first page. */
-const AREAS = {
+/**
+ * The start path comes with the app; every other page's code loads with its first show (a page
+ * brings only the code it shows).
+ */
+export const AREA_PAGES = {
   core: corePages,
-  plan: () => import('./plan/index.ts'),
-  player: () => import('./player/index.ts'),
-  workouts: () => import('./workouts/index.ts'),
-  social: () => import('./social/index.ts'),
-  profile: () => import('./profile/index.ts'),
-} satisfies Record<Area, PageDef[] | (() => Promise<AreaModule>)>;
+  plan: planPages,
+  player: playerPages,
+  workouts: workoutsPages,
+  social: socialPages,
+  profile: profilePages,
+} satisfies Record<Area, ReadonlyArray<PageDef | LazyPageDef>>;
 
 export const PAGES = {
   // core: entry, start, sign-in, account, share composer
@@ -88,21 +94,24 @@ declare module './platform/types.ts' {
 
 export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
 
-/** The area module's page of that name, or the small page that says it is not there yet. */
-function pageOf(mod: AreaModule, name: PageName): PageDef {
-  return mod.pages.find((p) => p.name === name) ?? notBuiltPage(name);
+/** True when the page works on the database from its start (its document starts the engine at once). */
+export function worksOnDatabase(name: string): boolean {
+  return Object.values(AREA_PAGES).some((list) =>
+    list.some((p: PageDef | LazyPageDef) => p.name === name && 'database' in p && p.database === true),
+  );
 }
 
-/** Registers every page of the table: the start path at once, the other areas as lazy pages. */
+/** Registers every page of the table; a name its area does not hold gets the page that says so. */
 export function registerPages(framework: Pick<PageFramework, 'register'>): void {
   for (const name of PAGE_NAMES) {
-    const area = AREAS[PAGES[name]];
-    if (Array.isArray(area)) framework.register(pageOf({ pages: area }, name));
-    else framework.register({ name, load: () => area().then((mod) => pageOf(mod, name)) });
+    const list: ReadonlyArray<PageDef | LazyPageDef> = AREA_PAGES[PAGES[name]];
+    framework.register(list.find((p) => p.name === name) ?? notBuiltPage(name));
   }
 }
 
 /** Hands the areas what they take from areas built on them (the core does not import the plan). */
 export function connectAreas(): void {
-  provideSignInDownload(() => AREAS.plan().then((plan) => (options) => plan.downloadPlan('S', options)));
+  provideSignInDownload(() =>
+    import('./plan/index.ts').then((plan) => (options) => plan.downloadPlan('S', options)),
+  );
 }

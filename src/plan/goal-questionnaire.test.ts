@@ -5,7 +5,10 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { until as waitUntil } from '../platform/page-fixtures.ts';
 import { LONG_LOADING_TEXT } from './goal-answers.ts';
-import { pages as planPages } from './index.ts';
+import { pages as planPageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const planPages = await Promise.all(planPageList.map((p) => p.load()));
 
 let svc: TestService;
 let fake: FakePlatform;

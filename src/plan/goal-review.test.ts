@@ -3,7 +3,10 @@ import { pages as corePages } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { goalRows, heightText, NO_GOALS_TEXT } from './goal-review.ts';
-import { pages as planPages } from './index.ts';
+import { pages as planPageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const planPages = await Promise.all(planPageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

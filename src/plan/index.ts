@@ -1,9 +1,5 @@
-// The plan's public face: goals and program plan. Its pages and what the other areas use.
-import type { PageDef } from '../platform/index.ts';
-import { workoutConnectionPage } from './day-handoff.ts';
-import { goal00Page } from './goal-questionnaire.ts';
-import { reviewGoalsPage } from './goal-review.ts';
-import { weeklyPlanPage } from './weekly-plan.ts';
+// The plan's public face: what the other areas use of goals and the program plan (its pages are in
+// page-list.ts).
 
 export type {
   ChangeDays,
@@ -56,5 +52,3 @@ export {
   openEarnGold,
   showView,
 } from './remote-switches.ts';
-
-export const pages: PageDef[] = [weeklyPlanPage, workoutConnectionPage, goal00Page, reviewGoalsPage];

@@ -367,6 +367,8 @@ export function downloadPlan(road: 'S', options: SignInOptions): void;
 export function downloadPlan(road: 'B', plan: PlanRenderer): void;
 export function downloadPlan(road: 'C', week: string, downloads?: WeekDownloads): void;
 export function downloadPlan(road: 'A' | 'S' | 'B' | 'C', arg: unknown, downloads?: WeekDownloads): void {
+  // a new program and a sign-in end on the weekly plan: its code comes while the program downloads
+  if (road === 'A' || road === 'S') platform().pages.prefetch(['workout02']);
   if (road === 'A') openDB_goal(arg as ServerReply);
   else if (road === 'S') signInDownload(arg as SignInOptions);
   else if (road === 'B') go_Workout_save(arg as PlanRenderer);

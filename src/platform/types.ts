@@ -53,6 +53,8 @@ export interface PageDef<N extends string = string> {
 export interface LazyPageDef<N extends string = string> {
   name: N;
   load(): Promise<PageDef<N>>;
+  /** The page works on the database from its start: a document that starts on it starts the engine at once. */
+  database?: true;
 }
 
 export interface ChangeOptions {

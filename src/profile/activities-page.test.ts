@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonpRoutes, type Reply, setupFake, until } from '../platform/page-fixtures.ts';
 import { activityPicture, NO_ACTIVITIES } from './activities-page.ts';
-import { pages } from './index.ts';
+import { pages as pageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

@@ -3,8 +3,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/index.ts';
 import { advance, jsonpRoutes, type Reply, sent, setupFake, until } from '../platform/page-fixtures.ts';
 import { FEEDBACK_EMPTY, FEEDBACK_PROMPT, FEEDBACK_REFUSED, FEEDBACK_THANKS } from './feedback-page.ts';
-import { pages } from './index.ts';
 import { LOAD_FAILED_TEXT, LOADING_TEXT, PUSH_DELAY_MS } from './log-weight.ts';
+import { pages as pageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

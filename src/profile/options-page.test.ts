@@ -2,8 +2,11 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '../core/index.ts';
 import { jsonpRoutes, setupFake, until } from '../platform/page-fixtures.ts';
-import { pages } from './index.ts';
 import { FAQ_POPUP } from './options-page.ts';
+import { pages as pageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

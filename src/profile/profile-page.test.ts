@@ -2,8 +2,8 @@ import { render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commify, setKey, settings } from '../core/index.ts';
 import { jsonpRoutes, type Reply, setupFake, until } from '../platform/page-fixtures.ts';
-import { pages as socialPages } from '../social/index.ts';
-import { pages } from './index.ts';
+import { pages as socialPageList } from '../social/page-list.ts';
+import { pages as pageList } from './page-list.ts';
 import { NO_HISTORY, NO_WEIGHTS } from './profile-page.ts';
 import {
   chartAxis,
@@ -13,6 +13,10 @@ import {
   weightChart,
   wholePart,
 } from './weight-chart.ts';
+
+// the pages' code, loaded as their first show loads it
+const socialPages = await Promise.all(socialPageList.map((p) => p.load()));
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

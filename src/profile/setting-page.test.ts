@@ -1,8 +1,11 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { jsonpRoutes, setupFake, until } from '../platform/page-fixtures.ts';
-import { pages } from './index.ts';
+import { pages as pageList } from './page-list.ts';
 import { SETTING_REFUSED_TEXT } from './settings-page.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

@@ -8,7 +8,10 @@ import {
   NO_CONTACTS,
   WAIT_CONTACTS,
 } from './friends-contact.ts';
-import { pages } from './index.ts';
+import { pages as pageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

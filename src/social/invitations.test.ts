@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance, click, openPages, text } from '../platform/page-fixtures.ts';
-import { pages } from './index.ts';
 import { EMAIL_CHECKS, friends_email_chk, ROAD_DONE } from './invitations.ts';
+import { pages as pageList } from './page-list.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 describe('e-mail invitation checks', () => {
   const ok = { to_email: 'pal@vexlo.test', subject: 'Hi', email_message: 'Join' };

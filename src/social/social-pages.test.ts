@@ -4,8 +4,11 @@ import type { FakePlatform } from '../platform/fake.ts';
 import { advance, click, held, ME, openPages, sent, text } from '../platform/page-fixtures.ts';
 import { SHARE_PRESET } from './friend-list.ts';
 import { REMOVAL_TEXT } from './friend-removal.ts';
-import { pages } from './index.ts';
+import { pages as pageList } from './page-list.ts';
 import { LOAD_FAILED_ALERT } from './social-common.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 afterEach(() => document.body.replaceChildren());
 

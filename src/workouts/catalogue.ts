@@ -25,6 +25,7 @@ import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
 import { WORKOUT_CATEGORIES } from '../shared/workout-categories.ts';
+import { go_NextPage_all } from './category-open.ts';
 import { NowPage } from './now-page.ts';
 import { sessionParam } from './workout-download.ts';
 import { replyRows } from './workout-tables.ts';
@@ -69,11 +70,6 @@ export function go_NextPage_list(WorkoutID: string, WeekNo: string, DayNo: strin
 export const go_NextPage_category = go_NextPage_list;
 
 /** Browse All: the category the category list shows. */
-export function go_NextPage_all(code: string): void {
-  setRunKey('category', code);
-  platform().pages.change('workout_category_list');
-}
-
 const header = (back: () => void, current: 'featured' | 'all') => html`<header class="vx-header">
     <button type="button" class="vx-back" @click=${back}>Back</button>
     <h1>Other Workouts</h1>

@@ -6,8 +6,11 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
 import { installPlatform } from '../platform/index.ts';
 import { CATEGORY_EMPTY } from './catalogue.ts';
-import { pages } from './index.ts';
+import { pages as pageList } from './page-list.ts';
 import { ALREADY_RATED_TEXT, DETAIL_POST, RATED_TEXT } from './workout-detail.ts';
+
+// the pages' code, loaded as their first show loads it
+const pages = await Promise.all(pageList.map((p) => p.load()));
 
 let service: TestService;
 let demo: { UserID: string; session: string };

@@ -127,17 +127,36 @@ function startSqlWorker(code: Promise<WebAssembly.Module | null>): Worker {
   return w;
 }
 
-export function createWebPlatform(): Platform {
+/** Runs `fn` once the document has drawn its next frame (at once where no frame is drawn). */
+function afterNextFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
+  else requestAnimationFrame(() => setTimeout(fn, 0));
+}
+
+/**
+ * `engineAtStart`: the document's page works on the database from its start, and the engine starts
+ * with the document. Otherwise it starts with the document's first open, so a page that never opens
+ * the database never fetches it; an open warms it once the page has drawn (the first transaction
+ * starts it at once).
+ */
+export function createWebPlatform(engineAtStart = false): Platform {
   const appBase = import.meta.env.BASE_URL || '/';
   const testHooks = hooks();
-  const code = compileEngine();
   const dialogs = createWebDialogs();
   const backend = createWorkerBackend(
-    () => startSqlWorker(code),
+    () => startSqlWorker(compileEngine()),
     (state) => dialogs.alert(STORAGE_NOTICES[state]),
   );
-  backend.warm();
+  if (engineAtStart) backend.warm();
   const sql = createSqlScheduler(backend);
+  let warming = engineAtStart;
+  const open = (name: string) => {
+    if (!warming) {
+      warming = true;
+      afterNextFrame(() => backend.warm());
+    }
+    return sql.open(name);
+  };
   return {
     userAgent: navigator.userAgent,
     hasNativeSqlite: false,
@@ -149,7 +168,7 @@ export function createWebPlatform(): Platform {
     ),
     local: store(() => window.localStorage),
     session: store(() => window.sessionStorage),
-    sql: { open: (name) => sql.open(name) },
+    sql: { open },
     http,
     network,
     dialogs,
@@ -223,9 +242,13 @@ function showSplashOncePerRun(p: Platform): void {
   setTimeout(() => p.splash.hide(), SPLASH_AUTO_HIDE_MS);
 }
 
-/** Installs the web platform for this document. */
-export function startWebPlatform(): Platform {
-  const p = createWebPlatform();
+/**
+ * Installs the web platform for this document; `worksOnDatabase` tells whether a page works on the
+ * database from its start.
+ */
+export function startWebPlatform(worksOnDatabase: (page: string) => boolean = () => false): Platform {
+  const page = new URLSearchParams(location.search).get('page');
+  const p = createWebPlatform(page !== null && worksOnDatabase(page));
   installPlatform(p);
   hooks().platform = p;
   showSplashOncePerRun(p);

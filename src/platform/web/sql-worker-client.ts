@@ -1,5 +1,5 @@
 // Main-thread side of the SQLite worker: a SqlBackend whose worker starts when asked to warm up
-// (at document start) or on first use.
+// (once the document opens a database) or on first use.
 import type { SqlBackend, SqlBatchReply, SqlStatementRequest } from '../sql-exec.ts';
 import type { SqlError } from '../types.ts';
 
@@ -35,7 +35,7 @@ export interface SqlEngineCode {
 type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 export interface WorkerBackend extends SqlBackend {
-  /** Starts the worker now, so the engine loads while the document builds its page. */
+  /** Starts the worker now, so the engine loads before the first transaction needs it. */
   warm(): void;
   /**
    * Closes the databases and lets go of their files, so that the next page document opens them at

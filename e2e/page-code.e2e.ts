@@ -1,0 +1,113 @@
+// What a page document fetches before its content shows: only the code of the page it shows (the
+// build's manifest says which files that is), and no SQLite engine where the page opens no database.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { browserAvailable, logInDemo, phoneContext } from './harness.ts';
+import { useStack } from './suite.ts';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  dynamicImports?: string[];
+}
+
+const manifest = (): Record<string, ManifestChunk> =>
+  JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'));
+
+/** The files of the app's entry and of a module with what it imports. */
+function codeOf(chunks: Record<string, ManifestChunk>, module: string): Set<string> {
+  const files = new Set<string>();
+  const todo = ['index.html', module];
+  const seen = new Set<string>();
+  while (todo.length) {
+    const key = todo.pop() as string;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = chunks[key];
+    if (!chunk) throw new Error(`no ${key} in the build's manifest`);
+    files.add(`/${chunk.file}`);
+    todo.push(...(chunk.imports ?? []));
+  }
+  return files;
+}
+
+const ENGINE = /sqlite3-[^/]*\.wasm$|sqlite-worker-[^/]*\.js$|sqlite3-opfs-[^/]*\.js$/;
+
+/** The files of the code that the app loads later (pages' code, the sign-in's download). */
+const laterFiles = (chunks: Record<string, ManifestChunk>) =>
+  new Set((chunks['index.html'].dynamicImports ?? []).map((key) => `/${chunks[key].file}`));
+
+/**
+ * Pages that never open the database: the module that holds each, what their data fills, and the
+ * other pages' modules they use.
+ */
+const PAGES = [
+  ['inbox', 'mg_list', 'src/social/inbox.ts', '#mg_list_items li', ['src/social/chat.ts']],
+  ['own profile', 'profile01', 'src/profile/profile-page.ts', '#profile01_name:not(:empty)', []],
+  ['catalogue', 'workout_list', 'src/workouts/catalogue.ts', '#featured_list li', []],
+  ['friend list', 'friend_list', 'src/social/friend-list.ts', '#friend_list_items li', []],
+  ['store', 'store', 'src/profile/store.ts', '#store_category_list li', []],
+] as const;
+
+run('the code a page document fetches', () => {
+  const env = useStack();
+  let context: BrowserContext | undefined;
+
+  /** A context with the demo signed in; its files come from the network, not the files worker. */
+  async function signedIn(): Promise<BrowserContext> {
+    if (!context) {
+      context = await phoneContext(env.browser, { serviceWorkers: 'block' });
+      const page = await context.newPage();
+      await logInDemo(page, env.stack.baseUrl);
+      await page.close();
+    }
+    return context;
+  }
+
+  it.each(PAGES)(
+    '%s: its own code only, and no engine, up to its content',
+    async (_, name, module, content, uses) => {
+      const ctx = await signedIn();
+      const page = await ctx.newPage();
+      const fetched: string[] = [];
+      page.on('request', (req) => {
+        const path = new URL(req.url()).pathname;
+        if (req.resourceType() === 'script' || ENGINE.test(path) || path.endsWith('.js')) fetched.push(path);
+      });
+      await page.goto(`${env.stack.baseUrl}/?page=${name}`);
+      await page.locator(content).first().waitFor({ state: 'attached' });
+      const upToContent = [...fetched];
+      await page.close();
+      expect(upToContent.filter((path) => ENGINE.test(path))).toEqual([]);
+      const chunks = manifest();
+      const own = codeOf(chunks, module);
+      expect(upToContent.filter((path) => !own.has(path))).toEqual([]);
+      expect(upToContent).toContain(`/${chunks[module].file}`);
+      // no other page's code comes with it, nor code the app loads for later steps
+      const later = laterFiles(chunks);
+      const allowed = new Set([module, ...uses].map((key) => `/${chunks[key].file}`));
+      expect(upToContent.filter((path) => later.has(path) && !allowed.has(path))).toEqual([]);
+    },
+  );
+
+  it('the database pages still get the engine: the weekly plan shows its stored days', async () => {
+    const ctx = await signedIn();
+    const page = await ctx.newPage();
+    const engine: string[] = [];
+    page.on('request', (req) => {
+      if (ENGINE.test(new URL(req.url()).pathname)) engine.push(new URL(req.url()).pathname);
+    });
+    await page.goto(`${env.stack.baseUrl}/?page=workout02`);
+    await page.locator('#page_workout02 .swiper-slide-active .plan-slide h2').waitFor();
+    expect(engine.some((path) => path.endsWith('.wasm'))).toBe(true);
+    await page.close();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+  });
+});

@@ -1,0 +1,262 @@
+// The first visit of a page: its content shown under a phone's network and processor, with the
+// storage reset as on a phone that opens the app for the first time, and Lighthouse mobile cold
+// (storage reset) and warm (a visit before, nothing reset).
+import type { CDPSession, Page } from 'playwright-core';
+import { type DiskBrowser, diskBrowser, planShown, sendDemoLogIn, spread } from './bench-browser.ts';
+import type { BenchCase } from './bench-cases.ts';
+
+interface VisitedPage {
+  label: string;
+  /** Address after the base. */
+  path: string;
+  /** Shown with the demo signed in. */
+  signedIn: boolean;
+  /** Selector of what only the page's data fills. */
+  content: string;
+  /** The reset keeps the browser database (the page shows what an earlier document stored there). */
+  keepDatabase?: boolean;
+}
+
+export const FIRST_VISIT_PAGES: VisitedPage[] = [
+  { label: 'start page', path: '/', signedIn: false, content: '#page_main #email_main' },
+  {
+    label: 'weekly plan',
+    path: '/?page=workout02',
+    signedIn: true,
+    content: '#page_workout02 .swiper-slide-active .plan-slide h2',
+    keepDatabase: true,
+  },
+  { label: 'inbox', path: '/?page=mg_list', signedIn: true, content: '#mg_list_items li' },
+  { label: 'own profile', path: '/?page=profile01', signedIn: true, content: '#profile01_name:not(:empty)' },
+  { label: 'catalogue', path: '/?page=workout_list', signedIn: true, content: '#featured_list li' },
+  { label: 'friend list', path: '/?page=friend_list', signedIn: true, content: '#friend_list_items li' },
+  { label: 'store', path: '/?page=store', signedIn: true, content: '#store_category_list li' },
+];
+
+/** What Lighthouse's storage reset clears (its defaults); the browser cache goes as well. */
+const RESET_TYPES = ['file_systems', 'shader_cache', 'service_workers', 'cache_storage'] as const;
+
+/** The reset of a visit to `target`: the browser database ("file_systems") kept where it must be. */
+const resetTypes = (target: VisitedPage): Array<(typeof RESET_TYPES)[number]> =>
+  RESET_TYPES.filter((t) => !target.keepDatabase || t !== 'file_systems');
+
+/** Lighthouse's mobile figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower processor. */
+async function phoneThrottle(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+/** A browser with the demo signed in (its program in the browser database) when `signedIn`. */
+async function preparedBrowser(baseUrl: string, signedIn: boolean, devtools = false): Promise<DiskBrowser> {
+  const b = await diskBrowser({ devtools });
+  try {
+    const page = b.context.pages()[0] ?? (await b.context.newPage());
+    if (signedIn) {
+      await sendDemoLogIn(page, baseUrl);
+      await planShown(page);
+    } else {
+      await page.goto(`${baseUrl}/`);
+      await page.waitForSelector('#email_main', { state: 'visible' });
+    }
+    await page.goto('about:blank');
+    return b;
+  } catch (err) {
+    await b.close();
+    throw err;
+  }
+}
+
+/**
+ * Milliseconds from the navigation's start to the page's content shown: its data filled in, the
+ * loading message and the launch splash gone.
+ */
+async function contentShown(page: Page, content: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (selector) =>
+      document.querySelector(selector) &&
+      !document.getElementById('vx-loading') &&
+      document.getElementById('splash')?.hidden !== false
+        ? performance.now()
+        : 0,
+    content,
+    { timeout: 60000, polling: 16 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+interface Visit {
+  shown: number;
+  /** The engine's code or its worker was asked for before the content showed. */
+  engineBefore: boolean;
+  /** Bytes the document had received until then. */
+  bytes: number;
+}
+
+/** One cold visit in a new tab (a new run: the splash shows) with the storage reset, throttled. */
+async function coldVisit(b: DiskBrowser, baseUrl: string, target: VisitedPage): Promise<Visit> {
+  const page = await b.context.newPage();
+  try {
+    // a tab in the background would not draw
+    await page.bringToFront();
+    const cdp = await b.context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: new URL(baseUrl).origin,
+      storageTypes: resetTypes(target).join(','),
+    });
+    await phoneThrottle(cdp);
+    // seconds on the browser's clock: the document's request, then the engine's first
+    let documentAt = 0;
+    let engineAt = Number.POSITIVE_INFINITY;
+    cdp.on(
+      'Network.requestWillBeSent',
+      (e: { type?: string; request: { url: string }; timestamp: number }) => {
+        if (e.type === 'Document') documentAt = e.timestamp;
+        else if (/sqlite3-[^/]*\.wasm|sqlite-worker-/.test(e.request.url))
+          engineAt = Math.min(engineAt, e.timestamp);
+      },
+    );
+    await page.goto(`${baseUrl}${target.path}`, { waitUntil: 'commit' });
+    const shown = await contentShown(page, target.content);
+    // what the document had received by then
+    const shownBytes = await page.evaluate(
+      (shownAt) =>
+        (
+          [
+            ...performance.getEntriesByType('navigation'),
+            ...performance.getEntriesByType('resource'),
+          ] as PerformanceResourceTiming[]
+        )
+          .filter((r) => r.responseEnd <= shownAt)
+          .reduce((sum, r) => sum + r.transferSize, 0),
+      shown,
+    );
+    const engineBefore = (engineAt - documentAt) * 1000 < shown;
+    return { shown, engineBefore, bytes: shownBytes };
+  } finally {
+    await page.close();
+  }
+}
+
+/** A page's name in the figures. */
+const named = (target: VisitedPage) => `${target.label}${target.keepDatabase ? ' (database kept)' : ''}`;
+
+const RUNS = Number(process.env.BENCH_RUNS) || 3;
+
+export const firstVisitShown: BenchCase = {
+  name: 'first visit, content shown (storage reset, phone network and processor)',
+  async run({ baseUrl }) {
+    const lines: string[] = [];
+    for (const signedIn of [false, true]) {
+      const b = await preparedBrowser(baseUrl, signedIn);
+      try {
+        for (const target of FIRST_VISIT_PAGES.filter((p) => p.signedIn === signedIn)) {
+          const visits: Visit[] = [];
+          try {
+            for (let i = 0; i < RUNS; i++) visits.push(await coldVisit(b, baseUrl, target));
+          } catch (err) {
+            lines.push(`${named(target)}: failed: ${err instanceof Error ? err.message : String(err)}`);
+            continue;
+          }
+          const withEngine = visits.filter((v) => v.engineBefore).length;
+          lines.push(
+            `${named(target)}: ${spread(visits.map((v) => v.shown))} (target <= 1200 ms), ` +
+              `${spread(
+                visits.map((v) => v.bytes / 1024),
+                'KB',
+              )} received by then, engine asked for before it in ${withEngine} of ${visits.length}`,
+          );
+        }
+      } finally {
+        await b.close();
+      }
+    }
+    return lines;
+  },
+};
+
+interface LighthouseRun {
+  score: number;
+  lcp: number;
+  /** Total blocking time, ms. */
+  tbt: number;
+  cls: number;
+}
+
+async function lighthouseRun(
+  b: DiskBrowser,
+  baseUrl: string,
+  target: VisitedPage,
+  cold: boolean,
+): Promise<LighthouseRun> {
+  const { default: lighthouse } = await import('lighthouse');
+  const result = await lighthouse(
+    `${baseUrl}${target.path}`,
+    { port: b.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    {
+      extends: 'lighthouse:default',
+      settings: { disableStorageReset: !cold, clearStorageTypes: resetTypes(target) },
+    },
+  );
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error('Lighthouse gave no result');
+  return {
+    score: lhr.categories.performance.score ?? 0,
+    lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+    tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
+    cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
+  };
+}
+
+export const firstVisitLighthouse: BenchCase = {
+  name: 'first visit, Lighthouse mobile cold and warm',
+  async run({ baseUrl }) {
+    const lines: string[] = [];
+    for (const signedIn of [false, true]) {
+      const b = await preparedBrowser(baseUrl, signedIn, true);
+      try {
+        for (const target of FIRST_VISIT_PAGES.filter((p) => p.signedIn === signedIn)) {
+          const cold: LighthouseRun[] = [];
+          const warm: LighthouseRun[] = [];
+          try {
+            for (let i = 0; i < RUNS; i++) {
+              cold.push(await lighthouseRun(b, baseUrl, target, true));
+              warm.push(await lighthouseRun(b, baseUrl, target, false));
+            }
+          } catch (err) {
+            lines.push(`${named(target)}: failed: ${err instanceof Error ? err.message : String(err)}`);
+            continue;
+          }
+          for (const [mode, runs] of [
+            ['cold', cold],
+            ['warm', warm],
+          ] as const)
+            lines.push(
+              `${named(target)}, ${mode}: score ${spread(
+                runs.map((r) => r.score),
+                '',
+                2,
+              )} (target >= 0.95), LCP ${spread(runs.map((r) => r.lcp))} (target <= 1500 ms), ` +
+                `blocking time ${spread(runs.map((r) => r.tbt))}, layout shift ${spread(
+                  runs.map((r) => r.cls),
+                  '',
+                  3,
+                )}`,
+            );
+        }
+      } finally {
+        await b.close();
+      }
+    }
+    return lines;
+  },
+};
+
+export const firstVisitBenches: BenchCase[] = [firstVisitShown, firstVisitLighthouse];
