@@ -1,13 +1,14 @@
 import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
+import { jsonpRoutes, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
 import { pages } from './index.ts';
+import { settings } from './settings.ts';
 import { VX } from './vx.ts';
 
 let fake: FakePlatform;
-type Reply = Record<string, string> | 'fail' | 'never';
-let replies: Record<string, Reply>;
+let replies: Record<string, Reply | 'never'>;
 
 const PROFILE = { id: '700', name: 'Fay Book', first_name: 'Fay', last_name: 'Book', email: 'fay@fb.test' };
 
@@ -16,23 +17,20 @@ const stub = (name: PageName): PageDef => ({
   create: () => ({ render: () => html`<div id=${`stub_${name}`}></div>` }),
 });
 
-function answer(req: FakeRequest) {
-  const url = new URL(req.url);
-  if (url.pathname.endsWith('/social_logout.php') && replies.social_logout === 'never') {
-    return new Promise<never>(() => {});
-  }
-  if (url.pathname.endsWith('/me')) return { status: 200, text: JSON.stringify(PROFILE) };
-  const script = /\/([^/]+)\.php$/.exec(url.pathname)?.[1] ?? '';
-  const reply = replies[script] ?? { load_success: 'true' };
-  if (reply === 'fail' || reply === 'never') throw new Error('connection refused');
-  return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
+/** The service's scripts and the Graph API's profile; a reply 'never' is not answered. */
+function answer() {
+  const graph = new URL(settings().graphUrl);
+  const routes: Routes = { [`${graph.hostname}:${graph.port}`]: () => PROFILE };
+  for (const [script, reply] of Object.entries(replies))
+    routes[script] = () => (reply === 'never' ? new Promise<Reply>(() => {}) : reply);
+  return jsonpRoutes(routes);
 }
 
-async function open(local: Record<string, string>, extra: Record<string, Reply> = {}) {
+async function open(local: Record<string, string>, extra: Record<string, Reply | 'never'> = {}) {
   replies = { newmg_cnt: { load_success: 'true', newmg: '0' }, ...extra };
   fake = createFakePlatform({
     local: { loginFlag: 'email', UserID: 'u1', session: 's1', deviceId: 'd1', ...local },
-    http: answer,
+    http: (req) => answer()(req),
     clipLength: () => 300,
     clock: 'manual',
   });
@@ -45,8 +43,6 @@ async function open(local: Record<string, string>, extra: Record<string, Reply> 
 const keys = () => Object.fromEntries(fake.local.keys().map((k) => [k, fake.local.getItem(k)]));
 const state = (row: string) => document.querySelector(`#${row} .vx-account-state`)?.textContent;
 const tap = (id: string) => (document.getElementById(id) as HTMLElement).click();
-const sent = (script: string) =>
-  fake.http.requests.filter((r) => r.url.includes(`/${script}.php`)).map((r) => new URL(r.url).searchParams);
 
 afterEach(() => {
   document.body.replaceChildren();
@@ -92,7 +88,7 @@ describe('account screen rows', () => {
     tap('social_email_btn');
     await fake.settle();
     expect(fake.pages.shown()).toBe('social_email_login');
-    expect(sent('social_logout')).toEqual([]);
+    expect(sent(fake, 'social_logout')).toEqual([]);
   });
 
   it('no UserID: the start page loads', async () => {
@@ -105,7 +101,7 @@ describe('account screen rows', () => {
     tap('social_sharing');
     await fake.settle();
     expect(fake.local.getItem('fbSharing')).toBe('off');
-    expect(sent('social')[0].get('fbsharing')).toBe('off');
+    expect(sent(fake, 'social')[0].get('fbsharing')).toBe('off');
     expect(fake.dialogs.messages()).toHaveLength(1);
     tap('social_sharing');
     await fake.settle();
@@ -163,7 +159,7 @@ describe('log-outs', () => {
     expect(fake.browser.cookiesCleared).toBe(cookies);
     expect(fake.pages.reloads).toEqual(reloads);
     expect(fake.pages.loadingText()).toBeNull();
-    if (reloads.length) expect(sent('social_logout')[0].get('UserID')).toBe('u1');
+    if (reloads.length) expect(sent(fake, 'social_logout')[0].get('UserID')).toBe('u1');
     else expect(state('social_fb')).toBe('Not Connected');
   });
 
@@ -203,14 +199,14 @@ describe('log-outs', () => {
     fake.dialogs.answer(false);
     await fake.settle();
     expect(fake.local.getItem('UserID')).toBe('u1');
-    expect(sent('social_logout')).toEqual([]);
+    expect(sent(fake, 'social_logout')).toEqual([]);
     expect(fake.pages.reloads).toEqual([]);
 
     tap('social_guest_logout');
     fake.dialogs.answer(true);
     await fake.settle();
     expect(fake.local.keys()).toEqual([]);
-    expect(sent('social_logout')[0].get('UserID')).toBe('u1');
+    expect(sent(fake, 'social_logout')[0].get('UserID')).toBe('u1');
     expect(fake.pages.reloads).toEqual(['main']);
   });
 });
@@ -231,7 +227,7 @@ describe('Facebook connect', () => {
       {},
       { load_success: 'true', XP: '0', Gold: '0', LevelUP: 'N', LevelName: 'Rookie', joinFlag: 'N' },
     );
-    const p = sent('options_facebook_signup')[0];
+    const p = sent(fake, 'options_facebook_signup')[0];
     expect(p.get('fbID')).toBe('700');
     expect(p.get('access_token')).toBe('tk1');
     expect(p.get('phoneos')).toBe('ios');

@@ -2,6 +2,7 @@ import { render } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef } from '../platform/index.ts';
+import { jsonpRoutes } from '../platform/page-fixtures.ts';
 import { BADGES, badgeCount, badgeTemplate, call_newmg, setBadgeFromReply } from './badge.ts';
 import { corePages } from './core-pages.ts';
 import {
@@ -223,11 +224,7 @@ describe('badge', () => {
     ] as const) {
       const fake = createFakePlatform({
         local: { UserID: 'u1', session: 's/1' },
-        http: (req) => {
-          if (fail) throw new Error('down');
-          const cb = new URL(req.url).searchParams.get('callback');
-          return { status: 200, text: `${cb}({"load_success":"true","newmg":"4"})` };
-        },
+        http: jsonpRoutes({ newmg_cnt: () => (fail ? 'fail' : { load_success: 'true', newmg: '4' }) }),
       });
       installPlatform(fake);
       fake.pages.showLoading(LOADING_TEXT);
@@ -246,10 +243,7 @@ describe('badge', () => {
 
   it('a reply that is not a success leaves the badge as it was', async () => {
     const fake = createFakePlatform({
-      http: (req) => ({
-        status: 200,
-        text: `${new URL(req.url).searchParams.get('callback')}({"load_success":true,"newmg":"0"})`,
-      }),
+      http: jsonpRoutes({ newmg_cnt: () => ({ load_success: true, newmg: '0' }) }),
     });
     installPlatform(fake);
     setBadgeFromReply('newmg_social', 2);

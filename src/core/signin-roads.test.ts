@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
+import { jsonpRoutes, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
 import { MSG_LOGIN_REFUSED } from './email-login.ts';
 import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
 import { ensureFacebookLogin, WALL_DENIED } from './facebook.ts';
@@ -18,22 +19,6 @@ import { VX } from './vx.ts';
 const plan = { downloadPlan: vi.fn() };
 provideSignInDownload(async () => (options) => plan.downloadPlan('S', options));
 
-type Reply = Record<string, unknown> | 'fail';
-type Routes = Record<string, (params: URLSearchParams) => Reply>;
-
-/** A service stand-in answering JSONP by script name; records the parameters of each request. */
-function jsonpService(routes: Routes) {
-  return (req: FakeRequest) => {
-    const url = new URL(req.url);
-    const script = /\/Vexlo\/User\/([^/]+)\.php$/.exec(url.pathname)?.[1] ?? url.pathname;
-    const route = routes[script];
-    if (!route) return { status: 404, text: 'not found' };
-    const reply = route(url.searchParams);
-    if (reply === 'fail') throw new Error('connection refused');
-    return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
-  };
-}
-
 let fake: FakePlatform;
 
 const ANDROID_UA =
@@ -45,7 +30,8 @@ const stub = (name: PageName): PageDef => ({
 
 function setup(routes: Routes, local: Record<string, string> = {}, connection = 'wifi') {
   fake = createFakePlatform({
-    http: jsonpService(routes),
+    clock: 'manual',
+    http: jsonpRoutes(routes),
     local,
     connection,
     userAgent: connection === 'none' ? ANDROID_UA : undefined,
@@ -56,10 +42,8 @@ function setup(routes: Routes, local: Record<string, string> = {}, connection = 
 }
 
 const keys = () => Object.fromEntries(fake.local.keys().map((k) => [k, fake.local.getItem(k)]));
-const sent = (script: string) => {
-  const r = fake.http.requests.find((q) => q.url.includes(`/${script}.php`));
-  return r ? new URL(r.url).searchParams : null;
-};
+/** The parameters of the first request of a script, or null. */
+const sentFirst = (script: string) => sent(fake, script)[0] ?? null;
 
 function type(id: string, value: string) {
   const el = document.querySelector(`input#${id}`) as HTMLInputElement;
@@ -72,7 +56,6 @@ beforeEach(() => {
   plan.downloadPlan.mockReset();
 });
 afterEach(() => {
-  vi.useRealTimers();
   document.body.replaceChildren();
 });
 
@@ -118,7 +101,7 @@ describe('guest road', () => {
     without_accout();
     expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
     await fake.settle();
-    const p = sent('main');
+    const p = sentFirst('main');
     expect([...(p?.keys() ?? [])]).toEqual(['callback', 'deviceId', 'phoneos', 'GMTZone', '_']);
     expect(p?.get('phoneos')).toBe('unknown');
     expect(keys()).toEqual({
@@ -212,7 +195,7 @@ describe('e-mail log-in page', () => {
     type('password_login', 'abcd');
     click('login_ok');
     await fake.settle();
-    expect(sent('email_login')?.get('passwd')).toBe('abcd');
+    expect(sentFirst('email_login')?.get('passwd')).toBe('abcd');
   });
 
   it('success with a program stores the keys and hands over to road S with a full load', async () => {
@@ -222,7 +205,7 @@ describe('e-mail log-in page', () => {
     click('login_ok');
     expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
     await fake.settle();
-    const p = sent('email_login');
+    const p = sentFirst('email_login');
     expect([...(p?.keys() ?? [])]).toEqual([
       'callback',
       'email',
@@ -395,7 +378,7 @@ describe('e-mail sign-up page', () => {
     click('signup_submit');
     expect(fake.pages.loadingText()).toBe('Loading ... ');
     await fake.settle();
-    const p = sent('email_signup');
+    const p = sentFirst('email_signup');
     expect([...(p?.keys() ?? [])]).toEqual([
       'callback',
       'email',
@@ -484,15 +467,14 @@ describe('Facebook sign-in', () => {
     setup(routes(fbReply), { token: 'fbtoken', deviceId: 'd' });
     fake.http.setHandler((req) => {
       if (req.url.startsWith('http://localhost:52270/')) return { status: 200, text: '' };
-      return jsonpService(routes(fbReply))(req);
+      return jsonpRoutes(routes(fbReply))(req);
     });
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     fblogin_callbackFxn(profile);
     expect(fake.local.getItem('UserID')).toBe('f1001');
     expect(fake.local.getItem('loginFlag')).toBe('facebook');
     expect(fake.pages.loadingText()).toBe(LOADING_LOGIN_TEXT);
     await fake.settle();
-    const p = sent('facebook_signup');
+    const p = sentFirst('facebook_signup');
     expect(p?.get('UserID')).toBe('f1001');
     expect(p?.get('access_token')).toBe('fbtoken');
     expect(p?.get('gender')).toBe('female');
@@ -504,9 +486,9 @@ describe('Facebook sign-in', () => {
       '1001',
       'fbtoken',
     ]);
-    expect(sent('fb_emailSave')?.get('email')).toBe('fay@b.co');
-    expect(sent('fb_emailSave')?.get('session')).toBe('fbsess');
-    expect(sent('facebook_myinfo')?.get('UserID')).toBe('u55');
+    expect(sentFirst('fb_emailSave')?.get('email')).toBe('fay@b.co');
+    expect(sentFirst('fb_emailSave')?.get('session')).toBe('fbsess');
+    expect(sentFirst('facebook_myinfo')?.get('UserID')).toBe('u55');
     expect(fake.analytics.record.user).toEqual({ id: 'u55', age: 0, gender: 'f' });
     expect(keys()).toMatchObject({
       session: 'fbsess',
@@ -532,7 +514,7 @@ describe('Facebook sign-in', () => {
     expect(fake.local.getItem('WorkoutID')).toBeNull();
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.pages.reloads).toEqual([]);
-    vi.advanceTimersByTime(1000);
+    fake.clock?.advance(1000);
     expect(fake.pages.reloads).toEqual(['goal00']);
   });
 
@@ -540,10 +522,10 @@ describe('Facebook sign-in', () => {
     setup(routes({ ...fbReply, joinFlag: 'N', WorkoutID: '31', WeekNo: '2', DayNo: '3' }), { token: 't' });
     fblogin_callbackFxn({ ...profile, gender: undefined });
     await fake.settle();
-    expect(sent('facebook_signup')?.get('gender')).toBe('male');
-    expect(sent('fb_emailSave')).toBeNull();
+    expect(sentFirst('facebook_signup')?.get('gender')).toBe('male');
+    expect(sentFirst('fb_emailSave')).toBeNull();
     expect(fake.http.requests.some((r) => r.url.includes(':52270'))).toBe(false);
-    expect(sent('facebook_myinfo')).not.toBeNull();
+    expect(sentFirst('facebook_myinfo')).not.toBeNull();
     expect([
       fake.local.getItem('WorkoutID'),
       fake.local.getItem('WeekNo'),
@@ -562,10 +544,9 @@ describe('Facebook sign-in', () => {
     ],
   ])('%s takes back the profile keys', async (_, reply, alerts, reloads) => {
     setup(routes(reply), { token: 't', UserID: 'prev', session: 'olds' });
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     fblogin_callbackFxn(profile);
     await fake.settle();
-    vi.advanceTimersByTime(1000);
+    fake.clock?.advance(1000);
     expect(keys()).toEqual({ token: 't', UserID: 'prev', session: 'olds' });
     expect(fake.dialogs.messages()).toEqual(alerts);
     expect(fake.pages.loadingText()).toBeNull();

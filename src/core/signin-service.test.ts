@@ -9,6 +9,7 @@ import { createFbToken } from '../../service/auth.ts';
 import { createIdentity } from '../../service/facebook.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { until } from '../platform/page-fixtures.ts';
 import { fblogin_callbackFxn, GOAL_DELAY_MS } from './facebook-signin.ts';
 import { provideSignInDownload } from './signin-keys.ts';
 import { without_accout } from './start-page.ts';
@@ -45,8 +46,8 @@ afterEach(() => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-/** The service runs in-process and the first SQL loads the engine: a slow machine gets time. */
-const settled = (check: () => void) => vi.waitFor(check, { timeout: 10000 });
+/** The service runs in-process and the first SQL loads the engine. */
+const settled = (check: () => void) => until(fake, check);
 
 /** The profile the Graph stand-in gives for a token, as the link step hands it over. */
 function profileFor(token: string): Promise<Record<string, unknown>> {

@@ -1,28 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { call, type TestService, testService } from '../../service/test-helpers.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call } from '../../service/test-helpers.ts';
 import { pages as corePages } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { until as waitUntil } from '../platform/page-fixtures.ts';
+import { useService, until as waitUntil } from '../platform/page-fixtures.ts';
 import { LONG_LOADING_TEXT } from './goal-answers.ts';
 import { pages as planPageList } from './page-list.ts';
 
 // the pages' code, loaded as their first show loads it
 const planPages = await Promise.all(planPageList.map((p) => p.load()));
 
-let svc: TestService;
+const svc = useService();
 let fake: FakePlatform;
-
-beforeAll(() => {
-  svc = testService();
-});
-afterAll(() => svc.dispose());
 afterEach(() => document.body.replaceChildren());
 
 let users = 0;
 async function signUp(): Promise<Record<string, string>> {
   users += 1;
-  const r = (await call(svc, 'email_signup', {
+  const r = (await call(svc.service, 'email_signup', {
     email: `q${users}@example.com`,
     password: 'secret1',
     NickName: 'Quinn',
@@ -33,8 +28,8 @@ async function signUp(): Promise<Record<string, string>> {
   return { UserID: r.UserID, session: r.token, loginFlag: 'email', DaysPerWorkout: '4' };
 }
 
-function open(local: Record<string, string>, clock: 'real' | 'manual' = 'real') {
-  fake = createFakePlatform({ fetch: (req) => svc.app.fetch(req), local, clock });
+function open(local: Record<string, string>) {
+  fake = createFakePlatform({ fetch: svc.fetch, local, clock: 'manual' });
   installPlatform(fake);
   for (const def of [...corePages, ...planPages]) fake.pages.register(def);
   fake.pages.loadDocument('goal00');
@@ -85,7 +80,7 @@ async function until(test: () => boolean, what: string) {
 describe('goal questionnaire', () => {
   it('stores the start values of every step when nothing is touched', async () => {
     // the splash hides on the questionnaire's own clock, not after however long the steps took
-    open(await signUp(), 'manual');
+    open(await signUp());
     expect(step()).toEqual(['goal_00']);
     for (const s of ['goal_00', 'goal_01', 'goal_02', 'goal_03', 'goal_04', 'goal_05', 'goal_06']) {
       click(`${s}_continue`);

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { pages as corePages } from '../core/index.ts';
-import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { jsonpRoutes, type Route, settle } from '../platform/page-fixtures.ts';
 import { goalRows, heightText, NO_GOALS_TEXT } from './goal-review.ts';
 import { pages as planPageList } from './page-list.ts';
 
@@ -46,9 +47,11 @@ describe('goal rows', () => {
 
 describe('review_goals page', () => {
   let fake: FakePlatform;
-  function open(answer: (req: FakeRequest) => { status: number; text: string }, connection = 'wifi') {
+  /** The page with the service's goals answered by `goals`. */
+  function open(goals: Route, connection = 'wifi') {
     fake = createFakePlatform({
-      http: answer,
+      clock: 'manual',
+      http: jsonpRoutes({ review_goals: goals }),
       connection,
       local: { UserID: '42', session: 'abc', loginFlag: 'email' },
     });
@@ -56,31 +59,25 @@ describe('review_goals page', () => {
     for (const def of [...corePages, ...planPages]) fake.pages.register(def);
     fake.pages.loadDocument('review_goals');
   }
-  const jsonp = (reply: unknown) => (req: FakeRequest) => ({
-    status: 200,
-    text: `${new URL(req.url).searchParams.get('callback')}(${JSON.stringify(reply)})`,
-  });
   const list = () => (document.getElementById('goals_cont')?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
   it('renders server text as text', async () => {
-    open(jsonp({ load_success: 'true', UserLevel: '<img src=x onerror=alert(1)>' }));
-    await fake.settle(20);
+    open(() => ({ load_success: 'true', UserLevel: '<img src=x onerror=alert(1)>' }));
+    await settle(fake);
     expect(list()).toContain('<img src=x onerror=alert(1)>');
     expect(document.querySelector('#goals_cont img')).toBeNull();
     expect(fake.pages.loadingText()).toBeNull();
   });
 
   it('says so when the service holds no goals', async () => {
-    open(jsonp({ load_success: 'false' }));
-    await fake.settle(20);
+    open(() => ({ load_success: 'false' }));
+    await settle(fake);
     expect(list()).toBe(NO_GOALS_TEXT);
   });
 
   it('a transport failure hides the loading message and alerts; the list stays', async () => {
-    open(() => {
-      throw new Error('connection refused');
-    });
-    await fake.settle(20);
+    open(() => 'fail');
+    await settle(fake);
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.messages()).toHaveLength(1);
     expect(list()).toBe('');

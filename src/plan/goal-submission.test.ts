@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { jsonpRoutes, type Reply, sent, settle } from '../platform/page-fixtures.ts';
 import { LONG_LOADING_TEXT } from './goal-answers.ts';
 import {
   fillSlots,
@@ -17,17 +18,10 @@ vi.mock('./program-download.ts', async (original) => ({
   openDB_goal: download.openDB_goal,
 }));
 
-type Reply = Record<string, unknown> | 'fail';
 let fake: FakePlatform;
+/** The answers of the submissions in turn; the last one answers every later one. */
 let replies: Reply[];
-
-function service(req: FakeRequest) {
-  const url = new URL(req.url);
-  if (!url.pathname.endsWith('/goal07_dayDesc.php')) return { status: 404, text: '' };
-  const reply = replies.length > 1 ? replies.shift()! : replies[0];
-  if (reply === 'fail') throw new Error('connection refused');
-  return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
-}
+const service = jsonpRoutes({ goal07_dayDesc: () => (replies.length > 1 ? replies.shift()! : replies[0]) });
 
 const OK = {
   load_success: 'true',
@@ -38,16 +32,17 @@ const OK = {
 
 function setup(local: Record<string, string> = {}) {
   fake = createFakePlatform({
+    clock: 'manual',
     http: service,
     local: { UserID: '42', session: 's/1', loginFlag: 'email', ...local },
   });
   installPlatform(fake);
 }
-const sent = () => fake.http.requests.filter((r) => r.url.includes('goal07_dayDesc'));
+const submissions = () => sent(fake, 'goal07_dayDesc');
 const submit = async () => {
   fake.pages.showLoading(LONG_LOADING_TEXT);
   go_NextPage();
-  await fake.settle(20);
+  await settle(fake);
 };
 
 beforeEach(() => {
@@ -154,7 +149,7 @@ describe('go_NextPage', () => {
     });
     fake.session.setItem('WeekNo', '5');
     await submit();
-    expect(sent()).toHaveLength(1);
+    expect(submissions()).toHaveLength(1);
     expect(download.openDB_goal).toHaveBeenCalledWith(OK);
     expect(fake.local.getItem('WorkoutID')).toBe('501');
     for (const k of [
@@ -178,14 +173,14 @@ describe('go_NextPage', () => {
     replies = [{ load_success: 'true', WorkoutID: '7', workouts: [{}] }];
     fake.session.setItem('saveFlag', 'Y');
     await submit();
-    expect(sent()).toHaveLength(0);
+    expect(submissions()).toHaveLength(0);
   });
 
   it(`resends a refused submission at once, ${MAX_TRIES} sends in all, then tells the user`, async () => {
     setup();
     replies = [{ load_success: 'false' }];
     await submit();
-    expect(sent()).toHaveLength(MAX_TRIES);
+    expect(submissions()).toHaveLength(MAX_TRIES);
     expect(download.openDB_goal).not.toHaveBeenCalled();
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.messages()).toEqual([REFUSED_TEXT]);
@@ -196,7 +191,7 @@ describe('go_NextPage', () => {
     setup();
     replies = [{ load_success: 'false' }, OK];
     await submit();
-    expect(sent()).toHaveLength(2);
+    expect(submissions()).toHaveLength(2);
     expect(download.openDB_goal).toHaveBeenCalledTimes(1);
   });
 
@@ -204,14 +199,14 @@ describe('go_NextPage', () => {
     setup({ Weight: '80' });
     replies = ['fail'];
     await submit();
-    expect(sent()).toHaveLength(1);
+    expect(submissions()).toHaveLength(1);
     expect(fake.pages.loadingText()).toBeNull();
     expect(fake.dialogs.messages()).toHaveLength(1);
     expect(fake.session.getItem('saveFlag')).toBe('');
     expect(fake.local.getItem('Weight')).toBe('80');
     replies = [OK];
     await submit();
-    expect(sent()).toHaveLength(2);
+    expect(submissions()).toHaveLength(2);
     expect(download.openDB_goal).toHaveBeenCalledTimes(1);
   });
 
@@ -219,7 +214,7 @@ describe('go_NextPage', () => {
     setup({ Weight: '80' });
     replies = [{ load_success: 'true', WorkoutID: '9', workouts: [] }];
     await submit();
-    expect(sent()).toHaveLength(1);
+    expect(submissions()).toHaveLength(1);
     expect(download.openDB_goal).not.toHaveBeenCalled();
     expect(fake.local.getItem('Weight')).toBe('80');
     expect(fake.dialogs.messages()).toEqual([REFUSED_TEXT]);

@@ -1,6 +1,8 @@
 // Test set-up of the pages: the fake platform on its manual clock with VX built for it, one JSONP
 // stand-in of the service's scripts (or the service itself, in-process), and the waits of a page test.
 import { html } from 'lit-html';
+import { afterAll, beforeAll } from 'vitest';
+import type { TestService } from '../../service/test-helpers.ts';
 import { rebuildVX, VX } from '../core/index.ts';
 import { PAGE_NAMES } from '../pages.ts';
 import {
@@ -66,6 +68,40 @@ export function setupFake(options: FakePlatformOptions & { routes?: Routes } = {
   return fake;
 }
 
+/** The stand-in service, in-process, for the tests of one file; the demo account signed in. */
+export interface InProcessService {
+  readonly service: TestService;
+  readonly demo: { UserID: string; session: string };
+  /** The network of a fake platform: `setupFake({ fetch: svc.fetch })`. */
+  fetch(request: Request): Promise<Response>;
+}
+
+/** Starts the service before the file's tests (loaded only here) and closes it after them. */
+export function useService(): InProcessService {
+  let service: TestService | undefined;
+  let demo: InProcessService['demo'] | undefined;
+  beforeAll(async () => {
+    const { demoLogin, testService } = await import('../../service/test-helpers.ts');
+    service = testService();
+    const login = await demoLogin(service);
+    demo = { UserID: login.UserID, session: login.token };
+  });
+  afterAll(() => service?.dispose());
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the service has not started');
+    return value;
+  };
+  return {
+    get service() {
+      return started(service);
+    },
+    get demo() {
+      return started(demo);
+    },
+    fetch: async (request) => started(service).app.fetch(request),
+  };
+}
+
 /** A page that shows only its name (in `#stub_<name>`). */
 export const stubPage = (name: string): PageDef<string> => ({
   name,
@@ -128,16 +164,22 @@ export async function advance(fake: FakePlatform, ms: number): Promise<void> {
 }
 
 /**
- * Waits until `check` holds, letting answers, SQL and due timers run (the clock does not move), and
- * giving the event loop a turn for what comes from outside them (a page's code loaded on first use).
- * Fails after `ms`, a bound far above what a loaded machine takes.
+ * Waits until `check` holds (returns true, or returns nothing without throwing, as an assertion does),
+ * letting answers, SQL and due timers run (the clock does not move) and giving the event loop a turn
+ * for what comes from outside them (a page's code loaded on first use, the in-process service).
+ * Fails after `ms`, a bound far above what a loaded machine takes, with the check's last failure.
  */
-export async function until(fake: FakePlatform, check: () => boolean, ms = 10000): Promise<void> {
+export async function until(fake: FakePlatform, check: () => unknown, ms = 10000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     await settle(fake);
-    if (check()) return;
-    if (Date.now() > end) throw new Error('condition not reached');
+    let failure: unknown = new Error('condition not reached');
+    try {
+      if (check() !== false) return;
+    } catch (err) {
+      failure = err;
+    }
+    if (Date.now() > end) throw failure;
     await new Promise<void>((r) => setTimeout(r, 1));
   }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { VX } from '../core/index.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { jsonpRoutes, NO_NEW_MESSAGES } from '../platform/page-fixtures.ts';
 import { dayListPage, NO_NETWORK_ALERT } from './day-list.ts';
 import { setUpPlan, startPage, usePageTestSetup } from './player-fixtures.ts';
 
@@ -13,10 +14,7 @@ async function setup(session: Record<string, string>, withDay = true, connection
     connection,
     local: { UserID: 'u1', session: 'S', loginFlag: 'email', WorkoutID: 'P1', documentDir: '/files' },
     session: { WeekNo: '3', DayNo: '2', ...session },
-    http: (req) => ({
-      status: 200,
-      text: `${new URL(req.url).searchParams.get('callback')}(${JSON.stringify({ load_success: 'true', newmg: '0' })})`,
-    }),
+    http: jsonpRoutes(NO_NEW_MESSAGES),
   });
   installPlatform(fake);
   // the one downloaded picture of the day is on the device, so no re-fetch of it takes part
@@ -128,10 +126,7 @@ describe('day list pictures', () => {
     fake = createFakePlatform({
       local: { UserID: 'u1', session: 'S', loginFlag: 'email', WorkoutID: 'P1', documentDir: '/files' },
       session: { WeekNo: '1', DayNo: '1' },
-      http: (req) => ({
-        status: 200,
-        text: `${new URL(req.url).searchParams.get('callback')}(${JSON.stringify({ load_success: 'true' })})`,
-      }),
+      http: jsonpRoutes(NO_NEW_MESSAGES),
     });
     installPlatform(fake);
     prepare(fake);

@@ -1,25 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { startCoreDocument } from '../core/index.ts';
-import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { jsonpRoutes, type Reply } from '../platform/page-fixtures.ts';
 import { frameSandbox, frameSize, videoAddress } from '../platform/widgets/video-frame.ts';
 import { exercisePicturePage, founderPage, NO_IMAGES } from './exercise-picture.ts';
 import { stubPage } from './player-fixtures.ts';
 import { tutorialPage } from './tutorial.ts';
-
-type Reply = Record<string, unknown> | 'fail';
-
-function jsonp(routes: Record<string, () => Reply>) {
-  return (req: FakeRequest) => {
-    const url = new URL(req.url);
-    const script = /\/Vexlo\/User\/([^/]+)\.php$/.exec(url.pathname)?.[1] ?? '';
-    const route = routes[script];
-    if (!route) return { status: 404, text: 'not found' };
-    const reply = route();
-    if (reply === 'fail') throw new Error('connection refused');
-    return { status: 200, text: `${url.searchParams.get('callback')}(${JSON.stringify(reply)})` };
-  };
-}
 
 let fake: FakePlatform;
 
@@ -31,7 +18,7 @@ function sentAfterCallback(url: string): string[] {
 
 async function open(page: string, routes: Record<string, () => Reply>, kind = 'C', connection = 'wifi') {
   fake = createFakePlatform({
-    http: jsonp(routes),
+    http: jsonpRoutes(routes),
     connection,
     local: { loginFlag: 'email', UserID: 'u1', session: 's/1+2' },
     session: { ExID: '101', WorkoutID: 'P1', kind, orderby: '3' },

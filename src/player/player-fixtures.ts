@@ -1,6 +1,5 @@
 // Test helpers of the player: a user's plan tables built through the plan's table module, stand-in
 // pages, and starting the page under test on the fake platform.
-import { html } from 'lit-html';
 import { afterEach, beforeEach, vi } from 'vitest';
 import {
   createTableSql,
@@ -13,11 +12,9 @@ import {
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, SqlDatabase } from '../platform/index.ts';
 
-/** A page that only shows its name. */
-export const stubPage = (name: string): PageDef<string> => ({
-  name,
-  create: () => ({ render: () => html`<div>${name}</div>` }),
-});
+import { stubPage } from '../platform/page-fixtures.ts';
+
+export { stubPage };
 
 /** An exercise row as the service sends it; what is left out is empty (pictures built in). */
 export type ExerciseSpec = Partial<Record<string, string>> & { ExID: string; duration: string };

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
+import { jsonpRoutes, type Reply } from '../platform/page-fixtures.ts';
 import { programDays, setUpPlan, startPage, usePageTestSetup } from './player-fixtures.ts';
 import { playerPage } from './player-screen.ts';
 
@@ -14,7 +15,7 @@ const ROWS: Array<[string, string, string, string, number, string]> = [
 ];
 
 let fake: FakePlatform;
-let replies: Record<string, unknown>;
+let replies: Record<string, Reply>;
 
 async function setup(session: Record<string, string> = {}, local: Record<string, string> = {}) {
   fake = createFakePlatform({
@@ -45,12 +46,10 @@ async function setup(session: Record<string, string> = {}, local: Record<string,
       ori_tottm: '',
       ...session,
     },
-    http: (req) => {
-      const u = new URL(req.url);
-      const script = u.pathname.split('/').pop()?.replace('.php', '') ?? '';
-      const body = replies[script] ?? { load_success: 'true' };
-      return { status: 200, text: `${u.searchParams.get('callback')}(${JSON.stringify(body)})` };
-    },
+    http: (req) =>
+      jsonpRoutes(
+        Object.fromEntries(Object.entries(replies).map(([script, reply]) => [script, () => reply])),
+      )(req),
   });
   installPlatform(fake);
   await setUpPlan(fake, {
@@ -91,6 +90,7 @@ usePageTestSetup();
 beforeEach(() => {
   replies = {
     workout_save_Activities: { load_success: 'true', LevelUP: 'N', LevelName: 'Rookie' },
+    workout_find_NextDay: { load_success: 'true' },
   };
 });
 

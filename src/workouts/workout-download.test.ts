@@ -1,31 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { call, demoLogin, type TestService, testService } from '../../service/test-helpers.ts';
-import { rebuildVX, VX } from '../core/index.ts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import { installPlatform } from '../platform/index.ts';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { call } from '../../service/test-helpers.ts';
+import { VX } from '../core/index.ts';
+import type { FakePlatform } from '../platform/fake.ts';
+import { setupFake, until, useService } from '../platform/page-fixtures.ts';
 import { createWorkoutDownload, DOWNLOAD_FAILED, type DownloadView } from './workout-download.ts';
 import { OtherWorkoutTables } from './workout-tables.ts';
 
-let service: TestService;
+const svc = useService();
 let users: Array<{ UserID: string; session: string }> = [];
-
 beforeAll(async () => {
-  service = testService();
-  const demo = await demoLogin(service);
-  const guest = await call(service, 'main', { deviceId: '', phoneos: 'android', GMTZone: '0' });
-  users = [
-    { UserID: demo.UserID, session: demo.token },
-    { UserID: String(guest.UserID), session: String(guest.token) },
-  ];
+  const guest = await call(svc.service, 'main', { deviceId: '', phoneos: 'android', GMTZone: '0' });
+  users = [svc.demo, { UserID: String(guest.UserID), session: String(guest.token) }];
 });
-afterAll(() => service.dispose());
+let fake: FakePlatform;
 
 /** One device: its own database; `user` signs in on it. */
 function device(): FakePlatform {
-  const fake = createFakePlatform({ fetch: (r) => service.app.fetch(r) });
-  installPlatform(fake);
-  rebuildVX();
-  VX().initDB();
+  fake = setupFake({ fetch: svc.fetch });
   return fake;
 }
 
@@ -57,8 +48,8 @@ function view(extra: Partial<DownloadView> = {}) {
   return { v, log };
 }
 
-/** The service runs in-process and the first SQL loads the engine: a slow machine gets time. */
-const settled = (check: () => void) => vi.waitFor(check, { timeout: 10000 });
+/** The service runs in-process and the first SQL loads the engine. */
+const settled = (check: () => void) => until(fake, check);
 
 const scripts = (fake: FakePlatform) =>
   fake.http.requests.map((r) => /\/([A-Za-z_]+)\.php/.exec(r.url)?.[1]).filter((s) => s !== undefined);
@@ -121,10 +112,7 @@ describe('other-workout download', () => {
   });
 
   it('a transport failure ends the same way', async () => {
-    const fake = createFakePlatform({ http: () => Promise.reject(new Error('offline')) });
-    installPlatform(fake);
-    rebuildVX();
-    VX().initDB();
+    fake = setupFake({ http: () => Promise.reject(new Error('offline')) });
     signIn(fake, users[0]);
     const { v, log } = view();
     createWorkoutDownload('OW102', v).enter();
@@ -138,9 +126,9 @@ type Change = (reply: Record<string, unknown>) => Record<string, unknown>;
 /** A device whose replies of one script pass through `change` while it is bad (a throw loses the reply). */
 function deviceWith(script: string, change: Change) {
   const state = { bad: false };
-  const fake = createFakePlatform({
+  fake = setupFake({
     fetch: async (r) => {
-      const res = await service.app.fetch(r);
+      const res = await svc.fetch(r);
       if (!state.bad || !r.url.includes(`/${script}.php`)) return res;
       const text = await res.text();
       const open = text.indexOf('(');
@@ -148,9 +136,6 @@ function deviceWith(script: string, change: Change) {
       return new Response(`${text.slice(0, open)}(${JSON.stringify(reply)})`);
     },
   });
-  installPlatform(fake);
-  rebuildVX();
-  VX().initDB();
   signIn(fake, users[0], { NWeekNo: '1' });
   return { fake, state, tables: OtherWorkoutTables.of(VX().DB, 'OW101', users[0].UserID)! };
 }

@@ -1,10 +1,7 @@
-import { html } from 'lit-html';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { demoLogin, type TestService, testService } from '../../service/test-helpers.ts';
-import { rebuildVX } from '../core/index.ts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
-import type { PageDef, PageName } from '../platform/index.ts';
-import { installPlatform } from '../platform/index.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FakePlatform } from '../platform/fake.ts';
+import type { PageName } from '../platform/index.ts';
+import { openPages, until, useService } from '../platform/page-fixtures.ts';
 import { CATEGORY_EMPTY } from './catalogue.ts';
 import { pages as pageList } from './page-list.ts';
 import { ALREADY_RATED_TEXT, DETAIL_POST, RATED_TEXT } from './workout-detail.ts';
@@ -12,45 +9,33 @@ import { ALREADY_RATED_TEXT, DETAIL_POST, RATED_TEXT } from './workout-detail.ts
 // the pages' code, loaded as their first show loads it
 const pages = await Promise.all(pageList.map((p) => p.load()));
 
-let service: TestService;
-let demo: { UserID: string; session: string };
-
-beforeAll(async () => {
-  service = testService();
-  const r = await demoLogin(service);
-  demo = { UserID: r.UserID, session: r.token };
-});
-afterAll(() => service.dispose());
+const svc = useService();
 afterEach(() => document.body.replaceChildren());
 
-const stub = (name: PageName): PageDef => ({
-  name,
-  create: () => ({ render: () => html`<div id=${`stub_${name}`}>${name}</div>` }),
-});
-
+let fake: FakePlatform;
 function open(start: PageName, run: Record<string, string> = {}): FakePlatform {
-  const fake = createFakePlatform({
-    fetch: (r) => service.app.fetch(r),
-    local: { ...demo, loginFlag: 'email', UserName: 'Demo', documentDir: 'http://localhost:3000/files' },
-    session: run,
-  });
-  installPlatform(fake);
-  rebuildVX();
-  for (const def of pages) fake.pages.register(def);
-  for (const name of ['exercise_picture', 'youtube', 'workout02', 'connection', 'main'] as const)
-    fake.pages.register(stub(name));
-  fake.pages.start(start);
+  fake = openPages(
+    start,
+    {},
+    {
+      fetch: svc.fetch,
+      local: { ...svc.demo, UserName: 'Demo', documentDir: 'http://localhost:3000/files' },
+      session: run,
+      pages,
+    },
+  );
   return fake;
 }
 
 const $ = <E extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<E>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
-const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
+/** Waits on the page opened last. */
+const reached = (check: () => void) => until(fake, check);
 
 describe('catalogue and detail pages', () => {
   it('shows a category with its rows, a one-day row with its time, and hands a row to the detail', async () => {
     const fake = open('workout_category_list', { category: '' });
-    await until(() => expect($$('#category_list .vx-wk-row').length).toBe(20));
+    await reached(() => expect($$('#category_list .vx-wk-row').length).toBe(20));
     expect($('#category_list .vx-divider')?.textContent).toBe('All Workouts');
     const rows = $$('#category_list .vx-wk-row');
     expect(
@@ -61,29 +46,29 @@ describe('catalogue and detail pages', () => {
     expect(lifter?.querySelector('img')?.getAttribute('src')).toMatch(/img\/workout117\.jpg$/);
     expect(fake.pages.loadingText()).toBeNull();
     rows[0].querySelector('a')?.click();
-    await until(() => expect(fake.pages.shown()).toBe('workout_detail'));
+    await reached(() => expect(fake.pages.shown()).toBe('workout_detail'));
     expect(fake.session.getItem('NWorkoutID')).toBe('OW101');
     expect([fake.session.getItem('NWeekNo'), fake.session.getItem('NDayNo')]).toEqual(['1', '1']);
   });
 
   it('shows the empty texts of a refused page', async () => {
     open('workout_category_list', { category: '999' });
-    await until(() => expect($('#category_list')?.textContent).toContain(CATEGORY_EMPTY));
+    await reached(() => expect($('#category_list')?.textContent).toContain(CATEGORY_EMPTY));
     expect($('#category_back')?.hidden).toBe(true);
     expect($('#category_next')?.hidden).toBe(true);
   });
 
   it('rates a workout once and hands a one-day workout to its day list afresh', async () => {
     const fake = open('workout_detail', { NWorkoutID: 'OW102', re_ExID: '5', ori_tottm: '80' });
-    await until(() => expect($('#detail_name')?.textContent).toBe('Core Crusher'));
+    await reached(() => expect($('#detail_name')?.textContent).toBe('Core Crusher'));
     expect($('.vx-detail-summary')?.textContent).toMatch(/Kcal/);
     $('#thumbs_up')?.click();
-    await until(() => expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([RATED_TEXT]));
+    await reached(() => expect(fake.dialogs.alerts.map((a) => a.message)).toEqual([RATED_TEXT]));
     $('#thumbs_down')?.click();
-    await until(() => expect(fake.dialogs.alerts.map((a) => a.message)).toContain(ALREADY_RATED_TEXT));
+    await reached(() => expect(fake.dialogs.alerts.map((a) => a.message)).toContain(ALREADY_RATED_TEXT));
     expect($('#ThumbsUp')?.textContent).toBe('8');
     $('#do_workout')?.click();
-    await until(() => expect(fake.pages.shown()).toBe('exercise_list'));
+    await reached(() => expect(fake.pages.shown()).toBe('exercise_list'));
     expect(
       ['WorkoutID', 'NWeekNo', 'NDayNo', 'TotalDays', 'kind', 're_ExID', 'ori_tottm'].map((k) =>
         fake.session.getItem(k),
@@ -93,7 +78,7 @@ describe('catalogue and detail pages', () => {
 
   it('shares through the Facebook link step first; an empty comment posts nothing', async () => {
     const unlinked = open('workout_detail', { NWorkoutID: 'OW101' });
-    await until(() => expect($('#detail_share')).not.toBeNull());
+    await reached(() => expect($('#detail_share')).not.toBeNull());
     $('#detail_share')?.click();
     expect(unlinked.browser.windows).toHaveLength(1);
     expect(unlinked.pages.popupOpen()).toBe(false);
@@ -103,10 +88,10 @@ describe('catalogue and detail pages', () => {
 
     const linked = open('workout_detail', { NWorkoutID: 'OW101' });
     linked.local.setItem('loginfb', 'Y');
-    await until(() => expect($('#detail_share')).not.toBeNull());
+    await reached(() => expect($('#detail_share')).not.toBeNull());
     $('#detail_share')?.click();
     expect(linked.browser.windows).toHaveLength(0);
-    await until(() => expect($<HTMLTextAreaElement>('#wall_message_detail')?.value).toBe(DETAIL_POST));
+    await reached(() => expect($<HTMLTextAreaElement>('#wall_message_detail')?.value).toBe(DETAIL_POST));
     const box = $<HTMLTextAreaElement>('#wall_message_detail')!;
     box.value = '';
     box.dispatchEvent(new Event('input'));
@@ -117,7 +102,7 @@ describe('catalogue and detail pages', () => {
 
   it('a detail without the workout shows only its divider', async () => {
     open('workout_detail', { NWorkoutID: 'OW999' });
-    await until(() => expect($('#detail_list .vx-divider')).not.toBeNull());
+    await reached(() => expect($('#detail_list .vx-divider')).not.toBeNull());
     expect($('#do_workout')).toBeNull();
   });
 });
@@ -135,7 +120,7 @@ describe('day slider', () => {
 
   it('once the workout is known shows a dot for each of its weeks', async () => {
     const fake = open('workout_exercise', { NWorkoutID: 'OW101', TotalWeeks: '2' });
-    await until(() => expect(fake.pages.loadingText()).toBeNull());
+    await reached(() => expect(fake.pages.loadingText()).toBeNull());
     expect($$('#week_dots [data-week]').map((d) => d.dataset.week)).toEqual(['1', '2']);
   });
 
@@ -144,7 +129,7 @@ describe('day slider', () => {
     ['workout_detail', { NWorkoutID: 'OW102' }],
   ] as const)('%s starts no analytics session', async (page, run) => {
     const fake = open(page, run);
-    await until(() => expect(fake.pages.loadingText()).toBeNull());
+    await reached(() => expect(fake.pages.loadingText()).toBeNull());
     fake.pages.change('workout02');
     expect(fake.analytics.record.sessions).toEqual([]);
     expect(fake.analytics.record.pauses).toBe(0);
@@ -163,7 +148,7 @@ describe('day list', () => {
       this_Norderby: '40',
       ori_tottm: '',
     });
-    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    await reached(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
     expect($('#title003')?.textContent).toBe('Home Hero');
     expect($('#exercies003 .vx-divider')?.textContent).toBe('WEEK 1 : WORKOUT 2');
     expect(fake.session.getItem('completeFlag')).toBe('N');
@@ -178,7 +163,7 @@ describe('day list', () => {
     expect(fake.pages.shown()).toBe('exercise_picture');
     expect(fake.session.getItem('re_ExID') ?? '').toBe('');
     fake.pages.change('exercise_list');
-    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    await reached(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
     $$('#exercies003 .vx-workout-now')[0].click();
     expect(fake.pages.shown()).toBe('exercise_detail');
     const first = { ExID: fake.session.getItem('ExID'), orderby: fake.session.getItem('orderby') };
@@ -188,13 +173,13 @@ describe('day list', () => {
     for (const [k, v] of Object.entries({ ExID: '999', orderby: '17', ori_tottm: '120' }))
       fake.session.setItem(k, v);
     fake.pages.change('exercise_list');
-    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    await reached(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
     $$('#exercies003 .vx-ex-tap')[0].click();
     fake.pages.change('exercise_list');
-    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    await reached(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
     $$('#exercies003 .vx-ex-tap')[1].click();
     fake.pages.change('exercise_list');
-    await until(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
+    await reached(() => expect($$('#exercies003 .vx-ex-line').length).toBeGreaterThan(1));
     $$('#exercies003 .vx-workout-now')[0].click();
     expect([
       fake.session.getItem('ExID'),
@@ -206,8 +191,8 @@ describe('day list', () => {
 
   it('a workout id that fails the check sends nothing and hides the loading message', async () => {
     const fake = open('exercise_list', { WorkoutID: "OW1'; DROP TABLE x" });
-    await until(() => expect(fake.pages.loadingText()).toBeNull());
-    await until(() => expect(fake.dialogs.alerts.length).toBe(1));
+    await reached(() => expect(fake.pages.loadingText()).toBeNull());
+    await reached(() => expect(fake.dialogs.alerts.length).toBe(1));
     expect(fake.http.requests.filter((r) => r.url.includes('workout_Day'))).toEqual([]);
   });
 });
