@@ -14,8 +14,7 @@ import {
   showLoading,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageName } from '../pages.ts';
-import type { PageDef } from '../platform/index.ts';
+import type { PageDef, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { type IconName, icon } from '../social/index.ts';
 import './profile.css';
