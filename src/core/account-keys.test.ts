@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import {
-  ACCOUNT_KEYS,
   FACEBOOK_ONLY_LOGOUT_REMOVES,
   isSignedIn,
   logoutEmail,
@@ -12,6 +11,7 @@ import {
   writeRoad,
 } from './account-keys.ts';
 import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
+import { ACCOUNT_KEYS } from './store-keys.ts';
 
 const FULL: Record<string, string> = Object.fromEntries(ACCOUNT_KEYS.map((k) => [k, `${k}-v`]));
 

@@ -2,47 +2,7 @@
 import { platform } from '../platform/index.ts';
 import { exerciseDayText } from './exercise-days.ts';
 import { type ServerReply, str } from './reply.ts';
-import { getKey, removeKey, setKey } from './store-keys.ts';
-
-/** What the Facebook log-out of a Facebook-only account does with a key. */
-export interface AccountKeyDef {
-  facebookOnlyLogout: 'remove' | 'keep';
-}
-
-const removed: AccountKeyDef = { facebookOnlyLogout: 'remove' };
-const kept: AccountKeyDef = { facebookOnlyLogout: 'keep' };
-
-/** The persistent keys of the signed-in user, in the order of their table. */
-export const AccountKeys = {
-  session: kept,
-  UserID: removed,
-  UserName: removed,
-  FirstName: removed,
-  LastName: removed,
-  email: removed,
-  fbID: removed,
-  photo: removed,
-  loginFlag: removed,
-  loginE: removed,
-  loginfb: removed,
-  /** "Y" while the account is a guest's, with no e-mail login of its own. */
-  guestFlag: removed,
-  noti_day: removed,
-  Motivation: removed,
-  Emails: removed,
-  Voice: removed,
-  Sleep: removed,
-  fbSharing: removed,
-  ExerciseDay: removed,
-  DaysPerWorkout: removed,
-  WorkoutID: removed,
-  WeekNo: removed,
-  DayNo: kept,
-} as const satisfies Record<string, AccountKeyDef>;
-
-export type AccountKey = keyof typeof AccountKeys;
-
-export const ACCOUNT_KEYS = Object.keys(AccountKeys) as readonly AccountKey[];
+import { ACCOUNT_KEYS, type AccountKey, AccountKeys, getKey, removeKey, setKey } from './store-keys.ts';
 
 /** Somebody is signed in: `loginFlag` holds a text. */
 export function isSignedIn(): boolean {

@@ -4,7 +4,7 @@ import type { PageDef } from '../platform/index.ts';
 import { corePages } from './core-pages.ts';
 import './core.css';
 
-export { type AccountKey, AccountKeys, isSignedIn, validId } from './account-keys.ts';
+export { isSignedIn, validId } from './account-keys.ts';
 export {
   BADGES,
   type BadgeOptions,
@@ -115,6 +115,8 @@ export {
 } from './share-popup.ts';
 export { provideSignInDownload, type SignInDownload } from './signin-keys.ts';
 export {
+  type AccountKey,
+  AccountKeys,
   BODY_PART_KEYS,
   type BodyPartKey,
   getKey,

@@ -2,7 +2,46 @@
 // a key missing from its table does not type-check.
 import { type KeyValueStore, platform } from '../platform/index.ts';
 import type { GOAL_ANSWERS } from '../shared/endpoints.ts';
-import type { AccountKey } from './account-keys.ts';
+
+/** What the Facebook log-out of a Facebook-only account does with a key. */
+export interface AccountKeyDef {
+  facebookOnlyLogout: 'remove' | 'keep';
+}
+
+const removed: AccountKeyDef = { facebookOnlyLogout: 'remove' };
+const kept: AccountKeyDef = { facebookOnlyLogout: 'keep' };
+
+/** The persistent keys of the signed-in user (written by the sign-in roads), in the order of their table. */
+export const AccountKeys = {
+  session: kept,
+  UserID: removed,
+  UserName: removed,
+  FirstName: removed,
+  LastName: removed,
+  email: removed,
+  fbID: removed,
+  photo: removed,
+  loginFlag: removed,
+  loginE: removed,
+  loginfb: removed,
+  /** "Y" while the account is a guest's, with no e-mail login of its own. */
+  guestFlag: removed,
+  noti_day: removed,
+  Motivation: removed,
+  Emails: removed,
+  Voice: removed,
+  Sleep: removed,
+  fbSharing: removed,
+  ExerciseDay: removed,
+  DaysPerWorkout: removed,
+  WorkoutID: removed,
+  WeekNo: removed,
+  DayNo: kept,
+} as const satisfies Record<string, AccountKeyDef>;
+
+export type AccountKey = keyof typeof AccountKeys;
+
+export const ACCOUNT_KEYS = Object.keys(AccountKeys) as readonly AccountKey[];
 
 /** Persistent keys beside the account keys, each with the area that writes it. */
 export const PersistentKeys = {
