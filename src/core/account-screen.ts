@@ -7,7 +7,8 @@ import { logoutEmail, logoutFacebook, ROADS, writeRoad } from './account-keys.ts
 import { BADGES, mainTabBar, TAB_BARS } from './badge.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { go_facebook, go_friendslist } from './facebook-signin.ts';
-import { enterPage, goBack, hideLoading, showLoading } from './page-helpers.ts';
+import { enterPage } from './page-entry.ts';
+import { goBack, hideLoading, showLoading } from './page-helpers.ts';
 import { isSuccess, num, str } from './reply.ts';
 import { call_server, sendUnanswered, sessionParam } from './requests.ts';
 import { playRewardSound, rewardMember } from './reward-popup.ts';

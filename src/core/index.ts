@@ -37,19 +37,16 @@ export {
   type WeekDay,
 } from './exercise-days.ts';
 export { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
-
+export { type EnterPageOptions, enterPage, leavePage } from './page-entry.ts';
 export {
   checkConnect,
   commify,
-  type EnterPageOptions,
-  enterPage,
   failAlert,
   flurryLogevent,
   goBack,
   hideLoading,
   LoadingLogin,
   LoadingWorkout,
-  leavePage,
   logAnalyticsEvent,
   requireLogin,
   showLoading,

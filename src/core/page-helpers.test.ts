@@ -5,13 +5,12 @@ import { installPlatform, type PageDef } from '../platform/index.ts';
 import { jsonpRoutes } from '../platform/page-fixtures.ts';
 import { BADGES, badgeCount, badgeTemplate, call_newmg, setBadgeFromReply } from './badge.ts';
 import { corePages } from './core-pages.ts';
+import { enterPage, leavePage } from './page-entry.ts';
 import {
   checkConnect,
   commify,
-  enterPage,
   flurryLogevent2,
   LOADING_TEXT,
-  leavePage,
   requireLogin,
   xssFilter2,
 } from './page-helpers.ts';

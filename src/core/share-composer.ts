@@ -3,14 +3,8 @@
 import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
 import { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
-import {
-  enterPage,
-  flurryLogevent,
-  hideLoading,
-  leavePage,
-  showLoading,
-  xssFilter2,
-} from './page-helpers.ts';
+import { enterPage, leavePage } from './page-entry.ts';
+import { flurryLogevent, hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { photoAddress, type ShareTexts, shareOn, shareTexts } from './share-popup.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { textBox } from './text-box.ts';
