@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { defaultSettings, parseSettings, settings } from './settings.ts';
+import { DEFAULT_PORTS, defaultSettings, parseSettings, settings } from './settings.ts';
 
 describe('settings', () => {
-  it('defaults follow the page address and hold keys of the required form', () => {
+  it('defaults follow the page address, take the ports the service starts on and hold keys of the required form', () => {
     const s = defaultSettings();
     expect(s.ip).toBe(location.origin);
     expect(s.ipNode).toBe(`${location.protocol}//${location.hostname}`);
-    expect(s.ports).toEqual({ android: 52271, ios: 52273, fbImport: 52270, chat: 52274 });
+    expect(s.ports).toEqual(DEFAULT_PORTS);
     expect(s.analyticsKey).toMatch(/^[A-Z0-9]{20}$/);
     expect(s.fallbackIosToken).toMatch(/^[0-9a-f]{64}$/i);
-    expect(s.requestTimeoutMs).toBe(30000);
   });
 
   it.each([

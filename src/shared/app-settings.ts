@@ -41,9 +41,9 @@ export interface AppSettings {
 
 export const DEFAULT_PORTS: Ports = { android: 52271, ios: 52273, fbImport: 52270, chat: 52274 };
 
-/** The settings of an app whose request server is `ip` and whose relays run on `ipNode`. */
 export const DEFAULT_FB_PAGE_URL = 'https://www.facebook.com/VexloApp';
 
+/** The settings of an app whose request server is `ip` and whose relays run on `ipNode`. */
 export function settingsAt(ip: string, ipNode: string, ports: Ports = DEFAULT_PORTS): AppSettings {
   const siteUrl = `${ip}/site/`;
   return {
