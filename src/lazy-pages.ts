@@ -1,10 +1,11 @@
-// The small page that stands in for a screen whose code is not written yet.
+// The page shown for a name of the page table that its area's module does not define: every page
+// is built, so only a slip in a page list reaches it.
 import { html } from 'lit-html';
 import { type PageDef, type PageName, platform } from './platform/index.ts';
 
 export const NOT_BUILT_TEXT = 'Sorry, this screen is not available yet.';
 
-/** Says the screen is not there yet; Back returns to the page the user came from. */
+/** Says the screen is not available; Back returns to the page the user came from. */
 export function notBuiltPage(name: PageName): PageDef {
   return {
     name,

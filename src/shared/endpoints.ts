@@ -1,6 +1,6 @@
 // The endpoint table shared by the app and the stand-in service: key → server script, the request
 // parameters in the order the app sends them, and the reply fields the app reads.
-// Keys of the areas not built yet carry only their script until their screens are built.
+// A key that no screen calls carries only its script.
 // `call_server` passes every reply through `checkReply`, which keeps only the fields listed here: a field
 // the app reads belongs in `reply`, a list field also in `lists` with its row fields. A screen that wants
 // other values than texts (numbers, its own rows) gets an adapter in src/core/reply.ts.
@@ -185,7 +185,8 @@ export const PROFILE_FIELDS = [
 /** Fields of one row of `mplist` (a push target each). */
 export const MPLIST_ROW_FIELDS = ['deviceID', 'msg', 'PhoneOS'] as const;
 
-const later = (script: string, area: 'workouts' | 'social' | 'profile') =>
+/** A key that no screen calls: its script, no parameters and no reply fields. */
+const scriptOnly = (script: string, area: 'workouts' | 'social' | 'profile') =>
   ({ script, area, params: [] as const, reply: [] as const }) as const;
 
 export const ENDPOINTS = {
@@ -431,7 +432,7 @@ export const ENDPOINTS = {
     params: ['UserID', 'session', 'WorkOutID', 'WorkoutKind', 'kind'],
     reply: ['ThumbsUp', 'result'],
   },
-  checkWorkout: later('workout_ok', 'workouts'),
+  checkWorkout: scriptOnly('workout_ok', 'workouts'),
   otherWorkoutList: {
     script: 'workout_dayDesc',
     area: 'workouts',
