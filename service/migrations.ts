@@ -2,9 +2,12 @@
 // Append a step to change the schema; never edit or reorder a step that has landed, since data files
 // already carry it. A step is SQL text, or a function for what SQL alone cannot say; the list is
 // `MIGRATIONS` at the end of this file.
-import type { DB } from './db.ts';
+import type Database from 'better-sqlite3';
 import { SOCIAL_SCHEMA } from './social-schema.ts';
 import { STORE_SCHEMA } from './store-schema.ts';
+
+// the data file's handle (db.ts opens it and runs these steps)
+type DB = Database.Database;
 
 export type Migration = string | ((db: DB) => void);
 
