@@ -3,7 +3,7 @@
 // 24x24 px that is not spaced out.
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PAGE_NAMES } from '../src/pages.ts';
 import { axeViolations, dialogFaults, smallTargets } from './axe.ts';
@@ -102,6 +102,32 @@ run('accessibility of the main road', () => {
     await page.locator(ready).first().waitFor();
     await expect.poll(() => page.locator('#vx-loading:visible').count()).toBe(0);
     await check(page, screen, found);
+  }
+
+  /**
+   * A phone signed in as the demo user, with the long names; `prepare` readies its context first.
+   * `done` asserts that the checks found nothing and the page threw nothing.
+   */
+  async function demoPhone(
+    options: Parameters<typeof phoneContext>[1] = {},
+    prepare?: (context: BrowserContext) => Promise<unknown>,
+  ) {
+    longNames(env.stack);
+    const context = await phoneContext(env.browser, options);
+    await prepare?.(context);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const found: string[] = [];
+    await logInDemo(page, env.stack.baseUrl);
+    return {
+      page,
+      found,
+      async done() {
+        expect(found).toEqual([]);
+        expect(errors).toEqual([]);
+        await context.close();
+      },
+    };
   }
 
   /** Taps `what` and checks the page it opens once `ready` shows. */
@@ -259,28 +285,23 @@ run('accessibility of the main road', () => {
     await context.close();
   });
   it('the pages reached without a service or by a hand-off', async () => {
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    const found: string[] = [];
-    await logInDemo(page, env.stack.baseUrl);
-    await visit(page, 'workout_connection', '#page_workout_connection', found);
-    await visit(page, 'workout_end_connection', '#page_workout_end_connection', found);
-    await visit(page, 'connection', '#div_connection', found);
-    await visit(page, 'main_connection', '#try_again', found);
+    const { page, found, done } = await demoPhone();
+    for (const [name, ready] of [
+      ['workout_connection', '#page_workout_connection'],
+      ['workout_end_connection', '#page_workout_end_connection'],
+      ['connection', '#div_connection'],
+      ['main_connection', '#try_again'],
+    ]) {
+      await visit(page, name, ready, found);
+    }
     await page.goto(`${env.stack.baseUrl}/?page=index`);
     await page.locator('#page_workout02').waitFor();
     checked.add('index');
-    expect(found).toEqual([]);
-    await context.close();
+    await done();
   });
 
   it('the other workouts: catalogue, detail, day slider, day list and player', async () => {
-    longNames(env.stack);
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const found: string[] = [];
-    await logInDemo(page, env.stack.baseUrl);
+    const { page, found, done } = await demoPhone();
     await visit(page, 'workout_list', '#featured_list .vx-wk-row', found);
     await visit(page, 'workout_all_list', '#all_list .vx-wk-row', found);
     await tapTo(page, '[data-category="101"]', 'workout_category_list', '#category_list .vx-wk-row', found);
@@ -301,32 +322,26 @@ run('accessibility of the main road', () => {
     await waitForPage(page, 'exercise_detail');
     await expect.poll(() => page.locator('#ExName004').innerText()).not.toBe('');
     await check(page, 'exercise_detail', found);
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await done();
   });
 
   it('the social screens with rows and long names', async () => {
-    longNames(env.stack);
     // the chat page's own policy would refuse axe's script
-    const context = await phoneContext(env.browser, { bypassCSP: true });
-    await context.addInitScript(() => {
-      const g = globalThis as { __vexlo?: Record<string, unknown> };
-      g.__vexlo = {
-        ...g.__vexlo,
-        contacts: [
-          {
-            name: { formatted: 'Alexandrina Konstantinopoulou-Wolfeschlegels' },
-            emails: [{ value: 'a@x.test' }],
-          },
-          { name: { formatted: 'Bo' }, emails: [{ value: 'bo@x.test' }] },
-        ],
-      };
-    });
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const found: string[] = [];
-    await logInDemo(page, env.stack.baseUrl);
+    const { page, found, done } = await demoPhone({ bypassCSP: true }, (context) =>
+      context.addInitScript(() => {
+        const g = globalThis as { __vexlo?: Record<string, unknown> };
+        g.__vexlo = {
+          ...g.__vexlo,
+          contacts: [
+            {
+              name: { formatted: 'Alexandrina Konstantinopoulou-Wolfeschlegels' },
+              emails: [{ value: 'a@x.test' }],
+            },
+            { name: { formatted: 'Bo' }, emails: [{ value: 'bo@x.test' }] },
+          ],
+        };
+      }),
+    );
     await visit(page, 'friend_list', '#friend_list_items li[data-user]', found);
     await page.locator('#friend_search_field').fill('a');
     await page.locator('#friend_find').click();
@@ -356,11 +371,15 @@ run('accessibility of the main road', () => {
     await page.locator('.vx-gift-amount').first().click();
     await page.locator('#store_gift_photo').waitFor();
     await check(page, 'store_gift-compose', found);
-    await visit(page, 'youtube_friend', 'video, iframe', found);
-    await visit(page, 'leaderboard', '#leader_list li[data-user]', found);
-    await visit(page, 'chatter', '#chatter_items li', found);
-    await visit(page, 'chatter_fbpopup', '#chatter_fb_name', found);
-    await visit(page, 'mg_list', '#mg_list_items li', found);
+    for (const [name, ready] of [
+      ['youtube_friend', 'video, iframe'],
+      ['leaderboard', '#leader_list li[data-user]'],
+      ['chatter', '#chatter_items li'],
+      ['chatter_fbpopup', '#chatter_fb_name'],
+      ['mg_list', '#mg_list_items li'],
+    ]) {
+      await visit(page, name, ready, found);
+    }
     await page.locator('#mg_tab_mess').click();
     await page.locator('[data-room]').first().waitFor();
     await check(page, 'mg_list-messages', found);
@@ -382,24 +401,21 @@ run('accessibility of the main road', () => {
     await visit(page, 'friends_invite', '#invite_contact', found);
     await tapTo(page, '#invite_contact', 'friends_contact', '#contact_list li', found);
     await visit(page, 'friends_fbpost', '#fb_wall_fbpost', found);
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    await done();
   });
 
   it('the profile area, the options and the store', async () => {
-    longNames(env.stack);
-    const context = await phoneContext(env.browser);
-    const page = await context.newPage();
-    const errors = watchErrors(page);
-    const found: string[] = [];
-    await logInDemo(page, env.stack.baseUrl);
+    const { page, found, done } = await demoPhone();
     await visit(page, 'profile01', '#weight_chart circle', found);
     await tapTo(page, '#profile01_logweight', 'profile01_logweight', '.vx-wheel:visible', found);
-    await visit(page, 'profile01_history', '#history_list li', found);
-    await visit(page, 'profile_activities', '#activities_list li', found);
-    await visit(page, 'review_goals', '#goals_cont li', found);
-    await visit(page, 'options', '#options_faq', found);
+    for (const [name, ready] of [
+      ['profile01_history', '#history_list li'],
+      ['profile_activities', '#activities_list li'],
+      ['review_goals', '#goals_cont li'],
+      ['options', '#options_faq'],
+    ]) {
+      await visit(page, name, ready, found);
+    }
     await page.locator('#options_faq').click();
     await page.locator('#faq_close').waitFor();
     await check(page, 'options-faq', found);
@@ -410,13 +426,15 @@ run('accessibility of the main road', () => {
     await page.locator('#store_earn_gold').click();
     await page.locator('.vx-popup input[type="checkbox"]').waitFor();
     await check(page, 'store-earn-gold', found);
-    await visit(page, 'social', '#social_email', found);
-    await visit(page, 'social_email_login', '#email_em_ok', found);
-    await visit(page, 'social_setPwd', '#setpwd_ok', found);
-    await visit(page, 'message_fb', '#go_back01', found);
-    expect(found).toEqual([]);
-    expect(errors).toEqual([]);
-    await context.close();
+    for (const [name, ready] of [
+      ['social', '#social_email'],
+      ['social_email_login', '#email_em_ok'],
+      ['social_setPwd', '#setpwd_ok'],
+      ['message_fb', '#go_back01'],
+    ]) {
+      await visit(page, name, ready, found);
+    }
+    await done();
   });
 
   it('a new user without weights or friends', async () => {
