@@ -55,20 +55,31 @@ export const SYSTEM_SENDER = '0000000000000';
 const BADGE_TAB = 'newmg_mg';
 const BADGE_BAR = 'newmg_mg_bar';
 
-/** What an approval leads to, by the reply's `kind`, `LevelUP` and the `fbSharing` switch. */
+/** The inbox's two lists, by the `kind` the service takes and the per-run `mg_kind` keeps. */
+const LIST = {
+  notifications: '1',
+  messages: '5',
+} as const;
+
+type ListKind = (typeof LIST)[keyof typeof LIST];
+
+/** Notice kinds that are requests to approve or reject; any other kind is a plain notice. */
+const REQUEST_KINDS: readonly string[] = ['1', '2'];
+
+/** The approval reply's kind after which the requester hears of it by push, then the reward shows. */
+const PUSHED_APPROVAL = '2';
 
 export type ApprovalEnd = 'push-then-reward' | 'share-now' | 'nothing';
 
+/** What an approval leads to, by the reply's `kind`, `LevelUP` and the `fbSharing` switch. */
 export function approvalEnd(kind: string, levelUp: string, fbSharing: string): ApprovalEnd {
-  if (kind === '2') return 'push-then-reward';
+  if (kind === PUSHED_APPROVAL) return 'push-then-reward';
   if (levelUp === 'Y' && fbSharing === 'on') return 'share-now';
   return 'nothing';
 }
 
-type ListKind = '1' | '5';
-
 class InboxPage implements PageInstance {
-  kind: ListKind = '5';
+  kind: ListKind = LIST.messages;
   notices: NoticeRow[] = [];
   rooms: ConversationRow[] = [];
   empty = false;
@@ -90,8 +101,8 @@ class InboxPage implements PageInstance {
   }
 
   call_message = (kind: string): void => {
-    const k: ListKind = kind === '1' ? '1' : '5';
-    flurryLogevent(k === '1' ? 'Messages-Noti' : 'Messages-Mess');
+    const k: ListKind = kind === LIST.notifications ? LIST.notifications : LIST.messages;
+    flurryLogevent(k === LIST.notifications ? 'Messages-Noti' : 'Messages-Mess');
     this.kind = k;
     setRunKey('mg_kind', kind);
     this.update();
@@ -104,7 +115,7 @@ class InboxPage implements PageInstance {
         this.setCounts(reply);
         if (reply.load_success === 'true') {
           this.empty = false;
-          if (k === '1') this.notices = noticesOf(reply);
+          if (k === LIST.notifications) this.notices = noticesOf(reply);
           else this.rooms = conversationsOf(reply);
         } else {
           this.empty = true;
@@ -136,7 +147,7 @@ class InboxPage implements PageInstance {
           const levelUp = str(reply.LevelUP);
           setRunKey('LevelUP', levelUp);
           setRunKey('LevelName', str(reply.LevelName));
-          setRunKey('mg_kind', '1');
+          setRunKey('mg_kind', LIST.notifications);
           this.answered.set(priKey, 'approved');
           this.update();
           if (levelUp === 'Y') setRunKey('msg_kind', 'U');
@@ -188,7 +199,7 @@ class InboxPage implements PageInstance {
             p.dialogs.alert('try again!! ');
             return;
           }
-          setRunKey('mg_kind', '1');
+          setRunKey('mg_kind', LIST.notifications);
           this.answered.set(priKey, 'rejected');
           this.update();
         },
@@ -214,7 +225,7 @@ class InboxPage implements PageInstance {
               p.dialogs.alert(str(reply.msg) || 'This notification could not be deleted.');
               return;
             }
-            setRunKey('mg_kind', '1');
+            setRunKey('mg_kind', LIST.notifications);
             this.notices = this.notices.filter((n) => n.PriKey !== priKey);
             this.update();
           },
@@ -260,7 +271,7 @@ class InboxPage implements PageInstance {
     enterPage({ loading: true }, () => this.update());
     platform().push.setBadge(0);
     if (!isSignedIn()) return;
-    this.call_message(getRunKey('mg_kind') || '5');
+    this.call_message(getRunKey('mg_kind') || LIST.messages);
   }
 
   hide(): void {
@@ -275,21 +286,21 @@ class InboxPage implements PageInstance {
     return html`<button
       type="button"
       class=${selected ? 'vx-listtab vx-listtab-on' : 'vx-listtab'}
-      id=${kind === '1' ? 'mg_tab_noti' : 'mg_tab_mess'}
+      id=${kind === LIST.notifications ? 'mg_tab_noti' : 'mg_tab_mess'}
       @click=${() => {
         if (!selected) showLoading();
         this.call_message(kind);
       }}
     >
-      ${icon(kind === '1' ? 'bell' : 'mail')} ${label}
-      <span class="vx-listtab-count" id=${kind === '1' ? 'mg_count_noti' : 'mg_count_mess'}>${count}</span>
+      ${icon(kind === LIST.notifications ? 'bell' : 'mail')} ${label}
+      <span class="vx-listtab-count" id=${kind === LIST.notifications ? 'mg_count_noti' : 'mg_count_mess'}>${count}</span>
     </button>`;
   }
 
   private noticeRow(n: NoticeRow): TemplateResult {
     const system = n.senderID === SYSTEM_SENDER;
     const answered = this.answered.get(n.PriKey);
-    const request = n.kind === '1' || n.kind === '2';
+    const request = REQUEST_KINDS.includes(n.kind);
     const del = html`<button type="button" class="vx-icon-btn" data-action="delete" aria-label="Delete" @click=${() => this.mg_delete(n.PriKey)}>${icon('trash')}</button>`;
     let actions: TemplateResult;
     if (request && answered)
@@ -335,7 +346,7 @@ class InboxPage implements PageInstance {
     const p = platform();
     const rows = this.empty
       ? html`<li class="vx-empty">${NO_MESSAGES}</li>`
-      : this.kind === '1'
+      : this.kind === LIST.notifications
         ? this.notices.map((n) => this.noticeRow(n))
         : this.rooms.map((r) => this.roomRow(r));
     const go = (event: string, page: 'profile_select_fr' | 'profile_send_gift') => () => {
@@ -360,7 +371,7 @@ class InboxPage implements PageInstance {
           </button>
         </div>
         <div class="vx-listtabs">
-          ${this.tab('5', 'Messages', this.counts.mgRead)} ${this.tab('1', 'Notifications', this.counts.notRead)}
+          ${this.tab(LIST.messages, 'Messages', this.counts.mgRead)} ${this.tab(LIST.notifications, 'Notifications', this.counts.notRead)}
         </div>
         <ul class="vx-list" id="mg_list_items">${rows}</ul>
       </main>
