@@ -2,16 +2,34 @@
 import { type MediaClip, type PushNotificationRecord, platform } from '../platform/index.ts';
 import { settings } from './settings.ts';
 import { getKey, setKey } from './store-keys.ts';
-import type { VXObject } from './vx.ts';
+
+export interface AgentOS {
+  ios: boolean;
+  android: boolean;
+  desktop: boolean;
+  name: 'ios' | 'android' | 'unknown';
+}
+
+export interface PushEventRecord {
+  event: string;
+  regid?: string;
+}
+
+/** What the device services use of the app object (`VX`). */
+export interface DeviceHost {
+  Agent: { os: AgentOS };
+  mediaPath(path: string): string;
+  onNotification?: (e: PushEventRecord) => void;
+}
 
 /** Connected unless the connection type is "none"; a desktop is always connected. */
-export function networkTest(vx: Pick<VXObject, 'Agent'>): boolean {
+export function networkTest(vx: Pick<DeviceHost, 'Agent'>): boolean {
   if (vx.Agent.os.desktop) return true;
   return platform().network.connectionType() !== 'none';
 }
 
 /** Push registration: iOS on every call, Android only while no `deviceId` is stored. */
-export function pushNotification(vx: VXObject): void {
+export function pushNotification(vx: DeviceHost): void {
   const p = platform();
   if (vx.Agent.os.ios) {
     p.push.registerIOS(
@@ -42,7 +60,7 @@ function safeSoundPath(sound: string): boolean {
 }
 
 /** iOS notification while the app runs: alert text, then sound, then the icon badge. */
-export function onNotificationAPN(n: PushNotificationRecord, vx: VXObject): void {
+export function onNotificationAPN(n: PushNotificationRecord, vx: DeviceHost): void {
   const p = platform();
   if (typeof n.alert === 'string' && n.alert !== '') p.dialogs.alert(n.alert);
   if (typeof n.sound === 'string' && safeSoundPath(n.sound)) {

@@ -4,7 +4,6 @@ import { platform } from '../platform/index.ts';
 import { str } from './reply.ts';
 import { settings } from './settings.ts';
 import { getKey, setKey } from './store-keys.ts';
-import { type FacebookWrapper, type PostOutcome, type ProfileOptions, VX } from './vx.ts';
 
 /** The Facebook profile record, as far as Facebook returns its fields. */
 export interface FacebookProfile {
@@ -25,7 +24,25 @@ export interface FacebookProfile {
   [field: string]: unknown;
 }
 
-export type { FacebookWrapper, PostOutcome, ProfileOptions };
+/** The Facebook wrapper held by `VX().FB`. */
+export interface FacebookWrapper {
+  /** Log-in page in the in-app browser; `done` once the token is stored, `closed` when the user leaves first. */
+  login(done: () => void, closed?: () => void): void;
+  /** The Graph profile (`me`); an answer with `error` alerts instead (unless `quiet`). */
+  getUserInfo(done: (profile: Record<string, unknown>) => void, options?: ProfileOptions): void;
+  /** Posts on the user's wall; `done` runs once the post has ended, either way, with how it ended. */
+  feedWall(message: string, done: (outcome: PostOutcome) => void): void;
+}
+
+/** How a wall post ended: out, refused by Facebook (which alerts), or no answer. */
+export type PostOutcome = 'posted' | 'refused' | 'failed';
+
+export interface ProfileOptions {
+  /** An `error` answer ends the read without its alert. */
+  quiet?: boolean;
+  /** Runs when no profile comes (an error answer or a failed request). */
+  failed?: () => void;
+}
 
 export interface FacebookOptions {
   loginUrl: string;
@@ -94,10 +111,10 @@ function errorText(error: unknown): string {
   return String(error);
 }
 
-function defaultOptions(): FacebookOptions {
+function defaultOptions(loginUrl: string): FacebookOptions {
   const s = settings();
   return {
-    loginUrl: VX().Config.fb.login,
+    loginUrl,
     urlLink: s.siteUrl,
     urlPicture: s.shareImage,
     name: SHARE_NAME,
@@ -217,8 +234,9 @@ export class ManualFB {
 export class VXFB implements FacebookWrapper {
   readonly fb: ManualFB;
 
-  constructor(options?: Partial<FacebookOptions>) {
-    this.fb = new ManualFB({ ...defaultOptions(), ...options });
+  /** `loginUrl`: the back end's Facebook log-in page (`VX().Config.fb.login`). */
+  constructor(loginUrl: string, options?: Partial<FacebookOptions>) {
+    this.fb = new ManualFB({ ...defaultOptions(loginUrl), ...options });
   }
 
   login(done: () => void, closed?: () => void): void {
@@ -232,36 +250,4 @@ export class VXFB implements FacebookWrapper {
   feedWall(message: string, done: (outcome: PostOutcome) => void): void {
     this.fb.feedWall(message, done);
   }
-}
-
-/* ---------- Facebook link step ---------- */
-
-/**
- * Makes sure Facebook is linked, then runs `continuation`. With `loginfb` "Y" it runs at once;
- * otherwise the log-in, then the profile, whose id becomes `fbID` (the wall posts go to), then
- * `loginfb` "Y". No sign-in key changes: the account stays the one the user signed in with.
- * `abandoned` runs when the step ends without a link (the log-in page closed unfinished, or no
- * profile came).
- */
-export function ensureFacebookLogin(continuation: () => void, abandoned?: () => void): void {
-  if (getKey('loginfb') === 'Y') {
-    continuation();
-    return;
-  }
-  const fb = VX().FB;
-  fb.login(() => {
-    fb.getUserInfo(
-      (profile) => {
-        const id = str(profile.id);
-        if (id === '') {
-          abandoned?.();
-          return;
-        }
-        setKey('fbID', id);
-        setKey('loginfb', 'Y');
-        continuation();
-      },
-      { failed: abandoned },
-    );
-  }, abandoned);
 }

@@ -36,7 +36,8 @@ export {
   WEEK_DAYS,
   type WeekDay,
 } from './exercise-days.ts';
-export { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
+export { POST_FAILED } from './facebook.ts';
+export { ensureFacebookLogin } from './facebook-link.ts';
 export { type EnterPageOptions, enterPage, leavePage } from './page-entry.ts';
 export {
   checkConnect,

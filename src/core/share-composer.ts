@@ -2,7 +2,8 @@
 // workout, preset by the kind of event, and the way back to the page that opened it.
 import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
-import { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
+import { POST_FAILED } from './facebook.ts';
+import { ensureFacebookLogin } from './facebook-link.ts';
 import { enterPage, leavePage } from './page-entry.ts';
 import { flurryLogevent, hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { photoAddress, type ShareTexts, shareOn, shareTexts } from './share-popup.ts';

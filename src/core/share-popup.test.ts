@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
 import { createWebDialogs } from '../platform/web/dialogs.ts';
+import type { FacebookWrapper, PostOutcome } from './facebook.ts';
 import { POST_FAILED } from './facebook.ts';
 import { call_me, go_fb, type SharePopupOptions, sharePopupId, sharePopupText } from './share-popup.ts';
-import { type FacebookWrapper, type PostOutcome, VX } from './vx.ts';
+import { VX } from './vx.ts';
 
 let fake: FakePlatform;
 let posts: Array<{ text: string; done: (outcome?: PostOutcome) => void }>;

@@ -3,7 +3,8 @@
 import { html } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { docState } from './doc-state.ts';
-import { ensureFacebookLogin, POST_FAILED } from './facebook.ts';
+import { POST_FAILED } from './facebook.ts';
+import { ensureFacebookLogin } from './facebook-link.ts';
 import { hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { textBox } from './text-box.ts';

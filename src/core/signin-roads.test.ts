@@ -5,7 +5,8 @@ import { installPlatform, type PageDef, type PageName } from '../platform/index.
 import { jsonpRoutes, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
 import { MSG_LOGIN_REFUSED } from './email-login.ts';
 import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
-import { ensureFacebookLogin, WALL_DENIED } from './facebook.ts';
+import { WALL_DENIED } from './facebook.ts';
+import { ensureFacebookLogin } from './facebook-link.ts';
 import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
 import { pages } from './index.ts';
 import { LOADING_LOGIN_TEXT } from './page-helpers.ts';

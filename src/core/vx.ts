@@ -2,31 +2,18 @@
 // path mapping, database opener and the start-up step.
 import { platform, type SqlDatabase } from '../platform/index.ts';
 import { ENDPOINT_KEYS, type EndpointKey, scriptOf } from '../shared/endpoints.ts';
-import { iosFileAPI, networkTest, onNotificationAPN, pushNotification } from './device-services.ts';
+import {
+  type AgentOS,
+  iosFileAPI,
+  networkTest,
+  onNotificationAPN,
+  type PushEventRecord,
+  pushNotification,
+} from './device-services.ts';
 import { docState } from './doc-state.ts';
-import { VXFB } from './facebook.ts';
+import { type FacebookWrapper, VXFB } from './facebook.ts';
 import { settings } from './settings.ts';
 import { getKey, readRunKey, setRunKey } from './store-keys.ts';
-
-/** The Facebook wrapper held by `VX().FB`. */
-export interface FacebookWrapper {
-  /** Log-in page in the in-app browser; `done` once the token is stored, `closed` when the user leaves first. */
-  login(done: () => void, closed?: () => void): void;
-  /** The Graph profile (`me`); an answer with `error` alerts instead (unless `quiet`). */
-  getUserInfo(done: (profile: Record<string, unknown>) => void, options?: ProfileOptions): void;
-  /** Posts on the user's wall; `done` runs once the post has ended, either way, with how it ended. */
-  feedWall(message: string, done: (outcome: PostOutcome) => void): void;
-}
-
-/** How a wall post ended: out, refused by Facebook (which alerts), or no answer. */
-export type PostOutcome = 'posted' | 'refused' | 'failed';
-
-export interface ProfileOptions {
-  /** An `error` answer ends the read without its alert. */
-  quiet?: boolean;
-  /** Runs when no profile comes (an error answer or a failed request). */
-  failed?: () => void;
-}
 
 export interface VXConfig {
   serverUrl: string;
@@ -39,18 +26,6 @@ export interface VXConfig {
   serverChat: string;
   /** Builds the endpoint addresses (done once while the object is built). */
   init(): void;
-}
-
-export interface AgentOS {
-  ios: boolean;
-  android: boolean;
-  desktop: boolean;
-  name: 'ios' | 'android' | 'unknown';
-}
-
-export interface PushEventRecord {
-  event: string;
-  regid?: string;
 }
 
 export interface VXObject {
@@ -151,7 +126,7 @@ function build(): VXObject {
     mediaPath: (path) => mediaPathFor(os, path),
     init() {
       vx.Internet = { connected: networkTest(vx) };
-      vx.FB = new VXFB();
+      vx.FB = new VXFB(vx.Config.fb.login);
       vx.PushNotification();
       setRunKey('deviceready', 'true');
     },
@@ -177,7 +152,7 @@ export function rebuildVX(): VXObject {
   const vx = build();
   h.vx = vx;
   vx.Internet = { connected: networkTest(vx) };
-  vx.FB = new VXFB();
+  vx.FB = new VXFB(vx.Config.fb.login);
   vx.Loader.ready(() => vx.init());
   return vx;
 }
