@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { settings, VX } from '../core/index.ts';
 import type { FakePlatform } from '../platform/fake.ts';
-import { advance, click, held, ME, openPages, sent, text } from '../platform/page-fixtures.ts';
+import { advance, click, held, ME, openPages, sent, text, until } from '../platform/page-fixtures.ts';
 import { SHARE_PRESET } from './friend-list.ts';
 import { REMOVAL_TEXT } from './friend-removal.ts';
 import { pages as pageList } from './page-list.ts';
@@ -712,8 +712,8 @@ describe('news feed', () => {
 
 describe('news feed share page', () => {
   it('shows the stored name with its "&#39;" as an apostrophe', async () => {
-    openPages('chatter_fbpopup', {}, { local: { UserName: 'Ann&#39;s', loginfb: 'Y' }, pages });
-    await vi.waitFor(() => expect(text('#chatter_fb_name')).toBe("Ann's"));
+    const fake = openPages('chatter_fbpopup', {}, { local: { UserName: 'Ann&#39;s', loginfb: 'Y' }, pages });
+    await until(fake, () => expect(text('#chatter_fb_name')).toBe("Ann's"));
   });
 });
 
@@ -736,13 +736,13 @@ describe('friend removal', () => {
       },
       { pages },
     );
-    await vi.waitFor(() => expect(document.querySelectorAll('.vx-pick')).toHaveLength(2));
+    await until(fake, () => expect(document.querySelectorAll('.vx-pick')).toHaveLength(2));
     click(`[data-grid="${flag}"] .vx-pick`);
     expect(text('#delete_pop_text')).toBe(said);
     // one element carries the popup's id
     expect(document.querySelectorAll('#delete_pop_del')).toHaveLength(1);
     click('#delete_del_ok');
-    await vi.waitFor(() => expect(sent(fake, 'friends_delete')).toHaveLength(1));
+    await until(fake, () => expect(sent(fake, 'friends_delete')).toHaveLength(1));
     expect(sent(fake, 'friends_delete')[0].get('MotivationFlag')).toBe(flag);
   });
 });
