@@ -371,4 +371,21 @@ describe('pages fetched ahead', () => {
     idle.shift()?.();
     expect(lazy.loads).toHaveLength(1);
   });
+
+  it('wait until the shown page has hidden its loading message', () => {
+    const idle: Array<() => void> = [];
+    const core = createPageFramework({
+      nav: { push() {}, replace() {}, load() {}, back() {}, addressPage: () => null },
+      queueReady: () => {},
+      whenIdle: (run) => idle.push(run),
+    });
+    const lazy = lazyPage('pageC', counterPage('pageC', []));
+    core.register(lazy.def);
+    core.showLoading('Loading ... ');
+    core.prefetch(['pageC']);
+    expect(idle).toHaveLength(0);
+    core.hideLoading();
+    idle.shift()?.();
+    expect(lazy.loads).toHaveLength(1);
+  });
 });

@@ -193,12 +193,16 @@ function createPopupLayer(doc: Document): PopupLayer {
   };
 }
 
-type LoadingOverlay = Pick<PageFramework<string>, 'showLoading' | 'hideLoading' | 'loadingText'>;
+type LoadingOverlay = Pick<PageFramework<string>, 'showLoading' | 'hideLoading' | 'loadingText'> & {
+  /** Runs `run` once no loading message is up: at once, or when it is hidden. */
+  whenHidden(run: () => void): void;
+};
 
 /** The modal loading message over everything. */
 function createLoadingOverlay(doc: Document): LoadingOverlay {
   let loading: string | null = null;
   let el: HTMLElement | null = null;
+  let waiting: (() => void)[] = [];
 
   function draw(): void {
     if (loading === null) {
@@ -227,8 +231,15 @@ function createLoadingOverlay(doc: Document): LoadingOverlay {
     hideLoading() {
       loading = null;
       draw();
+      const run = waiting;
+      waiting = [];
+      for (const fn of run) fn();
     },
     loadingText: () => loading,
+    whenHidden(run) {
+      if (loading === null) run();
+      else waiting.push(run);
+    },
   };
 }
 
@@ -577,8 +588,8 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
           if (def) loader.ensure(name, def).catch(() => undefined);
         }
       };
-      if (options.whenIdle) options.whenIdle(fetchAhead);
-      else fetchAhead();
+      // the shown page's own data comes first: nothing is fetched ahead while it loads
+      overlay.whenHidden(() => (options.whenIdle ? options.whenIdle(fetchAhead) : fetchAhead()));
     },
     update(): void {
       stage.renderShown();
