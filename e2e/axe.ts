@@ -149,3 +149,13 @@ export async function dialogFaults(page: Page, screen: string): Promise<string[]
   });
   return found.map((f) => `${screen}: ${f}`);
 }
+
+/** Elements marked hidden that a style shows all the same, one line each. */
+export async function shownHidden(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[hidden]')]
+      .filter((el) => el.checkVisibility() && el.getBoundingClientRect().height > 0)
+      .map((el) => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${el.className}`),
+  );
+  return found.map((f) => `${screen}: ${f} shown though hidden`);
+}
