@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../auth.ts';
 import { friendNames, listIndexes, MIGRATIONS, type Migration } from '../migrations.ts';
-import { call, type TestService, testService } from '../test-helpers.ts';
+import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
 import { createUser } from '../users.ts';
 
 let svc: TestService;
@@ -93,13 +93,7 @@ function growingSteps(sql: string, args: unknown[]): string[] {
 
 describe('query plans of the lists', () => {
   it('runs no statement that scans users, notices, rooms or messages, nor walks all of a user’s notices, and writes nothing on a second read', async () => {
-    const demo = await call(svc, 'email_login', {
-      email: 'demo@vexlo.test',
-      passwd: 'vexlo-demo',
-      deviceId: '',
-      phoneos: 'ios',
-      GMTZone: '0',
-    });
+    const demo = await demoLogin(svc);
     const me: Person = { id: String(demo.UserID), session: String(demo.token) };
     const guest = person('Guest', { guest: 1 });
     const room = String((await as(me, 'message_roomNo', { senderID: me.id, receiverID: guest.id })).roomNo);
