@@ -1,5 +1,5 @@
-// The service's lists at real size: each list of the demo account timed on the seeded demo, then on a
-// copy of the data file grown to thousands of rows, alone and under 50 clients at once.
+// The service's lists at real size: each list of the demo account timed on the seeded demo and on copies
+// of its data file grown to thousands of rows (and twice that), alone and under 50 clients at once.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -48,9 +48,9 @@ const LISTS: List[] = [
 
 /** Runs of each list alone, and the clients and requests per client of the load. */
 const ALONE = 200;
-/** Rounds the requests alone are sent in, taking turns between the two services. */
+/** Rounds the requests alone are sent in, the services taking turns. */
 const ROUNDS = 5;
-/** The grown copies: the sizes asked, and twice that (a list that stays flat from one to the other does not grow with its tables). */
+/** The grown copies: the sizes asked and twice that; a list flat from one to the other does not grow with its tables. */
 const SCALES = [1, 2];
 const CLIENTS = 50;
 const PER_CLIENT = 20;
