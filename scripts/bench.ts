@@ -12,7 +12,8 @@ import { socialLoad } from './bench-social.ts';
 import { workoutCopy } from './bench-workouts.ts';
 
 async function main(): Promise<void> {
-  const stack = await startStack();
+  // the cases sign up many accounts from this one address
+  const stack = await startStack({ VEXLO_SIGNUPS_PER_HOUR: '100000' });
   try {
     // The start page's weight, gzipped: its own scripts loaded before it shows, and its whole weight
     // with the SQLite worker's script and the engine's code, which it fetches once it has drawn.
