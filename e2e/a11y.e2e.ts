@@ -27,8 +27,11 @@ const shots = process.env.VEXLO_SHOTS;
 /** A name of 45 characters, the longest a user may choose. */
 const LONG_NAME = 'Alexandrina Konstantinopoulou-Wolfeschlegels';
 
-/** The demo user and the first of the demo user's friends get the long name; the demo user, gold to give. */
-function longNames(stack: Stack): void {
+/**
+ * The demo user and the first of the demo user's friends get the long name; the demo user gets gold
+ * to give, two logged weights and two finished days, so that those lists have rows.
+ */
+function demoState(stack: Stack): void {
   const db = new Database(join(stack.dataDir, 'vexlo.sqlite'));
   try {
     db.pragma('busy_timeout = 5000');
@@ -37,6 +40,21 @@ function longNames(stack: Stack): void {
       `UPDATE users SET name = ? WHERE id = (SELECT f.friend_id FROM friends f JOIN users d ON d.id = f.user_id
        WHERE d.email = ? ORDER BY f.friend_id LIMIT 1)`,
     ).run(`${LONG_NAME.slice(0, 44)}F`, DEMO.email);
+    const { id } = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO.email) as { id: string };
+    const now = Date.now();
+    const logged = db.prepare('SELECT COUNT(*) AS n FROM weights WHERE user_id = ?').get(id) as { n: number };
+    if (logged.n === 0) {
+      const weight = db.prepare('INSERT INTO weights(user_id, weight, kind, created) VALUES (?, ?, ?, ?)');
+      weight.run(id, 178, 'Lbs', now - 86400000);
+      weight.run(id, 81, 'Kg', now);
+    }
+    const day = db.prepare(
+      `INSERT OR IGNORE INTO activities(user_id, workout_id, kind, week_no, day_no, total_time, xp, gold, created)
+       VALUES (?, ?, ?, '1', '1', '27:00', 4, 1, ?)`,
+    );
+    day.run(id, '', 'C', now - 3600000);
+    const other = db.prepare('SELECT id FROM catalogue_workouts ORDER BY id LIMIT 1').get() as { id: string };
+    day.run(id, other.id, 'N', now);
   } finally {
     db.close();
   }
@@ -113,7 +131,7 @@ run('accessibility of the main road', () => {
     options: Parameters<typeof phoneContext>[1] = {},
     prepare?: (context: BrowserContext) => Promise<unknown>,
   ) {
-    longNames(env.stack);
+    demoState(env.stack);
     const context = await phoneContext(env.browser, options);
     await prepare?.(context);
     const page = await context.newPage();
@@ -410,8 +428,8 @@ run('accessibility of the main road', () => {
     await visit(page, 'profile01', '#weight_chart circle', found);
     await tapTo(page, '#profile01_logweight', 'profile01_logweight', '.vx-wheel:visible', found);
     for (const [name, ready] of [
-      ['profile01_history', '#history_list li'],
-      ['profile_activities', '#activities_list li'],
+      ['profile01_history', '#history_list .vx-history-row'],
+      ['profile_activities', '#activities_list .vx-activity'],
       ['review_goals', '#goals_cont li'],
       ['options', '#options_faq'],
     ]) {
