@@ -1,7 +1,7 @@
 // Figures measured on the built app in Chromium, and the countdown on a simulated clock.
 
-import { loadExercises } from '../service/exercises.ts';
-import { buildProgram } from '../service/program-builder.ts';
+import { loadExercises } from '../service/program/exercises.ts';
+import { buildProgram } from '../service/program/program-builder.ts';
 import type { Timers } from '../src/platform/index.ts';
 import { createCountdown } from '../src/player/player-timer.ts';
 import { diskBrowser, spread } from './bench-browser.ts';

@@ -1,8 +1,8 @@
 // Grows a copy of the service's data file around the demo account to real size: thousands of users,
 // hundreds of friends, notices, conversations, news, catalogue workouts, weights and activities.
 import Database from 'better-sqlite3';
-import { DEMO_EMAIL } from '../service/seed.ts';
-import { LEVELS } from '../service/users.ts';
+import { DEMO_EMAIL } from '../service/seed/seed.ts';
+import { LEVELS } from '../service/store/users.ts';
 
 export const SIZES = {
   users: 10_000,

@@ -4,8 +4,6 @@ import { extname, join, resolve } from 'node:path';
 import { type Context, Hono } from 'hono';
 import { type AppSettings, DEFAULT_PORTS, type Ports, settingsAt } from '../src/shared/app-settings.ts';
 import { actorParams, ENDPOINTS } from '../src/shared/endpoints.ts';
-import { seedCatalogue } from './catalogue.ts';
-import { chatServer } from './chat.ts';
 import { compression } from './compression.ts';
 import {
   CALLBACK_RE,
@@ -16,13 +14,15 @@ import {
   resolveSession,
   type ScriptContext,
 } from './context.ts';
-import { type DB, openDatabase } from './db.ts';
-import { type ExerciseList, loadExercises, safeFileName } from './exercises.ts';
-import { escapeHtml, mountFacebook } from './facebook.ts';
-import { mountProductSite } from './product-site.ts';
-import { friendsImport, PushGrants, pushRelay, type Relay } from './relays.ts';
-import { scriptNamed } from './scripts/index.ts';
-import { DEFAULT_DEMO_PASSWORD, seed } from './seed.ts';
+import { scriptNamed } from './handlers/index.ts';
+import { type ExerciseList, loadExercises, safeFileName } from './program/exercises.ts';
+import { seedCatalogue } from './seed/catalogue.ts';
+import { DEFAULT_DEMO_PASSWORD, seed } from './seed/seed.ts';
+import { chatServer } from './stand-ins/chat.ts';
+import { escapeHtml, mountFacebook } from './stand-ins/facebook.ts';
+import { mountProductSite } from './stand-ins/product-site.ts';
+import { friendsImport, PushGrants, pushRelay, type Relay } from './stand-ins/relays.ts';
+import { type DB, openDatabase } from './store/db.ts';
 import { guardScript, peerAddress, type Quotas, Throttle } from './throttle.ts';
 
 export interface ServiceOptions {

@@ -2,9 +2,9 @@
 import type { Context } from 'hono';
 import type { AppSettings } from '../src/shared/app-settings.ts';
 import type { EndpointKey, ParamName } from '../src/shared/endpoints.ts';
-import { sessionUser } from './auth.ts';
-import type { DB } from './db.ts';
-import type { ExerciseList } from './exercises.ts';
+import type { ExerciseList } from './program/exercises.ts';
+import { sessionUser } from './store/auth.ts';
+import type { DB } from './store/db.ts';
 
 export const CALLBACK_RE = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 export const ID_RE = /^[A-Za-z0-9_]+$/;

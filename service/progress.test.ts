@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PARTNER_DEVICE } from './seed.ts';
+import { DEMO_PARTNER_DEVICE } from './seed/seed.ts';
 import { call, demoLogin, relayPush, type TestService, testService } from './test-helpers.ts';
 
 let svc: TestService;

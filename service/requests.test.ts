@@ -2,7 +2,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession, sha256 } from './auth.ts';
+import { createSession, sha256 } from './store/auth.ts';
+import { createUser } from './store/users.ts';
 import {
   call,
   demoLogin,
@@ -12,7 +13,6 @@ import {
   type TestService,
   testService,
 } from './test-helpers.ts';
-import { createUser } from './users.ts';
 
 /** A value encoded once or twice as a URI component, blanks as "+". */
 const enc1 = (v: string) => encodeURIComponent(v).replace(/%20/g, '+');

@@ -4,8 +4,8 @@ import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import type { Hono } from 'hono';
 import { createService } from './app.ts';
-import { likeHref } from './facebook.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed/seed.ts';
+import { likeHref } from './stand-ins/facebook.ts';
 import { type Quotas, quotasFrom } from './throttle.ts';
 
 const env = process.env;

@@ -4,8 +4,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createService } from './app.ts';
-import { migrate } from './db.ts';
-import { MIGRATIONS } from './migrations.ts';
+import { migrate } from './store/db.ts';
+import { MIGRATIONS } from './store/migrations.ts';
 import { demoLogin, testService } from './test-helpers.ts';
 
 const cleanups: Array<() => void> = [];

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSession } from './auth.ts';
+import { createSession } from './store/auth.ts';
+import { createUser } from './store/users.ts';
 import { call, demoLogin, type TestService, testService } from './test-helpers.ts';
 import { LIMITS, QUOTAS, quotasFrom, Throttle, waitText } from './throttle.ts';
-import { createUser } from './users.ts';
 
 describe('Throttle', () => {
   it('lets the free attempts pass, then doubles the wait up to its cap, and forgets a quiet key', () => {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { html } from 'lit-html';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createService, type Service } from '../../service/app.ts';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../service/seed.ts';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../service/seed/seed.ts';
 import type { FakePlatform } from '../platform/fake.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
 import { jsonpRoutes, query, setupFake, until } from '../platform/page-fixtures.ts';

@@ -11,7 +11,7 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
-import { exerciseRow, getUser, levelFor, type StoredExerciseRow } from '../users.ts';
+import { exerciseRow, getUser, levelFor, type StoredExerciseRow } from '../store/users.ts';
 
 interface WorkoutRow {
   id: string;

@@ -1,8 +1,9 @@
 // Users, their programs and levels: the storage operations the scripts share.
+
+import type { ExerciseList, ExerciseMedia } from '../program/exercises.ts';
+import type { GoalAnswers, Program } from '../program/program-builder.ts';
 import type { DB } from './db.ts';
 import { nextSeq } from './db.ts';
-import type { ExerciseList, ExerciseMedia } from './exercises.ts';
-import type { GoalAnswers, Program } from './program-builder.ts';
 
 export interface UserRow {
   id: string;

@@ -4,10 +4,10 @@
 import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../auth.ts';
-import { friendNames, listIndexes, MIGRATIONS, type Migration } from '../migrations.ts';
+import { createSession } from '../store/auth.ts';
+import { friendNames, listIndexes, MIGRATIONS, type Migration } from '../store/migrations.ts';
+import { createUser } from '../store/users.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
-import { createUser } from '../users.ts';
 
 let svc: TestService;
 beforeEach(() => {

@@ -4,9 +4,9 @@
 // is signed in, for the text the service wrote.
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
-import { fbTokenOwner, sha256 } from './auth.ts';
-import { CALLBACK_RE, type Reply, replyText } from './context.ts';
-import type { DB } from './db.ts';
+import { CALLBACK_RE, type Reply, replyText } from '../context.ts';
+import { fbTokenOwner, sha256 } from '../store/auth.ts';
+import type { DB } from '../store/db.ts';
 
 interface Grant {
   device: string;

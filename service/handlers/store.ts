@@ -2,8 +2,8 @@
 // session's; gold moves only here, checked against the balance the service holds.
 import { WORKOUT_CATEGORIES } from '../../src/shared/workout-categories.ts';
 import { limit, ok, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
-import { addMessage, otherUser, roomOf, syncBadge } from '../social-store.ts';
-import { getUser, type UserRow } from '../users.ts';
+import { addMessage, otherUser, roomOf, syncBadge } from '../store/social.ts';
+import { getUser, type UserRow } from '../store/users.ts';
 import { MESSAGE_MAX, NO_USER, newmg, pushTo } from './social.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";

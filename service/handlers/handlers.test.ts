@@ -8,7 +8,7 @@ import {
   type EndpointDef,
   type EndpointKey,
 } from '../../src/shared/endpoints.ts';
-import { createFbToken, createSession } from '../auth.ts';
+import { createFbToken, createSession } from '../store/auth.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
 import { SCRIPTS } from './index.ts';
 

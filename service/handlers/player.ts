@@ -1,7 +1,7 @@
 // Request scripts of the day report, the next day, the training partners and the demonstration.
 import { isRestId } from '../../src/shared/rest-ids.ts';
 import { limit, ok, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
-import { exerciseTexts, getUser, levelFor, updateUser } from '../users.ts';
+import { exerciseTexts, getUser, levelFor, updateUser } from '../store/users.ts';
 import { NO_PROGRAM, programOf } from './plan.ts';
 import { otherDayReport, otherNextDay, otherPartnerText } from './workouts.ts';
 

@@ -2,17 +2,6 @@
 
 import type { ParamName } from '../../src/shared/endpoints.ts';
 import {
-  createResetToken,
-  createSession,
-  endOtherSessions,
-  endSession,
-  fbTokenOwner,
-  hashPassword,
-  PASSWORD_MAX,
-  PASSWORD_MIN,
-  verifyPassword,
-} from '../auth.ts';
-import {
   type ContextWith,
   limit,
   ok,
@@ -22,7 +11,18 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
-import { creditOnce } from '../social-store.ts';
+import {
+  createResetToken,
+  createSession,
+  endOtherSessions,
+  endSession,
+  fbTokenOwner,
+  hashPassword,
+  PASSWORD_MAX,
+  PASSWORD_MIN,
+  verifyPassword,
+} from '../store/auth.ts';
+import { creditOnce } from '../store/social.ts';
 import {
   accountFields,
   createUser,
@@ -32,7 +32,7 @@ import {
   phoneOs,
   plainName,
   updateUser,
-} from '../users.ts';
+} from '../store/users.ts';
 
 const guestPhoto = (c: ScriptBase) => `${c.settings.ip}/Vexlo/User/img/photo.gif`;
 

@@ -1,7 +1,7 @@
 // Tables of gold: every change of a balance and the gifts between users.
 
 /** The schema step of gold gifts; `users.gold` stays the balance. */
-export const STORE_SCHEMA = `
+export const GOLD_SCHEMA = `
 CREATE TABLE IF NOT EXISTS gold_ledger (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id TEXT NOT NULL REFERENCES users(id),

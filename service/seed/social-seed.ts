@@ -1,8 +1,8 @@
 // The demo community: users with drawn avatars, levels, XP this month and all time, news, and
 // the demo account's friends, a pending request and a conversation.
-import type { DB } from './db.ts';
-import { addMessage, addNews, KIND, notify, roomOf, SYSTEM_SENDER, syncBadge } from './social-store.ts';
-import { createUser, levelFor } from './users.ts';
+import type { DB } from '../store/db.ts';
+import { addMessage, addNews, KIND, notify, roomOf, SYSTEM_SENDER, syncBadge } from '../store/social.ts';
+import { createUser, levelFor } from '../store/users.ts';
 
 const NAMES = [
   'Alex Rivera',

@@ -1,6 +1,6 @@
 // Request scripts of friends, profiles, the inbox, messages, the news feed and the leaderboard.
 // The acting user is always the session's; ids the app sends name only the other party.
-import { createChatCode } from '../auth.ts';
+
 import {
   type ContextWith,
   limit,
@@ -11,6 +11,7 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
+import { createChatCode } from '../store/auth.ts';
 import {
   addMessage,
   areFriends,
@@ -32,8 +33,8 @@ import {
   syncCounts,
   unfriend,
   waiting,
-} from '../social-store.ts';
-import { EMAIL_RE, getUser, LEVELS, levelFor, plainName, type UserRow } from '../users.ts';
+} from '../store/social.ts';
+import { EMAIL_RE, getUser, LEVELS, levelFor, plainName, type UserRow } from '../store/users.ts';
 
 export const NO_USER = 'This user could not be found.';
 export const MESSAGE_MAX = 2000;

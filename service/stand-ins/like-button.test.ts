@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { parseSettings } from '../src/core/settings.ts';
-import { DEFAULT_FB_PAGE_URL } from '../src/shared/app-settings.ts';
+import { parseSettings } from '../../src/core/settings.ts';
+import { DEFAULT_FB_PAGE_URL } from '../../src/shared/app-settings.ts';
+import { ORIGIN, type TestService, testService } from '../test-helpers.ts';
 import { LIKE_HREF_MAX } from './facebook.ts';
-import { ORIGIN, type TestService, testService } from './test-helpers.ts';
 
 const svc: TestService = testService();
 afterAll(() => svc.dispose());

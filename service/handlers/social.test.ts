@@ -2,11 +2,11 @@
 // The social graph on the service: who may act for whom, requests that are never doubled,
 // rewards granted once, messages and their unread counts, the two rankings.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../auth.ts';
-import { messageHtml } from '../chat.ts';
-import { KIND, notify } from '../social-store.ts';
+import { messageHtml } from '../stand-ins/chat.ts';
+import { createSession } from '../store/auth.ts';
+import { KIND, notify } from '../store/social.ts';
+import { createUser } from '../store/users.ts';
 import { call, demoLogin, relayPush, type TestService, testService } from '../test-helpers.ts';
-import { createUser } from '../users.ts';
 import { FB_BONUS_TAKEN } from './social.ts';
 
 let svc: TestService;

@@ -2,15 +2,15 @@
 // the app's return page. The app hands the page a one-time code (never the session); the first load
 // exchanges it for a pass in a cookie of the page.
 import { Hono } from 'hono';
-import { storedText } from '../src/shared/stored-text.ts';
-import { CHAT_PASS_MS, chatPassUser, exchangeChatCode } from './auth.ts';
-import type { ScriptContext } from './context.ts';
-import type { DB } from './db.ts';
+import { storedText } from '../../src/shared/stored-text.ts';
+import type { ScriptContext } from '../context.ts';
+import { writeMessage } from '../handlers/social.ts';
+import { CHAT_PASS_MS, chatPassUser, exchangeChatCode } from '../store/auth.ts';
+import type { DB } from '../store/db.ts';
+import { markRoomRead, roomMessages, roomOf, syncBadge } from '../store/social.ts';
+import { getUser } from '../store/users.ts';
+import { guardScript, type Throttle } from '../throttle.ts';
 import { escapeHtml } from './facebook.ts';
-import { writeMessage } from './scripts/social.ts';
-import { markRoomRead, roomMessages, roomOf, syncBadge } from './social-store.ts';
-import { guardScript, type Throttle } from './throttle.ts';
-import { getUser } from './users.ts';
 
 export interface ChatOptions {
   db: DB;

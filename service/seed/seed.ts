@@ -1,10 +1,11 @@
 // Demo content written on the first start: levels, a demo e-mail account with a program, one partner.
-import { hashPasswordNow } from './auth.ts';
-import type { DB } from './db.ts';
-import type { ExerciseList } from './exercises.ts';
-import { buildProgram, type GoalAnswers } from './program-builder.ts';
+
+import type { ExerciseList } from '../program/exercises.ts';
+import { buildProgram, type GoalAnswers } from '../program/program-builder.ts';
+import { hashPasswordNow } from '../store/auth.ts';
+import type { DB } from '../store/db.ts';
+import { createUser, LEVELS, newProgramId, storeProgram } from '../store/users.ts';
 import { seedCommunity } from './social-seed.ts';
-import { createUser, LEVELS, newProgramId, storeProgram } from './users.ts';
 
 export const DEMO_EMAIL = 'demo@vexlo.test';
 export const DEFAULT_DEMO_PASSWORD = 'vexlo-demo';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The profile's scripts on the service: settings kept for the session's user only.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../auth.ts';
+import { createSession } from '../store/auth.ts';
+import { createUser, getUser } from '../store/users.ts';
 import { call, type TestService, testService } from '../test-helpers.ts';
-import { createUser, getUser } from '../users.ts';
 import { FEEDBACK_TOO_LONG } from './profile.ts';
 
 let svc: TestService;

@@ -9,11 +9,11 @@ import {
   PASSWORD_MAX,
   PASSWORD_MIN,
   verifyPassword,
-} from './auth.ts';
-import type { DB } from './db.ts';
-import { nextSeq } from './db.ts';
-import { LIMITS, peerAddress, type Throttle, waitText } from './throttle.ts';
-import { EMAIL_RE, plainName } from './users.ts';
+} from '../store/auth.ts';
+import type { DB } from '../store/db.ts';
+import { nextSeq } from '../store/db.ts';
+import { EMAIL_RE, plainName } from '../store/users.ts';
+import { LIMITS, peerAddress, type Throttle, waitText } from '../throttle.ts';
 
 export function escapeHtml(text: string): string {
   return text

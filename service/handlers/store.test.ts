@@ -2,9 +2,9 @@
 // Gold on the service: the balance is enforced, the giver is the session's, a gift counts once and
 // its text reaches the receiver's inbox; the store's categories.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createSession } from '../auth.ts';
+import { createSession } from '../store/auth.ts';
+import { createUser, getUser } from '../store/users.ts';
 import { call, relayPush, type TestService, testService } from '../test-helpers.ts';
-import { createUser, getUser } from '../users.ts';
 import { GIFT_ALREADY_SENT, GIFT_REPEAT_MS, NOT_ENOUGH_GOLD as NOT_ENOUGH } from './store.ts';
 
 /** Reply texts carry the apostrophe escaped. */

@@ -1,13 +1,13 @@
 // The catalogue of other workouts: its tables and the seeded demo catalogue.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { EXERCISE_REST_ID } from '../src/shared/rest-ids.ts';
-import type { CatalogueEntry } from '../src/shared/workout-categories.ts';
-import { ID_RE } from './context.ts';
-import type { DB } from './db.ts';
-import type { Exercise, ExerciseList } from './exercises.ts';
+import { EXERCISE_REST_ID } from '../../src/shared/rest-ids.ts';
+import type { CatalogueEntry } from '../../src/shared/workout-categories.ts';
+import { ID_RE } from '../context.ts';
+import type { Exercise, ExerciseList } from '../program/exercises.ts';
+import type { DB } from '../store/db.ts';
 
-export const defaultCatalogueFile = join(import.meta.dirname, '..', 'media', 'catalogue.json');
+export const defaultCatalogueFile = join(import.meta.dirname, '..', '..', 'media', 'catalogue.json');
 
 export function loadCatalogue(file = defaultCatalogueFile): CatalogueEntry[] {
   const doc = JSON.parse(readFileSync(file, 'utf8')) as { workouts: CatalogueEntry[] };

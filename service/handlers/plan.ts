@@ -1,7 +1,7 @@
 // Request scripts of the questionnaire, the program download and the change of days.
 import { GOAL_ANSWER_FIELDS } from '../../src/shared/endpoints.ts';
 import { type ContextWith, limit, ok, refuse, type Script, type Scripts } from '../context.ts';
-import { buildProgram, type GoalAnswers } from '../program-builder.ts';
+import { buildProgram, type GoalAnswers } from '../program/program-builder.ts';
 import {
   dayDigits,
   dayNames,
@@ -13,7 +13,7 @@ import {
   storedProgramId,
   storeProgram,
   updateUser,
-} from '../users.ts';
+} from '../store/users.ts';
 
 /** The session user's program that the request names. */
 export const programOf = (c: ContextWith<'WorkoutID'>) => ownedProgram(c.db, c.userId, c.param('WorkoutID'));

@@ -3,8 +3,8 @@
 // already carry it. A step is SQL text, or a function for what SQL alone cannot say; the list is
 // `MIGRATIONS` at the end of this file.
 import type Database from 'better-sqlite3';
+import { GOLD_SCHEMA } from './gold-schema.ts';
 import { SOCIAL_SCHEMA } from './social-schema.ts';
-import { STORE_SCHEMA } from './store-schema.ts';
 
 // the data file's handle (db.ts opens it and runs these steps)
 type DB = Database.Database;
@@ -361,7 +361,7 @@ export const MIGRATIONS: readonly Migration[] = [
   SOCIAL_SCHEMA, // 4: requests, notifications, rooms and messages, news, XP by month
   PROFILE_SCHEMA, // 5: logged weights, feedback
   REWARDS, // 6: rewards granted once, invitations sent
-  STORE_SCHEMA, // 7: gold ledger, gifts
+  GOLD_SCHEMA, // 7: gold ledger, gifts
   FB_LIKES, // 8: like counts of the like button's pages
   CHAT_KEYS, // 9: the chat page's one-time codes and passes
   listIndexes, // 10: unread, last message of a room, ranking indexes and the ranked users' count

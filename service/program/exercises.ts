@@ -1,7 +1,7 @@
 // The exercise list (media/exercises.json), checked once when the service starts.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { isRestId, type RestId } from '../src/shared/rest-ids.ts';
+import { isRestId, type RestId } from '../../src/shared/rest-ids.ts';
 
 export type Location = 'gym' | 'home' | 'both';
 
@@ -49,7 +49,7 @@ export function safeFileName(name: string): boolean {
   );
 }
 
-export const defaultExerciseFile = join(import.meta.dirname, '..', 'media', 'exercises.json');
+export const defaultExerciseFile = join(import.meta.dirname, '..', '..', 'media', 'exercises.json');
 
 export function loadExercises(file = defaultExerciseFile): ExerciseList {
   const doc = JSON.parse(readFileSync(file, 'utf8')) as { exercises: Exercise[]; rests: RestEntry[] };

@@ -1,5 +1,5 @@
 // Builds the 14-week program from the questionnaire's answers. Pure and deterministic.
-import { EXERCISE_REST_ID, SET_REST_ID } from '../src/shared/rest-ids.ts';
+import { EXERCISE_REST_ID, SET_REST_ID } from '../../src/shared/rest-ids.ts';
 import type { Exercise, ExerciseList } from './exercises.ts';
 
 export interface GoalAnswers {
