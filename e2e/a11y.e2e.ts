@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { PAGE_NAMES } from '../src/pages.ts';
-import { axeViolations, dialogFaults, shownHidden, smallTargets } from './axe.ts';
+import { axeViolations, dialogFaults, floatingTabBar, shownHidden, smallTargets } from './axe.ts';
 import {
   browserAvailable,
   DEMO,
@@ -109,6 +109,7 @@ run('accessibility of the main road', () => {
       ...(await smallTargets(page, screen)),
       ...(await dialogFaults(page, screen)),
       ...(await shownHidden(page, screen)),
+      ...(await floatingTabBar(page, screen)),
     );
     const name = pageName(page);
     if (name) checked.add(name);

@@ -159,3 +159,15 @@ export async function shownHidden(page: Page, screen: string): Promise<string[]>
   );
   return found.map((f) => `${screen}: ${f} shown though hidden`);
 }
+
+/** The main tab bar floating above the bottom of the window, one line each. */
+export async function floatingTabBar(page: Page, screen: string): Promise<string[]> {
+  const found = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('nav.vx-tabbar')]
+      .filter((bar) => bar.checkVisibility() && !bar.closest('[inert], [aria-hidden="true"]'))
+      .map((bar) => bar.getBoundingClientRect().bottom)
+      .filter((bottom) => bottom < window.innerHeight - 1)
+      .map((bottom) => `tab bar ends at y ${Math.round(bottom)} of ${window.innerHeight}`),
+  );
+  return found.map((f) => `${screen}: ${f}`);
+}

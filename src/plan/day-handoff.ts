@@ -73,7 +73,7 @@ export const workoutConnectionPage: PageDef = {
   create() {
     const pages = platform().pages;
     return {
-      render: () => html`<div class="workout-connection" id="div_workout_connection">
+      render: () => html`<div class="vx-screen workout-connection" id="div_workout_connection">
         <header class="vx-header">
           <button type="button" class="vx-back" @click=${() => pages.back(2)}>Back</button>
           <h1>Vexlo</h1>

@@ -13,6 +13,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
+import './tutorial.css';
 import {
   type FrameSize,
   frameSize,
@@ -62,12 +63,12 @@ class TutorialPage implements PageInstance {
   render(): TemplateResult {
     const origin = location.origin;
     const h = this.host;
-    return html`<div class="page" id=${h.page}>
+    return html`<div class="vx-screen" id=${h.page}>
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
         <h1>See Video</h1>
       </header>
-      <main>
+      <main class="vx-content">
       <ul class="vx-list">
         <li class="vx-divider">${h.divider}</li>
         <li class="tutorial-item">
@@ -75,7 +76,7 @@ class TutorialPage implements PageInstance {
         </li>
       </ul>
       </main>
-      ${mainTabBar({ active: h.tab }, TUTORIAL_BADGE)}
+      <footer class="vx-footer">${mainTabBar({ active: h.tab }, TUTORIAL_BADGE)}</footer>
     </div>`;
   }
 
