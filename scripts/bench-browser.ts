@@ -3,7 +3,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type BrowserContext, type CDPSession, chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, DEMO, findChromium, PHONE, tapSlider, waitForPage } from '../e2e/harness.ts';
 
 export interface DiskBrowser {
@@ -14,7 +14,9 @@ export interface DiskBrowser {
 }
 
 /** A fresh on-disk profile in a phone-sized persistent context. */
-export async function diskBrowser(options: { devtools?: boolean } = {}): Promise<DiskBrowser> {
+export async function diskBrowser(
+  options: { devtools?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<DiskBrowser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found on PATH (set CHROMIUM_PATH)');
   const dir = mkdtempSync(join(tmpdir(), 'vexlo-bench-profile-'));
@@ -23,6 +25,7 @@ export async function diskBrowser(options: { devtools?: boolean } = {}): Promise
     headless: true,
     args: [...CHROMIUM_ARGS, ...(options.devtools ? ['--remote-debugging-port=0'] : [])],
     ...PHONE,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   let port: number | undefined;
   if (options.devtools) {
@@ -42,6 +45,17 @@ export async function diskBrowser(options: { devtools?: boolean } = {}): Promise
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1024 * 1024) / 8,
+    uploadThroughput: (750 * 1024) / 8,
+  });
 }
 
 /** "min / median / max" of a set of figures, with their unit. */

@@ -1,40 +1,72 @@
-// Bundle sizes of the built app per page group, so that growth shows.
-import { readdirSync, readFileSync } from 'node:fs';
+// Bundle sizes of the built app: the start page's files, and per area what its pages load beyond them
+// (each page's own file with what it imports, from the build's manifest), so that growth shows.
+import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchCase } from './bench-cases.ts';
 
-const GROUPS = ['start', 'plan', 'player', 'workouts', 'social', 'profile'] as const;
+const AREAS = ['plan', 'player', 'workouts', 'social', 'profile'] as const;
 
-/** The page group of a built file: the entry is the start group, each area chunk is named after its area. */
-export function groupOf(file: string): string {
-  const stem = file.replace(/-[\w-]{8}\.\w+$/, '');
-  if (stem === 'index') return 'start';
-  return (GROUPS as readonly string[]).includes(stem) ? stem : 'shared';
+interface ManifestChunk {
+  file: string;
+  name?: string;
+  src?: string;
+  imports?: string[];
+  dynamicImports?: string[];
+  css?: string[];
+}
+
+/** The files of the listed manifest entries with what they import, scripts and styles. */
+export function filesOf(chunks: Record<string, ManifestChunk>, keys: string[]): Set<string> {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const todo = [...keys];
+  while (todo.length) {
+    const key = todo.pop() as string;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = chunks[key];
+    if (!chunk) continue;
+    files.add(chunk.file);
+    for (const css of chunk.css ?? []) files.add(css);
+    todo.push(...(chunk.imports ?? []));
+  }
+  return files;
 }
 
 export const bundleSizes: BenchCase = {
   name: 'bundle sizes',
   async run() {
-    const dir = resolve(import.meta.dirname, '..', 'dist', 'assets');
-    const sums = new Map<string, { raw: number; gz: number; files: number }>();
-    for (const file of readdirSync(dir)) {
-      if (!/\.(js|css)$/.test(file)) continue;
-      const body = readFileSync(join(dir, file));
-      const group = groupOf(file);
-      const s = sums.get(group) ?? { raw: 0, gz: 0, files: 0 };
-      s.raw += body.length;
-      s.gz += gzipSync(body).length;
-      s.files += 1;
-      sums.set(group, s);
+    const dist = resolve(import.meta.dirname, '..', 'dist');
+    const chunks = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
+      string,
+      ManifestChunk
+    >;
+    const sum = (files: Iterable<string>) => {
+      let raw = 0;
+      let gz = 0;
+      let n = 0;
+      for (const file of files) {
+        const body = readFileSync(join(dist, file));
+        raw += body.length;
+        gz += gzipSync(body).length;
+        n++;
+      }
+      return `${(gz / 1024).toFixed(1)} KB gzipped (${(raw / 1024).toFixed(1)} KB) in ${n} files`;
+    };
+    const start = filesOf(chunks, ['index.html']);
+    const lines = [`start: ${sum(start)}`];
+    for (const area of AREAS) {
+      // a page's code is a file the start loads later; one that other code imports too keeps no
+      // source name in the manifest, only its module's
+      const pages = (chunks['index.html'].dynamicImports ?? []).filter((key) => {
+        const c = chunks[key];
+        const src = c.src ?? `src/${area}/${c.name}.ts`;
+        return src.startsWith(`src/${area}/`) && existsSync(resolve(dist, '..', src));
+      });
+      const files = [...filesOf(chunks, pages)].filter((file) => !start.has(file));
+      lines.push(`${area}, all its pages beyond the start: ${sum(files)}`);
     }
-    return [...GROUPS, 'shared'].flatMap((g) => {
-      const s = sums.get(g);
-      return s
-        ? [
-            `${g}: ${(s.gz / 1024).toFixed(1)} KB gzipped (${(s.raw / 1024).toFixed(1)} KB) in ${s.files} files`,
-          ]
-        : [];
-    });
+    return lines;
   },
 };

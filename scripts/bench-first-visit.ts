@@ -2,7 +2,14 @@
 // storage reset as on a phone that opens the app for the first time, and Lighthouse mobile cold
 // (storage reset) and warm (a visit before, nothing reset).
 import type { CDPSession, Page } from 'playwright-core';
-import { type DiskBrowser, diskBrowser, planShown, sendDemoLogIn, spread } from './bench-browser.ts';
+import {
+  type DiskBrowser,
+  diskBrowser,
+  planShown,
+  sendDemoLogIn,
+  slowNetwork,
+  spread,
+} from './bench-browser.ts';
 import type { BenchCase } from './bench-cases.ts';
 
 interface VisitedPage {
@@ -40,21 +47,17 @@ const RESET_TYPES = ['file_systems', 'shader_cache', 'service_workers', 'cache_s
 const resetTypes = (target: VisitedPage): Array<(typeof RESET_TYPES)[number]> =>
   RESET_TYPES.filter((t) => !target.keepDatabase || t !== 'file_systems');
 
-/** Lighthouse's mobile figures: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up, 4x slower processor. */
+/** Lighthouse's mobile figures: its network and a 4x slower processor. */
 async function phoneThrottle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
+  await slowNetwork(cdp);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 }
 
 /** A browser with the demo signed in (its program in the browser database) when `signedIn`. */
 async function preparedBrowser(baseUrl: string, signedIn: boolean, devtools = false): Promise<DiskBrowser> {
-  const b = await diskBrowser({ devtools });
+  // the timed visits keep no files worker, whose copies a reset in the same browser does not always
+  // catch; Lighthouse resets its own
+  const b = await diskBrowser(devtools ? { devtools } : { serviceWorkers: 'block' });
   try {
     const page = b.context.pages()[0] ?? (await b.context.newPage());
     if (signedIn) {
@@ -73,19 +76,39 @@ async function preparedBrowser(baseUrl: string, signedIn: boolean, devtools = fa
 }
 
 /**
- * Milliseconds from the navigation's start to the page's content shown: its data filled in, the
- * loading message and the launch splash gone.
+ * Notes in the page, as the document changes, when the page's content is first shown: its data filled
+ * in, the loading message and the launch splash gone. `__contentShownAt` is ms after the visit's first
+ * navigation (the start page comes after a full load of the entry page), `__receivedBytes` what the
+ * visit's documents had received by then. Read in the page: a poll from outside comes late on a
+ * slowed processor.
  */
-async function contentShown(page: Page, content: string): Promise<number> {
+const contentProbe = (selector: string) => `(() => {
+  const start = Number(sessionStorage.getItem('__visitStart') || performance.timeOrigin);
+  sessionStorage.setItem('__visitStart', String(start));
+  const received = () =>
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].reduce(
+      (sum, r) => sum + (r.responseEnd > 0 ? r.transferSize : 0), 0);
+  addEventListener('pagehide', () =>
+    sessionStorage.setItem('__visitBytes', String(Number(sessionStorage.getItem('__visitBytes') || 0) + received())));
+  const shown = () =>
+    document.querySelector(${JSON.stringify(selector)}) &&
+    !document.getElementById('vx-loading') &&
+    document.getElementById('splash')?.hidden !== false;
+  const watch = new MutationObserver(() => {
+    if (!shown()) return;
+    globalThis.__receivedBytes = Number(sessionStorage.getItem('__visitBytes') || 0) + received();
+    globalThis.__contentShownAt = performance.timeOrigin + performance.now() - start;
+    watch.disconnect();
+  });
+  watch.observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+/** Milliseconds from the visit's start to the page's content shown. */
+async function contentShown(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
-    (selector) =>
-      document.querySelector(selector) &&
-      !document.getElementById('vx-loading') &&
-      document.getElementById('splash')?.hidden !== false
-        ? performance.now()
-        : 0,
-    content,
-    { timeout: 60000, polling: 16 },
+    () => (globalThis as { __contentShownAt?: number }).__contentShownAt ?? 0,
+    undefined,
+    { timeout: 60000 },
   );
   return (await handle.jsonValue()) as number;
 }
@@ -112,32 +135,22 @@ async function coldVisit(b: DiskBrowser, baseUrl: string, target: VisitedPage): 
       storageTypes: resetTypes(target).join(','),
     });
     await phoneThrottle(cdp);
-    // seconds on the browser's clock: the document's request, then the engine's first
+    // seconds on the browser's clock: the visit's first document request, then the engine's first
     let documentAt = 0;
     let engineAt = Number.POSITIVE_INFINITY;
     cdp.on(
       'Network.requestWillBeSent',
       (e: { type?: string; request: { url: string }; timestamp: number }) => {
-        if (e.type === 'Document') documentAt = e.timestamp;
+        if (e.type === 'Document') documentAt ||= e.timestamp;
         else if (/sqlite3-[^/]*\.wasm|sqlite-worker-/.test(e.request.url))
           engineAt = Math.min(engineAt, e.timestamp);
       },
     );
+    await page.addInitScript({ content: contentProbe(target.content) });
     await page.goto(`${baseUrl}${target.path}`, { waitUntil: 'commit' });
-    const shown = await contentShown(page, target.content);
-    // what the document had received by then
-    const shownBytes = await page.evaluate(
-      (shownAt) =>
-        (
-          [
-            ...performance.getEntriesByType('navigation'),
-            ...performance.getEntriesByType('resource'),
-          ] as PerformanceResourceTiming[]
-        )
-          .filter((r) => r.responseEnd <= shownAt)
-          .reduce((sum, r) => sum + r.transferSize, 0),
-      shown,
-    );
+    const shown = await contentShown(page);
+    const shownBytes =
+      (await page.evaluate(() => (globalThis as { __receivedBytes?: number }).__receivedBytes)) ?? 0;
     const engineBefore = (engineAt - documentAt) * 1000 < shown;
     return { shown, engineBefore, bytes: shownBytes };
   } finally {

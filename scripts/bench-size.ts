@@ -3,28 +3,17 @@
 // day-list replies while log-ins run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CDPSession } from 'playwright-core';
 import { DEMO } from '../e2e/harness.ts';
 import {
   diskBrowser,
   planShown,
   questionnaireUpToPlan,
   sendDemoLogIn,
+  slowNetwork,
   spread,
   TRANSACTION_PROBE,
 } from './bench-browser.ts';
 import type { BenchCase } from './bench-cases.ts';
-
-/** Lighthouse's mobile network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-async function slowNetwork(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1024 * 1024) / 8,
-    uploadThroughput: (750 * 1024) / 8,
-  });
-}
 
 interface ProgramRun {
   toPlan: number;
