@@ -1,6 +1,6 @@
 // What a page document fetches before its content shows: only the code of the page it shows (the
 // build's manifest says which files that is), and no SQLite engine where the page opens no database.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -89,7 +89,8 @@ run('the code a page document fetches', () => {
       expect(upToContent).toContain(`/${chunks[module].file}`);
       // no other page's code comes with it, nor code the app loads for later steps
       const later = laterFiles(chunks);
-      const allowed = new Set([module, ...uses].map((key) => `/${chunks[key].file}`));
+      // the areas' styles come with every page's code
+      const allowed = new Set([module, 'src/area-looks.ts', ...uses].map((key) => `/${chunks[key].file}`));
       expect(upToContent.filter((path) => later.has(path) && !allowed.has(path))).toEqual([]);
     },
   );
@@ -105,6 +106,38 @@ run('the code a page document fetches', () => {
     await page.locator('#page_workout02 .swiper-slide-active .plan-slide h2').waitFor();
     expect(engine.some((path) => path.endsWith('.wasm'))).toBe(true);
     await page.close();
+  });
+
+  // pages that draw with another area's styles, or whose own styles came with other code
+  it.each([
+    'store',
+    'profile01',
+    'profile01_logweight',
+    'feedback',
+    'exercise_picture',
+    'workout_exercise',
+    'friend_list',
+  ])('%s: each class it draws that a style file of the build defines comes with the page', async (name) => {
+    const dir = resolve(import.meta.dirname, '..', 'dist', 'assets');
+    const sheets = readdirSync(dir)
+      .filter((file) => file.endsWith('.css'))
+      .map((file) => [file, readFileSync(resolve(dir, file), 'utf8')] as const);
+    const ctx = await signedIn();
+    const page = await ctx.newPage();
+    await page.goto(`${env.stack.baseUrl}/?page=${name}`);
+    await page.locator(`#page_${name}`).waitFor();
+    await expect.poll(() => page.locator('#vx-loading').count()).toBe(0);
+    const { classes, loaded } = await page.evaluate(() => ({
+      classes: [...new Set([...document.querySelectorAll('[class]')].flatMap((e) => [...e.classList]))],
+      loaded: [...document.styleSheets].map((sheet) => (sheet.href ?? '').replace(/.*\//, '')),
+    }));
+    await page.close();
+    const unstyled = classes.filter((c) => {
+      const rule = new RegExp(`\\.${c}(?![\\w-])`);
+      const defining = sheets.filter(([, text]) => rule.test(text)).map(([file]) => file);
+      return defining.length > 0 && !defining.some((file) => loaded.includes(file));
+    });
+    expect(unstyled).toEqual([]);
   });
 
   afterAll(async () => {

@@ -101,11 +101,20 @@ export function worksOnDatabase(name: string): boolean {
   );
 }
 
+/** A lazy page whose code comes with the areas' styles. */
+function withLooks(def: LazyPageDef): LazyPageDef {
+  return {
+    ...def,
+    load: () => Promise.all([import('./area-looks.ts'), def.load()]).then(([, page]) => page),
+  };
+}
+
 /** Registers every page of the table; a name its area does not hold gets the page that says so. */
 export function registerPages(framework: Pick<PageFramework, 'register'>): void {
   for (const name of PAGE_NAMES) {
     const list: ReadonlyArray<PageDef | LazyPageDef> = AREA_PAGES[PAGES[name]];
-    framework.register(list.find((p) => p.name === name) ?? notBuiltPage(name));
+    const def = list.find((p) => p.name === name);
+    framework.register(!def ? notBuiltPage(name) : 'load' in def ? withLooks(def) : def);
   }
 }
 

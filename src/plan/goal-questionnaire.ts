@@ -1,6 +1,5 @@
 // The goal questionnaire `goal00`: eight steps in one document, each confirmed step written to
 // the persistent store; "Skip" and "Get Your Fitness Plan!" submit what has been answered.
-import './goal.css';
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { goBack, readKey, requireLogin, VX } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';

@@ -1,5 +1,4 @@
 // The goal review `review_goals`: the goals the service holds, and the way to a new questionnaire.
-import './goal.css';
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,

@@ -32,7 +32,6 @@ import {
   type WeekDownloads,
 } from './program-download.ts';
 import { getConfigs, getSettings, show_popupEarnGold02 } from './remote-switches.ts';
-import './plan.css';
 
 export const OVERVIEW_HEADING = 'Vexlo Plan Overview';
 export const WEEKS = 14;

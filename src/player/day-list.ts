@@ -23,7 +23,6 @@ import { isRestId } from '../shared/rest-ids.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
 import { Pictures, refetchDay } from './pictures.ts';
 import { getResume, listedDay, pictureFromList, workOutNow } from './resume-state.ts';
-import './player.css';
 
 export const DAY_LIST_PAGE = 'workout03' satisfies PageName;
 export const NO_NETWORK_ALERT =

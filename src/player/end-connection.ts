@@ -3,7 +3,6 @@ import { html } from 'lit-html';
 import { mainTabBar, TAB_BARS } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import './player.css';
 
 export const END_CONNECTION_TEXT =
   "Congratulations on completing your workout! Unfortunately, you won't receive any XP or Gold Coins for completing this workout session because we cannot connect to the internet (which is most likely because you have low or no network connectivity right now).";

@@ -36,7 +36,6 @@ import { type Countdown, createCountdown, cueClip, progressPicture, timeText } f
 import { type EntryKeys, playerEntry, saveLeave } from './resume-state.ts';
 import { createSoundSlot, type SoundSlot } from './sound-slot.ts';
 import { createVoiceCoach, PAUSE_IMAGE, PLAY_IMAGE, type VoiceCoach } from './voice-coach.ts';
-import './player.css';
 
 const whole = (v: string): number => {
   const n = Number.parseInt(v, 10);

@@ -20,7 +20,6 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import './profile.css';
 import { NowPage } from '../workouts/index.ts';
 import { PROFILE_BADGE } from './profile-page.ts';
 

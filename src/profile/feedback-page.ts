@@ -18,7 +18,6 @@ import {
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { FEEDBACK_MAX } from '../shared/text-limits.ts';
-import './profile.css';
 import { durationText, lineBreaksToBr } from '../social/index.ts';
 
 export const FEEDBACK_PROMPT = 'Enter your comments here.';

@@ -21,7 +21,6 @@ import {
 import { KG_RANGE, LBS_RANGE, load_scroll, type WeightField, type WeightWheels } from '../plan/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import './profile.css';
 
 type Unit = 'Kg' | 'Lbs';
 

@@ -17,7 +17,6 @@ import {
 import type { PageDef, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { type IconName, icon } from '../social/index.ts';
-import './profile.css';
 
 export const FAQ_POPUP = 'popup_faq';
 export const FAQ_TEXT =

@@ -35,7 +35,6 @@ import {
   profileCounts,
   progressPicture,
 } from '../social/index.ts';
-import './profile.css';
 import { chartPoints, type WeightChartData, weightChart, weightChartOf } from './weight-chart.ts';
 
 export const NO_HISTORY = 'You have no Weight History yet!';

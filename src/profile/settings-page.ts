@@ -26,7 +26,6 @@ import {
 } from '../plan/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import './profile.css';
 
 /** Told when the service refuses a switch; the switch goes back to where it was. */
 export const SETTING_REFUSED_TEXT = 'Sorry, your setting could not be saved. Please try again.';

@@ -26,7 +26,6 @@ import { getSettings, openEarnGold, safeFileName } from '../plan/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { icon, pageOf } from '../social/index.ts';
 import { go_NextPage_all } from '../workouts/index.ts';
-import './store.css';
 
 const BADGE = 'newmg_store';
 const EARN_POPUP = 'earnGoldStore';

@@ -1,7 +1,5 @@
 // Small drawn pictures of the social screens (no data goes into them).
 import { html, type TemplateResult } from 'lit-html';
-// the social look, which goes with these pieces also where other areas show them
-import './social.css';
 
 const PATHS = {
   person: 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8Zm-7 8c0-3.9 3.1-6 7-6s7 2.1 7 6Z',

@@ -1,8 +1,6 @@
 // One adapter per social reply: the rows as the screens use them (all values text, apostrophes
 // restored where the screen shows them so), and the state cells of a person.
 import { num, type ServerReply, str, xssFilter2 } from '../core/index.ts';
-// the social look, which goes with these pieces also where other areas show them
-import './social.css';
 
 const rowsOf = (v: unknown): Array<Record<string, unknown>> =>
   Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];

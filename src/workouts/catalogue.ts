@@ -29,7 +29,6 @@ import { go_NextPage_all } from './category-open.ts';
 import { NowPage } from './now-page.ts';
 import { sessionParam } from './workout-download.ts';
 import { replyRows } from './workout-tables.ts';
-import './workouts.css';
 
 export const FEATURED_EMPTY = 'You have no Featured Workout yet!';
 export const CATEGORY_EMPTY = 'There are no workouts yet. We will load some soon, so please be patient!';
