@@ -2,6 +2,7 @@
 import { GOAL_ANSWER_FIELDS } from '../../src/shared/endpoints.ts';
 import { type ContextWith, limit, ok, refuse, type Script, type Scripts } from '../context.ts';
 import { buildProgram, type GoalAnswers } from '../program/program-builder.ts';
+import { NO_PROGRAM } from '../replies.ts';
 import {
   dayDigits,
   dayNames,
@@ -16,8 +17,7 @@ import {
 } from '../store/users.ts';
 
 /** The session user's program that the request names. */
-export const programOf = (c: ContextWith<'WorkoutID'>) => ownedProgram(c.db, c.userId, c.param('WorkoutID'));
-export const NO_PROGRAM = 'No workout program was found for this account.';
+const programOf = (c: ContextWith<'WorkoutID'>) => ownedProgram(c.db, c.userId, c.param('WorkoutID'));
 
 const loginDayDesc: Script<'wkList'> = {
   auth: true,

@@ -2,10 +2,9 @@
 import { FEEDBACK_MAX, sentLength } from '../../src/shared/text-limits.ts';
 import { inUnit } from '../../src/shared/weight-units.ts';
 import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
+import { newmg, partnerTargets, profileCard, writeDate } from '../replies.ts';
 import { creditOnce, firstTime } from '../store/social.ts';
 import { getUser, type UserRow, updateUser } from '../store/users.ts';
-import { partnerTargets } from './player.ts';
-import { newmg, profileCard, writeDate } from './social.ts';
 
 const ON_OFF = new Set(['on', 'off']);
 

@@ -11,9 +11,9 @@ import {
   type ScriptBase,
   type Scripts,
 } from '../context.ts';
+import { NO_USER, newmg, profileCard, pushTo, writeDate, writeMessage } from '../replies.ts';
 import { createChatCode } from '../store/auth.ts';
 import {
-  addMessage,
   areFriends,
   arePartners,
   befriend,
@@ -34,10 +34,7 @@ import {
   unfriend,
   waiting,
 } from '../store/social.ts';
-import { EMAIL_RE, getUser, LEVELS, levelFor, plainName, type UserRow } from '../store/users.ts';
-
-export const NO_USER = 'This user could not be found.';
-export const MESSAGE_MAX = 2000;
+import { EMAIL_RE, getUser, plainName, type UserRow } from '../store/users.ts';
 
 /** A page number and size within bounds (page from 1, size 1 to 50). */
 function paging(c: ContextWith<'pagesize' | 'cur_page'>): { page: number; size: number; offset: number } {
@@ -48,13 +45,7 @@ function paging(c: ContextWith<'pagesize' | 'cur_page'>): { page: number; size: 
 
 const totpage = (total: number, size: number) => String(Math.max(1, Math.ceil(total / size)));
 
-/** Date and time as the lists show them: "2026-12-26 14:05". */
-export function writeDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
-}
-
 const me = (c: Pick<ScriptBase, 'db' | 'userId'>): UserRow => getUser(c.db, c.userId) as UserRow;
-export const newmg = (c: ScriptBase) => String(syncBadge(c.db, c.userId));
 
 interface PersonRow {
   id: string;
@@ -147,12 +138,6 @@ const searchFriend: Script<'searchFriend'> = {
   },
 };
 
-export const pushTo = (u: UserRow, message: string) => ({
-  deviceID: u.device_id,
-  PhoneOS: u.phone_os,
-  message,
-});
-
 /** A friend request from the acting user; a repeat of a pending one changes nothing and pushes nothing. */
 function sendFriendRequest(c: ScriptBase, receiverId: string): Reply {
   const other = otherUser(c.db, c.userId, receiverId);
@@ -236,41 +221,6 @@ const deleteFriend: Script<'deleteFriend'> = {
     return ok();
   },
 };
-
-/** Progress within the level: XP gained in it, XP it spans, bar step 0-20 and per cent. */
-export function levelProgress(
-  xp: number,
-  level: number,
-): { got: number; all: number; step: number; per: number } {
-  const at = LEVELS.findIndex(([l]) => l === level);
-  const from = at >= 0 ? LEVELS[at][2] : 0;
-  const next = at >= 0 && at + 1 < LEVELS.length ? LEVELS[at + 1][2] : null;
-  if (next === null) return { got: xp - from, all: xp - from, step: 20, per: 100 };
-  const all = next - from;
-  const got = Math.min(all, Math.max(0, xp - from));
-  return { got, all, step: Math.floor((20 * got) / all), per: Math.floor((100 * got) / all) };
-}
-
-/** A user's card as the profiles show it: name, level, XP, gold, friend counts and the progress. */
-export function profileCard(c: ScriptBase, u: UserRow): Reply {
-  const count = (sql: string) => (c.db.prepare(sql).get(u.id) as { n: number }).n;
-  const p = levelProgress(u.xp, u.level);
-  return {
-    newmg: newmg(c),
-    UserName: u.name,
-    photo: u.photo,
-    UserLevel: String(u.level),
-    LevelName: levelFor(c.db, u.xp).name,
-    XP: String(u.xp),
-    Gold: String(u.gold),
-    FriendsCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?')),
-    MotivationCnt: String(count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ? AND motivation = 1')),
-    GetXP: String(p.got),
-    AllXP: String(p.all),
-    img_prog: String(p.step),
-    img_per: String(p.per),
-  };
-}
 
 const getProfile: Script<'getProfile'> = {
   auth: true,
@@ -641,23 +591,6 @@ const getRoomNo: Script<'getRoomNo'> = {
     return ok({ roomNo: String(roomOf(c.db, c.userId, other.id)), UserName: other.name, photo: other.photo });
   },
 };
-
-/** Who writes a message: the acting user, the database, the time. */
-export type Writer = Pick<ScriptBase, 'db' | 'userId' | 'now'>;
-
-/** Stores one message of the acting user to `receiverId`; `roomText` empty or the pair's room. */
-export function writeMessage(c: Writer, receiverId: string, roomText: string, body: string): Reply {
-  const other = otherUser(c.db, c.userId, receiverId);
-  if (!other) return refuse(NO_USER);
-  if (body.length === 0) return refuse('Compose New Message!');
-  const room = roomOf(c.db, c.userId, other.id);
-  if (roomText !== '' && roomText !== String(room)) return refuse('This conversation could not be found.');
-  c.db.transaction(() => {
-    addMessage(c.db, room, c.userId, other.id, body.slice(0, MESSAGE_MAX), c.now);
-    syncBadge(c.db, other.id);
-  })();
-  return ok(pushTo(other, `New message from ${me(c).name}`));
-}
 
 const sendMessage: Script<'sendMessage'> = {
   auth: true,

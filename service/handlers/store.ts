@@ -2,9 +2,9 @@
 // session's; gold moves only here, checked against the balance the service holds.
 import { WORKOUT_CATEGORIES } from '../../src/shared/workout-categories.ts';
 import { limit, ok, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
+import { MESSAGE_MAX, NO_USER, newmg, pushTo } from '../replies.ts';
 import { addMessage, otherUser, roomOf, syncBadge } from '../store/social.ts';
 import { getUser, type UserRow } from '../store/users.ts';
-import { MESSAGE_MAX, NO_USER, newmg, pushTo } from './social.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";
 export const GIFT_ALREADY_SENT = 'This gift was already sent.';

@@ -4,7 +4,7 @@
 import { Hono } from 'hono';
 import { storedText } from '../../src/shared/stored-text.ts';
 import type { ScriptContext } from '../context.ts';
-import { writeMessage } from '../handlers/social.ts';
+import { writeMessage } from '../replies.ts';
 import { CHAT_PASS_MS, chatPassUser, exchangeChatCode } from '../store/auth.ts';
 import type { DB } from '../store/db.ts';
 import { markRoomRead, roomMessages, roomOf, syncBadge } from '../store/social.ts';

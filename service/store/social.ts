@@ -244,3 +244,28 @@ export function otherUser(db: DB, actor: string, id: string): UserRow | null {
   if (!id || id === actor) return null;
   return getUser(db, id) ?? null;
 }
+
+/** Push addresses of the user's motivation partners that a push can reach, oldest friendship first. */
+export function motivationDevices(db: DB, userId: string): Array<{ device_id: string; phone_os: string }> {
+  return db
+    .prepare(
+      `SELECT u.device_id, u.phone_os FROM friends f JOIN users u ON u.id = f.friend_id
+       WHERE f.user_id = ? AND f.motivation = 1 AND u.device_id != '' AND u.phone_os IN ('android', 'ios')
+       ORDER BY f.created, u.id`,
+    )
+    .all(userId) as Array<{ device_id: string; phone_os: string }>;
+}
+
+/** How many friends the user has, and how many of them are motivation partners. */
+export function friendCounts(db: DB, userId: string): { friends: number; partners: number } {
+  const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+  return {
+    friends: count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?'),
+    partners: count('SELECT COUNT(*) AS n FROM friends WHERE user_id = ? AND motivation = 1'),
+  };
+}
+
+/** The badge count as last stored, without counting again. */
+export const storedBadge = (db: DB, userId: string): number =>
+  (db.prepare('SELECT newmg FROM badges WHERE user_id = ?').get(userId) as { newmg: number } | undefined)
+    ?.newmg ?? 0;

@@ -231,6 +231,24 @@ export function ownedProgram(db: DB, userId: string, programId: string): Program
     | undefined;
 }
 
+/** Week and day of a program day that exists, or undefined. */
+export const programDay = (db: DB, programId: string, week: number, day: number) =>
+  db
+    .prepare(
+      'SELECT week_no, day_no, orderby FROM program_days WHERE program_id = ? AND week_no = ? AND day_no = ?',
+    )
+    .get(programId, week, day) as { week_no: number; day_no: number; orderby: number } | undefined;
+
+export function markDayComplete(db: DB, programId: string, week: number, day: number): void {
+  db.prepare(
+    "UPDATE program_days SET complete_flag = 'Y' WHERE program_id = ? AND week_no = ? AND day_no = ?",
+  ).run(programId, week, day);
+}
+
+export function markProgramComplete(db: DB, programId: string): void {
+  db.prepare("UPDATE programs SET completed_flag = 'Y' WHERE id = ?").run(programId);
+}
+
 /** Day rows of a program as the replies carry them. */
 export function dayRows(db: DB, programId: string, withComplete: boolean): Record<string, string>[] {
   const rows = db
