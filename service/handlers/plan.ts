@@ -9,6 +9,7 @@ import {
   dayRows,
   exerciseRows,
   getUser,
+  goalAnswers,
   newProgramId,
   ownedProgram,
   storedProgramId,
@@ -89,11 +90,9 @@ const goal07DayExc: Script<'goal07_dayExc'> = {
 const reviewGoals: Script<'reviewGoal'> = {
   auth: true,
   run(c) {
-    const row = c.db.prepare('SELECT answers FROM goals WHERE user_id = ?').get(c.userId) as
-      | { answers: string }
-      | undefined;
-    if (!row) return refuse('You have no Goals yet!');
-    const a = JSON.parse(row.answers) as Record<string, string>;
+    const goal = goalAnswers(c.db, c.userId);
+    if (!goal) return refuse('You have no Goals yet!');
+    const a = goal.answers;
     const user = getUser(c.db, c.userId)!;
     const v = (k: string) => a[k] ?? '';
     return ok({

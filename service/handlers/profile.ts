@@ -3,8 +3,10 @@ import { FEEDBACK_MAX, sentLength } from '../../src/shared/text-limits.ts';
 import { inUnit } from '../../src/shared/weight-units.ts';
 import { limit, ok, type Reply, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
 import { newmg, partnerTargets, profileCard, writeDate } from '../replies.ts';
+import { activityPage } from '../store/activities.ts';
+import { addFeedback, addWeight, weightsOf as storedWeights } from '../store/profile.ts';
 import { creditOnce, firstTime } from '../store/social.ts';
-import { getUser, type UserRow, updateUser } from '../store/users.ts';
+import { getUser, goalAnswers, type UserRow, updateUser } from '../store/users.ts';
 
 const ON_OFF = new Set(['on', 'off']);
 
@@ -30,12 +32,6 @@ const setting: Script<'setting'> = {
 export const WEIGHT_RANGE = { Kg: [32, 227], Lbs: [50, 500] } as const;
 export const WEIGHT_REWARD = { xp: 5, gold: 1 };
 
-interface WeightRow {
-  weight: number;
-  kind: string;
-  created: number;
-}
-
 /** The questionnaire's start and target weights. */
 function goalWeights(c: ScriptBase): {
   weight: string;
@@ -44,10 +40,8 @@ function goalWeights(c: ScriptBase): {
   targetKind: string;
   at: number;
 } {
-  const row = c.db.prepare('SELECT answers, updated FROM goals WHERE user_id = ?').get(c.userId) as
-    | { answers: string; updated: number }
-    | undefined;
-  const a = row ? (JSON.parse(row.answers) as Record<string, string>) : {};
+  const row = goalAnswers(c.db, c.userId);
+  const a = row?.answers ?? {};
   const whole = (v: string | undefined) =>
     /^\d+(\.\d+)?$/.test(v ?? '') ? String(Math.floor(Number(v))) : '';
   return {
@@ -59,10 +53,7 @@ function goalWeights(c: ScriptBase): {
   };
 }
 
-const weightsOf = (c: ScriptBase, order: 'ASC' | 'DESC', n = -1): WeightRow[] =>
-  c.db
-    .prepare(`SELECT weight, kind, created FROM weights WHERE user_id = ? ORDER BY id ${order} LIMIT ?`)
-    .all(c.userId, n) as WeightRow[];
+const weightsOf = (c: ScriptBase, order: 'ASC' | 'DESC', n = -1) => storedWeights(c.db, c.userId, order, n);
 
 const dateOf = (ms: number) => (ms ? writeDate(ms).slice(0, 10) : '');
 const inKg = (w: number, kind: string) => inUnit(w, kind, 'Kg');
@@ -159,9 +150,7 @@ const logWeight: Script<'logWeight'> = {
     if (!/^\d{1,3}$/.test(text) || Number(text) < lo || Number(text) > hi)
       return refuse(`Please choose a weight from ${lo} to ${hi} ${kind === 'Kg' ? 'kg' : 'lbs'}.`);
     const weight = Number(text);
-    c.db
-      .prepare('INSERT INTO weights(user_id, weight, kind, created) VALUES (?, ?, ?, ?)')
-      .run(c.userId, weight, kind, c.now);
+    addWeight(c.db, c.userId, weight, kind, c.now);
     // one reward a day for logging
     const credit = creditOnce(c.db, c.userId, 'logWeight', dateOf(c.now), WEIGHT_REWARD, c.now);
     return ok({
@@ -193,9 +182,7 @@ const feedback: Script<'feedback'> = {
     if (message.replace(/<br>/g, '').trim() === '') return refuse('You forgot to enter your comments!');
     // a longer text is refused with its reason, never cut without a word
     if (sentLength(message) > FEEDBACK_MAX) return refuse(FEEDBACK_TOO_LONG);
-    c.db
-      .prepare('INSERT INTO feedback(user_id, message, duration, created) VALUES (?, ?, ?, ?)')
-      .run(c.userId, message, limit(c.param('Duration'), 20), c.now);
+    addFeedback(c.db, c.userId, message, limit(c.param('Duration'), 20), c.now);
     return ok();
   },
 };
@@ -207,24 +194,7 @@ const getActivities: Script<'getActivities'> = {
     const size = Math.min(50, Math.max(1, Number.parseInt(c.param('pagesize'), 10) || 20));
     const page = Math.max(1, Number.parseInt(c.param('cur_page'), 10) || 1);
     const badge = { newmg: newmg(c) };
-    const total = (
-      c.db.prepare('SELECT COUNT(*) AS n FROM activities WHERE user_id = ?').get(c.userId) as { n: number }
-    ).n;
-    const rows = c.db
-      .prepare(
-        `SELECT a.kind, a.week_no, a.day_no, a.total_time, a.created, w.name, w.picture FROM activities a
-         LEFT JOIN catalogue_workouts w ON w.id = a.workout_id AND a.kind != 'C'
-         WHERE a.user_id = ? ORDER BY a.created DESC, a.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(c.userId, size, (page - 1) * size) as Array<{
-      kind: string;
-      week_no: string;
-      day_no: string;
-      total_time: string;
-      created: number;
-      name: string | null;
-      picture: string | null;
-    }>;
+    const { total, rows } = activityPage(c.db, c.userId, size, (page - 1) * size);
     if (rows.length === 0) return { ...refuse('You have no Activities yet!'), ...badge };
     return ok({
       ...badge,

@@ -3,8 +3,10 @@
 import { WORKOUT_CATEGORIES } from '../../src/shared/workout-categories.ts';
 import { limit, ok, refuse, type Script, type ScriptBase, type Scripts } from '../context.ts';
 import { MESSAGE_MAX, NO_USER, newmg, pushTo } from '../replies.ts';
+import { giveGold } from '../store/gold.ts';
 import { addMessage, otherUser, roomOf, syncBadge } from '../store/social.ts';
 import { getUser, type UserRow } from '../store/users.ts';
+import { categoryCounts } from '../store/workouts.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";
 export const GIFT_ALREADY_SENT = 'This gift was already sent.';
@@ -13,21 +15,10 @@ export const GIFT_REPEAT_MS = 10_000;
 
 const me = (c: Pick<ScriptBase, 'db' | 'userId'>): UserRow => getUser(c.db, c.userId) as UserRow;
 
-/** Workouts of each catalogue category ('' counts every workout). */
-function categoryCounts(c: ScriptBase): Map<string, number> {
-  const rows = c.db
-    .prepare('SELECT code, COUNT(*) AS n FROM catalogue_categories GROUP BY code')
-    .all() as Array<{ code: string; n: number }>;
-  const counts = new Map(rows.map((r) => [r.code, r.n]));
-  const all = c.db.prepare('SELECT COUNT(*) AS n FROM catalogue_workouts').get() as { n: number };
-  counts.set('', all.n);
-  return counts;
-}
-
 const storeWorkout: Script<'storeWorkout'> = {
   auth: true,
   run(c) {
-    const counts = categoryCounts(c);
+    const counts = categoryCounts(c.db);
     return ok({
       newmg: newmg(c),
       Gold: String(me(c).gold),
@@ -61,27 +52,13 @@ const sendGold: Script<'sendGold'> = {
     const text = limit(c.param('message'), MESSAGE_MAX);
     const giver = me(c);
     return c.db.transaction((): ReturnType<Script['run']> => {
-      const repeat = c.db
-        .prepare(
-          'SELECT 1 FROM gold_gifts WHERE giver_id = ? AND receiver_id = ? AND gold = ? AND message = ? AND created > ?',
-        )
-        .get(c.userId, other.id, gold, text, c.now - GIFT_REPEAT_MS);
-      if (repeat) return refuse(GIFT_ALREADY_SENT);
-      const taken = c.db
-        .prepare('UPDATE users SET gold = gold - ? WHERE id = ? AND gold >= ?')
-        .run(gold, c.userId, gold);
-      if (taken.changes !== 1) return refuse(NOT_ENOUGH_GOLD);
-      c.db.prepare('UPDATE users SET gold = gold + ? WHERE id = ?').run(gold, other.id);
-      const ledger = c.db.prepare(
-        'INSERT INTO gold_ledger(user_id, delta, reason, other_id, created) VALUES (?, ?, ?, ?, ?)',
+      const given = giveGold(
+        c.db,
+        { giverId: c.userId, receiverId: other.id, gold, roomNo: room, message: text, now: c.now },
+        GIFT_REPEAT_MS,
       );
-      ledger.run(c.userId, -gold, 'gift_sent', other.id, c.now);
-      ledger.run(other.id, gold, 'gift_received', c.userId, c.now);
-      c.db
-        .prepare(
-          'INSERT INTO gold_gifts(giver_id, receiver_id, gold, room_no, message, created) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(c.userId, other.id, gold, room, text, c.now);
+      if (given === 'repeat') return refuse(GIFT_ALREADY_SENT);
+      if (given === 'short') return refuse(NOT_ENOUGH_GOLD);
       const line = `${giver.name} sent you ${gold} Gold!`;
       addMessage(c.db, room, c.userId, other.id, text ? `${line}<br>${text}` : line, c.now);
       syncBadge(c.db, other.id);

@@ -231,6 +231,17 @@ export function ownedProgram(db: DB, userId: string, programId: string): Program
     | undefined;
 }
 
+/** The questionnaire's last answers of a user and when they were given, or undefined. */
+export function goalAnswers(
+  db: DB,
+  userId: string,
+): { answers: Record<string, string>; updated: number } | undefined {
+  const row = db.prepare('SELECT answers, updated FROM goals WHERE user_id = ?').get(userId) as
+    | { answers: string; updated: number }
+    | undefined;
+  return row && { answers: JSON.parse(row.answers) as Record<string, string>, updated: row.updated };
+}
+
 /** Week and day of a program day that exists, or undefined. */
 export const programDay = (db: DB, programId: string, week: number, day: number) =>
   db

@@ -109,3 +109,17 @@ export function rateWorkout(
   };
   return { counted, thumbsUp: row.thumbs_up };
 }
+
+/** Workouts of each catalogue category ('' counts every workout). */
+export function categoryCounts(db: DB): Map<string, number> {
+  const rows = db
+    .prepare('SELECT code, COUNT(*) AS n FROM catalogue_categories GROUP BY code')
+    .all() as Array<{
+    code: string;
+    n: number;
+  }>;
+  const counts = new Map(rows.map((r) => [r.code, r.n]));
+  const all = db.prepare('SELECT COUNT(*) AS n FROM catalogue_workouts').get() as { n: number };
+  counts.set('', all.n);
+  return counts;
+}
