@@ -22,16 +22,22 @@ import {
   PASSWORD_MIN,
   verifyPassword,
 } from '../store/auth.ts';
-import { creditOnce } from '../store/social.ts';
+import { addMail } from '../store/outbox.ts';
+import { creditOnce, storedBadge } from '../store/social.ts';
 import {
   accountFields,
   createUser,
   EMAIL_RE,
   getUser,
   newProgramId,
+  passwordOf,
   phoneOs,
   plainName,
+  saveFbDetails,
+  setEmailLogin,
   updateUser,
+  userIdByEmail,
+  userIdByFb,
 } from '../store/users.ts';
 
 const guestPhoto = (c: ScriptBase) => `${c.settings.ip}/Vexlo/User/img/photo.gif`;
@@ -83,7 +89,7 @@ const emailSignup: Script<'emailSignUp'> = {
     if (!name) return refuse('Please enter your name or nickname.');
     // hashed before the check, so that nothing runs between the check and the insert
     const pwHash = await hashPassword(password);
-    if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
+    if (userIdByEmail(c.db, email)) {
       return refuse('This email address is already registered. Please log in.');
     }
     const user = createUser(c.db, {
@@ -107,9 +113,7 @@ const emailLogin: Script<'emailLogin'> = {
   auth: false,
   async run(c) {
     const email = c.param('email').trim().toLowerCase();
-    const row = c.db.prepare('SELECT id, pw_hash FROM users WHERE email = ?').get(email) as
-      | { id: string; pw_hash: string | null }
-      | undefined;
+    const row = passwordOf(c.db, email);
     // Compare a hash even for an unknown address, so both refusals take the same time
     const matches = await verifyPassword(c.param('passwd'), row?.pw_hash ?? (await dummyHash()));
     if (!row || !matches) return refuse('Your email or password does not match.');
@@ -123,18 +127,17 @@ const emailForgot: Script<'forgotPassword'> = {
   run(c) {
     const email = c.param('email').trim().toLowerCase();
     if (!EMAIL_RE.test(email)) return refuse('We could not send your email message.');
-    const row = c.db.prepare('SELECT id FROM users WHERE email = ?').get(email) as { id: string } | undefined;
+    const userId = userIdByEmail(c.db, email);
     // An address without an account is answered alike, so the answer tells no one who has one
-    if (!row) return ok();
-    const token = createResetToken(c.db, row.id, c.now);
-    c.db
-      .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
-      .run(
-        email,
-        'Reset your Vexlo password',
-        `Open this link to choose a new password: ${c.settings.ip}/reset?token=${token}\nThe link is valid for 24 hours.`,
-        c.now,
-      );
+    if (!userId) return ok();
+    const token = createResetToken(c.db, userId, c.now);
+    addMail(
+      c.db,
+      email,
+      'Reset your Vexlo password',
+      `Open this link to choose a new password: ${c.settings.ip}/reset?token=${token}\nThe link is valid for 24 hours.`,
+      c.now,
+    );
     return ok();
   },
 };
@@ -170,13 +173,11 @@ const facebookSignup: Script<'fbSignUp'> = {
     const fbId = verifiedFbId(c, claimed);
     if (!fbId) return refuse(FB_NOT_CONFIRMED);
     const profile = fbProfileFields(c, fbId);
-    const existing = c.db.prepare('SELECT id FROM users WHERE fb_id = ?').get(fbId) as
-      | { id: string }
-      | undefined;
+    const existing = userIdByFb(c.db, fbId);
     let userId: string;
     let joinFlag = 'N';
     if (existing) {
-      userId = existing.id;
+      userId = existing;
       updateUser(c.db, userId, { ...profile, ...deviceFields(c) });
     } else {
       userId = createUser(c.db, { ...profile, fb_id: fbId, ...deviceFields(c) }).id;
@@ -218,11 +219,7 @@ const facebookMyinfo: Script<'fbMyinfo'> = {
     const work = list(['description[]', 'employername[]', 'employerid[]', 'positionname[]', 'positionid[]']);
     const likes = list(['likescategory[]', 'likescreated_time[]', 'likesid[]', 'likesname[]']);
     const interests = list(['intecategory[]', 'intecreated_time[]', 'inteid[]', 'intename[]']);
-    c.db
-      .prepare(
-        'INSERT INTO fb_profile_details(user_id, work, likes, interests, updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET work = excluded.work, likes = excluded.likes, interests = excluded.interests, updated = excluded.updated',
-      )
-      .run(c.userId, work, likes, interests, c.now);
+    saveFbDetails(c.db, c.userId, { work, likes, interests }, c.now);
     return ok();
   },
 };
@@ -230,10 +227,7 @@ const facebookMyinfo: Script<'fbMyinfo'> = {
 const newmgCnt: Script<'newCnt'> = {
   auth: true,
   run(c) {
-    const row = c.db.prepare('SELECT newmg FROM badges WHERE user_id = ?').get(c.userId) as
-      | { newmg: number }
-      | undefined;
-    return ok({ newmg: String(row?.newmg ?? 0) });
+    return ok({ newmg: String(storedBadge(c.db, c.userId)) });
   },
 };
 
@@ -246,7 +240,7 @@ const optionsFacebookSignup: Script<'optionsFacebookSignup'> = {
   run(c) {
     const fbId = verifiedFbId(c, c.param('fbID'));
     if (!fbId) return refuse(FB_NOT_CONFIRMED);
-    const other = c.db.prepare('SELECT id FROM users WHERE fb_id = ? AND id <> ?').get(fbId, c.userId);
+    const other = userIdByFb(c.db, fbId, c.userId);
     if (other) return refuse('This Facebook account is already linked to another Vexlo account.');
     const user = getUser(c.db, c.userId)!;
     const email = c.param('email').trim().toLowerCase();
@@ -305,12 +299,15 @@ const socialEmail: Script<'socialEmail'> = {
     const pwHash = await hashPassword(password);
     const user = getUser(c.db, c.userId)!;
     if (user.email && user.pw_hash) return refuse('Your account already has an email login.');
-    if (c.db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, c.userId)) {
+    if (userIdByEmail(c.db, email, c.userId)) {
       return refuse('This email address is already registered. Please use another one.');
     }
-    c.db
-      .prepare('UPDATE users SET email = ?, pw_hash = ?, guest = 0, device_id = ?, phone_os = ? WHERE id = ?')
-      .run(email, pwHash, limit(c.param('deviceId'), 300), phoneOs(c.param('phoneos')), c.userId);
+    setEmailLogin(c.db, c.userId, {
+      email,
+      pwHash,
+      deviceId: limit(c.param('deviceId'), 300),
+      phoneOs: phoneOs(c.param('phoneos')),
+    });
     return ok();
   },
 };

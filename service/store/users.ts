@@ -105,6 +105,51 @@ export function updateUser(db: DB, id: string, given: Record<string, string>): v
   );
 }
 
+/** The id of the account with this e-mail address (other than `exceptId`), or undefined. */
+export const userIdByEmail = (db: DB, email: string, exceptId = ''): string | undefined =>
+  (
+    db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, exceptId) as
+      | { id: string }
+      | undefined
+  )?.id;
+
+/** The id of the account linked to this Facebook user (other than `exceptId`), or undefined. */
+export const userIdByFb = (db: DB, fbId: string, exceptId = ''): string | undefined =>
+  (
+    db.prepare('SELECT id FROM users WHERE fb_id = ? AND id <> ?').get(fbId, exceptId) as
+      | { id: string }
+      | undefined
+  )?.id;
+
+/** What an e-mail log-in checks: the account and its password hash. */
+export const passwordOf = (db: DB, email: string) =>
+  db.prepare('SELECT id, pw_hash FROM users WHERE email = ?').get(email) as
+    | { id: string; pw_hash: string | null }
+    | undefined;
+
+/** Gives a guest or Facebook account an e-mail log-in on this device. */
+export function setEmailLogin(
+  db: DB,
+  userId: string,
+  login: { email: string; pwHash: string; deviceId: string; phoneOs: string },
+): void {
+  db.prepare(
+    'UPDATE users SET email = ?, pw_hash = ?, guest = 0, device_id = ?, phone_os = ? WHERE id = ?',
+  ).run(login.email, login.pwHash, login.deviceId, login.phoneOs, userId);
+}
+
+/** The Facebook profile's work, likes and interests (JSON texts) of a user. */
+export function saveFbDetails(
+  db: DB,
+  userId: string,
+  details: { work: string; likes: string; interests: string },
+  now: number,
+): void {
+  db.prepare(
+    'INSERT INTO fb_profile_details(user_id, work, likes, interests, updated) VALUES (?, ?, ?, ?, ?) ON CONFLICT(user_id) DO UPDATE SET work = excluded.work, likes = excluded.likes, interests = excluded.interests, updated = excluded.updated',
+  ).run(userId, details.work, details.likes, details.interests, now);
+}
+
 /** Day digits as the service keeps them ("2, 4, 6, 7"): every digit 1-7 in the text, week order. */
 export function dayDigits(text: string): string {
   const order = ['2', '3', '4', '5', '6', '7', '1'];
