@@ -13,7 +13,9 @@ import {
 } from '../context.ts';
 import { NO_USER, newmg, profileCard, pushTo, writeDate, writeMessage } from '../replies.ts';
 import { createChatCode } from '../store/auth.ts';
+import { addMail } from '../store/outbox.ts';
 import {
+  answerRequest,
   areFriends,
   arePartners,
   befriend,
@@ -25,16 +27,31 @@ import {
   otherUser,
   pendingRequest,
   REWARDS,
+  recordInvitation,
+  removeNotification,
   roomOf,
   roomPeer,
   SYSTEM_SENDER,
   setPartners,
+  ownNotification as storedNotification,
   syncBadge,
   syncCounts,
   unfriend,
-  waiting,
 } from '../store/social.ts';
-import { EMAIL_RE, getUser, plainName, type UserRow } from '../store/users.ts';
+import {
+  conversations,
+  everyoneRanking,
+  friendPage,
+  friendsOfKind,
+  friendsRanking,
+  hasFriends,
+  newsPage,
+  type PersonRow,
+  readNotifications,
+  type SenderFields,
+  searchPage,
+} from '../store/social-lists.ts';
+import { EMAIL_RE, getUser, plainName, type UserRow, userIdByEmail } from '../store/users.ts';
 
 /** A page number and size within bounds (page from 1, size 1 to 50). */
 function paging(c: ContextWith<'pagesize' | 'cur_page'>): { page: number; size: number; offset: number } {
@@ -46,14 +63,6 @@ function paging(c: ContextWith<'pagesize' | 'cur_page'>): { page: number; size: 
 const totpage = (total: number, size: number) => String(Math.max(1, Math.ceil(total / size)));
 
 const me = (c: Pick<ScriptBase, 'db' | 'userId'>): UserRow => getUser(c.db, c.userId) as UserRow;
-
-interface PersonRow {
-  id: string;
-  name: string;
-  photo: string;
-  level: number;
-  xp: number;
-}
 
 const person = (u: PersonRow) => ({
   UserID: u.id,
@@ -72,23 +81,7 @@ const friendList: Script<'friendList'> = {
     const user = me(c);
     const { size, offset } = paging(c);
     const own = { newmg: newmg(c), call_photo: user.photo, call_fbSharing: user.fb_sharing };
-    const total = (
-      c.db.prepare('SELECT COUNT(*) AS n FROM friends WHERE user_id = ?').get(c.userId) as { n: number }
-    ).n;
-    // the friends walked in the order of the friendship rows' index, with their waiting partner requests
-    const rows = c.db
-      .prepare(
-        `SELECT u.id, u.name, u.photo, u.level, u.xp, f.motivation,
-           EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = u.id AND n.sender_id = @me AND n.kind = '2'
-             AND ${waiting('n.')}) AS sent,
-           EXISTS (SELECT 1 FROM notifications n WHERE n.user_id = @me AND n.sender_id = u.id AND n.kind = '2'
-             AND ${waiting('n.')}) AS received
-         FROM friends f JOIN users u ON u.id = f.friend_id
-         WHERE f.user_id = @me ORDER BY f.motivation DESC, f.friend_name, f.friend_id LIMIT @size OFFSET @offset`,
-      )
-      .all({ me: c.userId, size, offset }) as Array<
-      PersonRow & { motivation: number; sent: number; received: number }
-    >;
+    const { total, rows } = friendPage(c.db, c.userId, size, offset);
     if (rows.length === 0) return { ...refuse('You have no friends yet.'), ...own };
     return ok({
       ...own,
@@ -103,27 +96,13 @@ const friendList: Script<'friendList'> = {
   },
 };
 
-/** `%`, `_` and `\` of a search text taken literally in LIKE. */
-const likeText = (t: string) => `%${t.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
-
 const searchFriend: Script<'searchFriend'> = {
   auth: true,
   run(c) {
     const text = c.param('schStr').trim().slice(0, 100);
     if (!text || text === 'Type name or email') return refuse('Please enter a name or email address.');
     const { size, offset } = paging(c);
-    const where = "u.id != ? AND (u.name LIKE ? ESCAPE '\\' OR LOWER(u.email) = LOWER(?))";
-    const args = [c.userId, likeText(text), text];
-    const total = (
-      c.db.prepare(`SELECT COUNT(*) AS n FROM users u WHERE ${where}`).get(...args) as { n: number }
-    ).n;
-    const rows = c.db
-      .prepare(
-        `SELECT u.id, u.name, u.photo, u.level, u.xp, f.motivation FROM users u
-         LEFT JOIN friends f ON f.user_id = ? AND f.friend_id = u.id
-         WHERE ${where} ORDER BY u.name, u.seq LIMIT ? OFFSET ?`,
-      )
-      .all(c.userId, ...args, size, offset) as Array<PersonRow & { motivation: number | null }>;
+    const { total, rows } = searchPage(c.db, c.userId, text, size, offset);
     if (rows.length === 0) return refuse('No users were found.');
     return ok({
       newmg: newmg(c),
@@ -163,7 +142,7 @@ const addFriend: Script<'addFriend'> = {
 /** Accepts a pending request of `kind` from `senderId` to the acting user. */
 function accept(c: ScriptBase, senderId: string, kind: string, priKey: number): void {
   const name = me(c).name;
-  c.db.prepare("UPDATE notifications SET state = 'A', read = 1 WHERE pri_key = ?").run(priKey);
+  answerRequest(c.db, priKey, 'A');
   if (kind === KIND.partner) {
     setPartners(c.db, c.userId, senderId, true);
     notify(c.db, senderId, c.userId, KIND.notice, `${name} is now your Motivation Partner.`, c.now);
@@ -242,12 +221,7 @@ const friendsMessenger: Script<'friendsMessenger'> = {
   auth: true,
   run(c) {
     const partners = c.param('MotivationFlag') === 'Y';
-    const rows = c.db
-      .prepare(
-        `SELECT u.id, u.name, u.photo FROM friends f JOIN users u ON u.id = f.friend_id
-         WHERE f.user_id = ? AND f.motivation = ? ORDER BY u.name, u.id`,
-      )
-      .all(c.userId, partners ? 1 : 0) as Array<{ id: string; name: string; photo: string }>;
+    const rows = friendsOfKind(c.db, c.userId, partners);
     const badge = newmg(c);
     if (rows.length === 0) return { ...refuse(partners ? 'No partners.' : 'No friends.'), newmg: badge };
     return ok({
@@ -259,94 +233,6 @@ const friendsMessenger: Script<'friendsMessenger'> = {
 
 const LEADER_EMPTY = 'No ranking yet.';
 
-interface RankRow extends PersonRow {
-  seq: number;
-}
-
-/** True when `a` ranks before `b`: more XP, then the earlier account. */
-const ranksBefore = (a: RankRow, b: RankRow) => a.xp > b.xp || (a.xp === b.xp && a.seq < b.seq);
-
-/**
- * The window [offset, offset + size) of a ranking of everyone that a guest sees with itself ranked in:
- * `ranked(from, n)` reads the ranking without guests, in order.
- */
-function rankedWithSelf(
-  ranked: (from: number, n: number) => RankRow[],
-  self: RankRow | null,
-  before: (a: RankRow, b: RankRow) => boolean,
-  offset: number,
-  size: number,
-): RankRow[] {
-  if (!self) return ranked(offset, size);
-  const merge = (rows: RankRow[]) => {
-    const at = rows.findIndex((r) => before(self, r));
-    return (at < 0 ? [...rows, self] : [...rows.slice(0, at), self, ...rows.slice(at)]).slice(0, size);
-  };
-  if (offset === 0) return merge(ranked(0, size));
-  // the row before the window tells whether the guest ranks before it
-  const rows = ranked(offset - 1, size + 1);
-  if (rows.length === 0) return [];
-  return before(self, rows[0]) ? rows.slice(0, size) : merge(rows.slice(1));
-}
-
-const RANK_FIELDS = 'u.id, u.name, u.photo, u.level, u.seq';
-/** The month of the XP-by-month rows, as their trigger writes it. */
-const THIS_MONTH = "strftime('%Y-%m', 'now')";
-
-/**
- * One page of the ranking of everyone (a guest sees only itself among them), walked in index order, with
- * the number of users in it.
- */
-function everyoneRanking(
-  c: ScriptBase,
-  monthly: boolean,
-  size: number,
-  offset: number,
-): { rows: RankRow[]; total: number } {
-  const self = c.db
-    .prepare(`SELECT ${RANK_FIELDS}, u.xp, u.guest FROM users u WHERE u.id = ?`)
-    .get(c.userId) as RankRow & {
-    guest: number;
-  };
-  const guest = self.guest !== 0;
-  const counted = c.db.prepare("SELECT value FROM counters WHERE name = 'ranked_users'").get() as {
-    value: number;
-  };
-  const total = counted.value + (guest ? 1 : 0);
-  if (!monthly) {
-    const ranked = (from: number, n: number) =>
-      c.db
-        .prepare(
-          `SELECT ${RANK_FIELDS}, u.xp FROM users u WHERE u.guest = 0 ORDER BY u.xp DESC, u.seq LIMIT ? OFFSET ?`,
-        )
-        .all(n, from) as RankRow[];
-    return { rows: rankedWithSelf(ranked, guest ? self : null, ranksBefore, offset, size), total };
-  }
-  // users with XP this month by their XP, then everyone else (0 XP) by age of account
-  const scope = 'u.guest = 0 OR u.id = @me';
-  const gained = `FROM xp_months m JOIN users u ON u.id = m.user_id WHERE m.month = ${THIS_MONTH} AND m.xp > 0 AND (${scope})`;
-  const first = c.db
-    .prepare(`SELECT ${RANK_FIELDS}, m.xp ${gained} ORDER BY m.xp DESC, u.seq LIMIT @size OFFSET @offset`)
-    .all({ me: c.userId, size, offset }) as RankRow[];
-  if (first.length === size) return { rows: first, total };
-  const gainers = (c.db.prepare(`SELECT COUNT(*) AS n ${gained}`).get({ me: c.userId }) as { n: number }).n;
-  const ownXp = c.db
-    .prepare(`SELECT xp FROM xp_months WHERE user_id = ? AND month = ${THIS_MONTH} AND xp > 0`)
-    .get(c.userId);
-  const rest = (from: number, n: number) =>
-    c.db
-      .prepare(
-        `SELECT ${RANK_FIELDS}, 0 AS xp FROM users u WHERE u.guest = 0
-           AND NOT EXISTS (SELECT 1 FROM xp_months m WHERE m.user_id = u.id AND m.month = ${THIS_MONTH} AND m.xp > 0)
-         ORDER BY u.seq LIMIT ? OFFSET ?`,
-      )
-      .all(n, from) as RankRow[];
-  const selfRow = guest && !ownXp ? ({ ...self, xp: 0 } as RankRow) : null;
-  const later = (a: RankRow, b: RankRow) => a.seq < b.seq;
-  const more = rankedWithSelf(rest, selfRow, later, Math.max(0, offset - gainers), size - first.length);
-  return { rows: [...first, ...more], total };
-}
-
 const leaderBoard: Script<'leaderBoard'> = {
   auth: true,
   run(c) {
@@ -354,21 +240,12 @@ const leaderBoard: Script<'leaderBoard'> = {
     const friendsOnly = c.param('friendsFlag') !== 'N';
     const monthly = c.param('giganFlag') !== 'A';
     if (!friendsOnly) {
-      const { rows, total } = everyoneRanking(c, monthly, size, offset);
+      const { rows, total } = everyoneRanking(c.db, c.userId, monthly, size, offset);
       if (rows.length === 0) return refuse(LEADER_EMPTY);
       return ok({ totpage: totpage(total, size), friends: rows.map(person) });
     }
-    if (!c.db.prepare('SELECT 1 FROM friends WHERE user_id = ?').get(c.userId)) return refuse(LEADER_EMPTY);
-    const xp = monthly ? 'COALESCE(m.xp, 0)' : 'u.xp';
-    const from = `FROM users u LEFT JOIN xp_months m ON m.user_id = u.id AND m.month = ${THIS_MONTH}
-                  WHERE u.id = ? OR u.id IN (SELECT friend_id FROM friends WHERE user_id = ?)`;
-    const args = [c.userId, c.userId];
-    const total = (c.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...args) as { n: number }).n;
-    const rows = c.db
-      .prepare(
-        `SELECT u.id, u.name, u.photo, u.level, ${xp} AS xp ${from} ORDER BY ${xp} DESC, u.seq LIMIT ? OFFSET ?`,
-      )
-      .all(...args, size, offset) as PersonRow[];
+    if (!hasFriends(c.db, c.userId)) return refuse(LEADER_EMPTY);
+    const { total, rows } = friendsRanking(c.db, c.userId, monthly, size, offset);
     if (rows.length === 0) return refuse(LEADER_EMPTY);
     return ok({ totpage: totpage(total, size), friends: rows.map(person) });
   },
@@ -379,22 +256,7 @@ const chatter: Script<'chatter'> = {
   run(c) {
     const { size, offset } = paging(c);
     const friendsOnly = c.param('friendsFlag') !== 'N';
-    const scope = friendsOnly
-      ? 'WHERE n.user_id = ? OR n.user_id IN (SELECT friend_id FROM friends WHERE user_id = ?)'
-      : '';
-    const args = friendsOnly ? [c.userId, c.userId] : [];
-    const total = (c.db.prepare(`SELECT COUNT(*) AS n FROM news n ${scope}`).get(...args) as { n: number }).n;
-    const rows = c.db
-      .prepare(
-        `SELECT n.title, n.created, n.user_id, u.photo FROM news n JOIN users u ON u.id = n.user_id
-         ${scope} ORDER BY n.created DESC, n.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...args, size, offset) as Array<{
-      title: string;
-      created: number;
-      user_id: string;
-      photo: string;
-    }>;
+    const { total, rows } = newsPage(c.db, c.userId, friendsOnly, size, offset);
     const badge = newmg(c);
     if (rows.length === 0) return { ...refuse('No news yet.'), newmg: badge };
     return ok({
@@ -417,32 +279,13 @@ function senderOf(c: ScriptBase, r: SenderFields): { photo: string; name: string
   return { photo: r.sender_photo ?? '', name: r.sender_name ?? '' };
 }
 
-interface SenderFields {
-  sender_id: string;
-  sender_name: string | null;
-  sender_photo: string | null;
-}
-
 const counts = (c: ScriptBase) => {
   const n = syncCounts(c.db, c.userId);
   return { notRead: String(n.notRead), mgRead: String(n.mgRead) };
 };
 
-/** Rows of the inbox lists at most. */
-const INBOX_ROWS = 100;
-
 function notificationRows(c: ScriptBase) {
-  const rows = c.db
-    .prepare(
-      `SELECT n.pri_key, n.sender_id, n.kind, n.message, n.state, n.created, u.name AS sender_name,
-         u.photo AS sender_photo
-       FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
-       WHERE n.user_id = ? ORDER BY n.pri_key DESC LIMIT ${INBOX_ROWS}`,
-    )
-    .all(c.userId) as Array<
-    SenderFields & { pri_key: number; kind: string; message: string; state: string; created: number }
-  >;
-  c.db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(c.userId);
+  const rows = readNotifications(c.db, c.userId);
   return rows.map((r) => {
     const s = senderOf(c, r);
     return {
@@ -458,31 +301,8 @@ function notificationRows(c: ScriptBase) {
   });
 }
 
-/** Whether a room of the user has messages newer than those the user hid. */
-const NOT_HIDDEN =
-  'r.last_id > COALESCE((SELECT upto FROM room_hidden h WHERE h.room_no = r.room_no AND h.user_id = @me), 0)';
-
-/** The user's rooms on either side (each walked by its last message), with the other member. */
-const SHOWN_ROOMS = `
-  SELECT r.room_no, r.user_b AS sender_id, r.last_id FROM rooms r WHERE r.user_a = @me AND ${NOT_HIDDEN}
-  UNION ALL
-  SELECT r.room_no, r.user_a AS sender_id, r.last_id FROM rooms r
-  WHERE r.user_b = @me AND r.user_a != @me AND ${NOT_HIDDEN}`;
-
 function conversationRows(c: ScriptBase) {
-  const rows = c.db
-    .prepare(
-      `SELECT shown.room_no, shown.sender_id, m.body, m.created, u.name AS sender_name, u.photo AS sender_photo,
-         EXISTS (SELECT 1 FROM messages x WHERE x.receiver_id = @me AND x.room_no = shown.room_no AND x.read = 0)
-           AS unread
-       FROM (${SHOWN_ROOMS} ORDER BY last_id DESC LIMIT ${INBOX_ROWS}) shown
-       JOIN messages m ON m.id = shown.last_id
-       LEFT JOIN users u ON u.id = shown.sender_id
-       ORDER BY shown.last_id DESC`,
-    )
-    .all({ me: c.userId }) as Array<
-    SenderFields & { room_no: number; body: string; created: number; unread: number }
-  >;
+  const rows = conversations(c.db, c.userId);
   return rows.map((r) => {
     const s = senderOf(c, r);
     return {
@@ -521,11 +341,7 @@ const messageList: Script<'messageList'> = {
 /** The acting user's notification of that key. */
 function ownNotification(c: ScriptBase, key: string) {
   if (!/^\d{1,12}$/.test(key)) return undefined;
-  return c.db
-    .prepare('SELECT * FROM notifications WHERE pri_key = ? AND user_id = ?')
-    .get(Number(key), c.userId) as
-    | { pri_key: number; sender_id: string; kind: string; state: string }
-    | undefined;
+  return storedNotification(c.db, Number(key), c.userId);
 }
 
 const NO_REQUEST = 'This request is no longer waiting.';
@@ -556,7 +372,7 @@ const rejectNotification: Script<'rejectNotification'> = {
   run(c) {
     const n = ownNotification(c, c.param('PriKey'));
     if (n?.state !== 'P' || n.kind === KIND.notice) return refuse(NO_REQUEST);
-    c.db.prepare("UPDATE notifications SET state = 'R', read = 1 WHERE pri_key = ?").run(n.pri_key);
+    answerRequest(c.db, n.pri_key, 'R');
     syncBadge(c.db, c.userId);
     return ok();
   },
@@ -567,7 +383,7 @@ const deleteNotification: Script<'deleteNotification'> = {
   run(c) {
     const n = ownNotification(c, c.param('PriKey'));
     if (!n) return refuse('This notification could not be found.');
-    c.db.prepare('DELETE FROM notifications WHERE pri_key = ?').run(n.pri_key);
+    removeNotification(c.db, n.pri_key);
     syncBadge(c.db, c.userId);
     return ok();
   },
@@ -607,9 +423,7 @@ export const INVITE_FORM = { to: 50, subject: 50, message: 1000 } as const;
 const friendsEmailLoad: Script<'friends_email_load'> = {
   auth: true,
   run(c) {
-    const row = c.db.prepare('SELECT email, fb_email FROM users WHERE id = ?').get(c.userId) as
-      | { email: string | null; fb_email: string }
-      | undefined;
+    const row = getUser(c.db, c.userId);
     return ok({ call_UserEmail: row?.email || row?.fb_email || '' });
   },
 };
@@ -622,19 +436,12 @@ function inviteAddress(
 ) {
   const { to } = invite;
   if (!EMAIL_RE.test(to)) return refuse('Invalid email address.');
-  if (c.db.prepare('SELECT 1 FROM users WHERE email = ?').get(to)) {
+  if (userIdByEmail(c.db, to)) {
     return refuse('This person is already on Vexlo. Find them in the friend search.');
   }
   const sent = c.db.transaction(() => {
-    const fresh = c.db
-      .prepare(
-        'INSERT OR IGNORE INTO invitations(user_id, kind, address, name, created) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(c.userId, kind, to, invite.name, c.now).changes;
-    if (fresh === 0) return false;
-    c.db
-      .prepare('INSERT INTO outbox(to_addr, subject, body, created) VALUES (?, ?, ?, ?)')
-      .run(to, invite.subject, invite.body, c.now);
+    if (!recordInvitation(c.db, c.userId, { kind, address: to, name: invite.name }, c.now)) return false;
+    addMail(c.db, to, invite.subject, invite.body, c.now);
     return true;
   })();
   if (!sent) return refuse('You have already invited this address.');

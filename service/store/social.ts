@@ -269,3 +269,34 @@ export function friendCounts(db: DB, userId: string): { friends: number; partner
 export const storedBadge = (db: DB, userId: string): number =>
   (db.prepare('SELECT newmg FROM badges WHERE user_id = ?').get(userId) as { newmg: number } | undefined)
     ?.newmg ?? 0;
+
+/** The user's notification of that key, or undefined. */
+export const ownNotification = (db: DB, priKey: number, userId: string) =>
+  db.prepare('SELECT * FROM notifications WHERE pri_key = ? AND user_id = ?').get(priKey, userId) as
+    | { pri_key: number; sender_id: string; kind: string; state: string }
+    | undefined;
+
+/** Marks a request accepted ('A') or rejected ('R'), and read. */
+export function answerRequest(db: DB, priKey: number, state: 'A' | 'R'): void {
+  db.prepare('UPDATE notifications SET state = ?, read = 1 WHERE pri_key = ?').run(state, priKey);
+}
+
+export function removeNotification(db: DB, priKey: number): void {
+  db.prepare('DELETE FROM notifications WHERE pri_key = ?').run(priKey);
+}
+
+/** Records an invitation of `address` by the user; false when the user invited it before. */
+export function recordInvitation(
+  db: DB,
+  userId: string,
+  invite: { kind: string; address: string; name: string },
+  now: number,
+): boolean {
+  return (
+    db
+      .prepare(
+        'INSERT OR IGNORE INTO invitations(user_id, kind, address, name, created) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, invite.kind, invite.address, invite.name, now).changes > 0
+  );
+}

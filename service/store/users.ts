@@ -8,6 +8,8 @@ import { nextSeq } from './db.ts';
 export interface UserRow {
   id: string;
   email: string | null;
+  /** The address the Facebook user gave when the profile had none. */
+  fb_email: string;
   pw_hash: string | null;
   name: string;
   first_name: string;
