@@ -4,6 +4,7 @@
 // is signed in, for the text the service wrote.
 import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
+import type { RelayParam } from '../../src/shared/endpoints.ts';
 import { CALLBACK_RE, type Reply, replyText } from '../context.ts';
 import { fbTokenOwner, sha256 } from '../store/auth.ts';
 import type { DB } from '../store/db.ts';
@@ -120,7 +121,7 @@ export function pushRelay(platform: 'android' | 'ios', grants: PushGrants): Rela
   const app = new Hono();
   const received = recorder();
   app.get('/', (c) => {
-    const q = (k: string) => c.req.query(k) ?? '';
+    const q = (k: RelayParam<'android' | 'ios'>) => c.req.query(k) ?? '';
     const origin = c.req.header('origin') ?? '';
     const message = platform === 'android' ? q('message') : q('msg');
     const grant = platform === 'android' ? q('regId') : q('deviceid');
@@ -144,7 +145,7 @@ export function friendsImport(db: DB): Relay {
   const app = new Hono();
   const received = recorder();
   app.get('/', (c) => {
-    const q = (k: string) => c.req.query(k) ?? '';
+    const q = (k: RelayParam<'fbImport'>) => c.req.query(k) ?? '';
     const fbId = q('facebookID');
     const userId = q('UserID');
     record(received, { UserID: userId, facebookID: fbId, access_token: q('access_token') ? '(given)' : '' });

@@ -1,7 +1,7 @@
 // The persistent keys of the signed-in user, the roads that write them and the two log-outs.
 import { platform } from '../platform/index.ts';
 import { exerciseDayText } from './exercise-days.ts';
-import { type ServerReply, str } from './reply.ts';
+import { type RawReply, str } from './reply.ts';
 import { ACCOUNT_KEYS, type AccountKey, AccountKeys, getKey, removeKey, setKey } from './store-keys.ts';
 
 /** Somebody is signed in: `loginFlag` holds a text. */
@@ -131,7 +131,7 @@ export type RoadName = keyof typeof ROADS;
 
 export interface RoadInputs {
   /** The road's reply; reply-sourced keys (and fixed keys) are written only when it is given. */
-  reply?: ServerReply;
+  reply?: RawReply;
   /** The Facebook profile; graph-sourced keys are written only when it is given. */
   graph?: Record<string, unknown>;
   /** Request server base address, for the guest picture. */

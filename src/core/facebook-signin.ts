@@ -1,6 +1,7 @@
 // Facebook sign-in: the profile's keys, the `fbSignUp` request, and the background senders
 // (friends import, e-mail save, profile details upload) that the account screen also uses.
 import { platform } from '../platform/index.ts';
+import type { RelayParams } from '../shared/endpoints.ts';
 import { ROADS, writeRoad } from './account-keys.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { flurrysetUserId, hideLoading, LoadingLogin } from './page-helpers.ts';
@@ -42,13 +43,8 @@ const ignore = () => undefined;
 
 /** Friends import of a new Facebook user (`go_friendslist`). */
 export function go_friendslist(userID: string, facebookID: string): void {
-  jsonpGet(
-    `${VX().Config.serverNodeFB}/`,
-    { UserID: userID, facebookID, access_token: getKey('token') },
-    ignore,
-    ignore,
-    'friends import',
-  );
+  const params: RelayParams<'fbImport'> = { UserID: userID, facebookID, access_token: getKey('token') };
+  jsonpGet(`${VX().Config.serverNodeFB}/`, params, ignore, ignore, 'friends import');
 }
 
 /** Passes a new account's e-mail address to the service (`fbSaveEmail`). */

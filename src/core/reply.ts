@@ -1,7 +1,10 @@
 // The service's reply as it arrives, and the adapters that read its values.
 import { checkReply, type EndpointKey, type WireReply } from '../shared/endpoints.ts';
 
-/** A reply object: every field optional, every value unchecked. */
+/** A parsed reply before its endpoint's check: any fields, every value unchecked. */
+export type RawReply = Readonly<Record<string, unknown>>;
+
+/** The fields every reply may carry, unchecked (for code that takes the replies of several endpoints). */
 export interface ServerReply {
   load_success?: unknown;
   msg?: unknown;
@@ -16,7 +19,6 @@ export interface ServerReply {
   PhoneOS?: unknown;
   message?: unknown;
   mplist?: unknown;
-  [field: string]: unknown;
 }
 
 /** The receiver of one push notice. */
@@ -28,7 +30,7 @@ export interface PushTarget {
 }
 
 /** Success exactly when `load_success` is the text "true". */
-export function isSuccess(reply: ServerReply | null | undefined): boolean {
+export function isSuccess(reply: { readonly load_success?: unknown } | null | undefined): boolean {
   return reply?.load_success === 'true';
 }
 
@@ -84,7 +86,7 @@ export type ReplyOf<K extends EndpointKey> = K extends keyof Adapters
   : WireReply<K>;
 
 /** A parsed reply checked against its endpoint and adapted; null when it is malformed. */
-export function adaptReply<K extends EndpointKey>(key: K, raw: ServerReply): ReplyOf<K> | null {
+export function adaptReply<K extends EndpointKey>(key: K, raw: RawReply): ReplyOf<K> | null {
   const checked = checkReply(key, raw);
   if (!checked) return null;
   const adapt = (REPLY_ADAPTERS as Partial<Record<EndpointKey, (r: unknown) => unknown>>)[key];

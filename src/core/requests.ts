@@ -1,8 +1,13 @@
 // The one request form (JSON with padding, read as text) and the push relay sender.
 import { type KeyValueStore, platform } from '../platform/index.ts';
-import { type EndpointKey, type EndpointParams, orderedParams } from '../shared/endpoints.ts';
+import {
+  type EndpointKey,
+  type EndpointParams,
+  orderedParams,
+  type RelayParams,
+} from '../shared/endpoints.ts';
 import { docState, docToken } from './doc-state.ts';
-import { adaptReply, type ReplyOf, type ServerReply } from './reply.ts';
+import { adaptReply, type RawReply, type ReplyOf } from './reply.ts';
 import { settings } from './settings.ts';
 import { getKey, type PersistentKey, readKey, removeKey, setKey } from './store-keys.ts';
 import { VX } from './vx.ts';
@@ -41,7 +46,7 @@ export function buildQueryUrl(
 const escapeRe = (s: string) => s.replace(/[$]/g, '\\$');
 
 /** The reply object inside exactly `callback(<json>)` (optional ";" and blanks after), else null. */
-export function parseJsonp(body: string, callback: string): ServerReply | null {
+export function parseJsonp(body: string, callback: string): RawReply | null {
   const m = new RegExp(`^\\s*${escapeRe(callback)}\\s*\\(([\\s\\S]*)\\)\\s*;?\\s*$`).exec(body);
   if (!m) return null;
   let value: unknown;
@@ -51,7 +56,7 @@ export function parseJsonp(body: string, callback: string): ServerReply | null {
     return null;
   }
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
-  return value as ServerReply;
+  return value as RawReply;
 }
 
 /** A callback name unique within the run: a counter seeded from the clock at document start. */
@@ -72,7 +77,7 @@ export const REQUEST_ERRORS = {
 export function jsonpGet(
   address: string,
   params: RequestParams,
-  success: (reply: ServerReply) => void,
+  success: (reply: RawReply) => void,
   error: (description: string) => void,
   label: string,
 ): void {
@@ -137,7 +142,7 @@ export function oneAtATime(name: string, start: (done: () => void) => void): boo
  */
 export function deliverReply<K extends EndpointKey>(
   key: K,
-  raw: ServerReply,
+  raw: RawReply,
   success: (reply: ReplyOf<K>) => void,
   error: (description: string) => void,
 ): void {
@@ -286,9 +291,11 @@ export function send_noti(deviceID: unknown, text: unknown, phoneOS: unknown, fo
   const message = typeof text === 'string' ? text : text === null || text === undefined ? '' : String(text);
   const cfg = VX().Config;
   if (phoneOS === 'android' && device !== '') {
-    jsonpGet(`${cfg.serverNodeAndroid}/`, { message, regId: device }, done, done, 'android relay');
+    const params: RelayParams<'android'> = { message, regId: device };
+    jsonpGet(`${cfg.serverNodeAndroid}/`, params, done, done, 'android relay');
   } else if (phoneOS === 'ios' && device !== '') {
-    jsonpGet(cfg.serverNodeIOS, { msg: message, dev: 'ios', deviceid: device }, done, done, 'ios relay');
+    const params: RelayParams<'ios'> = { msg: message, dev: 'ios', deviceid: device };
+    jsonpGet(cfg.serverNodeIOS, params, done, done, 'ios relay');
   } else {
     done();
   }

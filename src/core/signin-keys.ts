@@ -4,7 +4,7 @@ import { platform } from '../platform/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
 import { type RoadInputs, type RoadTable, validId, writeRoad } from './account-keys.ts';
 import { failAlert, hideLoading } from './page-helpers.ts';
-import { isSuccess, type ServerReply, str } from './reply.ts';
+import { isSuccess, type RawReply, type ReplyOf } from './reply.ts';
 import { signInReplyOk } from './reply-checks.ts';
 import { call_server, oneAtATime } from './requests.ts';
 import { getKey, type PersistentKey, readKey, removeKey, setKey } from './store-keys.ts';
@@ -21,11 +21,11 @@ export function deviceParams(): { deviceId: string; phoneos: string; GMTZone: st
   return { deviceId: getKey('deviceId'), phoneos: VX().Agent.os.name, GMTZone: GMTZone() };
 }
 
-export interface SignInHandlers {
+export interface SignInHandlers<K extends SignInKey> {
   /** A success whose `UserID` passes the id check. */
-  accepted(reply: ServerReply, userID: string): void;
+  accepted(reply: ReplyOf<K>, userID: string): void;
   /** Any other reply, after the loading message is hidden. */
-  refused?(reply: ServerReply): void;
+  refused?(reply: ReplyOf<K>): void;
   /** Takes back what the road wrote before its request; runs first on refusal and transport failure. */
   undo?(): void;
 }
@@ -40,7 +40,7 @@ export type SignInKey = 'main' | 'emailLogin' | 'emailSignUp' | 'fbSignUp';
 export function signInRequest<K extends SignInKey>(
   key: K,
   params: EndpointParams<K>,
-  handlers: SignInHandlers,
+  handlers: SignInHandlers<K>,
 ): void {
   oneAtATime(key, (done) => signInCall(key, params, handlers, done));
 }
@@ -48,16 +48,15 @@ export function signInRequest<K extends SignInKey>(
 function signInCall<K extends SignInKey>(
   key: K,
   params: EndpointParams<K>,
-  handlers: SignInHandlers,
+  handlers: SignInHandlers<K>,
   done: () => void,
 ): void {
   call_server(
     key,
     params,
-    (checked) => {
+    (reply) => {
       done();
-      const reply = checked as ServerReply;
-      const userID = str(reply.UserID);
+      const userID = reply.UserID ?? '';
       // values that cannot be kept (wrong type, too long) make the reply a refusal
       if (isSuccess(reply) && validId(userID) && signInReplyOk(reply)) {
         handlers.accepted(reply, userID);
@@ -76,14 +75,17 @@ function signInCall<K extends SignInKey>(
 }
 
 /** Stores the reply's `token` as `session`; a reply without one removes the stored session. */
-export function storeSessionFrom(reply: ServerReply): void {
-  const token = str(reply.token);
+export function storeSessionFrom(reply: { token?: string }): void {
+  const token = reply.token ?? '';
   if (token !== '') setKey('session', token);
   else removeKey('session');
 }
 
 /** Stores an accepted sign-in: the road's keys, then the session. */
-export function storeSignIn(road: RoadTable, inputs: RoadInputs & { reply: ServerReply }): void {
+export function storeSignIn(
+  road: RoadTable,
+  inputs: RoadInputs & { reply: RawReply & { token?: string } },
+): void {
   writeRoad(road, inputs);
   storeSessionFrom(inputs.reply);
 }

@@ -10,9 +10,8 @@ import {
   isSuccess,
   PROFILE_BARS,
   profileTabBar,
-  type ServerReply,
+  type ReplyOf,
   showLoading,
-  str,
   xssFilter2,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
@@ -41,8 +40,8 @@ function bodyLine(body: string, selection: string): string | null {
 }
 
 /** The goal rows of a successful reply, every value as text. */
-export function goalRows(reply: ServerReply): GoalRow[] {
-  const v = (k: string) => xssFilter2(str(reply[k])) as string;
+export function goalRows(reply: ReplyOf<'reviewGoal'>): GoalRow[] {
+  const v = (k: Exclude<keyof ReplyOf<'reviewGoal'>, 'load_success'>) => xssFilter2(reply[k] ?? '');
   const time = v('TimeAvailable');
   const bodies = [
     bodyLine(v('SelectedBody1'), v('Selection1')),

@@ -8,9 +8,9 @@ import {
   hideLoading,
   isSuccess,
   type PersistentKey,
+  type ReplyOf,
   readKey,
   removeKey,
-  type ServerReply,
   setKey,
   setRunKey,
 } from '../core/index.ts';
@@ -101,10 +101,10 @@ export function go_NextPage(): void {
   call_goal();
 }
 
-function accepted(reply: ServerReply): void {
+function accepted(reply: ReplyOf<'submitGoal'>): void {
   const local = platform().local;
   for (const k of CLEARED_FIRST) removeKey(k);
-  setKey('WorkoutID', typeof reply.WorkoutID === 'string' ? reply.WorkoutID : String(reply.WorkoutID ?? ''));
+  setKey('WorkoutID', reply.WorkoutID ?? '');
   for (const k of CLEARED_AFTER_SUCCESS) local.removeItem(k);
   for (const k of ['WeekNo', 'DayNo'] as const) {
     setKey(k, '1');

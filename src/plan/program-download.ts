@@ -9,8 +9,8 @@ import {
   hideLoading,
   isSuccess,
   LoadingWorkout,
+  type ReplyOf,
   readRunKey,
-  type ServerReply,
   setRunKey,
   showLoading,
   VX,
@@ -56,9 +56,8 @@ function sessionParam(): string {
 }
 
 /** The reply's `workouts` list; anything else counts as an empty list. */
-export function workoutsOf(reply: ServerReply): unknown[] {
-  const list = (reply as { workouts?: unknown }).workouts;
-  return Array.isArray(list) ? list : [];
+export function workoutsOf<R>(reply: { workouts?: R[] }): R[] {
+  return reply.workouts ?? [];
 }
 
 function openDb(): SqlDatabase | undefined {
@@ -93,7 +92,7 @@ function exerciseRows(rows: unknown[]): SqlValue[][] {
 /* ---------- road A: new program ---------- */
 
 /** Road A, entered by the goal submission with its `submitGoal` reply. */
-export function openDB_goal(reply: ServerReply): void {
+export function openDB_goal(reply: ReplyOf<'submitGoal'>): void {
   const vx = VX();
   vx.initDB();
   const db = vx.DB;
@@ -150,7 +149,10 @@ export function goal07_dayExc(db: SqlDatabase | undefined = openDb(), days: read
  * `wkList`: phase names and day rows. A refusal sends the user to the questionnaire; a list that
  * cannot be a program goes to `unusable` (the road's failure), and nothing is stored.
  */
-function requestDayList(then: (reply: ServerReply, days: DayRow[]) => void, unusable: () => void): void {
+function requestDayList(
+  then: (reply: ReplyOf<'wkList'>, days: DayRow[]) => void,
+  unusable: () => void,
+): void {
   call_server(
     'wkList',
     { session: sessionParam(), WorkoutID: key('WorkoutID'), UserID: key('UserID') },
@@ -362,14 +364,14 @@ export function down_workout_03(week: string, downloads: WeekDownloads = new Set
 }
 
 /** The four roads as one component: A new program, S sign-in, B re-download, C one week. */
-export function downloadPlan(road: 'A', reply: ServerReply): void;
+export function downloadPlan(road: 'A', reply: ReplyOf<'submitGoal'>): void;
 export function downloadPlan(road: 'S', options: SignInOptions): void;
 export function downloadPlan(road: 'B', plan: PlanRenderer): void;
 export function downloadPlan(road: 'C', week: string, downloads?: WeekDownloads): void;
 export function downloadPlan(road: 'A' | 'S' | 'B' | 'C', arg: unknown, downloads?: WeekDownloads): void {
   // a new program and a sign-in end on the weekly plan: its code comes while the program downloads
   if (road === 'A' || road === 'S') platform().pages.prefetch(['workout02']);
-  if (road === 'A') openDB_goal(arg as ServerReply);
+  if (road === 'A') openDB_goal(arg as ReplyOf<'submitGoal'>);
   else if (road === 'S') signInDownload(arg as SignInOptions);
   else if (road === 'B') go_Workout_save(arg as PlanRenderer);
   else down_workout_03(String(arg), downloads);

@@ -1,17 +1,8 @@
 // Two switches set from the second app server (showAds, showGold) and the earn-free-gold entry.
 import { html } from 'lit-html';
-import {
-  getKey,
-  hideLoading,
-  isSuccess,
-  jsonpGet,
-  readKey,
-  type ServerReply,
-  setKey,
-  settings,
-  VX,
-} from '../core/index.ts';
+import { getKey, hideLoading, isSuccess, jsonpGet, readKey, setKey, settings, VX } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
+import { APP_SERVER, type AppServerParams, type AppServerReply } from '../shared/endpoints.ts';
 
 /** The device kind the second app server is told, the same on every platform. */
 export const deviceOs = 'ios';
@@ -23,17 +14,17 @@ const isOne = (v: unknown) => v === '1' || v === 1;
 const isZero = (v: unknown) => v === '0' || v === 0;
 
 /** `showAds` from a settings reply: the last element decides; null when nothing is to change. */
-export function showAdsFrom(reply: ServerReply): string | null {
+export function showAdsFrom(reply: AppServerReply<'settings'>): string | null {
   if (!isSuccess(reply)) return null;
-  const list = (reply as { settings?: unknown }).settings;
+  const list = reply.settings;
   if (!Array.isArray(list) || list.length === 0) return null;
   const last = list[list.length - 1] as { iosOK?: unknown } | null;
   return isOne(last?.iosOK) ? '1' : '0';
 }
 
 /** `showGold` from a configs reply (no success test): "1" when the last `disableGold` is 0. */
-export function showGoldFrom(reply: ServerReply): string | null {
-  const list = (reply as { configs?: unknown }).configs;
+export function showGoldFrom(reply: AppServerReply<'configs'>): string | null {
+  const list = reply.configs;
   if (!Array.isArray(list) || list.length === 0) return null;
   const last = list[list.length - 1] as { disableGold?: unknown } | null;
   return isZero(last?.disableGold) ? '1' : '0';
@@ -44,29 +35,33 @@ const userId = () => getKey('UserID');
 /** Asks "settings.php" when there is a network and stores `showAds`; failures change nothing. */
 export function getSettings(): void {
   if (!VX().Internet.connected) return;
+  const { script } = APP_SERVER.settings;
+  const params: AppServerParams<'settings'> = { deviceOs, UserID: userId() };
   jsonpGet(
-    `${settings().appServerUrl}settings.php`,
-    { deviceOs, UserID: userId() },
+    `${settings().appServerUrl}${script}`,
+    params,
     (reply) => {
       const v = showAdsFrom(reply);
       if (v !== null) setKey('showAds', v);
     },
     () => {},
-    'settings.php',
+    script,
   );
 }
 
 /** Asks "configs2.php" and stores `showGold`; the caller tests the network. */
 export function getConfigs(): void {
+  const { script } = APP_SERVER.configs;
+  const params: AppServerParams<'configs'> = { UserID: userId() };
   jsonpGet(
-    `${settings().appServerUrl}configs2.php`,
-    { UserID: userId() },
+    `${settings().appServerUrl}${script}`,
+    params,
     (reply) => {
       const v = showGoldFrom(reply);
       if (v !== null) setKey('showGold', v);
     },
     () => {},
-    'configs2.php',
+    script,
   );
 }
 

@@ -10,9 +10,8 @@ import {
   goBack,
   hideLoading,
   leavePage,
-  type ServerReply,
+  type ReplyOf,
   sessionParam,
-  str,
   VX,
   xssFilter2,
 } from '../core/index.ts';
@@ -39,11 +38,16 @@ export function safeFileName(name: string): boolean {
 }
 
 /** The reply's texts and picture addresses: built-in folder for kind "C", the server's otherwise. */
-export function picturesFromReply(reply: ServerReply, kind: string, serverUrl: string): ExercisePictures {
+export function picturesFromReply(
+  reply: ReplyOf<'exercise_picture'>,
+  kind: string,
+  serverUrl: string,
+): ExercisePictures {
   const folder = kind === 'C' ? 'exIMG/' : `${serverUrl}exIMG/`;
-  const field = (name: string) => xssFilter2(str(reply[name as keyof ServerReply]));
+  const field = (name: Exclude<keyof ReplyOf<'exercise_picture'>, 'load_success'>) =>
+    xssFilter2(reply[name] ?? '');
   const picture = (n: number) => {
-    const file = field(`PicURL${n}`);
+    const file = field(`PicURL${n as 1 | 2 | 3 | 4}`);
     return file !== '' && safeFileName(file) ? folder + encodeURIComponent(file) : '';
   };
   return {

@@ -10,10 +10,9 @@ import {
   mainTabBar,
   PROFILE_BARS,
   profileTabBar,
-  type ServerReply,
+  type ReplyOf,
   sessionParam,
   setBadgeFromReply,
-  str,
   TAB_BARS,
   VX,
   xssFilter2,
@@ -44,16 +43,15 @@ export function activityPicture(r: ActivityRow, appBase: string, serverUrl: stri
   return FILE_RE.test(file) && !file.includes('..') ? `${serverUrl}img/${encodeURIComponent(file)}` : '';
 }
 
-function rowsOf(r: ServerReply): ActivityRow[] {
-  const list = Array.isArray(r.workouts) ? (r.workouts as Array<Record<string, unknown>>) : [];
-  return list.map((w) => ({
-    kind: str(w.kind),
-    WeekNo: str(w.WeekNo),
-    DayNo: str(w.DayNo),
-    WorkoutIMG: str(w.WorkoutIMG),
-    WorkoutName: xssFilter2(str(w.WorkoutName)),
-    WorkoutDate: str(w.WorkoutDate),
-    Duration: str(w.Duration),
+function rowsOf(r: ReplyOf<'getActivities'>): ActivityRow[] {
+  return (r.workouts ?? []).map((w) => ({
+    kind: w.kind ?? '',
+    WeekNo: w.WeekNo ?? '',
+    DayNo: w.DayNo ?? '',
+    WorkoutIMG: w.WorkoutIMG ?? '',
+    WorkoutName: xssFilter2(w.WorkoutName ?? ''),
+    WorkoutDate: w.WorkoutDate ?? '',
+    Duration: w.Duration ?? '',
   }));
 }
 
@@ -62,10 +60,10 @@ const CLOCK = html`<svg class="vx-icon" width="14" height="14" viewBox="0 0 24 2
 
 class ActivitiesPage implements PageInstance {
   rows: ActivityRow[] | null = [];
-  readonly acti_NowPage: NowPage<ServerReply>;
+  readonly acti_NowPage: NowPage<ReplyOf<'getActivities'>>;
 
   constructor(readonly handle: PageHandle) {
-    this.acti_NowPage = new NowPage<ServerReply>({
+    this.acti_NowPage = new NowPage<ReplyOf<'getActivities'>>({
       send: (fields, ok, fail) => {
         call_server(
           'getActivities',

@@ -15,14 +15,13 @@ import {
   mainTabBar,
   PROFILE_BARS,
   profileTabBar,
+  type ReplyOf,
   requireLogin,
-  type ServerReply,
   sessionParam,
   setBadgeFromReply,
   setRunKey,
   settings,
   showLoading,
-  str,
   TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
@@ -44,7 +43,10 @@ export const PROFILE_BADGE = 'newmg';
 /** The card and the chart of a "true" reply. */
 export interface ProfileView extends ProfileCard, WeightChartData {}
 
-export const profileViewOf = (r: ServerReply): ProfileView => ({ ...profileCardOf(r), ...weightChartOf(r) });
+export const profileViewOf = (r: ReplyOf<'profile'>): ProfileView => ({
+  ...profileCardOf(r),
+  ...weightChartOf(r),
+});
 
 export interface HistoryRow {
   WriteDate: string;
@@ -53,13 +55,12 @@ export interface HistoryRow {
 }
 
 /** The history's rows; null for a reply that is not "true". */
-export function historyOf(r: ServerReply): HistoryRow[] | null {
+export function historyOf(r: ReplyOf<'weightHistory'>): HistoryRow[] | null {
   if (r.load_success !== 'true') return null;
-  const rows = Array.isArray(r.historys) ? (r.historys as Array<Record<string, unknown>>) : [];
-  return rows.map((h) => ({
-    WriteDate: str(h.WriteDate),
-    Weight: str(h.Weight),
-    WeightKind: str(h.WeightKind),
+  return (r.historys ?? []).map((h) => ({
+    WriteDate: h.WriteDate ?? '',
+    Weight: h.Weight ?? '',
+    WeightKind: h.WeightKind ?? '',
   }));
 }
 

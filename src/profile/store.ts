@@ -11,8 +11,8 @@ import {
   hideLoading,
   leavePage,
   mainTabBar,
+  type ReplyOf,
   readKey,
-  type ServerReply,
   sessionParam,
   setBadgeFromReply,
   setRunKey,
@@ -47,18 +47,17 @@ export interface StoreCategory {
 }
 
 /** The categories to list: in the reply's order, without those that hold no workout. */
-export function storeCategories(reply: ServerReply): StoreCategory[] {
-  const list = Array.isArray(reply.category) ? (reply.category as Array<Record<string, unknown>>) : [];
-  return list
+export function storeCategories(reply: ReplyOf<'storeWorkout'>): StoreCategory[] {
+  return (reply.category ?? [])
     .filter((c) => {
-      const count = str(c.categoryCnt).trim();
+      const count = (c.categoryCnt ?? '').trim();
       return count !== '' && Number(count) !== 0;
     })
     .map((c) => {
-      const file = xssFilter2(str(c.categoryIMG));
+      const file = xssFilter2(c.categoryIMG ?? '');
       return {
-        id: str(c.categoryID),
-        name: xssFilter2(str(c.categoryName)),
+        id: c.categoryID ?? '',
+        name: xssFilter2(c.categoryName ?? ''),
         picture: `img/${safeFileName(file) ? file : NO_PICTURE}`,
       };
     });

@@ -1,7 +1,7 @@
 // The weight chart: start, current and target weight as three labelled points on one line, drawn
 // as SVG by lit-html.
 import { html, svg, type TemplateResult } from 'lit-html';
-import { type ServerReply, str } from '../core/index.ts';
+import type { ReplyOf } from '../core/index.ts';
 import { inUnit } from '../shared/weight-units.ts';
 
 /** The whole-number part of a decimal text ("82.7" gives 82); null when the text holds no number. */
@@ -44,8 +44,8 @@ export interface WeightChartData {
 }
 
 /** The chart's fields of a `profile` reply, as text. */
-export function weightChartOf(r: ServerReply): WeightChartData {
-  const t = (k: keyof WeightChartData) => str(r[k]);
+export function weightChartOf(r: ReplyOf<'profile'>): WeightChartData {
+  const t = (k: keyof WeightChartData) => r[k] ?? '';
   return {
     Weight: t('Weight'),
     WeightKind: t('WeightKind'),

@@ -851,3 +851,26 @@ export const APP_SERVER = {
   settings: { script: 'settings.php', params: ['deviceOs', 'UserID'], reply: ['settings'], row: ['iosOK'] },
   configs: { script: 'configs2.php', params: ['UserID'], reply: ['configs'], row: ['disableGold'] },
 } as const;
+
+/** The parameters a caller gives a relay (the request form adds `callback` and `_`). */
+export type RelayParams<R extends keyof typeof RELAYS> = {
+  [P in Exclude<(typeof RELAYS)[R]['params'][number], 'callback' | '_'>]: string;
+};
+
+/** A parameter a relay reads. */
+export type RelayParam<R extends keyof typeof RELAYS> = (typeof RELAYS)[R]['params'][number];
+
+/** The parameters of a second app server's script (the request form adds `callback` and `_`). */
+export type AppServerParams<S extends keyof typeof APP_SERVER> = {
+  [P in (typeof APP_SERVER)[S]['params'][number]]: string;
+};
+
+/**
+ * A second app server's reply: its list of rows, whose values are not checked (the server may send
+ * numbers or texts).
+ */
+export type AppServerReply<S extends keyof typeof APP_SERVER> = {
+  readonly load_success?: unknown;
+} & {
+  readonly [F in (typeof APP_SERVER)[S]['reply'][number]]?: unknown;
+};

@@ -17,9 +17,9 @@ import {
   oneAtATime,
   playRewardSound,
   REQUEST_ERRORS,
+  type ReplyOf,
   rewardMember,
   rewardPopupId,
-  type ServerReply,
   send_noti,
   setBadgeFromReply,
   setRunKey,
@@ -100,11 +100,11 @@ class FriendListPage implements PageInstance {
   shareFlag: 'Y' | 'N' = 'N';
   /** The user's own photo from the last list reply, for the share popup. */
   sharePhoto = '';
-  readonly list_NowPage: NowPage<ServerReply>;
-  readonly intNowPage: NowPage<ServerReply>;
+  readonly list_NowPage: NowPage<ReplyOf<'friendList'>>;
+  readonly intNowPage: NowPage<ReplyOf<'searchFriend'>>;
 
   constructor(private readonly update: () => void) {
-    this.list_NowPage = new NowPage<ServerReply>({
+    this.list_NowPage = new NowPage<ReplyOf<'friendList'>>({
       resetOnFirst: false,
       send: (f, ok, fail) =>
         call_server(
@@ -129,7 +129,7 @@ class FriendListPage implements PageInstance {
       hideLoading,
       changed: update,
     });
-    this.intNowPage = new NowPage<ServerReply>({
+    this.intNowPage = new NowPage<ReplyOf<'searchFriend'>>({
       keepRowsAfterFirst: true,
       send: (f, ok, fail) =>
         call_server(
@@ -163,13 +163,13 @@ class FriendListPage implements PageInstance {
     });
   }
 
-  private badges(newmg: unknown): void {
+  private badges(newmg: string | undefined): void {
     setBadgeFromReply(BADGE_TAB, newmg);
     setBadgeFromReply(BADGE_BAR, newmg);
   }
 
   /** The reply's own fields, with any `load_success`: badges, share photo, partner-request button. */
-  private own(reply: ServerReply): void {
+  private own(reply: ReplyOf<'friendList'>): void {
     this.badges(reply.newmg);
     const own = friendListOwn(reply);
     this.shareFlag = own.fbSharing === 'on' ? 'Y' : 'N';
@@ -519,7 +519,7 @@ class FriendListPage implements PageInstance {
           <ul class="vx-list" id="friend_list_items">
             ${this.listEmpty ? html`<li class="vx-empty">${NO_FRIENDS}</li>` : this.rows.map((r) => this.rowOf(r, this.partnerCellOf(r)))}
           </ul>
-          ${pagingLinks(this.list_NowPage, 'friend_list', this.friend_list_next_page)}
+          ${this.list_NowPage.links({ back: 'friend_list_back', next: 'friend_list_next' }, this.friend_list_next_page)}
           <button type="button" class="vx-button vx-button-plain" id="friend_tutorial" @click=${() => p.pages.change('youtube_friend')}>
             ${icon('video')} ${'Friends & Messages Tutorial'}
           </button>
@@ -528,35 +528,12 @@ class FriendListPage implements PageInstance {
           <ul class="vx-list" id="friend_search_items">
             ${this.searchEmpty ? html`<li class="vx-empty">${NO_USERS_FOUND}</li>` : this.found.map((r) => this.rowOf(r, this.searchCellOf(r)))}
           </ul>
-          ${pagingLinks(this.intNowPage, 'friend_search', this.search_next_page)}
+          ${this.intNowPage.links({ back: 'friend_search_back', next: 'friend_search_next' }, this.search_next_page)}
         </section>
       </main>
       <footer class="vx-footer" ?hidden=${this.barsHidden}>${mainTabBar(TAB_BARS.friend_list, BADGE_TAB)}</footer>
     </div>`;
   }
-}
-
-/** Paging links that turn pages through the screen's own operation. */
-function pagingLinks(
-  pager: NowPage<ServerReply>,
-  prefix: string,
-  turn: (direction: string) => void,
-): TemplateResult {
-  const link = (dir: 'B' | 'N', shown: boolean, text: string) => html`<a
-    id=${`${prefix}_${dir === 'B' ? 'back' : 'next'}`}
-    class=${`vx-page-link ${dir === 'B' ? 'vx-page-back' : 'vx-page-next'}`}
-    href="#"
-    ?hidden=${!shown}
-    @click=${(e: Event) => {
-      e.preventDefault();
-      turn(dir);
-    }}
-    >${text}</a
-  >`;
-  return html`<div class="vx-paging">
-    ${link('B', pager.back.shown, `<< Back ${pager.back.text}`)}
-    ${link('N', pager.next.shown, `${pager.next.text} Next >>`)}
-  </div>`;
 }
 
 /** A tap on a person's photo or name: that user's profile. */

@@ -15,6 +15,7 @@ import {
   mainTabBar,
   openShareComposer,
   playRewardSound,
+  type ReplyOf,
   rewardMember,
   setRunKey,
   showLoading,
@@ -98,7 +99,7 @@ class ContactInvitePage implements PageInstance {
   };
 
   /** The reward popup; a new level with sharing on goes on to the level-up share. */
-  playAudio_contact = (reply: Record<string, unknown>): void => {
+  playAudio_contact = (reply: ReplyOf<'inviteViaContact'>): void => {
     const levelUp = str(reply.LevelUP) === 'Y';
     playRewardSound({
       ...rewardMember('friends_contact'),

@@ -16,8 +16,8 @@ import {
   oneAtATime,
   openShareComposer,
   playRewardSound,
+  type ReplyOf,
   rewardMember,
-  type ServerReply,
   send_noti,
   setBadgeFromReply,
   setRunKey,
@@ -90,7 +90,7 @@ class InboxPage implements PageInstance {
 
   constructor(private readonly update: () => void) {}
 
-  private setCounts(reply: ServerReply): void {
+  private setCounts(reply: ReplyOf<'messageList' | 'deleteMessage'>): void {
     const n = unreadOf(reply);
     setBadgeFromReply(BADGE_TAB, n.total);
     setBadgeFromReply(BADGE_BAR, n.total);

@@ -16,6 +16,7 @@ import {
   leavePage,
   openShareComposer,
   playRewardSound,
+  type ReplyOf,
   type RewardOptions,
   rewardMember,
   setRunKey,
@@ -124,7 +125,11 @@ export const ROAD_DONE = {
 } as const;
 
 /** The reward of a road; a level-up goes on to the composer, else the menu loads afresh at the close. */
-function rewardThen(host: keyof typeof ROAD_DONE, reply: Record<string, unknown>, share: boolean) {
+function rewardThen(
+  host: keyof typeof ROAD_DONE,
+  reply: ReplyOf<'inviteViaEmail' | 'inviteFBFriend'>,
+  share: boolean,
+) {
   const levelUp = str(reply.LevelUP) === 'Y';
   const options: RewardOptions = {
     ...rewardMember(host),

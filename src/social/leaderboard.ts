@@ -8,7 +8,7 @@ import {
   hideLoading,
   isSignedIn,
   mainTabBar,
-  type ServerReply,
+  type ReplyOf,
   TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
@@ -38,10 +38,10 @@ class LeaderboardPage implements PageInstance {
   rows: PersonRow[] = [];
   first = 1;
   empty = false;
-  readonly leader_NowPage: NowPage<ServerReply>;
+  readonly leader_NowPage: NowPage<ReplyOf<'leaderBoard'>>;
 
   constructor(private readonly update: () => void) {
-    this.leader_NowPage = new NowPage<ServerReply>({
+    this.leader_NowPage = new NowPage<ReplyOf<'leaderBoard'>>({
       send: (f, ok, fail) =>
         call_server(
           'leaderBoard',

@@ -14,7 +14,7 @@ import {
   mainTabBar,
   oneAtATime,
   POST_FAILED,
-  type ServerReply,
+  type ReplyOf,
   setBadgeFromReply,
   setRunKey,
   shareOn,
@@ -39,10 +39,10 @@ class NewsFeedPage implements PageInstance {
   feed = 'Y';
   items: NewsRow[] = [];
   empty = false;
-  readonly chat_NowPage: NowPage<ServerReply>;
+  readonly chat_NowPage: NowPage<ReplyOf<'chatter'>>;
 
   constructor(private readonly update: () => void) {
-    this.chat_NowPage = new NowPage<ServerReply>({
+    this.chat_NowPage = new NowPage<ReplyOf<'chatter'>>({
       send: (f, ok, fail) =>
         call_server(
           'chatter',

@@ -83,7 +83,7 @@ class OtherProfilePage implements PageInstance {
     }
     const other = getRunKey('UserID');
     const me = getKey('UserID');
-    const done = (text: string) => (reply: { load_success?: unknown; msg?: unknown }) => {
+    const done = (text: string) => (reply: { load_success: string; msg?: string }) => {
       if (reply.load_success === 'true') p.dialogs.alert(text);
       else p.dialogs.alert(str(reply.msg) || 'Your request could not be sent.');
     };

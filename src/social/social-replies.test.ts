@@ -7,7 +7,7 @@ describe('profile card reader', () => {
     ['4', '2', 4, 'img/level4.png', 'img/prg_bar2.png'],
     ['0', '0', 0, 'img/level0.png', 'img/prg_bar0.png'],
     [' 7 ', '20', 7, 'img/level7.png', 'img/prg_bar20.png'],
-    [12, 3, 12, 'img/level12.png', 'img/prg_bar3.png'],
+    ['12', '3', 12, 'img/level12.png', 'img/prg_bar3.png'],
     ['25', '21', 25, 'img/level1.png', 'img/prg_bar1.png'],
     ['', '', null, 'img/level1.png', 'img/prg_bar1.png'],
     [undefined, undefined, null, 'img/level1.png', 'img/prg_bar1.png'],
@@ -33,7 +33,7 @@ describe('profile card reader', () => {
       load_success: 'true',
       UserName: 'Ann O&#39;Neil',
       photo: 'http://x/o&#39;n.png',
-      XP: 1234567,
+      XP: '1234567',
     });
     expect(card).toMatchObject({
       ...asSent,

@@ -1,9 +1,6 @@
 // One adapter per social reply: the rows as the screens use them (all values text, apostrophes
 // restored where the screen shows them so), and the state cells of a person.
-import { num, type ServerReply, str, xssFilter2 } from '../core/index.ts';
-
-const rowsOf = (v: unknown): Array<Record<string, unknown>> =>
-  Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : [];
+import { num, type ReplyOf, xssFilter2 } from '../core/index.ts';
 
 /** A person of the friend list, the search, the leaderboard. */
 export interface PersonRow {
@@ -17,17 +14,18 @@ export interface PersonRow {
   receFlag: string;
 }
 
-/** The rows of `friends` of `friendList`, `searchFriend` and `leaderBoard`. */
-export function peopleOf(reply: ServerReply): PersonRow[] {
-  return rowsOf(reply.friends).map((r) => ({
-    UserID: str(r.UserID),
-    photo: str(r.photo),
-    UserName: xssFilter2(str(r.UserName)),
-    UserLevel: str(r.UserLevel),
-    XP: str(r.XP),
-    MotivationFlag: str(r.MotivationFlag),
-    sendFlag: str(r.sendFlag),
-    receFlag: str(r.receFlag),
+/** The rows of `friends` of `friendList`, `searchFriend` and `leaderBoard` (whose rows lack the flags). */
+export function peopleOf(reply: ReplyOf<'friendList' | 'searchFriend' | 'leaderBoard'>): PersonRow[] {
+  const rows: readonly Partial<PersonRow>[] = reply.friends ?? [];
+  return rows.map((r) => ({
+    UserID: r.UserID ?? '',
+    photo: r.photo ?? '',
+    UserName: xssFilter2(r.UserName ?? ''),
+    UserLevel: r.UserLevel ?? '',
+    XP: r.XP ?? '',
+    MotivationFlag: r.MotivationFlag ?? '',
+    sendFlag: r.sendFlag ?? '',
+    receFlag: r.receFlag ?? '',
   }));
 }
 
@@ -53,8 +51,8 @@ export function searchCell(p: PersonRow): SearchCell {
 }
 
 /** The own fields of a `friendList` reply. */
-export function friendListOwn(reply: ServerReply): { photo: string; fbSharing: string } {
-  return { photo: xssFilter2(str(reply.call_photo)), fbSharing: str(reply.call_fbSharing) };
+export function friendListOwn(reply: ReplyOf<'friendList'>): { photo: string; fbSharing: string } {
+  return { photo: xssFilter2(reply.call_photo ?? ''), fbSharing: reply.call_fbSharing ?? '' };
 }
 
 /** What every row of `messageList` says about its message and its sender. */
@@ -78,34 +76,40 @@ export interface ConversationRow extends MessageFields {
   readFlag: string;
 }
 
-function messageFieldsOf(r: Record<string, unknown>): MessageFields {
+type MessageRow = NonNullable<ReplyOf<'messageList'>['message']>[number];
+
+function messageFieldsOf(r: MessageRow): MessageFields {
   return {
-    senderID: str(r.senderID),
-    photo: str(r.photo),
-    senderName: xssFilter2(str(r.senderName)),
-    message: xssFilter2(str(r.message)),
-    WriteDate: str(r.WriteDate),
+    senderID: r.senderID ?? '',
+    photo: r.photo ?? '',
+    senderName: xssFilter2(r.senderName ?? ''),
+    message: xssFilter2(r.message ?? ''),
+    WriteDate: r.WriteDate ?? '',
   };
 }
 
-export function noticesOf(reply: ServerReply): NoticeRow[] {
-  return rowsOf(reply.message).map((r) => ({
+export function noticesOf(reply: ReplyOf<'messageList'>): NoticeRow[] {
+  return (reply.message ?? []).map((r) => ({
     ...messageFieldsOf(r),
-    PriKey: str(r.PriKey),
-    kind: str(r.kind),
+    PriKey: r.PriKey ?? '',
+    kind: r.kind ?? '',
   }));
 }
 
-export function conversationsOf(reply: ServerReply): ConversationRow[] {
-  return rowsOf(reply.message).map((r) => ({
+export function conversationsOf(reply: ReplyOf<'messageList'>): ConversationRow[] {
+  return (reply.message ?? []).map((r) => ({
     ...messageFieldsOf(r),
-    roomNo: str(r.roomNo),
-    readFlag: str(r.readFlag),
+    roomNo: r.roomNo ?? '',
+    readFlag: r.readFlag ?? '',
   }));
 }
 
 /** The unread counts of the inbox: each as whole numbers, and their total. */
-export function unreadOf(reply: ServerReply): { notRead: number; mgRead: number; total: number } {
+export function unreadOf(reply: ReplyOf<'messageList' | 'deleteMessage'>): {
+  notRead: number;
+  mgRead: number;
+  total: number;
+} {
   const notRead = Math.trunc(num(reply.notRead, 0));
   const mgRead = Math.trunc(num(reply.mgRead, 0));
   return { notRead, mgRead, total: notRead + mgRead };
@@ -118,11 +122,11 @@ export interface PickRow {
   photo: string;
 }
 
-export function picksOf(reply: ServerReply): PickRow[] {
-  return rowsOf(reply.friends).map((r) => ({
-    UserID: str(r.UserID),
-    UserName: xssFilter2(str(r.UserName)),
-    photo: xssFilter2(str(r.photo)),
+export function picksOf(reply: ReplyOf<'friendsMessenger'>): PickRow[] {
+  return (reply.friends ?? []).map((r) => ({
+    UserID: r.UserID ?? '',
+    UserName: xssFilter2(r.UserName ?? ''),
+    photo: xssFilter2(r.photo ?? ''),
   }));
 }
 
@@ -134,12 +138,12 @@ export interface NewsRow {
   photo: string;
 }
 
-export function newsOf(reply: ServerReply): NewsRow[] {
-  return rowsOf(reply.friends).map((r) => ({
-    title: xssFilter2(str(r.title)),
-    WriteDate: str(r.WriteDate),
-    UserID: str(r.UserID),
-    photo: str(r.photo),
+export function newsOf(reply: ReplyOf<'chatter'>): NewsRow[] {
+  return (reply.friends ?? []).map((r) => ({
+    title: xssFilter2(r.title ?? ''),
+    WriteDate: r.WriteDate ?? '',
+    UserID: r.UserID ?? '',
+    photo: r.photo ?? '',
   }));
 }
 
@@ -171,22 +175,22 @@ export interface ProfileCard {
 }
 
 /** The card of a `profile` or `getProfile` reply. */
-export function profileCardOf(reply: ServerReply): ProfileCard {
-  const level = str(reply.UserLevel).trim();
+export function profileCardOf(reply: ReplyOf<'profile' | 'getProfile'>): ProfileCard {
+  const level = (reply.UserLevel ?? '').trim();
   return {
-    UserName: xssFilter2(str(reply.UserName)),
-    photo: xssFilter2(str(reply.photo)),
+    UserName: xssFilter2(reply.UserName ?? ''),
+    photo: xssFilter2(reply.photo ?? ''),
     level: /^\d+$/.test(level) ? Number(level) : null,
     levelPicture: levelPicture(level),
-    LevelName: str(reply.LevelName),
-    XP: str(reply.XP),
-    Gold: str(reply.Gold),
-    FriendsCnt: str(reply.FriendsCnt),
-    MotivationCnt: str(reply.MotivationCnt),
-    GetXP: str(reply.GetXP),
-    AllXP: str(reply.AllXP),
-    barPicture: progressPicture(str(reply.img_prog).trim()),
-    img_per: str(reply.img_per),
+    LevelName: reply.LevelName ?? '',
+    XP: reply.XP ?? '',
+    Gold: reply.Gold ?? '',
+    FriendsCnt: reply.FriendsCnt ?? '',
+    MotivationCnt: reply.MotivationCnt ?? '',
+    GetXP: reply.GetXP ?? '',
+    AllXP: reply.AllXP ?? '',
+    barPicture: progressPicture((reply.img_prog ?? '').trim()),
+    img_per: reply.img_per ?? '',
   };
 }
 
@@ -197,11 +201,11 @@ export interface ProfileView extends ProfileCard {
   receFlag: string;
 }
 
-export function profileOf(reply: ServerReply): ProfileView {
+export function profileOf(reply: ReplyOf<'getProfile'>): ProfileView {
   return {
     ...profileCardOf(reply),
-    FriendFlag: str(reply.FriendFlag),
-    sendFlag: str(reply.sendFlag),
-    receFlag: str(reply.receFlag),
+    FriendFlag: reply.FriendFlag ?? '',
+    sendFlag: reply.sendFlag ?? '',
+    receFlag: reply.receFlag ?? '',
   };
 }

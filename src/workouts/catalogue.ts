@@ -12,7 +12,7 @@ import {
   leavePage,
   logAnalyticsEvent,
   mainTabBar,
-  type ServerReply,
+  type ReplyOf,
   setBadgeFromReply,
   setRunKey,
   showLoading,
@@ -28,7 +28,6 @@ import { WORKOUT_CATEGORIES } from '../shared/workout-categories.ts';
 import { go_NextPage_all } from './category-open.ts';
 import { NowPage } from './now-page.ts';
 import { sessionParam } from './workout-download.ts';
-import { replyRows } from './workout-tables.ts';
 
 export const FEATURED_EMPTY = 'You have no Featured Workout yet!';
 export const CATEGORY_EMPTY = 'There are no workouts yet. We will load some soon, so please be patient!';
@@ -46,8 +45,8 @@ export interface CatalogueRow {
 }
 
 /** The rows of a list reply, names and picture names with their apostrophes back. */
-export function catalogueRows(reply: ServerReply): CatalogueRow[] {
-  return replyRows(reply.workouts).map((r) => ({
+export function catalogueRows(reply: ReplyOf<CatalogueKey>): CatalogueRow[] {
+  return (reply.workouts ?? []).map((r) => ({
     WorkoutID: str(r.WorkoutID),
     name: xssFilter2(str(r.WorkoutName)),
     picture: `${VX().Config.serverUrl}img/${encodeURIComponent(xssFilter2(str(r.WorkoutIMG)))}`,
@@ -130,33 +129,36 @@ function rowTemplate(r: CatalogueRow, open: (r: CatalogueRow) => void): Template
 }
 
 /** What differs between the two paged lists. */
-interface PagedListHost {
+/** The two catalogue lists. */
+type CatalogueKey = 'otherwkList' | 'wkCategoryList';
+
+interface PagedListHost<K extends CatalogueKey> {
   name: 'workout_list' | 'workout_category_list';
   listId: string;
   links: { back: string; next: string };
   badge: string;
   current: 'featured' | 'all';
-  key: 'otherwkList' | 'wkCategoryList';
+  key: K;
   /** The list's own request fields. */
   fields(): Record<string, string>;
   /** Divider above the rows (the category's name), or none. */
-  divider(reply: ServerReply | null): string | null;
-  empty: { divider(reply: ServerReply | null): string; text: string };
+  divider(reply: ReplyOf<K> | null): string | null;
+  empty: { divider(reply: ReplyOf<K> | null): string; text: string };
   back(): void;
   analytics: boolean;
 }
 
 /** A catalogue list paged 20 at a time. */
-function pagedListPage(host: PagedListHost): PageDef {
+function pagedListPage<K extends CatalogueKey>(host: PagedListHost<K>): PageDef {
   return {
     name: host.name,
     create(handle: PageHandle): PageInstance {
       let rows: CatalogueRow[] = [];
-      let shown: { kind: 'rows' | 'empty' | 'none'; reply: ServerReply | null } = {
+      let shown: { kind: 'rows' | 'empty' | 'none'; reply: ReplyOf<K> | null } = {
         kind: 'none',
         reply: null,
       };
-      const pager = new NowPage<ServerReply>({
+      const pager = new NowPage<ReplyOf<K>>({
         send: (paging, ok, err) =>
           call_server(
             host.key,
@@ -164,7 +166,7 @@ function pagedListPage(host: PagedListHost): PageDef {
               ...host.fields(),
               pagesize: String(paging.pagesize),
               cur_page: paging.cur_page,
-            } as EndpointParams<typeof host.key>,
+            } as EndpointParams<K>,
             ok,
             err,
           ),

@@ -23,7 +23,7 @@ function harness(extra: Partial<NowPageOptions<PagedReply>> = {}) {
   return { pager, sent, log, answer };
 }
 
-const view = (p: NowPage) => ({
+const view = (p: NowPage<PagedReply>) => ({
   back: p.back.shown ? p.back.text : null,
   next: p.next.shown ? p.next.text : null,
 });
@@ -58,7 +58,7 @@ describe('NowPage', () => {
   ])('first page with %s', (_name, totpage, next) => {
     const { pager, answer } = harness();
     pager.first();
-    answer({ load_success: 'true', totpage: totpage as unknown });
+    answer({ load_success: 'true', totpage: totpage as string });
     expect(view(pager)).toEqual({ back: null, next });
   });
 

@@ -4,10 +4,10 @@ import { num } from '../core/index.ts';
 
 export const PAGE_SIZE = 20;
 
-/** The reply fields the paging reads; the rows are the list's business. */
+/** The reply fields the paging reads (a list's `ReplyOf<K>` has them); the rows are the list's business. */
 export interface PagedReply {
-  load_success?: unknown;
-  totpage?: unknown;
+  load_success: string;
+  totpage?: string;
 }
 
 /** The paging's request fields, added to the list's own. */
@@ -47,7 +47,7 @@ const range = (first: number, last: number) => `${first} ~ ${last}`;
  * request has overtaken is dropped, and a failed request puts the counter back, so the links
  * always match the rows on screen.
  */
-export class NowPage<R extends PagedReply = PagedReply> {
+export class NowPage<R extends PagedReply> {
   /** The page counter (page on screen + 1 once a page has arrived). */
   counter = 1;
   back: PageLink = { shown: false, text: '' };
@@ -136,8 +136,14 @@ export class NowPage<R extends PagedReply = PagedReply> {
     o.changed?.();
   }
 
-  /** The two links under the list: "<< Back a ~ b" and "a ~ b Next >>". */
-  links(ids: { back: string; next: string }): TemplateResult {
+  /**
+   * The two links under the list: "<< Back a ~ b" and "a ~ b Next >>". `turn` is the screen's own
+   * page turn ("B" or "N"), by default this pager's.
+   */
+  links(
+    ids: { back: string; next: string },
+    turn = (direction: 'B' | 'N') => this.turn(direction),
+  ): TemplateResult {
     return html`<div class="vx-paging">
       <a
         id=${ids.back}
@@ -146,7 +152,7 @@ export class NowPage<R extends PagedReply = PagedReply> {
         ?hidden=${!this.back.shown}
         @click=${(ev: Event) => {
           ev.preventDefault();
-          this.turn('B');
+          turn('B');
         }}
         >${`<< Back ${this.back.text}`}</a
       >
@@ -157,7 +163,7 @@ export class NowPage<R extends PagedReply = PagedReply> {
         ?hidden=${!this.next.shown}
         @click=${(ev: Event) => {
           ev.preventDefault();
-          this.turn('N');
+          turn('N');
         }}
         >${`${this.next.text} Next >>`}</a
       >

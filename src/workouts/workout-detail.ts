@@ -10,7 +10,7 @@ import {
   getRunKey,
   hideLoading,
   num,
-  type ServerReply,
+  type ReplyOf,
   type SharePopupOptions,
   setRunKey,
   showLoading,
@@ -40,7 +40,7 @@ export interface WorkoutDetail {
   Description: string;
 }
 
-export function workoutDetail(reply: ServerReply): WorkoutDetail {
+export function workoutDetail(reply: ReplyOf<'workoutDetail'>): WorkoutDetail {
   return {
     name: xssFilter2(str(reply.WorkoutName)),
     picture: `${VX().Config.serverUrl}img/${encodeURIComponent(xssFilter2(str(reply.WorkoutIMG)))}`,

@@ -9,15 +9,16 @@ import {
   checkExerciseList,
   getKey,
   hideLoading,
+  isSuccess,
   LoadingWorkout,
-  type ServerReply,
+  type ReplyOf,
   textOk,
   VX,
 } from '../core/index.ts';
 import { down, mediaList } from '../plan/index.ts';
 import { platform } from '../platform/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
-import { OtherWorkoutTables, replyRows } from './workout-tables.ts';
+import { OtherWorkoutTables } from './workout-tables.ts';
 
 export const DOWNLOAD_FAILED = 'Sorry, this workout could not be loaded. Please try again later.';
 export const DOWNLOAD_EMPTY = 'Sorry, this workout has no workout days yet.';
@@ -81,15 +82,15 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
     view.stopped?.();
   };
 
-  const request = (
-    key: 'workout_dayComp' | 'otherWorkoutList' | 'otherWorkoutEx',
+  const request = <K extends 'workout_dayComp' | 'otherWorkoutList' | 'otherWorkoutEx'>(
+    key: K,
     params: Record<string, string>,
-    stored: (reply: ServerReply) => void,
+    stored: (reply: ReplyOf<K>) => void,
   ) =>
     call_server(
       key,
-      params as EndpointParams<typeof key>,
-      (reply) => (reply.load_success === 'true' ? stored(reply) : stop(DOWNLOAD_FAILED)),
+      params as EndpointParams<K>,
+      (reply) => (isSuccess(reply) ? stored(reply) : stop(DOWNLOAD_FAILED)),
       () => stop(DOWNLOAD_FAILED),
     );
 
@@ -126,13 +127,13 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
     checkConnect();
     request('otherWorkoutList', { WorkoutID: workoutId, callID: userId, session }, (reply) => {
       // an empty day table would only start the download again
-      if (replyRows(reply.workouts).length === 0) return stop(DOWNLOAD_EMPTY);
+      if (!reply.workouts?.length) return stop(DOWNLOAD_EMPTY);
       const days = checkDayList(reply);
       if (!days || !textOk(reply.WorkoutName, WORKOUT_NAME)) return stop(DOWNLOAD_FAILED);
       // a week the workout does not have would store no exercise: its first week is fetched instead
       const asked = days.some((d) => d.WeekNo === week) ? week : days[0].WeekNo;
       requestWeek(asked, days, (rows) =>
-        tables.replaceCopy(days, reply.WorkoutName, rows, () => view.weekStored(), failedInsert),
+        tables.replaceCopy(days, reply.WorkoutName ?? '', rows, () => view.weekStored(), failedInsert),
       );
     });
   };
@@ -143,7 +144,7 @@ export function createWorkoutDownload(workoutId: string, view: DownloadView): Wo
     tables.completionSetup();
     checkConnect();
     request('workout_dayComp', { WorkoutID: workoutId, callID: userId, session }, (reply) => {
-      if (replyRows(reply.workouts).length === 0) return stop(DOWNLOAD_EMPTY);
+      if (!reply.workouts?.length) return stop(DOWNLOAD_EMPTY);
       // completion rows name their days as day rows do
       const rows = checkDayList(reply);
       if (!rows) return stop(DOWNLOAD_FAILED);

@@ -76,12 +76,6 @@ function insertCompletion(
   ]);
 }
 
-/** Plain-object rows of a reply list (anything else is skipped). */
-export function replyRows(list: unknown): Record<string, unknown>[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter((r): r is Record<string, unknown> => r !== null && typeof r === 'object');
-}
-
 /** Every statement on the other-workout tables, for one workout and the signed-in user. */
 export class OtherWorkoutTables {
   readonly names: OtherWorkoutTableNames;
@@ -147,7 +141,7 @@ export class OtherWorkoutTables {
    */
   replaceCopy(
     days: Record<string, unknown>[],
-    workoutName: unknown,
+    workoutName: string,
     exercises: Record<string, unknown>[],
     done: () => void,
     failed: () => void,
