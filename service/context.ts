@@ -1,7 +1,7 @@
 // What every request script gets: its parameters, the database, the acting user, the settings.
 import type { Context } from 'hono';
 import type { AppSettings } from '../src/shared/app-settings.ts';
-import type { EndpointKey, ParamName } from '../src/shared/endpoints.ts';
+import type { EndpointKey, ParamName, ServiceReply } from '../src/shared/endpoints.ts';
 import type { ExerciseList } from './program/exercises.ts';
 import { sessionUser } from './store/auth.ts';
 import type { DB } from './store/db.ts';
@@ -9,7 +9,11 @@ import type { DB } from './store/db.ts';
 export const CALLBACK_RE = /^[A-Za-z_$][A-Za-z0-9_$]*$/;
 export const ID_RE = /^[A-Za-z0-9_]+$/;
 
+/** Any reply, as the service's own wrappers (throttle, push grants) pass it on. */
 export type Reply = Record<string, unknown>;
+
+/** What the script of endpoint `K` answers: its endpoint's reply fields, and no others. */
+export type ScriptReply<K extends EndpointKey> = ServiceReply<K>;
 
 /** What every script gets besides its parameters. */
 export interface ScriptBase {
@@ -43,17 +47,23 @@ export type ContextWith<N extends string> = ScriptBase & ParamReader<N>;
 export interface Script<K extends EndpointKey = EndpointKey> {
   /** True when the script needs a valid session (the acting user). */
   auth: boolean;
-  run(ctx: ScriptContext<K>): Reply | Promise<Reply>;
+  run(ctx: ScriptContext<K>): ScriptReply<K> | Promise<ScriptReply<K>>;
 }
 
 /** The scripts of one area, by endpoint key. */
 export type Scripts = { readonly [K in EndpointKey]?: Script<K> };
 
-export const ok = (fields: Reply = {}): Reply => ({ load_success: 'true', ...fields });
+/** A success with its fields; in a script, the fields its endpoint's reply names. */
+export const ok = <R extends { load_success: string } = { load_success: string }>(
+  fields: Omit<R, 'load_success'> = {} as Omit<R, 'load_success'>,
+): R => ({ load_success: 'true', ...fields }) as unknown as R;
 /** A text cut to `n` characters. */
 export const limit = (v: string, n: number): string => v.slice(0, n);
 
-export const refuse = (msg: string): Reply => ({ load_success: 'false', msg });
+export const refuse = (msg: string): { load_success: string; msg: string } => ({
+  load_success: 'false',
+  msg,
+});
 
 /** A query value decoded as a form decoder does: "+" is a blank; null for a broken escape. */
 function formDecode(value: string): string | null {

@@ -1,5 +1,5 @@
 // Pieces of replies that several request handlers (and the chat server's page) share.
-import { ok, type Reply, refuse, type ScriptBase } from './context.ts';
+import { ok, type Reply, refuse, type ScriptBase, type ScriptReply } from './context.ts';
 import { addMessage, friendCounts, motivationDevices, otherUser, roomOf, syncBadge } from './store/social.ts';
 import { getUser, LEVELS, levelFor, type UserRow } from './store/users.ts';
 
@@ -66,7 +66,12 @@ export function profileCard(c: ScriptBase, u: UserRow): Reply {
 export type Writer = Pick<ScriptBase, 'db' | 'userId' | 'now'>;
 
 /** Stores one message of the acting user to `receiverId`; `roomText` empty or the pair's room. */
-export function writeMessage(c: Writer, receiverId: string, roomText: string, body: string): Reply {
+export function writeMessage(
+  c: Writer,
+  receiverId: string,
+  roomText: string,
+  body: string,
+): ScriptReply<'sendMessage'> {
   const other = otherUser(c.db, c.userId, receiverId);
   if (!other) return refuse(NO_USER);
   if (body.length === 0) return refuse('Compose New Message!');

@@ -5,10 +5,10 @@ import {
   type ContextWith,
   limit,
   ok,
-  type Reply,
   refuse,
   type Script,
   type ScriptBase,
+  type ScriptReply,
   type Scripts,
 } from '../context.ts';
 import { NO_PROGRAM, NO_WORKOUT, partnerTargets } from '../replies.ts';
@@ -46,7 +46,9 @@ const otherDay = (c: ScriptBase, workoutId: string, week: string, day: string) =
     : undefined;
 
 /** The report of a finished catalogue day: credited once per user and day. */
-function otherDayReport(c: ContextWith<'WorkoutID' | 'WeekNo' | 'DayNo' | 'TotalTime'>): Reply {
+function otherDayReport(
+  c: ContextWith<'WorkoutID' | 'WeekNo' | 'DayNo' | 'TotalTime'>,
+): ScriptReply<'saveActivities'> {
   const w = catalogueWorkout(c.db, c.param('WorkoutID'));
   if (!w) return refuse(NO_WORKOUT);
   const day = otherDay(c, w.id, c.param('WeekNo'), c.param('DayNo'));
@@ -72,7 +74,7 @@ function otherDayReport(c: ContextWith<'WorkoutID' | 'WeekNo' | 'DayNo' | 'Total
 }
 
 /** The next day of a catalogue workout, where the user opens it again. */
-function otherNextDay(c: ContextWith<'WorkoutID' | 'WeekNo' | 'DayNo'>): Reply {
+function otherNextDay(c: ContextWith<'WorkoutID' | 'WeekNo' | 'DayNo'>): ScriptReply<'workout_find_NextDay'> {
   const w = catalogueWorkout(c.db, c.param('WorkoutID'));
   if (!w) return refuse(NO_WORKOUT);
   const day = otherDay(c, w.id, c.param('WeekNo'), c.param('DayNo'));

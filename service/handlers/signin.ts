@@ -5,10 +5,10 @@ import {
   type ContextWith,
   limit,
   ok,
-  type Reply,
   refuse,
   type Script,
   type ScriptBase,
+  type ScriptReply,
   type Scripts,
 } from '../context.ts';
 import {
@@ -50,7 +50,12 @@ function deviceFields(c: ContextWith<'deviceId' | 'phoneos' | 'GMTZone'>): Recor
   };
 }
 
-function signedIn(c: ScriptBase, userId: string, extra: Reply = {}): Reply {
+/** The account and a new session: the reply of the e-mail log-in and of the Facebook sign-up. */
+function signedIn(
+  c: ScriptBase,
+  userId: string,
+  extra: { joinFlag?: string } = {},
+): ScriptReply<'emailLogin'> & ScriptReply<'fbSignUp'> {
   const user = getUser(c.db, userId)!;
   return ok({ token: createSession(c.db, userId, c.now), ...accountFields(c.db, user), ...extra });
 }

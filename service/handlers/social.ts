@@ -5,10 +5,10 @@ import {
   type ContextWith,
   limit,
   ok,
-  type Reply,
   refuse,
   type Script,
   type ScriptBase,
+  type ScriptReply,
   type Scripts,
 } from '../context.ts';
 import { NO_USER, newmg, profileCard, pushTo, writeDate, writeMessage } from '../replies.ts';
@@ -118,7 +118,7 @@ const searchFriend: Script<'searchFriend'> = {
 };
 
 /** A friend request from the acting user; a repeat of a pending one changes nothing and pushes nothing. */
-function sendFriendRequest(c: ScriptBase, receiverId: string): Reply {
+function sendFriendRequest(c: ScriptBase, receiverId: string): ScriptReply<'addFriend'> {
   const other = otherUser(c.db, c.userId, receiverId);
   if (!other) return refuse(NO_USER);
   if (areFriends(c.db, c.userId, other.id)) return refuse(`You are already friends with ${other.name}.`);

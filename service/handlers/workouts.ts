@@ -3,10 +3,10 @@ import { WORKOUT_CATEGORIES } from '../../src/shared/workout-categories.ts';
 import {
   type ContextWith,
   ok,
-  type Reply,
   refuse,
   type Script,
   type ScriptBase,
+  type ScriptReply,
   type Scripts,
 } from '../context.ts';
 import { NO_WORKOUT } from '../replies.ts';
@@ -39,14 +39,17 @@ function paging(c: ContextWith<'pagesize' | 'cur_page'>): { page: number; size: 
 
 const newmg = (c: ScriptBase): string => String(storedBadge(c.db, c.userId));
 
+/** A reply both catalogue lists can send. */
+type CatalogueReply = ScriptReply<'otherwkList'> & ScriptReply<'wkCategoryList'>;
+
 /** One page of catalogue rows chosen by `where` (bound values only). */
 function cataloguePage(
   c: ContextWith<'pagesize' | 'cur_page'>,
   where: string,
   values: unknown[],
-  extra: Reply,
+  extra: Partial<CatalogueReply>,
   empty: string,
-): Reply {
+): CatalogueReply {
   const { page, size } = paging(c);
   const { total, rows } = workoutPage(c.db, where, values, size, (page - 1) * size);
   if (rows.length === 0) return { ...refuse(empty), ...extra, newmg: newmg(c) };

@@ -24,6 +24,8 @@ export interface EndpointDef {
   readonly reply: readonly string[];
   /** Reply fields that are lists of rows, with the text fields of a row. */
   readonly lists?: { readonly [field: string]: readonly string[] };
+  /** Text fields the service sends besides `reply` that the app does not read (its tests do). */
+  readonly unread?: readonly string[];
   /** Parameters that name the acting user; the service refuses them when they name anyone else. */
   readonly actor?: readonly string[];
 }
@@ -374,6 +376,7 @@ export const ENDPOINTS = {
     optional: ['Next_WeekNo', 'Next_DayNo', 'Workout_CompletedFlag'],
     orders: [['session', 'WorkoutID', 'kind', 'WeekNo', 'DayNo', 'UserID', 'UserName', 'TotalTime']],
     reply: ['LevelUP', 'LevelName'],
+    unread: ['XP', 'Gold'],
   },
   workout_find_NextDay: {
     script: 'workout_find_NextDay',
@@ -656,6 +659,7 @@ export const ENDPOINTS = {
     optional: ['WeightKind', 'Weight'],
     actor: ['UserID'],
     reply: ['WeightKind', 'Weight', 'XP', 'Gold', 'AccomplishedFlag'],
+    unread: ['LevelUP', 'LevelName'],
   },
   callProfileMP: {
     script: 'profile_call_MP',
@@ -750,6 +754,12 @@ export type WireReply<K extends EndpointKey> = { load_success: string; msg?: str
       : never
     : string;
 };
+
+type UnreadField<K extends EndpointKey> =
+  Def<K> extends { unread: readonly (infer F extends string)[] } ? F : never;
+
+/** What the service's script of endpoint `K` answers: the reply the app checks, and the texts it does not read. */
+export type ServiceReply<K extends EndpointKey> = WireReply<K> & { [F in UnreadField<K>]?: string };
 
 /** Marks a value that does not have its field's type. */
 const WRONG = Symbol('wrong type');
