@@ -302,6 +302,14 @@ describe('Facebook road', () => {
       new Request(`http://127.0.0.1/?callback=cb&UserID=u1&facebookID=${me.id}&access_token=x&_=1`),
     );
     expect(svc.db.prepare("SELECT COUNT(*) AS n FROM friends WHERE user_id = 'u1'").get()).toEqual({ n: 23 });
+    // so does one with the Facebook user's own token for an account not linked to that Facebook user
+    const other = await svc.relays.fbImport.app.fetch(
+      new Request(
+        `http://127.0.0.1/?callback=cb&UserID=u1&facebookID=${me.id}&access_token=${encodeURIComponent(t2)}&_=1`,
+      ),
+    );
+    expect(await other.text()).toContain('"load_success":"false"');
+    expect(svc.db.prepare("SELECT COUNT(*) AS n FROM friends WHERE user_id = 'u1'").get()).toEqual({ n: 23 });
 
     expect(
       (await call(svc, 'fb_emailSave', { UserID: r.UserID, email: 'np@example.com', session: r.token }))

@@ -6,8 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { Hono } from 'hono';
 import type { RelayParam } from '../../src/shared/endpoints.ts';
 import { CALLBACK_RE, type Reply, replyText } from '../context.ts';
-import { fbTokenOwner, sha256 } from '../store/auth.ts';
+import { fbTokenOwner, sessionLive, sha256 } from '../store/auth.ts';
 import type { DB } from '../store/db.ts';
+import { befriendFacebookUsers } from '../store/social.ts';
+import { userIdByFb } from '../store/users.ts';
 
 interface Grant {
   device: string;
@@ -73,10 +75,7 @@ export class PushGrants {
     if (!g || g.expires <= now || g.platform !== push.platform || g.origin !== push.origin) return null;
     // the app passes the text on as the reply carried it, apostrophes as "&#39;"
     if (push.message !== g.message && push.message !== replyText(g.message)) return null;
-    const live = this.db
-      .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires > ?')
-      .get(g.sessionHash, now);
-    if (!live) return null;
+    if (!sessionLive(this.db, g.sessionHash, now)) return null;
     this.grants.delete(id);
     return g.device;
   }
@@ -150,25 +149,12 @@ export function friendsImport(db: DB): Relay {
     const userId = q('UserID');
     record(received, { UserID: userId, facebookID: fbId, access_token: q('access_token') ? '(given)' : '' });
     const owner = fbTokenOwner(db, q('access_token'));
-    const user = db.prepare('SELECT id FROM users WHERE id = ? AND fb_id = ?').get(userId, fbId) as
-      | { id: string }
-      | undefined;
-    if (!owner || owner !== fbId || !user)
+    // the user named is the one linked to that Facebook user
+    const linked = userId !== '' && userIdByFb(db, fbId) === userId;
+    if (!owner || owner !== fbId || !linked)
       return relayReply(q('callback'), { load_success: 'false' }, ANY_ORIGIN);
-    const others = db
-      .prepare('SELECT id FROM users WHERE fb_id IS NOT NULL AND id != ?')
-      .all(user.id) as Array<{ id: string }>;
-    const add = db.prepare(
-      'INSERT OR IGNORE INTO friends(user_id, friend_id, motivation, created) VALUES (?, ?, 0, ?)',
-    );
-    const now = Date.now();
-    db.transaction(() => {
-      for (const o of others) {
-        add.run(user.id, o.id, now);
-        add.run(o.id, user.id, now);
-      }
-    })();
-    return relayReply(q('callback'), { load_success: 'true', cnt: String(others.length) }, ANY_ORIGIN);
+    const cnt = befriendFacebookUsers(db, userId, Date.now());
+    return relayReply(q('callback'), { load_success: 'true', cnt: String(cnt) }, ANY_ORIGIN);
   });
   return { app, received };
 }

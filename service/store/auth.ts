@@ -69,6 +69,10 @@ export function sessionUser(db: DB, token: string, now = Date.now()): string | n
   return row.user_id;
 }
 
+/** Whether the session of that token hash is still signed in (an expired one is left as it is). */
+export const sessionLive = (db: DB, tokenHash: string, now: number): boolean =>
+  db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires > ?').get(tokenHash, now) !== undefined;
+
 export function endSession(db: DB, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
 }

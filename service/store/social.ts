@@ -300,3 +300,20 @@ export function recordInvitation(
       .run(userId, invite.kind, invite.address, invite.name, now).changes > 0
   );
 }
+
+/** Befriends the user with every other user linked to Facebook, both ways, with no news; how many. */
+export function befriendFacebookUsers(db: DB, userId: string, now: number): number {
+  const others = db.prepare('SELECT id FROM users WHERE fb_id IS NOT NULL AND id != ?').all(userId) as Array<{
+    id: string;
+  }>;
+  const add = db.prepare(
+    'INSERT OR IGNORE INTO friends(user_id, friend_id, motivation, created) VALUES (?, ?, 0, ?)',
+  );
+  db.transaction(() => {
+    for (const o of others) {
+      add.run(userId, o.id, now);
+      add.run(o.id, userId, now);
+    }
+  })();
+  return others.length;
+}
