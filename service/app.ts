@@ -22,6 +22,7 @@ import { chatServer } from './stand-ins/chat.ts';
 import { escapeHtml, mountFacebook } from './stand-ins/facebook.ts';
 import { mountProductSite } from './stand-ins/product-site.ts';
 import { friendsImport, PushGrants, pushRelay, type Relay } from './stand-ins/relays.ts';
+import { PASSWORD_COST } from './store/auth.ts';
 import { type DB, openDatabase } from './store/db.ts';
 import { guardScript, peerAddress, type Quotas, Throttle } from './throttle.ts';
 
@@ -45,6 +46,8 @@ export interface ServiceOptions {
   quotas?: Quotas;
   /** How long the data file's statements wait for another program's lock (default `BUSY_TIMEOUT_MS`). */
   busyTimeoutMs?: number;
+  /** scrypt's cost of new password hashes (default `PASSWORD_COST`; tests take a cheap one). */
+  passwordCost?: number;
   log?: (line: string) => void;
 }
 
@@ -112,9 +115,11 @@ export function createService(options: ServiceOptions): Service {
   const db = opened.db;
   const exercises = loadExercises();
   seedCatalogue(db, exercises);
+  const passwordCost = options.passwordCost ?? PASSWORD_COST;
   const seeded = seed(db, exercises, {
     demoPassword: options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
     ip: options.ip ?? '',
+    passwordCost,
   });
   const distDir = options.distDir ?? join(root, 'dist');
   const assetsDir = options.assetsDir ?? join(root, 'assets');
@@ -168,6 +173,7 @@ export function createService(options: ServiceOptions): Service {
     const ctx: ScriptContext = {
       db,
       exercises,
+      passwordCost,
       settings: settingsFor(originOf(c)),
       param: (name) => c.req.query(own(name)) ?? '',
       params: (name) => c.req.queries(own(name)) ?? [],
@@ -219,7 +225,7 @@ export function createService(options: ServiceOptions): Service {
     jsonp(c, { load_success: 'true', configs: [{ disableGold: switches.disableGold }] }),
   );
 
-  mountFacebook(app, db, '/graph', throttle);
+  mountFacebook(app, db, '/graph', throttle, passwordCost);
   mountProductSite(app);
 
   // The built app; its page carries the settings

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PACK_NOW_MAX, pickEncoding } from './compression.ts';
+import { PASSWORD_COST } from './store/auth.ts';
 import { demoLogin, ORIGIN, requestUrl, type TestService, testService } from './test-helpers.ts';
 
 describe('encoding choice', () => {
@@ -122,7 +123,8 @@ describe('compressed answers', () => {
   });
 
   it('a small compressed reply does not wait for the password hashes in the thread pool', async () => {
-    svc = testService();
+    // hashes at the real cost, so they hold the pool while the list is asked
+    svc = testService({ passwordCost: PASSWORD_COST });
     const login = await demoLogin(svc);
     const done: string[] = [];
     // more hashes than the pool has threads (four), so other pool work would queue behind them; no

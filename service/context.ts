@@ -21,6 +21,8 @@ export interface ScriptBase {
   exercises: ExerciseList;
   /** The settings the app page gets (the service hands out the same addresses). */
   settings: AppSettings;
+  /** scrypt's cost of the password hashes the script makes (`PASSWORD_COST` unless set). */
+  passwordCost: number;
   /** The acting user; set for scripts that need a session. */
   userId: string;
   /** The session tokens the request names, best first (a log-out ends them). */

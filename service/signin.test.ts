@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashPassword, PASSWORD_COST, verifyPassword } from './store/auth.ts';
 import { call, demoLogin, ORIGIN, type TestService, testService } from './test-helpers.ts';
 
 let svc: TestService;
@@ -343,6 +344,9 @@ describe('Facebook road', () => {
 
 describe('password hashing', () => {
   it('other requests are answered while log-ins and sign-ups hash their passwords', async () => {
+    // hashes at the real cost, so they are still running when the list is asked
+    svc.dispose();
+    svc = testService({ passwordCost: PASSWORD_COST });
     const login = await demoLogin(svc);
     const done: string[] = [];
     const hashing = [
@@ -365,6 +369,21 @@ describe('password hashing', () => {
     await Promise.all([...hashing, list]);
     expect(done[0]).toBe('list true');
     expect(done).toHaveLength(6);
+  });
+
+  it('a hash keeps its cost: the default in the stored form of existing data, another named in it', async () => {
+    const atDefault = await hashPassword('secret1');
+    const cheap = await hashPassword('secret1', 1024);
+    expect(atDefault.split('$')).toHaveLength(3);
+    expect(cheap.split('$').slice(0, 2)).toEqual(['scrypt', '1024']);
+    for (const kept of [atDefault, cheap]) {
+      expect(await verifyPassword('secret1', kept)).toBe(true);
+      expect(await verifyPassword('secret2', kept)).toBe(false);
+    }
+    const [, salt, hash] = atDefault.split('$');
+    for (const cost of ['1000', '0', '-2', 'x', '']) {
+      expect(await verifyPassword('secret1', ['scrypt', cost, salt, hash].join('$'))).toBe(false);
+    }
   });
 
   it('two sign-ups of one address at once make one account', async () => {

@@ -12,9 +12,18 @@ export interface TestService extends Service {
   dispose(): void;
 }
 
+/** scrypt's cost of the test services' password hashes. */
+export const TEST_PASSWORD_COST = 1024;
+
 export function testService(extra: Partial<ServiceOptions> = {}): TestService {
   const dir = mkdtempSync(join(tmpdir(), 'vexlo-svc-'));
-  const svc = createService({ dataDir: join(dir, 'data'), log: () => {}, ...extra });
+  // a cheap password hash: the default cost is the suite's largest wait, and no test times it
+  const svc = createService({
+    dataDir: join(dir, 'data'),
+    log: () => {},
+    passwordCost: TEST_PASSWORD_COST,
+    ...extra,
+  });
   return Object.assign(svc, {
     dir,
     dispose() {

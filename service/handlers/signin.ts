@@ -93,7 +93,7 @@ const emailSignup: Script<'emailSignUp'> = {
     }
     if (!name) return refuse('Please enter your name or nickname.');
     // hashed before the check, so that nothing runs between the check and the insert
-    const pwHash = await hashPassword(password);
+    const pwHash = await hashPassword(password, c.passwordCost);
     if (userIdByEmail(c.db, email)) {
       return refuse('This email address is already registered. Please log in.');
     }
@@ -108,9 +108,11 @@ const emailSignup: Script<'emailSignUp'> = {
   },
 };
 
-let dummy: Promise<string> | null = null;
-const dummyHash = () => {
-  dummy ??= hashPassword('no account has this password');
+/** A hash at each cost in use, compared for an unknown address. */
+const dummies = new Map<number, Promise<string>>();
+const dummyHash = (cost: number) => {
+  let dummy = dummies.get(cost);
+  if (!dummy) dummies.set(cost, (dummy = hashPassword('no account has this password', cost)));
   return dummy;
 };
 
@@ -120,7 +122,10 @@ const emailLogin: Script<'emailLogin'> = {
     const email = c.param('email').trim().toLowerCase();
     const row = passwordOf(c.db, email);
     // Compare a hash even for an unknown address, so both refusals take the same time
-    const matches = await verifyPassword(c.param('passwd'), row?.pw_hash ?? (await dummyHash()));
+    const matches = await verifyPassword(
+      c.param('passwd'),
+      row?.pw_hash ?? (await dummyHash(c.passwordCost)),
+    );
     if (!row || !matches) return refuse('Your email or password does not match.');
     updateUser(c.db, row.id, deviceFields(c));
     return signedIn(c, row.id);
@@ -301,7 +306,7 @@ const socialEmail: Script<'socialEmail'> = {
       );
     }
     // hashed first, so that the checks and the update below run with no wait between them
-    const pwHash = await hashPassword(password);
+    const pwHash = await hashPassword(password, c.passwordCost);
     const user = getUser(c.db, c.userId)!;
     if (user.email && user.pw_hash) return refuse('Your account already has an email login.');
     if (userIdByEmail(c.db, email, c.userId)) {
@@ -330,7 +335,7 @@ const setPassword: Script<'resetPassword'> = {
         `Your password must be between ${PASSWORD_MIN} and ${PASSWORD_MAX} characters in length.`,
       );
     }
-    const pwHash = await hashPassword(password);
+    const pwHash = await hashPassword(password, c.passwordCost);
     // a session taken with the old password ends; the one that changed it goes on
     c.db.transaction(() => {
       updateUser(c.db, c.userId, { pw_hash: pwHash });

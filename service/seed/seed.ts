@@ -36,7 +36,11 @@ export const DEMO_ANSWERS: GoalAnswers & Record<string, string> = {
 };
 
 /** Seeds an empty database; does nothing when users exist. Returns whether it seeded. */
-export function seed(db: DB, list: ExerciseList, opts: { demoPassword: string; ip: string }): boolean {
+export function seed(
+  db: DB,
+  list: ExerciseList,
+  opts: { demoPassword: string; ip: string; passwordCost?: number },
+): boolean {
   const hasUsers = db.prepare('SELECT 1 FROM users LIMIT 1').get();
   const addLevel = db.prepare('INSERT OR IGNORE INTO levels(level, name, min_xp) VALUES (?, ?, ?)');
   for (const [level, name, minXp] of LEVELS) addLevel.run(level, name, minXp);
@@ -45,7 +49,7 @@ export function seed(db: DB, list: ExerciseList, opts: { demoPassword: string; i
     const now = Date.now();
     const demo = createUser(db, {
       email: DEMO_EMAIL,
-      pw_hash: hashPasswordNow(opts.demoPassword),
+      pw_hash: hashPasswordNow(opts.demoPassword, opts.passwordCost),
       name: 'Demo',
       photo: `${opts.ip}/Vexlo/User/img/photo.gif`,
       // four XP below the second level, so the first finished day shows a level-up

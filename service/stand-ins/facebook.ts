@@ -6,6 +6,7 @@ import {
   createFbToken,
   fbTokenOwner,
   hashPassword,
+  PASSWORD_COST,
   PASSWORD_MAX,
   PASSWORD_MIN,
   verifyPassword,
@@ -206,7 +207,13 @@ function likesOf(db: DB, href: string): number {
 
 let dummyHash = '';
 
-export function mountFacebook(app: Hono, db: DB, graphPath: string, throttle: Throttle): void {
+export function mountFacebook(
+  app: Hono,
+  db: DB,
+  graphPath: string,
+  throttle: Throttle,
+  passwordCost = PASSWORD_COST,
+): void {
   app.get('/fb2/fblogin.php', (c) => c.html(loginPage()));
 
   // The like button in its button-count layout (never with faces): a button and the page's count
@@ -250,7 +257,7 @@ export function mountFacebook(app: Hono, db: DB, graphPath: string, throttle: Th
     const row = db.prepare('SELECT fb_id, pw_hash FROM fb_identities WHERE lower(email) = ?').get(email) as
       | { fb_id: string; pw_hash: string }
       | undefined;
-    if (!dummyHash) dummyHash = await hashPassword('no identity has this password');
+    if (!dummyHash) dummyHash = await hashPassword('no identity has this password', passwordCost);
     // A hash is compared for an unknown address too, so both refusals take the same time
     const matches = await verifyPassword(password, row?.pw_hash || dummyHash);
     if (!row?.pw_hash || !matches) return { refused: FB_LOGIN_TEXTS.wrong };
@@ -279,7 +286,7 @@ export function mountFacebook(app: Hono, db: DB, graphPath: string, throttle: Th
         email,
         gender: text('gender'),
         birthday: text('birthday'),
-        pwHash: await hashPassword(password),
+        pwHash: await hashPassword(password, passwordCost),
       }).fb_id;
     } else if (text('action') === 'login') {
       const result = await logIn(email, password, peerAddress(c), Date.now());

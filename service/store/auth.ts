@@ -16,28 +16,43 @@ export function sha256(text: string): string {
   return createHash('sha256').update(text).digest('hex');
 }
 
-const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>;
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: Buffer,
+  keylen: number,
+  options: { N: number },
+) => Promise<Buffer>;
 
-const stored = (salt: Buffer, hash: Buffer) => `scrypt$${salt.toString('base64')}$${hash.toString('base64')}`;
+/** scrypt's cost (N) of a new password hash; a stored hash keeps the cost it was made with. */
+export const PASSWORD_COST = 16384;
+
+/** "scrypt$salt$hash" at the default cost (the form stored data holds), "scrypt$N$salt$hash" at another. */
+function stored(salt: Buffer, hash: Buffer, cost: number): string {
+  const parts = [salt.toString('base64'), hash.toString('base64')];
+  return ['scrypt', ...(cost === PASSWORD_COST ? [] : [String(cost)]), ...parts].join('$');
+}
 
 /** A password's stored form; hashed in the thread pool, so other requests go on meanwhile. */
-export async function hashPassword(password: string): Promise<string> {
+export async function hashPassword(password: string, cost = PASSWORD_COST): Promise<string> {
   const salt = randomBytes(16);
-  return stored(salt, await scryptAsync(password, salt, 32));
+  return stored(salt, await scryptAsync(password, salt, 32, { N: cost }), cost);
 }
 
 /** The same form, hashed at once: for seeding at start, before any request is served. */
-export function hashPasswordNow(password: string): string {
+export function hashPasswordNow(password: string, cost = PASSWORD_COST): string {
   const salt = randomBytes(16);
-  return stored(salt, scryptSync(password, salt, 32));
+  return stored(salt, scryptSync(password, salt, 32, { N: cost }), cost);
 }
 
 export async function verifyPassword(password: string, kept: string | null | undefined): Promise<boolean> {
   if (!kept) return false;
-  const [kind, saltB64, hashB64] = kept.split('$');
-  if (kind !== 'scrypt' || !saltB64 || !hashB64) return false;
+  const parts = kept.split('$');
+  if (parts[0] !== 'scrypt' || (parts.length !== 3 && parts.length !== 4)) return false;
+  const cost = parts.length === 4 ? Number(parts[1]) : PASSWORD_COST;
+  const [saltB64, hashB64] = parts.slice(-2);
+  if (!Number.isInteger(cost) || cost < 2 || (cost & (cost - 1)) !== 0 || !saltB64 || !hashB64) return false;
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length);
+  const actual = await scryptAsync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: cost });
   return timingSafeEqual(actual, expected);
 }
 
