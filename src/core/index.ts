@@ -38,6 +38,8 @@ export {
 } from './exercise-days.ts';
 export { POST_FAILED } from './facebook.ts';
 export { ensureFacebookLogin } from './facebook-link.ts';
+export { type IconName, icon } from './icons.ts';
+export { Latest } from './latest.ts';
 export { type EnterPageOptions, enterPage, leavePage } from './page-entry.ts';
 export {
   checkConnect,
@@ -53,6 +55,7 @@ export {
   showLoading,
   xssFilter2,
 } from './page-helpers.ts';
+export { personPhoto } from './person-photo.ts';
 export {
   isSuccess,
   num,
@@ -128,6 +131,7 @@ export {
   setKey,
   setRunKey,
 } from './store-keys.ts';
+export { durationText, lineBreaksToBr } from './text-formats.ts';
 
 export { mediaPathFor, rebuildVX, VDIR, VX, type VXObject } from './vx.ts';
 

@@ -3,12 +3,14 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   commify,
+  durationText,
   enterPage,
   flurryLogevent,
   getKey,
   goBack,
   hideLoading,
   leavePage,
+  lineBreaksToBr,
   oneAtATime,
   sessionParam,
   str,
@@ -18,7 +20,6 @@ import {
 import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { FEEDBACK_MAX } from '../shared/text-limits.ts';
-import { durationText, lineBreaksToBr } from '../social/index.ts';
 
 export const FEEDBACK_PROMPT = 'Enter your comments here.';
 export const FEEDBACK_EMPTY = 'You forgot to enter your comments!';

@@ -11,11 +11,14 @@ import {
   getRunKey,
   goBack,
   hideLoading,
+  icon,
   leavePage,
+  lineBreaksToBr,
   logAnalyticsEvent,
   mainTabBar,
   oneAtATime,
   openShareComposer,
+  personPhoto,
   playRewardSound,
   rewardMember,
   send_noti,
@@ -31,7 +34,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { call_roomNo, icon, lineBreaksToBr, pageOf } from '../social/index.ts';
+import { call_roomNo, pageOf } from '../social/index.ts';
 import { goldBalance } from './store.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";
@@ -224,11 +227,10 @@ class GoldGiftPage implements PageInstance {
 
   private compose(): TemplateResult {
     const pages = platform().pages;
-    const base = platform().appBase;
     return html`<div class="vx-popup-body vx-gift-compose">
       <h2>Compose New Message:</h2>
       <p class="vx-to">
-        <img class="vx-photo" id="store_gift_photo" src=${this.photo || `${base}img/man_s.png`} width="45" height="45" alt="" />
+        ${personPhoto(this.photo, 45, 'store_gift_photo', '', 'img/man_s.png')}
         <span id="store_gift_to">To : ${this.name}</span>
       </p>
       <p class="vx-gift-text">

@@ -7,6 +7,8 @@ import {
   enterPage,
   flurryLogevent,
   goBack,
+  type IconName,
+  icon,
   leavePage,
   mainTabBar,
   setRunKey,
@@ -16,7 +18,6 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { type IconName, icon } from '../social/index.ts';
 
 export const FAQ_POPUP = 'popup_faq';
 export const FAQ_TEXT =

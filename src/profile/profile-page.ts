@@ -14,6 +14,7 @@ import {
   leavePage,
   mainTabBar,
   PROFILE_BARS,
+  personPhoto,
   profileTabBar,
   type ReplyOf,
   requireLogin,
@@ -171,7 +172,7 @@ class ProfilePage implements PageInstance {
       ${profileTabBar(PROFILE_BARS.profile01)}
       <main class="vx-content">
         <section class="vx-profile" id="profile01_card">
-          <img id="profile01_photo" class="vx-photo" src=${v?.photo || `${base}img/photo.gif`} width="63" height="63" alt="" />
+          ${personPhoto(v?.photo ?? '', 63, 'profile01_photo')}
           <div class="vx-profile-main">
             <div class="vx-profile-name" id="profile01_name">${v?.UserName ?? ''}</div>
             <div class="vx-profile-level">

@@ -9,6 +9,7 @@ import {
   getKey,
   goBack,
   hideLoading,
+  icon,
   leavePage,
   mainTabBar,
   type ReplyOf,
@@ -24,7 +25,7 @@ import {
 } from '../core/index.ts';
 import { getSettings, openEarnGold, safeFileName } from '../plan/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
-import { icon, pageOf } from '../social/index.ts';
+import { pageOf } from '../social/index.ts';
 import { go_NextPage_all } from '../workouts/index.ts';
 
 const BADGE = 'newmg_store';

@@ -6,15 +6,18 @@ import {
   call_me,
   call_server,
   commify,
+  durationText,
   enterPage,
   failAlert,
   flurryLogevent,
   getKey,
   goBack,
   hideLoading,
+  icon,
   leavePage,
   mainTabBar,
   oneAtATime,
+  personPhoto,
   playRewardSound,
   REQUEST_ERRORS,
   type ReplyOf,
@@ -32,11 +35,10 @@ import {
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
-import { personPhoto } from './social-bars.ts';
+
 import {
   addFriendsButton,
   callID,
-  durationText,
   friendsBar,
   LOAD_FAILED_ALERT,
   openProfile,
@@ -44,7 +46,7 @@ import {
   sessionValue,
   tap,
 } from './social-common.ts';
-import { icon } from './social-icons.ts';
+
 import {
   friendListOwn,
   type PartnerCell,

@@ -8,7 +8,9 @@ import {
   goBack,
   hideLoading,
   isSignedIn,
+  Latest,
   mainTabBar,
+  personPhoto,
   setBadgeFromReply,
   setRunKey,
   showLoading,
@@ -16,8 +18,8 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { personPhoto } from './social-bars.ts';
-import { addFriendsButton, callID, Latest, sessionValue } from './social-common.ts';
+
+import { addFriendsButton, callID, sessionValue } from './social-common.ts';
 import { type PickRow, picksOf } from './social-replies.ts';
 
 export interface PickerHost {

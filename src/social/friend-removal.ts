@@ -3,6 +3,7 @@
 import { html } from 'lit-html';
 import {
   call_server,
+  durationText,
   enterPage,
   goBack,
   hideLoading,
@@ -17,7 +18,7 @@ import {
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { FriendPicker, removalPickerHost } from './friend-picker.ts';
-import { callID, durationText } from './social-common.ts';
+import { callID } from './social-common.ts';
 
 export const REMOVAL_POPUP = 'delete_pop_del';
 /** The confirmation, by what the removal does: a partner becomes a friend, a friend is removed. */

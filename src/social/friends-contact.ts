@@ -14,6 +14,7 @@ import {
   leavePage,
   mainTabBar,
   openShareComposer,
+  personPhoto,
   playRewardSound,
   type ReplyOf,
   rewardMember,
@@ -25,7 +26,7 @@ import {
 import type { ContactRecord, PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { refusal } from './invitations.ts';
-import { personPhoto } from './social-bars.ts';
+
 import { callID, pageOf, sessionValue } from './social-common.ts';
 
 export interface setContacts {

@@ -3,6 +3,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  durationText,
   enterPage,
   failAlert,
   flurryLogevent,
@@ -10,11 +11,14 @@ import {
   getRunKey,
   goBack,
   hideLoading,
+  icon,
   isSignedIn,
+  Latest,
   leavePage,
   mainTabBar,
   oneAtATime,
   openShareComposer,
+  personPhoto,
   playRewardSound,
   type ReplyOf,
   rewardMember,
@@ -28,20 +32,18 @@ import {
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { sendPage_msg } from './chat.ts';
-import { personPhoto } from './social-bars.ts';
+
 import {
   addFriendsButton,
   callID,
-  durationText,
   friendsBar,
-  Latest,
   messageLines,
   openProfile,
   pageOf,
   sessionValue,
   tap,
 } from './social-common.ts';
-import { icon } from './social-icons.ts';
+
 import {
   type ConversationRow,
   conversationsOf,

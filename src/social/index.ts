@@ -3,9 +3,8 @@
 // leaderboard, are in page-list.ts).
 
 export { call_roomNo } from './message-compose.ts';
-export { profileCounts } from './social-bars.ts';
-export { durationText, lineBreaksToBr, pageOf } from './social-common.ts';
-export { type IconName, icon } from './social-icons.ts';
+export { profileCounts } from './profile-counts.ts';
+export { pageOf } from './social-common.ts';
 export {
   levelPicture,
   type ProfileCard,

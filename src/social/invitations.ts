@@ -14,7 +14,9 @@ import {
   hideLoading,
   isSuccess,
   leavePage,
+  lineBreaksToBr,
   openShareComposer,
+  personPhoto,
   playRewardSound,
   type ReplyOf,
   type RewardOptions,
@@ -28,8 +30,8 @@ import {
 } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { personPhoto } from './social-bars.ts';
-import { callID, lineBreaksToBr, sessionValue } from './social-common.ts';
+
+import { callID, sessionValue } from './social-common.ts';
 
 export const EMAIL_CHECKS = {
   empty: "Please enter the recipient's email address.",

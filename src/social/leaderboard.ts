@@ -6,17 +6,19 @@ import {
   enterPage,
   goBack,
   hideLoading,
+  icon,
   isSignedIn,
   mainTabBar,
+  personPhoto,
   type ReplyOf,
   TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage, PAGE_SIZE } from '../workouts/index.ts';
-import { personPhoto } from './social-bars.ts';
+
 import { callID, friendsBar, openProfile, pageOf, sessionValue } from './social-common.ts';
-import { icon } from './social-icons.ts';
+
 import { type PersonRow, peopleOf } from './social-replies.ts';
 
 export const NO_RANKING =

@@ -10,8 +10,11 @@ import {
   goBack,
   hideLoading,
   isSignedIn,
+  Latest,
   leavePage,
+  lineBreaksToBr,
   oneAtATime,
+  personPhoto,
   send_noti,
   setRunKey,
   str,
@@ -20,7 +23,7 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { Latest, lineBreaksToBr, pageOf, sessionValue } from './social-common.ts';
+import { pageOf, sessionValue } from './social-common.ts';
 
 /** Where a room lookup puts what it learnt. */
 export interface RoomTarget {
@@ -136,7 +139,6 @@ class MessageComposePage implements PageInstance {
     send_noti(deviceID, message, phoneOS, () => platform().pages.change('mg_list'));
 
   render(): TemplateResult {
-    const base = platform().appBase;
     return html`<div id="div_message_send" class="vx-screen social-page">
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
@@ -146,7 +148,7 @@ class MessageComposePage implements PageInstance {
         <ul class="vx-list">
           <li class="vx-list-title">Compose New Message:</li>
           <li class="vx-to">
-            <img class="vx-photo" id="message_send_photo" src=${this.photo || `${base}img/man_s.png`} width="45" height="45" alt="" />
+            ${personPhoto(this.photo, 45, 'message_send_photo', '', 'img/man_s.png')}
             <span id="message_send_to">To : ${this.name}</span>
           </li>
           <li>

@@ -14,6 +14,7 @@ import {
   mainTabBar,
   oneAtATime,
   POST_FAILED,
+  personPhoto,
   type ReplyOf,
   setBadgeFromReply,
   setRunKey,
@@ -27,7 +28,7 @@ import {
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
-import { personPhoto } from './social-bars.ts';
+
 import { callID, openProfile, pageOf, sessionValue } from './social-common.ts';
 import { type NewsRow, newsOf } from './social-replies.ts';
 

@@ -11,19 +11,22 @@ import {
   getRunKey,
   goBack,
   hideLoading,
+  icon,
   isSignedIn,
+  Latest,
   leavePage,
   mainTabBar,
   oneAtATime,
+  personPhoto,
   setBadgeFromReply,
   str,
   TAB_BARS,
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { personPhoto, profileCounts } from './social-bars.ts';
-import { Latest, pageOf } from './social-common.ts';
-import { icon } from './social-icons.ts';
+import { profileCounts } from './profile-counts.ts';
+import { pageOf } from './social-common.ts';
+
 import { levelPicture, type ProfileView, profileOf, progressPicture } from './social-replies.ts';
 
 const BADGE = 'newmg_profile02';

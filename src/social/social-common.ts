@@ -1,10 +1,11 @@
-// What the social screens share: their stored keys, request guards, the Friends | Messages |
-// Leaderboard bar, the clock text of some requests and the message line breaks.
+// What the social screens share: their stored keys, the Friends | Messages | Leaderboard bar and the
+// stored message's line breaks.
 import { html, type TemplateResult } from 'lit-html';
 import {
   badgeTemplate,
   flurryLogevent,
   getKey,
+  icon,
   setRunKey,
   settings,
   showLoading,
@@ -13,38 +14,10 @@ import {
 } from '../core/index.ts';
 import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { icon } from './social-icons.ts';
 
 /** The signed-in user's id and session as the requests carry them (the session encoded once more by the form). */
 export const callID = (): string => getKey('UserID');
 export const sessionValue = (): string => encodeURIComponent(getKey('session'));
-
-/**
- * The latest of a screen's requests of one kind: a reply of an earlier one that arrives after a
- * newer one was sent is dropped.
- */
-export class Latest {
-  private seq = 0;
-  /** Starts a request; the answer tells whether it is still the latest when its reply comes. */
-  begin(): () => boolean {
-    const mine = ++this.seq;
-    return () => mine === this.seq;
-  }
-  /** Drops every request in flight (the screen was left). */
-  drop(): void {
-    this.seq += 1;
-  }
-}
-
-/** The device's local time as "H:M:S" without leading zeros (9:05:07 is "9:5:7"). */
-export function durationText(at: Date = new Date(platform().timers.now())): string {
-  return `${at.getHours()}:${at.getMinutes()}:${at.getSeconds()}`;
-}
-
-/** A composed text with each line break (CR LF, CR or LF) as "<br>". */
-export function lineBreaksToBr(text: string): string {
-  return text.replace(/\r\n|\r|\n/g, '<br>');
-}
 
 /** A stored message with its "<br>" as line breaks; everything else stays text. */
 export function messageLines(text: string): TemplateResult {

@@ -1,9 +1,10 @@
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
+import { durationText, lineBreaksToBr } from '../core/index.ts';
 import { approvalEnd } from './inbox.ts';
 import { rankBadge } from './leaderboard.ts';
 import { addFriendStep } from './other-profile.ts';
-import { durationText, lineBreaksToBr, messageLines } from './social-common.ts';
+import { messageLines } from './social-common.ts';
 import { levelPicture, type PersonRow, partnerCell, progressPicture, searchCell } from './social-replies.ts';
 
 const person = (MotivationFlag: string, sendFlag: string, receFlag: string): PersonRow => ({

@@ -1,4 +1,4 @@
-// Small drawn pictures of the social screens (no data goes into them).
+// Small drawn pictures of the screens (no data goes into them).
 import { html, type TemplateResult } from 'lit-html';
 
 const PATHS = {
