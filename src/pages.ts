@@ -6,10 +6,9 @@ import { pages as planPages } from './plan/page-list.ts';
 import type { LazyPageDef, PageDef, PageFramework } from './platform/index.ts';
 import { pages as playerPages } from './player/page-list.ts';
 import { pages as profilePages } from './profile/page-list.ts';
+import type { Area } from './shared/endpoints.ts';
 import { pages as socialPages } from './social/page-list.ts';
 import { pages as workoutsPages } from './workouts/page-list.ts';
-
-export type Area = 'core' | 'plan' | 'player' | 'workouts' | 'social' | 'profile';
 
 /**
  * The start path comes with the app; every other page's code loads with its first show (a page

@@ -5,7 +5,7 @@
 // the app reads belongs in `reply`, a list field also in `lists` with its row fields. A screen that wants
 // other values than texts (numbers, its own rows) gets an adapter in src/core/reply.ts.
 
-/** The app's areas; each has its own folder in the app and its own script file in the service. */
+/** The app's areas, each with its own folder in the app. */
 export type Area = 'core' | 'plan' | 'player' | 'workouts' | 'social' | 'profile';
 
 export interface EndpointDef {
