@@ -9,6 +9,7 @@ import {
   getKey,
   goBack,
   hideLoading,
+  Latest,
   leavePage,
   type ReplyOf,
   sessionParam,
@@ -102,8 +103,8 @@ type Status = 'empty' | 'shown' | 'refused';
 class ExercisePicturePage implements PageInstance {
   status: Status = 'empty';
   slider: Slider | null = null;
-  /** Counts shows, so that a reply for an earlier show is dropped. */
-  private visit = 0;
+  /** The latest show: a reply for an earlier show is dropped. */
+  private readonly visit = new Latest();
 
   constructor(private readonly handle: PageHandle) {}
 
@@ -121,15 +122,15 @@ class ExercisePicturePage implements PageInstance {
   }
 
   show(): void {
-    const visit = ++this.visit;
+    const current = this.visit.begin();
     enterPage({ loading: true }, () => {
-      if (visit !== this.visit || !VX().Internet.connected) return;
-      this.call_exercise00(visit);
+      if (!current() || !VX().Internet.connected) return;
+      this.call_exercise00(current);
     });
   }
 
   hide(): void {
-    this.visit += 1;
+    this.visit.drop();
     leavePage();
     this.destroySlider();
     this.status = 'empty';
@@ -141,7 +142,7 @@ class ExercisePicturePage implements PageInstance {
     else this.slider.prev();
   }
 
-  private call_exercise00(visit: number): void {
+  private call_exercise00(current: () => boolean): void {
     const run = platform().session;
     const kind = getResume(run, 'kind');
     call_server(
@@ -155,7 +156,7 @@ class ExercisePicturePage implements PageInstance {
         orderby: getResume(run, 'orderby'),
       },
       (reply) => {
-        if (visit !== this.visit) return;
+        if (!current()) return;
         if (reply.load_success === 'true') this.build(picturesFromReply(reply, kind, VX().Config.serverUrl));
         else {
           this.destroySlider();
@@ -165,7 +166,7 @@ class ExercisePicturePage implements PageInstance {
         hideLoading();
       },
       (description) => {
-        if (visit !== this.visit) return;
+        if (!current()) return;
         failAlert(description);
       },
     );

@@ -11,6 +11,7 @@ import {
   goBack,
   hideLoading,
   isSignedIn,
+  Latest,
   leavePage,
   mainTabBar,
   PROFILE_BARS,
@@ -74,25 +75,25 @@ class ProfilePage implements PageInstance {
   historyOpen = false;
   /** The like button shows only while Facebook is linked, as it was when the page was shown. */
   liking = false;
-  private seq = 0;
+  private readonly latest = new Latest();
 
   constructor(private readonly handle: PageHandle) {}
 
   /** Ends a request of this showing of the page with an alert; one of an earlier showing is ignored. */
-  private failure(seq: number): (d: string) => void {
+  private failure(current: () => boolean): (d: string) => void {
     return (d) => {
-      if (seq !== this.seq) return;
+      if (!current()) return;
       failAlert(d);
     };
   }
 
   /** Fills the card, the progress line and the chart. */
-  call_profile01(seq: number): void {
+  call_profile01(current: () => boolean): void {
     call_server(
       'profile',
       { UserID: getKey('UserID'), session: sessionParam() },
       (r) => {
-        if (seq !== this.seq) return;
+        if (!current()) return;
         if (r.load_success === 'true') {
           setBadgeFromReply(PROFILE_BADGE, r.newmg);
           this.view = profileViewOf(r);
@@ -100,22 +101,22 @@ class ProfilePage implements PageInstance {
         }
         hideLoading();
       },
-      this.failure(seq),
+      this.failure(current),
     );
   }
 
   /** Fills the short history. */
-  call_weight(seq: number): void {
+  call_weight(current: () => boolean): void {
     call_server(
       'weightHistory',
       { UserID: getKey('UserID'), session: sessionParam() },
       (r) => {
-        if (seq !== this.seq) return;
+        if (!current()) return;
         this.history = historyOf(r);
         this.handle.update();
         hideLoading();
       },
-      this.failure(seq),
+      this.failure(current),
     );
   }
 
@@ -128,14 +129,14 @@ class ProfilePage implements PageInstance {
     this.handle.update();
     enterPage({ connection: 'connection', loading: true });
     if (isSignedIn()) {
-      const seq = ++this.seq;
-      this.call_profile01(seq);
-      this.call_weight(seq);
+      const current = this.latest.begin();
+      this.call_profile01(current);
+      this.call_weight(current);
     }
   }
 
   hide(): void {
-    this.seq++;
+    this.latest.drop();
     leavePage();
   }
 
@@ -213,24 +214,24 @@ class ProfilePage implements PageInstance {
 
 class HistoryPage implements PageInstance {
   rows: HistoryRow[] | null | undefined = undefined;
-  private seq = 0;
+  private readonly latest = new Latest();
 
   constructor(private readonly handle: PageHandle) {}
 
   call_all_weight(): void {
-    const seq = ++this.seq;
+    const current = this.latest.begin();
     call_server(
       'weightHistory',
       { UserID: getKey('UserID'), kind: 'all', session: sessionParam() },
       (r) => {
-        if (seq !== this.seq) return;
+        if (!current()) return;
         if (r.load_success === 'true') setBadgeFromReply(PROFILE_BADGE, r.newmg);
         this.rows = historyOf(r);
         this.handle.update();
         hideLoading();
       },
       (d) => {
-        if (seq !== this.seq) return;
+        if (!current()) return;
         failAlert(d);
       },
     );
@@ -244,7 +245,7 @@ class HistoryPage implements PageInstance {
   }
 
   hide(): void {
-    this.seq++;
+    this.latest.drop();
   }
 
   render(): TemplateResult {

@@ -1,6 +1,6 @@
 // Paging of the lists the service delivers 20 items at a time, with a Back and a Next link.
 import { html, type TemplateResult } from 'lit-html';
-import { num } from '../core/index.ts';
+import { Latest, num } from '../core/index.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -52,14 +52,14 @@ export class NowPage<R extends PagedReply> {
   counter = 1;
   back: PageLink = { shown: false, text: '' };
   next: PageLink = { shown: false, text: '' };
-  private sequence = 0;
+  private readonly latest = new Latest();
 
   constructor(private readonly options: NowPageOptions<R>) {}
 
   /** Starts over on page 1 with the links hidden, as on show. */
   reset(): void {
     this.counter = 1;
-    this.sequence += 1;
+    this.latest.drop();
     this.back = { shown: false, text: '' };
     this.next = { shown: false, text: '' };
     this.options.changed?.();
@@ -94,11 +94,11 @@ export class NowPage<R extends PagedReply> {
       curPage = before;
       this.counter = before + 1;
     }
-    const seq = ++this.sequence;
+    const current = this.latest.begin();
     o.send(
       { pagesize: PAGE_SIZE, cur_page: String(curPage) },
       (reply) => {
-        if (seq !== this.sequence) return;
+        if (!current()) return;
         try {
           this.drawReply(reply, curPage);
         } finally {
@@ -106,7 +106,7 @@ export class NowPage<R extends PagedReply> {
         }
       },
       (description) => {
-        if (seq !== this.sequence) return;
+        if (!current()) return;
         this.counter = before;
         o.hideLoading();
         o.fail(description);
