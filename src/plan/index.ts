@@ -1,10 +1,6 @@
 // The plan's public face: what the other areas use of goals and the program plan (its pages are in
 // page-list.ts).
 
-export type {
-  ChangeDays,
-  ChangeDaysHost,
-} from './change-days.ts';
 export {
   createChangeDays,
   openChangeDays,
@@ -13,30 +9,11 @@ export {
   workoutsPerWeek,
 } from './change-days.ts';
 export type { DayHandOff } from './day-handoff.ts';
-export type {
-  LoadScrollOptions,
-  WeightField,
-  WeightWheels,
-} from './lazy-wheel.ts';
-export {
-  KG_RANGE,
-  LBS_RANGE,
-  load_scroll,
-} from './lazy-wheel.ts';
-export type {
-  RefetchEvents,
-  WorkoutMediaFolder,
-} from './media-download.ts';
-export {
-  down,
-  mediaList,
-  refetchDayMedia,
-  refetchMedia,
-  safeFileName,
-  workoutMediaFolder,
-} from './media-download.ts';
+export type { WeightField, WeightWheels } from './lazy-wheel.ts';
+export { KG_RANGE, LBS_RANGE, load_scroll } from './lazy-wheel.ts';
+export type { RefetchEvents } from './media-download.ts';
+export { down, mediaList, refetchDayMedia, refetchMedia, safeFileName } from './media-download.ts';
 
-export type { DayEndAsks, DayEndReads, ListedDayReads, PlanDayKey } from './plan-tables.ts';
 export {
   completePlanDay,
   markDayComplete,
@@ -45,10 +22,4 @@ export {
   readListedDay,
 } from './plan-tables.ts';
 export { downloadPlan } from './program-download.ts';
-export {
-  earnGoldPopup,
-  getSettings,
-  noAdsConfirmation,
-  openEarnGold,
-  showView,
-} from './remote-switches.ts';
+export { getSettings, openEarnGold } from './remote-switches.ts';
