@@ -4,7 +4,7 @@ import { html, nothing } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
 import { flipSwitch } from '../platform/widgets/flip-switch.ts';
 import { logoutEmail, logoutFacebook, ROADS, writeRoad } from './account-keys.ts';
-import { BADGES, mainTabBar, TAB_BARS } from './badge.ts';
+import { BADGES } from './badge.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { go_facebook, go_friendslist } from './facebook-signin.ts';
 import { enterPage } from './page-entry.ts';
@@ -16,6 +16,7 @@ import { settings } from './settings.ts';
 import { openShareComposer } from './share-composer.ts';
 import { restoreKeys, snapshotKeys } from './signin-keys.ts';
 import { getKey, setKey, setRunKey } from './store-keys.ts';
+import { mainTabBar, TAB_BARS } from './tab-bars.ts';
 import { VX } from './vx.ts';
 
 export const ACCOUNT_TITLE = 'Login & Social Media';

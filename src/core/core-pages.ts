@@ -1,7 +1,7 @@
 // The entry page and the two no-connection pages.
 import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
-import { mainTabBar, TAB_BARS } from './badge.ts';
+import { mainTabBar, TAB_BARS } from './tab-bars.ts';
 
 export const NO_CONNECTION_DIVIDER = 'No Internet Connection';
 export const NO_CONNECTION_TEXT =

@@ -1,4 +1,4 @@
-// Small drawn pictures of the screens (no data goes into them).
+// Small drawn pictures of the screens and the Bonus ribbon (no data goes into them).
 import { html, type TemplateResult } from 'lit-html';
 
 const PATHS = {
@@ -25,3 +25,6 @@ export type IconName = keyof typeof PATHS;
 export function icon(name: IconName, size = 22, color = 'currentColor'): TemplateResult {
   return html`<svg class="vx-icon" width=${size} height=${size} viewBox="0 0 24 24" aria-hidden="true"><path fill=${color} d=${PATHS[name]}/></svg>`;
 }
+
+/** The ribbon beside a road that earns a reward. */
+export const bonusRibbon = (): TemplateResult => html`<span class="vx-bonus">Bonus</span>`;

@@ -5,20 +5,7 @@ import { corePages } from './core-pages.ts';
 import './core.css';
 
 export { isSignedIn, validId } from './account-keys.ts';
-export {
-  BADGES,
-  badgeTemplate,
-  bonusRibbon,
-  call_newmg,
-  type MainTab,
-  mainTabBar,
-  PROFILE_BARS,
-  profileTabBar,
-  setBadgeFromReply,
-  TAB_BARS,
-  type TabDef,
-  tabBar,
-} from './badge.ts';
+export { BADGES, badgeTemplate, call_newmg, setBadgeFromReply } from './badge.ts';
 
 export { docState, startCoreDocument } from './doc-state.ts';
 export { email_chk } from './email-login.ts';
@@ -26,7 +13,7 @@ export { email_chk } from './email-login.ts';
 export { defaultExerciseDays, exerciseDaysFromBoxes, hasExerciseDay, WEEK_DAYS } from './exercise-days.ts';
 export { POST_FAILED } from './facebook.ts';
 export { ensureFacebookLogin } from './facebook-link.ts';
-export { type IconName, icon } from './icons.ts';
+export { bonusRibbon, type IconName, icon } from './icons.ts';
 export { Latest } from './latest.ts';
 export { enterPage, leavePage } from './page-entry.ts';
 export {
@@ -78,6 +65,15 @@ export {
   setKey,
   setRunKey,
 } from './store-keys.ts';
+export {
+  type MainTab,
+  mainTabBar,
+  PROFILE_BARS,
+  profileTabBar,
+  TAB_BARS,
+  type TabDef,
+  tabBar,
+} from './tab-bars.ts';
 export { durationText, lineBreaksToBr } from './text-formats.ts';
 
 export { rebuildVX, VX } from './vx.ts';

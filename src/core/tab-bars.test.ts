@@ -2,15 +2,15 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef } from '../platform/index.ts';
+import { setBadgeFromReply } from './badge.ts';
 import {
   type MainTab,
   mainTabBar,
   PROFILE_BARS,
   type ProfileAreaTab,
   profileTabBar,
-  setBadgeFromReply,
   TAB_BARS,
-} from './badge.ts';
+} from './tab-bars.ts';
 
 // What a tap on a tab does: nothing, an in-page change, a full load; "+log" logs the tab's event,
 // "wait+" shows the loading message first.
