@@ -11,6 +11,11 @@ export class Latest {
     const mine = ++this.seq;
     return () => mine === this.seq;
   }
+  /** The check of the requests of the current round, without starting a new one. */
+  current(): () => boolean {
+    const mine = this.seq;
+    return () => mine === this.seq;
+  }
   /** Drops every request in flight (the screen was left). */
   drop(): void {
     this.seq += 1;

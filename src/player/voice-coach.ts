@@ -1,5 +1,6 @@
 // The voice coach: strings built-in clips together for the row a player shows.
 // One coach per player page document; the host player is a parameter.
+import { Latest } from '../core/index.ts';
 import type { MediaClip, MediaError, MediaPlayer, Timers } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { isRestId } from '../shared/rest-ids.ts';
@@ -115,8 +116,8 @@ export class VoiceCoach {
   flowAudioTimer = 0;
   readonly delayMSeconds = 4;
 
-  /** Bumped by every stop and row load so that late reads and clip callbacks of older rows do nothing. */
-  private generation = 0;
+  /** Dropped by every stop and row load so that late reads and clip callbacks of older rows do nothing. */
+  private readonly round = new Latest();
 
   private readonly env: CoachEnv;
   private readonly files: ReadonlySet<string>;
@@ -149,9 +150,9 @@ export class VoiceCoach {
     vlog(`WeekNo: ${WeekNo}`);
     vlog(`DayNo: ${DayNo}`);
     vlog(`orderby: ${orderby}`);
-    const generation = this.generation;
+    const current = this.round.current();
     return (rows) => {
-      if (generation !== this.generation) return;
+      if (!current()) return;
       this.CurrentRow = rows.current ? toRow(rows.current) : null;
       this.NextRow = rows.next ? toRow(rows.next) : null;
       this.FollowRow = rows.follow ? toRow(rows.follow) : null;
@@ -210,7 +211,7 @@ export class VoiceCoach {
 
   stopAudioFlow(): void {
     this.audioFlow = 0;
-    this.generation += 1;
+    this.round.drop();
     this.env.timers.clearInterval(this.flowAudioTimer);
     this.flowAudioTimer = 0;
     this.releaseAudio();
@@ -329,9 +330,9 @@ export class VoiceCoach {
   private playStep(path: string, after: () => string | null): void {
     if (this.audioFlow === 0) return;
     const clip = path.startsWith(VDIR) ? path.slice(VDIR.length) : '';
-    const generation = this.generation;
+    const current = this.round.current();
     const goOn = () => {
-      if (generation !== this.generation) return;
+      if (!current()) return;
       const step = after();
       if (step) this.setupNextAudio(step);
       else this.releaseAudio();
