@@ -112,7 +112,10 @@ const emailSignup: Script<'emailSignUp'> = {
 const dummies = new Map<number, Promise<string>>();
 const dummyHash = (cost: number) => {
   let dummy = dummies.get(cost);
-  if (!dummy) dummies.set(cost, (dummy = hashPassword('no account has this password', cost)));
+  if (!dummy) {
+    dummy = hashPassword('no account has this password', cost);
+    dummies.set(cost, dummy);
+  }
   return dummy;
 };
 
