@@ -6,6 +6,7 @@ import { html, nothing } from 'lit-html';
 import {
   enterPage,
   hideLoading,
+  Latest,
   leavePage,
   playRewardSound,
   type RewardHost,
@@ -775,18 +776,21 @@ export function createPlayerPage(host: PlayerHost): PageDef {
     name: host.page,
     create(handle: PageHandle): PageInstance {
       let visit: PlayerVisit | null = null;
+      /** The latest show: a visit that a newer show replaced neither draws nor enters. */
+      const shows = new Latest();
       return {
         render: () => renderPlayer(host, visit),
         show() {
           visit?.hide();
           rebuildVX();
+          const current = shows.begin();
           const v = new PlayerVisit(host, () => {
-            if (visit === v) handle.update();
+            if (current()) handle.update();
           });
           visit = v;
           showLoading();
           enterPage({ db: true, connection: false, login: false, analytics: true }, () => {
-            if (visit === v) v.enter();
+            if (current()) v.enter();
           });
           handle.update();
         },
