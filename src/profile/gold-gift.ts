@@ -12,6 +12,7 @@ import {
   goBack,
   hideLoading,
   icon,
+  Latest,
   leavePage,
   lineBreaksToBr,
   logAnalyticsEvent,
@@ -71,12 +72,12 @@ class GoldGiftPage implements PageInstance {
   name = '';
   photo = '';
   text = '';
-  private visit = 0;
+  private readonly visit = new Latest();
 
   constructor(private readonly update: () => void) {}
 
   show(): void {
-    const visit = ++this.visit;
+    const current = this.visit.begin();
     this.balance = '';
     this.chosen = '';
     this.roomNo = '';
@@ -87,12 +88,12 @@ class GoldGiftPage implements PageInstance {
         hideLoading();
         return;
       }
-      this.call_category_store_gift(getKey('UserID'), () => visit === this.visit);
+      this.call_category_store_gift(getKey('UserID'), current);
     });
   }
 
   hide(): void {
-    this.visit += 1;
+    this.visit.drop();
     const pages = platform().pages;
     if (pages.popupOpen(COMPOSE_POPUP)) pages.closePopup(COMPOSE_POPUP);
     leavePage();
@@ -127,9 +128,8 @@ class GoldGiftPage implements PageInstance {
   };
 
   call_roomNo_gold(senderID: string, receiverID: string): void {
-    const visit = this.visit;
     call_roomNo(senderID, receiverID, {
-      current: () => visit === this.visit,
+      current: this.visit.current(),
       room: (no) => {
         this.roomNo = no;
       },

@@ -8,6 +8,7 @@ import {
   getKey,
   goBack,
   hideLoading,
+  Latest,
   leavePage,
   playRewardSound,
   pushTargetsOf,
@@ -86,7 +87,7 @@ class LogWeightPage implements PageInstance {
   state: LogState = 'loading';
   /** Why the load failed, as the service says it, or the screen's own text. */
   failure = '';
-  private visit = 0;
+  private readonly visit = new Latest();
 
   constructor(private readonly handle: PageHandle) {}
 
@@ -108,12 +109,12 @@ class LogWeightPage implements PageInstance {
 
   /** Asks for the last weight; the wheels are built from its answer. */
   load(): void {
-    const visit = ++this.visit;
+    const current = this.visit.begin();
     this.state = 'loading';
     this.failure = '';
     this.handle.update();
     const failed = (text: string) => {
-      if (visit !== this.visit) return;
+      if (!current()) return;
       hideLoading();
       this.state = 'failed';
       this.failure = text;
@@ -123,7 +124,7 @@ class LogWeightPage implements PageInstance {
       'logWeight',
       { UserID: getKey('UserID'), kind: 'load', session: sessionParam() },
       (reply) => {
-        if (visit !== this.visit) return;
+        if (!current()) return;
         if (reply.load_success !== 'true') {
           failed(str(reply.msg) || LOAD_FAILED_TEXT);
           return;
@@ -147,7 +148,7 @@ class LogWeightPage implements PageInstance {
   }
 
   hide(): void {
-    this.visit += 1;
+    this.visit.drop();
     this.wheels?.cancel();
     leavePage();
   }
