@@ -1,8 +1,8 @@
 // Calls the service in-process the way the app's request form does.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, expect } from 'vitest';
 import { createService, type Service, type ServiceOptions } from './app.ts';
 
 export const ORIGIN = 'http://127.0.0.1:8080';
@@ -15,15 +15,47 @@ export interface TestService extends Service {
 /** scrypt's cost of the test services' password hashes. */
 export const TEST_PASSWORD_COST = 1024;
 
+/** What the service's first start writes, by the options it seeds with; made once per test file. */
+const seededFiles = new Map<string, string>();
+const seedFolders: string[] = [];
+/** Removes the seeded copies' originals (after a test file; a file that loads these helpers late calls it). */
+export function releaseSeededFiles(): void {
+  for (const folder of seedFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  seededFiles.clear();
+}
+afterAll(releaseSeededFiles);
+
+/** A data folder holding a copy of the seeded data file: seeding anew costs each test about 20 ms. */
+function seededCopy(dataDir: string, seedKey: string, make: (dir: string) => void): void {
+  let file = seededFiles.get(seedKey);
+  if (!file) {
+    const folder = mkdtempSync(join(tmpdir(), 'vexlo-seed-'));
+    seedFolders.push(folder);
+    const dir = join(folder, 'data');
+    make(dir);
+    file = join(dir, 'vexlo.sqlite');
+    seededFiles.set(seedKey, file);
+  }
+  mkdirSync(dataDir, { recursive: true });
+  copyFileSync(file, join(dataDir, 'vexlo.sqlite'));
+}
+
 export function testService(extra: Partial<ServiceOptions> = {}): TestService {
   const dir = mkdtempSync(join(tmpdir(), 'vexlo-svc-'));
   // a cheap password hash: the default cost is the suite's largest wait, and no test times it
-  const svc = createService({
+  const options: ServiceOptions = {
     dataDir: join(dir, 'data'),
     log: () => {},
     passwordCost: TEST_PASSWORD_COST,
     ...extra,
-  });
+  };
+  if (!extra.dataDir) {
+    const { demoPassword, ip, passwordCost } = options;
+    seededCopy(options.dataDir, JSON.stringify([demoPassword, ip, passwordCost]), (dataDir) =>
+      createService({ ...options, dataDir }).close(),
+    );
+  }
+  const svc = createService(options);
   return Object.assign(svc, {
     dir,
     dispose() {

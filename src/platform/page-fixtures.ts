@@ -80,13 +80,18 @@ export interface InProcessService {
 export function useService(): InProcessService {
   let service: TestService | undefined;
   let demo: InProcessService['demo'] | undefined;
+  let release = () => {};
   beforeAll(async () => {
-    const { demoLogin, testService } = await import('../../service/test-helpers.ts');
+    const { demoLogin, releaseSeededFiles, testService } = await import('../../service/test-helpers.ts');
+    release = releaseSeededFiles;
     service = testService();
     const login = await demoLogin(service);
     demo = { UserID: login.UserID, session: login.token };
   });
-  afterAll(() => service?.dispose());
+  afterAll(() => {
+    service?.dispose();
+    release();
+  });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the service has not started');
     return value;
