@@ -353,7 +353,8 @@ describe('lazy pages', () => {
 });
 
 describe('pages fetched ahead', () => {
-  it('wait until the thread is idle, and code already fetched is not fetched again', async () => {
+  /** A framework whose idle callbacks wait in `idle`, with the lazy page `pageC` registered. */
+  function withIdleQueue() {
     const idle: Array<() => void> = [];
     const core = createPageFramework({
       nav: { push() {}, replace() {}, load() {}, back() {}, addressPage: () => null },
@@ -362,6 +363,11 @@ describe('pages fetched ahead', () => {
     });
     const lazy = lazyPage('pageC', counterPage('pageC', []));
     core.register(lazy.def);
+    return { idle, core, lazy };
+  }
+
+  it('wait until the thread is idle, and code already fetched is not fetched again', async () => {
+    const { idle, core, lazy } = withIdleQueue();
     core.prefetch(['pageC', 'unknown']);
     expect(lazy.loads).toHaveLength(0);
     idle.shift()?.();
@@ -373,14 +379,7 @@ describe('pages fetched ahead', () => {
   });
 
   it('wait until the shown page has hidden its loading message', () => {
-    const idle: Array<() => void> = [];
-    const core = createPageFramework({
-      nav: { push() {}, replace() {}, load() {}, back() {}, addressPage: () => null },
-      queueReady: () => {},
-      whenIdle: (run) => idle.push(run),
-    });
-    const lazy = lazyPage('pageC', counterPage('pageC', []));
-    core.register(lazy.def);
+    const { idle, core, lazy } = withIdleQueue();
     core.showLoading('Loading ... ');
     core.prefetch(['pageC']);
     expect(idle).toHaveLength(0);
