@@ -8,7 +8,7 @@ import { PAGES } from './pages.ts';
 const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
-/** Page name -> file, from each area's page list (lazy pages) or the page's own `name:` (core pages). */
+/** Page name -> file, from each area's page list (lazy pages) or the page's own definition (core pages). */
 function pageFiles(): Map<string, string> {
   const files = new Map<string, string>();
   for (const area of new Set(Object.values(PAGES))) {
@@ -22,7 +22,7 @@ function pageFiles(): Map<string, string> {
       continue;
     }
     for (const file of names.filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
-      for (const m of read(`${dir}/${file}`).matchAll(/^ {2}name: '(\w+)',$/gm))
+      for (const m of read(`${dir}/${file}`).matchAll(/definePage\(\s*'(\w+)'/g))
         files.set(m[1], `${dir}/${file}`);
     }
   }
@@ -46,5 +46,13 @@ describe('README page list', () => {
     const sources = pageFiles();
     expect([...sources.keys()].sort()).toEqual(Object.keys(PAGES).sort());
     expect(Object.fromEntries(readmeList())).toEqual(Object.fromEntries(sources));
+  });
+
+  it('has each page file name its page codes in its opening comment', () => {
+    const unnamed = [...pageFiles()].filter(([name, file]) => {
+      const opening = read(file).match(/^(\/\/[^\n]*\n)+/)?.[0] ?? '';
+      return !opening.includes(`\`${name}\``);
+    });
+    expect(unnamed.map(([name, file]) => `${file}: ${name}`)).toEqual([]);
   });
 });

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { NOT_BUILT_TEXT, notBuiltPage } from './lazy-pages.ts';
-import { AREA_PAGES, PAGES, registerPages } from './pages.ts';
+import { AREA_PAGES, PAGE_NAMES, PAGES, registerPages } from './pages.ts';
 import { SIGNED_IN } from './plan/program-replies.ts';
 import type { FakePlatform } from './platform/fake.ts';
-import type { LazyPageDef, PageName } from './platform/index.ts';
+import type { LazyPageDef, PageDef, PageName } from './platform/index.ts';
 import { jsonpRoutes, setupFake, until } from './platform/page-fixtures.ts';
 
 afterEach(() => document.body.replaceChildren());
@@ -38,27 +37,64 @@ describe('page table', () => {
     expect(lazy.length).toBeGreaterThan(0);
   });
 
+  it("has a page for every name of the table, and every page the modules define is in its area's list", async () => {
+    const listed = new Map<string, PageDef>();
+    for (const def of Object.values(AREA_PAGES).flat()) {
+      listed.set(def.name, 'load' in def ? await def.load() : def);
+    }
+    expect(PAGE_NAMES.filter((name) => !listed.has(name))).toEqual([]);
+
+    const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts', '!./main.ts']);
+    const defined: string[] = [];
+    for (const load of Object.values(modules)) {
+      for (const value of Object.values(await load())) {
+        const def = value as Partial<PageDef> | null;
+        if (
+          def &&
+          typeof def === 'object' &&
+          typeof def.name === 'string' &&
+          typeof def.create === 'function'
+        ) {
+          defined.push(def.name);
+        }
+      }
+    }
+    expect(defined.length).toBeGreaterThan(0);
+    expect(defined.filter((name) => !listed.has(name) || !(name in PAGES))).toEqual([]);
+  });
+
+  it('stops the start on a name of the table that its area does not hold', () => {
+    const registered: string[] = [];
+    const core = AREA_PAGES.core as PageDef[];
+    const kept = [...core];
+    core.splice(
+      core.findIndex((p) => p.name === 'term_confitions'),
+      1,
+    );
+    try {
+      expect(() => registerPages({ register: (def) => registered.push(def.name) })).toThrow(
+        /term_confitions/,
+      );
+    } finally {
+      core.splice(0, core.length, ...kept);
+    }
+  });
+
   it('"Login & Social Media" in Options opens the account screen, its loading message hidden, and Back returns', async () => {
     const fake = app('options');
     await until(fake, () => document.getElementById('options_social') !== null);
     (document.getElementById('options_social') as HTMLElement).click();
     await until(fake, () => fake.pages.shown() === 'social' && fake.pages.loadingText() === null);
     expect(shownText(fake)).toContain('Login & Social Media');
-    expect(shownText(fake)).not.toContain(NOT_BUILT_TEXT);
     (document.querySelector('#div_social .vx-back') as HTMLElement).click();
     expect(fake.pages.backs).toEqual([1]);
     expect(fake.pages.shown()).toBe('options');
   });
 
-  it.each([
-    ['a built page of a lazy area', 'setting' as const, 'div_setting'],
-    ['a page its area does not hold yet', 'stub_unbuilt' as PageName, null],
-  ])('%s: %s', async (_, name, screenId) => {
+  it('opens a page of a lazy area by its code', async () => {
     const fake = app('connection');
-    if (!screenId) fake.pages.register(notBuiltPage(name));
-    fake.pages.change(name);
-    await until(fake, () => fake.pages.shown() === name);
-    if (screenId) expect(document.getElementById(screenId)).not.toBeNull();
-    else expect(shownText(fake)).toContain(NOT_BUILT_TEXT);
+    fake.pages.change('setting');
+    await until(fake, () => fake.pages.shown() === 'setting');
+    expect(document.getElementById('div_setting')).not.toBeNull();
   });
 });

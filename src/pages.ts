@@ -1,7 +1,6 @@
 // The one page table: every page of the app with the area whose module holds it. Page changes take
 // their names from here (a name missing from the table does not type-check); main.ts registers it.
 import { pages as corePages, provideSignInDownload } from './core/index.ts';
-import { notBuiltPage } from './lazy-pages.ts';
 import { pages as planPages } from './plan/page-list.ts';
 import type { LazyPageDef, PageDef, PageFramework } from './platform/index.ts';
 import { pages as playerPages } from './player/page-list.ts';
@@ -108,12 +107,13 @@ function withLooks(def: LazyPageDef): LazyPageDef {
   };
 }
 
-/** Registers every page of the table; a name its area does not hold gets the page that says so. */
+/** Registers every page of the table; a name its area does not hold is a slip that stops the start. */
 export function registerPages(framework: Pick<PageFramework, 'register'>): void {
   for (const name of PAGE_NAMES) {
     const list: ReadonlyArray<PageDef | LazyPageDef> = AREA_PAGES[PAGES[name]];
     const def = list.find((p) => p.name === name);
-    framework.register(!def ? notBuiltPage(name) : 'load' in def ? withLooks(def) : def);
+    if (!def) throw new Error(`the ${PAGES[name]} area holds no page ${name}`);
+    framework.register('load' in def ? withLooks(def) : def);
   }
 }
 

@@ -1,13 +1,13 @@
 // The account screen `social`: the e-mail login and its log-out, the Facebook connect and log-out,
 // the pages of the added e-mail login and the new password, and the sharing switch.
 import { html, nothing } from 'lit-html';
-import { type PageDef, platform } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
 import { flipSwitch } from '../platform/widgets/flip-switch.ts';
 import { logoutEmail, logoutFacebook, ROADS, writeRoad } from './account-keys.ts';
 import { BADGES } from './badge.ts';
 import type { FacebookProfile } from './facebook.ts';
 import { go_facebook, go_friendslist } from './facebook-signin.ts';
-import { enterPage } from './page-entry.ts';
+import { definePage } from './page-entry.ts';
 import { goBack, hideLoading, showLoading } from './page-helpers.ts';
 import { isSuccess, num, str } from './reply.ts';
 import { call_server, sendUnanswered, sessionParam } from './requests.ts';
@@ -200,9 +200,9 @@ export function logOutFacebook(shown: (connected: boolean) => void): void {
   p.pages.change('main', { reload: true });
 }
 
-export const accountPage: PageDef = {
-  name: 'social',
-  create(handle) {
+export const accountPage = definePage(
+  'social',
+  (handle) => {
     let rows: AccountRows = { email: false, guest: false, facebook: false, sharing: 'on' };
     const facebookShown = (connected: boolean) => {
       rows = { ...rows, facebook: connected };
@@ -269,16 +269,15 @@ export const accountPage: PageDef = {
         </main>
         <footer class="vx-footer">${mainTabBar(TAB_BARS.social, BADGES.social.id)}</footer>
       </div>`,
-      show() {
-        enterPage({ connection: 'connection', badge: BADGES.social, analytics: false }, () => {
-          if (getKey('UserID') === '') {
-            platform().pages.change('main', { reload: true });
-            return;
-          }
-          rows = accountRows();
-          handle.update();
-        });
+      ready: () => {
+        if (getKey('UserID') === '') {
+          platform().pages.change('main', { reload: true });
+          return;
+        }
+        rows = accountRows();
+        handle.update();
       },
     };
   },
-};
+  { connection: 'connection', badge: BADGES.social, analytics: false },
+);

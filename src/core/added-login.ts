@@ -1,7 +1,7 @@
 // The account screen's two e-mail pages: `social_email_login` adds an e-mail login to the signed-in
 // account, `social_setPwd` sets a new password for it.
 import { html } from 'lit-html';
-import { type PageDef, platform } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
 import { ROADS, writeRoad } from './account-keys.ts';
 import { email_chk, MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD, MSG_INVALID_EMAIL } from './email-login.ts';
 import { checkpw, type PasswordPair } from './email-signup.ts';
@@ -12,6 +12,7 @@ import { focusInput, formField, refuseField } from './signin-form.ts';
 import { getKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 import './signin.css';
+import { definePage } from './page-entry.ts';
 
 export const MSG_RETYPE_EMPTY = 'You must retype your password.';
 export const MSG_RETYPE_DIFFERENT = 'Please retype your password!';
@@ -76,9 +77,9 @@ const header = (title: string) => html`<header class="vx-header">
   <h1>${title}</h1>
 </header>`;
 
-export const addedLoginPage: PageDef = {
-  name: 'social_email_login',
-  create(handle) {
+export const addedLoginPage = definePage(
+  'social_email_login',
+  (handle) => {
     const form = createForm(['email_em', 'password_em', 're_password_em'] as const, () => handle.update(), {
       email_em: 'email',
     });
@@ -134,11 +135,12 @@ export const addedLoginPage: PageDef = {
       show: pageEntry,
     };
   },
-};
+  null,
+);
 
-export const newPasswordPage: PageDef = {
-  name: 'social_setPwd',
-  create(handle) {
+export const newPasswordPage = definePage(
+  'social_setPwd',
+  (handle) => {
     const form = createForm(
       ['old_passwd_reset', 'password_reset', 're_password_reset'] as const,
       () => handle.update(),
@@ -195,4 +197,5 @@ export const newPasswordPage: PageDef = {
       show: pageEntry,
     };
   },
-};
+  null,
+);

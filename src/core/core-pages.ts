@@ -1,6 +1,7 @@
-// The entry page and the two no-connection pages.
+// The entry page `index` and the two no-connection pages `connection` and `main_connection`.
 import { html } from 'lit-html';
 import { type PageDef, platform } from '../platform/index.ts';
+import { definePage } from './page-entry.ts';
 import { mainTabBar, TAB_BARS } from './tab-bars.ts';
 
 export const NO_CONNECTION_DIVIDER = 'No Internet Connection';
@@ -13,21 +14,22 @@ const noConnectionContent = () => html`<ul class="vx-list">
 </ul>`;
 
 /** Entry page: no screen; on the platform's ready event a full load of the start page. */
-export const indexPage: PageDef = {
-  name: 'index',
-  create: () => ({
+export const indexPage = definePage(
+  'index',
+  () => ({
     render: () => html`<div class="vx-screen" id="div_index"></div>`,
     show() {
       const pages = platform().pages;
       pages.onReady(() => pages.change('main', { reload: true }));
     },
   }),
-};
+  null,
+);
 
 /** No-connection page of the signed-in screens; Back goes past the screen that found no network. */
-export const connectionPage: PageDef = {
-  name: 'connection',
-  create: () => ({
+export const connectionPage = definePage(
+  'connection',
+  () => ({
     render: () => html`<div class="vx-screen" id="div_connection">
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${() => platform().pages.back(2)}>Back</button>
@@ -37,12 +39,13 @@ export const connectionPage: PageDef = {
       <footer class="vx-footer">${mainTabBar(TAB_BARS.connection, 'newmg')}</footer>
     </div>`,
   }),
-};
+  null,
+);
 
 /** No-connection page of the start page; "Try again" shows the start page again. */
-export const mainConnectionPage: PageDef = {
-  name: 'main_connection',
-  create: () => ({
+export const mainConnectionPage = definePage(
+  'main_connection',
+  () => ({
     render: () => html`<div class="vx-screen" id="div_main_connection">
       <header class="vx-header"><h1>Vexlo</h1></header>
       <main class="vx-content">
@@ -53,6 +56,7 @@ export const mainConnectionPage: PageDef = {
       </main>
     </div>`,
   }),
-};
+  null,
+);
 
 export const corePages: PageDef[] = [indexPage, connectionPage, mainConnectionPage];

@@ -1,9 +1,9 @@
 // The e-mail log-in page `email_login` with the password-reset popup, and the address check `email_chk`.
 import { html } from 'lit-html';
-import type { PageDef, PageHandle } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { ROADS } from './account-keys.ts';
-import { enterPage } from './page-entry.ts';
+import { definePage } from './page-entry.ts';
 import { goBack, hideLoading, LoadingLogin, showLoading } from './page-helpers.ts';
 import { isSuccess, str } from './reply.ts';
 import { call_server } from './requests.ts';
@@ -141,9 +141,9 @@ function openReset(form: LoginForm): void {
   );
 }
 
-export const emailLoginPage: PageDef = {
-  name: 'email_login',
-  create(handle: PageHandle) {
+export const emailLoginPage = definePage(
+  'email_login',
+  (handle: PageHandle) => {
     const form: LoginForm = { email: '', password: '', reset: '' };
     const onInput = (key: 'email' | 'password') => (v: string) => {
       form[key] = v;
@@ -187,11 +187,10 @@ export const emailLoginPage: PageDef = {
           </main>
         </div>
       `,
-      show() {
-        enterPage({ db: true, connection: 'main_connection', login: false, analytics: false }, () => {
-          handle.update();
-        });
+      ready: () => {
+        handle.update();
       },
     };
   },
-};
+  { db: true, connection: 'main_connection', login: false, analytics: false },
+);

@@ -1,10 +1,10 @@
 // The e-mail sign-up page `email_signup` and the new-password rule `checkpw`.
 import { html } from 'lit-html';
-import type { PageDef, PageHandle } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { ROADS } from './account-keys.ts';
 import { email_chk, MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD } from './email-login.ts';
-import { enterPage } from './page-entry.ts';
+import { definePage } from './page-entry.ts';
 import { goBack, hideLoading, showLoading } from './page-helpers.ts';
 import { str } from './reply.ts';
 import { focusInput, formField, refuseField } from './signin-form.ts';
@@ -47,9 +47,9 @@ export function checkpw(fields: PasswordPair, retypeMessage: string): boolean {
 
 type Field = 'email' | 'password' | 're_password' | 'NickName';
 
-export const emailSignupPage: PageDef = {
-  name: 'email_signup',
-  create(handle: PageHandle) {
+export const emailSignupPage = definePage(
+  'email_signup',
+  (handle: PageHandle) => {
     const form: Record<Field, string> = { email: '', password: '', re_password: '', NickName: '' };
 
     const sendPage_signup = () => {
@@ -120,11 +120,9 @@ export const emailSignupPage: PageDef = {
           </main>
         </div>
       `,
-      show() {
-        enterPage({ connection: 'main_connection', login: false, analytics: false }, () => {
-          // the start page's button left its loading message up for the change
-          hideLoading();
-        });
+      ready() {
+        // the start page's button left its loading message up for the change
+        hideLoading();
       },
       hide() {
         form.email = '';
@@ -135,4 +133,5 @@ export const emailSignupPage: PageDef = {
       },
     };
   },
-};
+  { connection: 'main_connection', login: false, analytics: false },
+);

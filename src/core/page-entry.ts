@@ -1,5 +1,12 @@
-// The page entry routine every page runs when it is shown, and its hide step.
-import { platform } from '../platform/index.ts';
+// The one way a page is defined (its code, the page it makes and what it needs on entry), the page
+// entry routine and its hide step.
+import {
+  type PageDef,
+  type PageHandle,
+  type PageInstance,
+  type PageName,
+  platform,
+} from '../platform/index.ts';
 import { type BadgeOptions, call_newmg } from './badge.ts';
 import { checkConnect, requireLogin, setupLoadingClicks, showLoading } from './page-helpers.ts';
 import { settings } from './settings.ts';
@@ -45,4 +52,44 @@ export function enterPage(options: EnterPageOptions, then?: () => void): void {
 /** The page's hide step: pauses the analytics session. */
 export function leavePage(): void {
   platform().analytics.pauseSession();
+}
+
+/** A page as its code makes it: the shown page plus its steps around the entry routine. */
+export interface PageView extends PageInstance {
+  /** On each show, before the entry routine (state reset, first render). */
+  show?(): void;
+  /**
+   * The ready step of the entry routine (after `VX().init` and the connection test); `current`
+   * answers false once a later show of the page has started.
+   */
+  ready?(current: () => boolean): void;
+  /** On each show, right after the entry routine started (a sign-in guard may have moved on). */
+  entered?(): void;
+}
+
+/**
+ * Defines a page: its code, the page `make` builds once per page document, and `entry`, the entry
+ * routine run on each show (null: the page runs none).
+ */
+export function definePage<N extends PageName>(
+  name: N,
+  make: (handle: PageHandle) => PageView,
+  entry: EnterPageOptions | null,
+): PageDef<N> {
+  return {
+    name,
+    create(handle) {
+      const view = make(handle);
+      if (!entry) return view;
+      const own = view.show?.bind(view);
+      let shows = 0;
+      view.show = () => {
+        const show = ++shows;
+        own?.();
+        enterPage(entry, view.ready && (() => view.ready?.(() => show === shows)));
+        view.entered?.();
+      };
+      return view;
+    },
+  };
 }

@@ -1,10 +1,10 @@
 // The share composer `message_fb`: a post on the user's Facebook wall after a level-up, a gift or a
 // workout, preset by the kind of event, and the way back to the page that opened it.
 import { html } from 'lit-html';
-import { type PageDef, platform } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
 import { POST_FAILED } from './facebook.ts';
 import { ensureFacebookLogin } from './facebook-link.ts';
-import { enterPage, leavePage } from './page-entry.ts';
+import { definePage, leavePage } from './page-entry.ts';
 import { flurryLogevent, hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { photoAddress, type ShareTexts, shareOn, shareTexts } from './share-popup.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
@@ -52,9 +52,9 @@ function returnFromComposer(): void {
   platform().pages.change(target);
 }
 
-export const shareComposerPage: PageDef = {
-  name: 'message_fb',
-  create(handle) {
+export const shareComposerPage = definePage(
+  'message_fb',
+  (handle) => {
     let texts = GIFT_TEXTS;
     let text = GIFT_TEXTS.post;
     let photo = '';
@@ -139,10 +139,9 @@ export const shareComposerPage: PageDef = {
           <button type="button" class="vx-button" id="go_back01" @click=${go_back01}>Done</button>
         </main>
       </div>`,
-      show() {
-        enterPage({ connection: 'connection' }, msgfb_call_me);
-      },
+      ready: msgfb_call_me,
       hide: leavePage,
     };
   },
-};
+  { connection: 'connection' },
+);

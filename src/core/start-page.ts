@@ -1,6 +1,6 @@
 // The start page `main`: start-up, routing of a stored sign-in, the Facebook road and the guest road.
 import { html } from 'lit-html';
-import type { PageDef, PageHandle } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { ROADS } from './account-keys.ts';
 import { iosFileAPI } from './device-services.ts';
@@ -11,6 +11,7 @@ import { deviceParams, openGoal, signInRequest, storeSignIn } from './signin-key
 import { getKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 import './signin.css';
+import { definePage } from './page-entry.ts';
 
 /** Time from the ready step to hiding the splash screen. */
 export const SPLASH_DELAY_MS = 500;
@@ -55,9 +56,9 @@ const link = (action: () => void) => (e: Event) => {
   action();
 };
 
-export const mainPage: PageDef = {
-  name: 'main',
-  create(handle: PageHandle) {
+export const mainPage = definePage(
+  'main',
+  (handle: PageHandle) => {
     let facebookReady = false;
     return {
       render: () => html`
@@ -118,4 +119,5 @@ export const mainPage: PageDef = {
       },
     };
   },
-};
+  null,
+);

@@ -1,14 +1,14 @@
 // The terms page `term_confitions`.
 import { html } from 'lit-html';
-import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import './signin.css';
+import { definePage } from './page-entry.ts';
 
 const toMain = () => platform().pages.change('main', { reverse: true });
 
-export const termsPage: PageDef = {
-  name: 'term_confitions',
-  create() {
+export const termsPage = definePage(
+  'term_confitions',
+  () => {
     return {
       render: () => html`
         <div id="div_term" class="vx-signin">
@@ -48,4 +48,5 @@ export const termsPage: PageDef = {
       `,
     };
   },
-};
+  null,
+);

@@ -1,8 +1,16 @@
-// Opening one program day from the weekly plan: the day's keys go into the per-run store, and
+// `workout_connection`, opening one program day from the weekly plan: the day's keys go into the per-run store, and
 // the day list opens, after its week's exercises were fetched when the device lacks them.
 import { html } from 'lit-html';
-import { BADGES, call_newmg, flurryLogevent, mainTabBar, setRunKey, TAB_BARS } from '../core/index.ts';
-import type { PageDef, SqlDatabase } from '../platform/index.ts';
+import {
+  BADGES,
+  call_newmg,
+  definePage,
+  flurryLogevent,
+  mainTabBar,
+  setRunKey,
+  TAB_BARS,
+} from '../core/index.ts';
+import type { SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { dayHasExercises } from './plan-tables.ts';
 import { down_workout_03, type WeekDownloads } from './program-download.ts';
@@ -68,9 +76,9 @@ export const WORKOUT_CONNECTION_TEXT =
   "Sorry, we could not access your workout because we cannot connect to the internet right now. Please make sure that your network connection is working properly, then try again. Once we establish an internet connection and download this week's workouts to your device, you will be able to access those particular workouts even without a network connection.";
 
 /** The no-connection page of the week download. */
-export const workoutConnectionPage: PageDef = {
-  name: 'workout_connection',
-  create() {
+export const workoutConnectionPage = definePage(
+  'workout_connection',
+  () => {
     const pages = platform().pages;
     return {
       render: () => html`<div class="vx-screen workout-connection" id="div_workout_connection">
@@ -91,4 +99,5 @@ export const workoutConnectionPage: PageDef = {
       </div>`,
     };
   },
-};
+  null,
+);

@@ -1,8 +1,8 @@
 // The goal questionnaire `goal00`: eight steps in one document, each confirmed step written to
 // the persistent store; "Skip" and "Get Your Fitness Plan!" submit what has been answered.
 import { html, nothing, type TemplateResult } from 'lit-html';
-import { goBack, readKey, requireLogin, VX } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import { definePage, goBack, readKey, requireLogin, VX } from '../core/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { ValueSlider } from '../platform/widgets/value-slider.ts';
 import { DateWheel, Wheel } from '../platform/widgets/wheel.ts';
@@ -636,9 +636,9 @@ export class Questionnaire {
   }
 }
 
-export const goal00Page: PageDef = {
-  name: 'goal00',
-  create(handle: PageHandle): PageInstance {
+export const goal00Page = definePage(
+  'goal00',
+  (handle) => {
     const q = new Questionnaire(handle);
     return {
       render: () => q.render(),
@@ -646,4 +646,5 @@ export const goal00Page: PageDef = {
       hide: () => q.hide(),
     };
   },
-};
+  null,
+);

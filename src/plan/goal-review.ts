@@ -2,7 +2,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
-  enterPage,
+  definePage,
   failAlert,
   getKey,
   goBack,
@@ -14,7 +14,7 @@ import {
   showLoading,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 export const NO_GOALS_TEXT = 'You have no Goals yet!';
@@ -78,9 +78,7 @@ class GoalReview {
 
   constructor(private readonly handle: PageHandle) {}
 
-  show(): void {
-    enterPage({ connection: 'connection', loading: true }, () => this.load());
-  }
+  readonly ready = () => this.load();
 
   hide(): void {
     platform().analytics.pauseSession();
@@ -176,10 +174,7 @@ class GoalReview {
   }
 }
 
-export const reviewGoalsPage: PageDef = {
-  name: 'review_goals',
-  create(handle: PageHandle): PageInstance {
-    const page = new GoalReview(handle);
-    return { render: () => page.render(), show: () => page.show(), hide: () => page.hide() };
-  },
-};
+export const reviewGoalsPage = definePage('review_goals', (handle) => new GoalReview(handle), {
+  connection: 'connection',
+  loading: true,
+});

@@ -3,10 +3,12 @@
 import { html, type TemplateResult } from 'lit-html';
 import {
   bonusRibbon,
+  definePage,
   flurryLogevent,
   getKey,
   hideLoading,
   mainTabBar,
+  type PageView,
   readKey,
   readRunKey,
   requireLogin,
@@ -18,7 +20,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance, SqlDatabase } from '../platform/index.ts';
+import type { PageHandle, SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { createChangeDays, openChangeDays, PLAN_DAYS_HOST } from './change-days.ts';
@@ -138,7 +140,7 @@ export function resolvePosition(key: 'WeekNo' | 'DayNo', store: boolean): string
 
 type View = 'waiting' | 'empty' | 'slides';
 
-class WeeklyPlan implements PageInstance, PlanRenderer {
+class WeeklyPlan implements PageView, PlanRenderer {
   private phase: [string, string, string] = ['', '', ''];
   private marked: number | null = null;
   private layout = headerLayout(windowWidth());
@@ -497,7 +499,4 @@ class WeeklyPlan implements PageInstance, PlanRenderer {
   }
 }
 
-export const weeklyPlanPage: PageDef = {
-  name: 'workout02',
-  create: (handle) => new WeeklyPlan(handle),
-};
+export const weeklyPlanPage = definePage('workout02', (handle) => new WeeklyPlan(handle), null);

@@ -3,7 +3,7 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   BADGES,
-  enterPage,
+  definePage,
   flurryLogevent,
   getKey,
   hideLoading,
@@ -17,7 +17,7 @@ import {
   xssFilter2,
 } from '../core/index.ts';
 import { readListedDay } from '../plan/index.ts';
-import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
+import type { PageHandle, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { isRestId } from '../shared/rest-ids.ts';
 import { appAddress, localFileName, pictureBase } from './media-paths.ts';
@@ -99,12 +99,12 @@ class DayList {
 
   show(): void {
     showLoading();
-    enterPage({ db: true, connection: false, analytics: true, badge: BADGES.workout03 }, () => {
-      const p = platform();
-      const day = listedDay(p.session, p.local);
-      this.call_exercise03(day.WorkoutID, day.WeekNo, day.DayNo);
-    });
   }
+  readonly ready = () => {
+    const p = platform();
+    const day = listedDay(p.session, p.local);
+    this.call_exercise03(day.WorkoutID, day.WeekNo, day.DayNo);
+  };
 
   call_exercise03(WorkoutID: string, WeekNo: string, DayNo: string): void {
     const s = this.fresh();
@@ -283,14 +283,9 @@ class DayList {
   }
 }
 
-export const dayListPage: PageDef = {
-  name: DAY_LIST_PAGE,
-  create(handle: PageHandle): PageInstance {
-    const list = new DayList(handle);
-    return {
-      render: () => list.render(),
-      show: () => list.show(),
-      hide: () => list.hide(),
-    };
-  },
-};
+export const dayListPage = definePage(DAY_LIST_PAGE, (handle) => new DayList(handle), {
+  db: true,
+  connection: false,
+  analytics: true,
+  badge: BADGES.workout03,
+});

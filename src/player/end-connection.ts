@@ -1,7 +1,6 @@
-// The page after a day finished without a network: nothing is reported.
+// `workout_end_connection`, the page after a day finished without a network: nothing is reported.
 import { html } from 'lit-html';
-import { mainTabBar, TAB_BARS } from '../core/index.ts';
-import type { PageDef } from '../platform/index.ts';
+import { definePage, mainTabBar, TAB_BARS } from '../core/index.ts';
 import { platform } from '../platform/index.ts';
 
 export const END_CONNECTION_TEXT =
@@ -9,9 +8,9 @@ export const END_CONNECTION_TEXT =
 export const END_CONNECTION_SALUTE =
   'But on a positive note, you are now one workout closer to achieving your fitness goals, and for that, we salute you!';
 
-export const endConnectionPage: PageDef = {
-  name: 'workout_end_connection',
-  create: () => ({
+export const endConnectionPage = definePage(
+  'workout_end_connection',
+  () => ({
     render: () => html`<div class="vx-screen vx-end-connection">
       <header class="vx-header"><h1>Vexlo</h1></header>
       <main class="vx-content">
@@ -24,4 +23,5 @@ export const endConnectionPage: PageDef = {
       <footer class="vx-footer">${mainTabBar(TAB_BARS.workout_end_connection, 'newmg_end_connection')}</footer>
     </div>`,
   }),
-};
+  null,
+);

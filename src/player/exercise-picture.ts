@@ -1,9 +1,9 @@
-// The exercise demonstration page (name, description, up to four pictures in a slider) and the
-// demonstrator's biography page.
+// The exercise demonstration page `exercise_picture` (name, description, up to four pictures in a
+// slider) and the demonstrator's biography page `founder`.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   call_server,
-  enterPage,
+  definePage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -11,12 +11,13 @@ import {
   hideLoading,
   Latest,
   leavePage,
+  type PageView,
   type ReplyOf,
   sessionParam,
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { getResume } from './resume-state.ts';
@@ -100,11 +101,13 @@ function slides(p: ExercisePictures, go: (dir: string) => void, seeBio: () => vo
 
 type Status = 'empty' | 'shown' | 'refused';
 
-class ExercisePicturePage implements PageInstance {
+class ExercisePicturePage implements PageView {
   status: Status = 'empty';
   slider: Slider | null = null;
   /** The latest show: a reply for an earlier show is dropped. */
   private readonly visit = new Latest();
+  /** The check of the latest show's requests. */
+  private shown: () => boolean = () => false;
 
   constructor(private readonly handle: PageHandle) {}
 
@@ -122,12 +125,14 @@ class ExercisePicturePage implements PageInstance {
   }
 
   show(): void {
-    const current = this.visit.begin();
-    enterPage({ loading: true }, () => {
-      if (!current() || !VX().Internet.connected) return;
-      this.call_exercise00(current);
-    });
+    this.shown = this.visit.begin();
   }
+
+  readonly ready = (current: () => boolean): void => {
+    const shown = this.shown;
+    if (!current() || !shown() || !VX().Internet.connected) return;
+    this.call_exercise00(shown);
+  };
 
   hide(): void {
     this.visit.drop();
@@ -207,10 +212,11 @@ class ExercisePicturePage implements PageInstance {
   }
 }
 
-export const exercisePicturePage: PageDef = {
-  name: 'exercise_picture',
-  create: (handle) => new ExercisePicturePage(handle),
-};
+export const exercisePicturePage = definePage(
+  'exercise_picture',
+  (handle) => new ExercisePicturePage(handle),
+  { loading: true },
+);
 
 export const FOUNDER_BIO = [
   `${DEMONSTRATOR} has coached people of every fitness level for more than fifteen years, from first-time`,
@@ -219,9 +225,9 @@ export const FOUNDER_BIO = [
   'Every exercise in the app is demonstrated by Sam, with the cues used in one-to-one sessions.',
 ].join(' ');
 
-export const founderPage: PageDef = {
-  name: 'founder',
-  create: () => ({
+export const founderPage = definePage(
+  'founder',
+  () => ({
     render: () => html`<div class="page" id="founder">
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
@@ -241,4 +247,5 @@ export const founderPage: PageDef = {
       <footer class="vx-footer"></footer>
     </div>`,
   }),
-};
+  null,
+);

@@ -4,7 +4,7 @@
 // the host description it is given.
 import { html, nothing } from 'lit-html';
 import {
-  enterPage,
+  definePage,
   hideLoading,
   Latest,
   leavePage,
@@ -18,14 +18,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type {
-  MediaError,
-  PageDef,
-  PageHandle,
-  PageInstance,
-  PageName,
-  SqlDatabase,
-} from '../platform/index.ts';
+import type { MediaError, PageDef, PageHandle, PageName, SqlDatabase } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlideshow, type Slideshow } from '../platform/widgets/slideshow.ts';
 import { isRestId } from '../shared/rest-ids.ts';
@@ -772,9 +765,9 @@ export function visitDayEndServices(visit: PlayerVisit, host: RewardHost) {
 
 /** The page of a player: a fresh visit each time it is shown, the engine driven by the host. */
 export function createPlayerPage(host: PlayerHost): PageDef {
-  return {
-    name: host.page,
-    create(handle: PageHandle): PageInstance {
+  return definePage(
+    host.page,
+    (handle: PageHandle) => {
       let visit: PlayerVisit | null = null;
       /** The latest show: a visit that a newer show replaced neither draws nor enters. */
       const shows = new Latest();
@@ -784,14 +777,15 @@ export function createPlayerPage(host: PlayerHost): PageDef {
           visit?.hide();
           rebuildVX();
           const current = shows.begin();
-          const v = new PlayerVisit(host, () => {
+          visit = new PlayerVisit(host, () => {
             if (current()) handle.update();
           });
-          visit = v;
           showLoading();
-          enterPage({ db: true, connection: false, login: false, analytics: true }, () => {
-            if (current()) v.enter();
-          });
+        },
+        ready: (current) => {
+          if (current()) visit?.enter();
+        },
+        entered() {
           handle.update();
         },
         hide() {
@@ -799,5 +793,6 @@ export function createPlayerPage(host: PlayerHost): PageDef {
         },
       };
     },
-  };
+    { db: true, connection: false, login: false, analytics: true },
+  );
 }

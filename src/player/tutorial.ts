@@ -1,17 +1,18 @@
-// The tutorial video pages: one embedded video sized to the window, with the main tab bar. Each
+// The tutorial video pages (`youtube` here): one embedded video sized to the window, with the main tab bar. Each
 // page of the family is a host description of what differs.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_newmg,
-  enterPage,
+  definePage,
   flurryLogevent,
   goBack,
   leavePage,
   type MainTab,
   mainTabBar,
+  type PageView,
   settings,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
+import type { PageDef, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import './tutorial.css';
 import {
@@ -28,7 +29,7 @@ const TUTORIAL_TITLE = 'Tutorial video';
 
 /** What one tutorial page of the family has of its own. */
 export interface TutorialHost {
-  page: string;
+  page: PageName;
   divider: string;
   frameId: string;
   /** The tab shown active in the main tab bar. */
@@ -51,7 +52,7 @@ export const EXERCISE_TUTORIAL: TutorialHost = {
   analytics: true,
 };
 
-class TutorialPage implements PageInstance {
+class TutorialPage implements PageView {
   size: FrameSize = frameSize(typeof window === 'undefined' ? 375 : window.innerWidth);
   private unwatch: (() => void) | null = null;
 
@@ -80,11 +81,12 @@ class TutorialPage implements PageInstance {
     </div>`;
   }
 
-  show(): void {
-    enterPage({ loading: true, login: false, analytics: this.host.analytics }, () => {
-      this.size = frameSize(window.innerWidth);
-      this.update();
-    });
+  readonly ready = (): void => {
+    this.size = frameSize(window.innerWidth);
+    this.update();
+  };
+
+  entered(): void {
     // the badge's reply hides the loading message; a failure shows nothing
     call_newmg(TUTORIAL_BADGE, { sendSession: false, alertOnFailure: false, hideOnFailure: true });
     this.unwatch?.();
@@ -101,10 +103,14 @@ class TutorialPage implements PageInstance {
 
 /** The page of one tutorial host. */
 export function tutorialPageOf(host: TutorialHost): PageDef {
-  return { name: host.page, create: (handle) => new TutorialPage(() => handle.update(), host) };
+  return definePage(host.page, (handle) => new TutorialPage(() => handle.update(), host), {
+    loading: true,
+    login: false,
+    analytics: host.analytics,
+  });
 }
 
-export const tutorialPage: PageDef = tutorialPageOf(EXERCISE_TUTORIAL);
+export const tutorialPage = tutorialPageOf(EXERCISE_TUTORIAL);
 
 /** Opens the tutorial video by an in-page change. */
 export function openTutorial(): void {

@@ -1,13 +1,14 @@
-// "My Workout Activities": the finished workout days, 20 a page, with Back and Next links.
+// "My Workout Activities" `profile_activities`: the finished workout days, 20 a page, with Back and Next links.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
-  enterPage,
+  definePage,
   getKey,
   goBack,
   hideLoading,
   isSignedIn,
   mainTabBar,
+  type PageView,
   PROFILE_BARS,
   profileTabBar,
   type ReplyOf,
@@ -17,7 +18,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
 import { PROFILE_BADGE } from './profile-page.ts';
@@ -58,7 +59,7 @@ function rowsOf(r: ReplyOf<'getActivities'>): ActivityRow[] {
 /** The clock before a day's duration. */
 const CLOCK = html`<svg class="vx-icon" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true"><path fill="currentColor" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20Zm0 2a8 8 0 1 1 0 16 8 8 0 0 1 0-16Zm-1 3v6.6l5.2 3.1 1-1.7-4.2-2.5V7Z"/></svg>`;
 
-class ActivitiesPage implements PageInstance {
+class ActivitiesPage implements PageView {
   rows: ActivityRow[] | null = [];
   readonly acti_NowPage: NowPage<ReplyOf<'getActivities'>>;
 
@@ -95,7 +96,8 @@ class ActivitiesPage implements PageInstance {
   show(): void {
     this.rows = [];
     this.acti_NowPage.reset();
-    enterPage({ connection: 'connection', analytics: false, loading: true });
+  }
+  entered(): void {
     if (isSignedIn()) this.acti_NowPage.first();
   }
 
@@ -137,4 +139,8 @@ class ActivitiesPage implements PageInstance {
   }
 }
 
-export const activitiesPage: PageDef = { name: 'profile_activities', create: (h) => new ActivitiesPage(h) };
+export const activitiesPage = definePage('profile_activities', (h) => new ActivitiesPage(h), {
+  connection: 'connection',
+  analytics: false,
+  loading: true,
+});

@@ -1,10 +1,10 @@
-// "Feedback": a free text to the makers, sent through the service.
+// "Feedback" `feedback`: a free text to the makers, sent through the service.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   commify,
+  definePage,
   durationText,
-  enterPage,
   flurryLogevent,
   getKey,
   goBack,
@@ -12,12 +12,13 @@ import {
   leavePage,
   lineBreaksToBr,
   oneAtATime,
+  type PageView,
   sessionParam,
   str,
   textBox,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { FEEDBACK_MAX } from '../shared/text-limits.ts';
 
@@ -28,7 +29,7 @@ export const FEEDBACK_LIMIT_TEXT = `Up to ${commify(FEEDBACK_MAX)} characters.`;
 export const FEEDBACK_THANKS =
   'Thank you for your time! We appreciate your feedback, and although we cannot reply to every message, we read & value every single one!';
 
-class FeedbackPage implements PageInstance {
+class FeedbackPage implements PageView {
   text = FEEDBACK_PROMPT;
 
   constructor(private readonly handle: PageHandle) {}
@@ -89,7 +90,6 @@ class FeedbackPage implements PageInstance {
   show(): void {
     this.text = FEEDBACK_PROMPT;
     this.handle.update();
-    enterPage({ connection: 'connection' });
   }
 
   hide(): void {
@@ -128,4 +128,4 @@ class FeedbackPage implements PageInstance {
   }
 }
 
-export const feedbackPage: PageDef = { name: 'feedback', create: (h) => new FeedbackPage(h) };
+export const feedbackPage = definePage('feedback', (h) => new FeedbackPage(h), { connection: 'connection' });

@@ -1,10 +1,10 @@
-// The gold gift: the balance, four amounts checked against it, a message to go with the gift,
+// The gold gift `store_gift`: the balance, four amounts checked against it, a message to go with the gift,
 // then the push to the receiver, the reward and the share or the inbox.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  definePage,
   ensureFacebookLogin,
-  enterPage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -19,6 +19,7 @@ import {
   mainTabBar,
   oneAtATime,
   openShareComposer,
+  type PageView,
   personPhoto,
   playRewardSound,
   rewardMember,
@@ -33,9 +34,8 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { call_roomNo, pageOf } from '../social/index.ts';
+import { call_roomNo } from '../social/index.ts';
 import { goldBalance } from './store.ts';
 
 export const NOT_ENOUGH_GOLD = "Sorry, you don't have enough Gold to send.";
@@ -65,7 +65,7 @@ export type GiftEnd = 'share' | 'inbox';
 /** Where a sent gift leads once the tick has ended: the share composer while sharing is on. */
 export const giftEnd = (fbSharing: string): GiftEnd => (fbSharing === 'on' ? 'share' : 'inbox');
 
-class GoldGiftPage implements PageInstance {
+class GoldGiftPage implements PageView {
   balance = '';
   chosen = '';
   roomNo = '';
@@ -73,24 +73,28 @@ class GoldGiftPage implements PageInstance {
   photo = '';
   text = '';
   private readonly visit = new Latest();
+  /** The check of the latest show's requests. */
+  private shown: () => boolean = () => false;
 
   constructor(private readonly update: () => void) {}
 
   show(): void {
-    const current = this.visit.begin();
+    this.shown = this.visit.begin();
     this.balance = '';
     this.chosen = '';
     this.roomNo = '';
     this.text = '';
     this.update();
-    enterPage({ loading: true }, () => {
-      if (!VX().Internet.connected) {
-        hideLoading();
-        return;
-      }
-      this.call_category_store_gift(getKey('UserID'), current);
-    });
   }
+
+  readonly ready = (current: () => boolean): void => {
+    if (!VX().Internet.connected) {
+      hideLoading();
+      return;
+    }
+    const shown = this.shown;
+    this.call_category_store_gift(getKey('UserID'), () => current() && shown());
+  };
 
   hide(): void {
     this.visit.drop();
@@ -287,4 +291,6 @@ class GoldGiftPage implements PageInstance {
   }
 }
 
-export const goldGiftPage: PageDef = pageOf('store_gift', (update) => new GoldGiftPage(update));
+export const goldGiftPage = definePage('store_gift', (h) => new GoldGiftPage(() => h.update()), {
+  loading: true,
+});

@@ -1,8 +1,9 @@
-// "Log Your Weight": the kg and lbs wheels, the save with its reward and, when the weight goal is
+// "Log Your Weight" `profile01_logweight`: the kg and lbs wheels, the save with its reward and, when the weight goal is
 // reached, the pushes to the motivation partners.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  definePage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -10,6 +11,7 @@ import {
   hideLoading,
   Latest,
   leavePage,
+  type PageView,
   playRewardSound,
   pushTargetsOf,
   rewardMember,
@@ -20,7 +22,7 @@ import {
   str,
 } from '../core/index.ts';
 import { KG_RANGE, LBS_RANGE, load_scroll, type WeightField, type WeightWheels } from '../plan/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 type Unit = 'Kg' | 'Lbs';
@@ -79,7 +81,7 @@ export function wheelStart(weight: string, unit: Unit): string {
   return String(Math.min(range.high, Math.max(range.low, n)));
 }
 
-class LogWeightPage implements PageInstance {
+class LogWeightPage implements PageView {
   readonly kgField: WeightField = { value: START.Kg };
   readonly lbsField: WeightField = { value: START.Lbs };
   unit: Unit | null = null;
@@ -255,4 +257,4 @@ class LogWeightPage implements PageInstance {
   }
 }
 
-export const logWeightPage: PageDef = { name: 'profile01_logweight', create: (h) => new LogWeightPage(h) };
+export const logWeightPage = definePage('profile01_logweight', (h) => new LogWeightPage(h), null);

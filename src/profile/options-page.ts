@@ -1,10 +1,10 @@
-// "Options": the menu to the store, the other workouts, the account screen, the forums, feedback,
+// "Options" `options`: the menu to the store, the other workouts, the account screen, the forums, feedback,
 // the general settings and the video tutorial.
 import { html, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   bonusRibbon,
-  enterPage,
+  definePage,
   flurryLogevent,
   goBack,
   type IconName,
@@ -16,7 +16,7 @@ import {
   showLoading,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageDef, PageName } from '../platform/index.ts';
+import type { PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 export const FAQ_POPUP = 'popup_faq';
@@ -104,9 +104,9 @@ function entry(e: Entry): TemplateResult {
   </li>`;
 }
 
-export const optionsPage: PageDef = {
-  name: 'options',
-  create: () => ({
+export const optionsPage = definePage(
+  'options',
+  () => ({
     render: () => html`<div id="div_options" class="vx-screen">
       <header class="vx-header">
         <button type="button" class="vx-back" @click=${goBack}>Back</button>
@@ -121,9 +121,8 @@ export const optionsPage: PageDef = {
       </main>
       <footer class="vx-footer">${mainTabBar(TAB_BARS.options, BADGES.options.id)}</footer>
     </div>`,
-    show() {
-      enterPage({ connection: 'connection', badge: BADGES.options }, () => setRunKey('giftID', ''));
-    },
+    ready: () => setRunKey('giftID', ''),
     hide: leavePage,
   }),
-};
+  { connection: 'connection', badge: BADGES.options },
+);

@@ -1,10 +1,10 @@
-// The own profile (card, progress, the weight chart and the short history) and the full weight
-// history, with the Profile area's tab bar.
+// The own profile `profile01` (card, progress, the weight chart and the short history) and the
+// full weight history `profile01_history`, with the Profile area's tab bar.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   commify,
-  enterPage,
+  definePage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -14,6 +14,7 @@ import {
   Latest,
   leavePage,
   mainTabBar,
+  type PageView,
   PROFILE_BARS,
   personPhoto,
   profileTabBar,
@@ -26,7 +27,7 @@ import {
   showLoading,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { likeButton } from '../platform/widgets/like-button.ts';
 import {
@@ -69,7 +70,7 @@ export function historyOf(r: ReplyOf<'weightHistory'>): HistoryRow[] | null {
 const historyItem = (h: HistoryRow) =>
   html`<li class="vx-history-row">${h.WriteDate}: <strong class="vx-red">${h.Weight} ${h.WeightKind}</strong></li>`;
 
-class ProfilePage implements PageInstance {
+class ProfilePage implements PageView {
   view: ProfileView | null = null;
   history: HistoryRow[] | null | undefined = undefined;
   historyOpen = false;
@@ -127,7 +128,8 @@ class ProfilePage implements PageInstance {
     this.history = undefined;
     this.historyOpen = false;
     this.handle.update();
-    enterPage({ connection: 'connection', loading: true });
+  }
+  entered(): void {
     if (isSignedIn()) {
       const current = this.latest.begin();
       this.call_profile01(current);
@@ -212,7 +214,7 @@ class ProfilePage implements PageInstance {
   }
 }
 
-class HistoryPage implements PageInstance {
+class HistoryPage implements PageView {
   rows: HistoryRow[] | null | undefined = undefined;
   private readonly latest = new Latest();
 
@@ -240,7 +242,8 @@ class HistoryPage implements PageInstance {
   show(): void {
     if (!requireLogin()) return;
     showLoading();
-    enterPage({ connection: false, login: false, analytics: false });
+  }
+  entered(): void {
     this.call_all_weight();
   }
 
@@ -272,5 +275,12 @@ class HistoryPage implements PageInstance {
   }
 }
 
-export const profilePage: PageDef = { name: 'profile01', create: (h) => new ProfilePage(h) };
-export const historyPage: PageDef = { name: 'profile01_history', create: (h) => new HistoryPage(h) };
+export const profilePage = definePage('profile01', (h) => new ProfilePage(h), {
+  connection: 'connection',
+  loading: true,
+});
+export const historyPage = definePage('profile01_history', (h) => new HistoryPage(h), {
+  connection: false,
+  login: false,
+  analytics: false,
+});

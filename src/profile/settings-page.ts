@@ -1,15 +1,16 @@
-// "General Settings": goal review, the change of workout days, friend removal, the user's own
+// "General Settings" `setting`: goal review, the change of workout days, friend removal, the user's own
 // switches (each stored at once and sent to the service with the others).
 import { html, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   call_server,
-  enterPage,
+  definePage,
   flurryLogevent,
   getKey,
   goBack,
   leavePage,
   mainTabBar,
+  type PageView,
   type PersistentKey,
   readKey,
   sessionParam,
@@ -24,7 +25,7 @@ import {
   settingDefaultDays,
   workoutsPerWeek,
 } from '../plan/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 /** Told when the service refuses a switch; the switch goes back to where it was. */
@@ -56,7 +57,7 @@ type OnOff = 'on' | 'off';
 /** A stored switch as the screen shows it: anything but "on" is off. */
 const storedValue = (s: Switch): OnOff => (readKey(s.key) === 'on' ? 'on' : 'off');
 
-class SettingPage implements PageInstance {
+class SettingPage implements PageView {
   private dayText = '';
   private perWeek = '';
   private readonly values = new Map<Switch['key'], OnOff>();
@@ -115,7 +116,6 @@ class SettingPage implements PageInstance {
     this.dayText = readKey('ExerciseDay') ?? settingDefaultDays(this.perWeek);
     for (const s of SWITCHES) this.values.set(s.key, storedValue(s));
     this.handle.update();
-    enterPage({ connection: false, login: false, badge: BADGES.setting });
   }
 
   hide(): void {
@@ -187,7 +187,8 @@ class SettingPage implements PageInstance {
   }
 }
 
-export const settingPage: PageDef = {
-  name: 'setting',
-  create: (handle) => new SettingPage(handle),
-};
+export const settingPage = definePage('setting', (handle) => new SettingPage(handle), {
+  connection: false,
+  login: false,
+  badge: BADGES.setting,
+});

@@ -1,10 +1,10 @@
-// The store hub: the gold balance, the earn-free-gold entry while the remote switch allows it,
+// The store hub `store`: the gold balance, the earn-free-gold entry while the remote switch allows it,
 // and the catalogue's categories, each leading to its workout list.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   call_server,
   commify,
-  enterPage,
+  definePage,
   failAlert,
   getKey,
   goBack,
@@ -12,6 +12,7 @@ import {
   icon,
   leavePage,
   mainTabBar,
+  type PageView,
   type ReplyOf,
   readKey,
   sessionParam,
@@ -24,8 +25,6 @@ import {
   xssFilter2,
 } from '../core/index.ts';
 import { getSettings, openEarnGold, safeFileName } from '../plan/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
-import { pageOf } from '../social/index.ts';
 import { go_NextPage_all } from '../workouts/index.ts';
 
 const BADGE = 'newmg_store';
@@ -69,7 +68,7 @@ export const go_cate = (categoryID: string): void => go_NextPage_all(categoryID)
 
 export const show_popupEarnGoldStore = (): void => openEarnGold(EARN_POPUP);
 
-class StorePage implements PageInstance {
+class StorePage implements PageView {
   balance = '';
   categories: StoreCategory[] = [];
   earnGold = false;
@@ -82,11 +81,11 @@ class StorePage implements PageInstance {
     getSettings();
     this.earnGold = readKey('showAds') === '1';
     this.update();
-    enterPage({ loading: true }, () => {
-      if (VX().Internet.connected) this.call_category(getKey('UserID'));
-      else hideLoading();
-    });
   }
+  readonly ready = () => {
+    if (VX().Internet.connected) this.call_category(getKey('UserID'));
+    else hideLoading();
+  };
 
   hide(): void {
     leavePage();
@@ -155,4 +154,4 @@ class StorePage implements PageInstance {
   }
 }
 
-export const storePage: PageDef = pageOf('store', (update) => new StorePage(update));
+export const storePage = definePage('store', (h) => new StorePage(() => h.update()), { loading: true });

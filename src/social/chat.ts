@@ -3,6 +3,7 @@
 import { html } from 'lit-html';
 import {
   call_server,
+  definePage,
   flurryLogevent,
   getKey,
   getRunKey,
@@ -11,7 +12,6 @@ import {
   setRunKey,
   VX,
 } from '../core/index.ts';
-import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 /** The chat server's address of one conversation; every value goes in as an encoded component. */
@@ -70,10 +70,11 @@ export function returnFromChat(): void {
   inbox();
 }
 
-export const chatReturnPage: PageDef = {
-  name: 'chat',
-  create: () => ({
+export const chatReturnPage = definePage(
+  'chat',
+  () => ({
     render: () => html`<div id="div_chat" class="social-page vx-blank"></div>`,
     show: () => platform().pages.onReady(returnFromChat),
   }),
-};
+  null,
+);

@@ -1,4 +1,4 @@
-// The Friends screen: the list of friends and partners, the search of all users with friend
+// The Friends screen `friend_list`: the list of friends and partners, the search of all users with friend
 // requests, the partner request with its reward and share, the end of a partnership.
 import { html, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
@@ -6,8 +6,8 @@ import {
   call_me,
   call_server,
   commify,
+  definePage,
   durationText,
-  enterPage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -17,6 +17,7 @@ import {
   leavePage,
   mainTabBar,
   oneAtATime,
+  type PageView,
   personPhoto,
   playRewardSound,
   REQUEST_ERRORS,
@@ -32,7 +33,6 @@ import {
   TAB_BARS,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
 
@@ -42,7 +42,6 @@ import {
   friendsBar,
   LOAD_FAILED_ALERT,
   openProfile,
-  pageOf,
   sessionValue,
   tap,
 } from './social-common.ts';
@@ -83,7 +82,7 @@ const POPUP = {
 
 const words = (text: string) => html`${text.split(' ').map((w, i) => (i === 0 ? w : html`<br />${w}`))}`;
 
-class FriendListPage implements PageInstance {
+class FriendListPage implements PageView {
   pane: 'list' | 'search' = 'list';
   field = '';
   /** True until the field is first focused: the list is shown and Back leaves the page. */
@@ -180,7 +179,9 @@ class FriendListPage implements PageInstance {
 
   show(): void {
     setRunKey('giftID', '');
-    enterPage({ loading: true }, () => this.update());
+  }
+  readonly ready = () => this.update();
+  entered(): void {
     this.intNowPage.counter = 1;
     this.list_NowPage.counter = 1;
     this.call_friends_list(getKey('UserID'), 'N');
@@ -560,6 +561,8 @@ export function popupBox(
   </div>`;
 }
 
-export const friendListPage: PageDef = pageOf('friend_list', (update) => new FriendListPage(update));
+export const friendListPage = definePage('friend_list', (h) => new FriendListPage(() => h.update()), {
+  loading: true,
+});
 
 export { FriendListPage };

@@ -1,9 +1,9 @@
-// The friend picker: the user's motivation partners and friends as two photo grids, one person
+// The friend picker of `profile_select_fr` and `profile_send_gift`: the user's motivation partners and friends as two photo grids, one person
 // tapped. One component; each page that holds it is a host description of what differs.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
-  enterPage,
+  definePage,
   failAlert,
   goBack,
   hideLoading,
@@ -16,7 +16,7 @@ import {
   showLoading,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
+import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 import { addFriendsButton, callID, sessionValue } from './social-common.ts';
@@ -191,9 +191,9 @@ export class FriendPicker {
 
 /** The message picker and the gift picker: the picker inside the frame they share. */
 export function pickerPage(host: PickerHost): PageDef {
-  return {
-    name: host.page,
-    create(handle): PageInstance {
+  return definePage(
+    host.page,
+    (handle) => {
       const picker = new FriendPicker(host, () => handle.update());
       return {
         render: () => html`<div id=${`div_${host.page}`} class="vx-screen social-page">
@@ -208,8 +208,8 @@ export function pickerPage(host: PickerHost): PageDef {
           </main>
           <footer class="vx-footer">${mainTabBar(TAB_BARS[host.page], host.badgeId)}</footer>
         </div>`,
-        show() {
-          enterPage({ connection: false, analytics: false }, () => handle.update());
+        ready: () => handle.update(),
+        entered() {
           if (isSignedIn()) picker.load();
         },
         hide() {
@@ -217,5 +217,6 @@ export function pickerPage(host: PickerHost): PageDef {
         },
       };
     },
-  };
+    { connection: false, analytics: false },
+  );
 }

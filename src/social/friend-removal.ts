@@ -3,8 +3,8 @@
 import { html } from 'lit-html';
 import {
   call_server,
+  definePage,
   durationText,
-  enterPage,
   goBack,
   hideLoading,
   isSignedIn,
@@ -15,7 +15,6 @@ import {
   TAB_BARS,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { FriendPicker, removalPickerHost } from './friend-picker.ts';
 import { callID } from './social-common.ts';
@@ -28,9 +27,9 @@ export const REMOVAL_TEXT = {
 } as const;
 export const REMOVAL_REFUSED = 'Sorry, this person could not be removed. Please try again.';
 
-export const friendRemovalPage: PageDef = {
-  name: 'friends_delete',
-  create(handle) {
+export const friendRemovalPage = definePage(
+  'friends_delete',
+  (handle) => {
     // the tapped person, recorded by the tap that opens the popup
     const tapped = { delUserID: '', MotivationFlag: 'N' as 'Y' | 'N' };
 
@@ -91,8 +90,8 @@ export const friendRemovalPage: PageDef = {
         </main>
         <footer class="vx-footer">${mainTabBar(TAB_BARS.friends_delete, picker.host.badgeId)}</footer>
       </div>`,
-      show() {
-        enterPage({ connection: false, analytics: false }, () => handle.update());
+      ready: () => handle.update(),
+      entered() {
         if (isSignedIn()) picker.load();
       },
       hide() {
@@ -100,4 +99,5 @@ export const friendRemovalPage: PageDef = {
       },
     };
   },
-};
+  { connection: false, analytics: false },
+);

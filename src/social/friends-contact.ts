@@ -4,8 +4,8 @@ import { html, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   call_server,
+  definePage,
   ensureFacebookLogin,
-  enterPage,
   failAlert,
   getKey,
   goBack,
@@ -14,6 +14,7 @@ import {
   leavePage,
   mainTabBar,
   openShareComposer,
+  type PageView,
   personPhoto,
   playRewardSound,
   type ReplyOf,
@@ -23,11 +24,11 @@ import {
   str,
   TAB_BARS,
 } from '../core/index.ts';
-import type { ContactRecord, PageDef, PageInstance } from '../platform/index.ts';
+import type { ContactRecord } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { refusal } from './invitations.ts';
 
-import { callID, pageOf, sessionValue } from './social-common.ts';
+import { callID, sessionValue } from './social-common.ts';
 
 export interface setContacts {
   name: string;
@@ -72,7 +73,7 @@ export function contactPage(
   return { first, end: last, back: first - numItem >= 0, next: last < count };
 }
 
-class ContactInvitePage implements PageInstance {
+class ContactInvitePage implements PageView {
   contacts_: setContacts[] = [];
   view = contactPage(0, 0, numItem);
   listed = false;
@@ -121,20 +122,20 @@ class ContactInvitePage implements PageInstance {
     this.contacts_ = [];
     this.listed = false;
     this.update();
-    enterPage({ badge: BADGES.friends_contact, analytics: false }, () => {
-      platform().pages.showLoading(WAIT_CONTACTS);
-      platform().contacts.search(
-        (found) => {
-          this.contacts_ = get_contact_view(found);
-          this.on_contact_view(0, numItem);
-        },
-        () => {
-          // the alert leaves the screen usable: the waiting text goes
-          failAlert(CONTACTS_FAILED);
-        },
-      );
-    });
   }
+  readonly ready = () => {
+    platform().pages.showLoading(WAIT_CONTACTS);
+    platform().contacts.search(
+      (found) => {
+        this.contacts_ = get_contact_view(found);
+        this.on_contact_view(0, numItem);
+      },
+      () => {
+        // the alert leaves the screen usable: the waiting text goes
+        failAlert(CONTACTS_FAILED);
+      },
+    );
+  };
 
   hide = leavePage;
 
@@ -185,7 +186,8 @@ class ContactInvitePage implements PageInstance {
   }
 }
 
-export const inviteContactPage: PageDef = pageOf(
+export const inviteContactPage = definePage(
   'friends_contact',
-  (update) => new ContactInvitePage(update),
+  (h) => new ContactInvitePage(() => h.update()),
+  { badge: BADGES.friends_contact, analytics: false },
 );

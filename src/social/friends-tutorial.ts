@@ -1,4 +1,4 @@
-// The friends and messages tutorial: the player area's tutorial screen with the friends video.
+// The friends and messages tutorial `youtube_friend`: the player area's tutorial screen with the friends video.
 import { settings } from '../core/index.ts';
 import type { PageDef } from '../platform/index.ts';
 import { tutorialPageOf } from '../player/index.ts';

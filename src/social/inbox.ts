@@ -1,10 +1,10 @@
-// The inbox: conversations and notifications with their unread counts; requests approved,
+// The inbox `mg_list`: conversations and notifications with their unread counts; requests approved,
 // rejected or deleted here, conversations opened in the chat.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  definePage,
   durationText,
-  enterPage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -18,6 +18,7 @@ import {
   mainTabBar,
   oneAtATime,
   openShareComposer,
+  type PageView,
   personPhoto,
   playRewardSound,
   type ReplyOf,
@@ -29,7 +30,6 @@ import {
   str,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { sendPage_msg } from './chat.ts';
 
@@ -39,7 +39,6 @@ import {
   friendsBar,
   messageLines,
   openProfile,
-  pageOf,
   sessionValue,
   tap,
 } from './social-common.ts';
@@ -80,7 +79,7 @@ export function approvalEnd(kind: string, levelUp: string, fbSharing: string): A
   return 'nothing';
 }
 
-class InboxPage implements PageInstance {
+class InboxPage implements PageView {
   kind: ListKind = LIST.messages;
   notices: NoticeRow[] = [];
   rooms: ConversationRow[] = [];
@@ -269,8 +268,8 @@ class InboxPage implements PageInstance {
 
   mg_profile02 = (userId: string): void => openProfile(userId);
 
-  show(): void {
-    enterPage({ loading: true }, () => this.update());
+  readonly ready = () => this.update();
+  entered(): void {
     platform().push.setBadge(0);
     if (!isSignedIn()) return;
     this.call_message(getRunKey('mg_kind') || LIST.messages);
@@ -382,4 +381,4 @@ class InboxPage implements PageInstance {
   }
 }
 
-export const inboxPage: PageDef = pageOf('mg_list', (update) => new InboxPage(update));
+export const inboxPage = definePage('mg_list', (h) => new InboxPage(() => h.update()), { loading: true });

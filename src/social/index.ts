@@ -4,7 +4,6 @@
 
 export { call_roomNo } from './message-compose.ts';
 export { profileCounts } from './profile-counts.ts';
-export { pageOf } from './social-common.ts';
 export {
   levelPicture,
   type ProfileCard,

@@ -4,9 +4,9 @@ import { html } from 'lit-html';
 import {
   bonusRibbon,
   call_server,
+  definePage,
   email_chk,
   ensureFacebookLogin,
-  enterPage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -28,7 +28,6 @@ import {
   textBox,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 import { callID, sessionValue } from './social-common.ts';
@@ -76,9 +75,9 @@ export const refusal = (reply: { msg?: string }) => {
   platform().dialogs.alert(xssFilter2(str(reply.msg)) || 'Sorry, the invitation could not be sent.');
 };
 
-export const inviteMenuPage: PageDef = {
-  name: 'friends_invite',
-  create: () => {
+export const inviteMenuPage = definePage(
+  'friends_invite',
+  () => {
     const row = (id: string, label: string, run: () => void) =>
       html`<li><button type="button" class="vx-button-plain vx-invite-row" id=${id} @click=${run}>
         <span>${label}</span>${bonusRibbon()}
@@ -113,12 +112,12 @@ export const inviteMenuPage: PageDef = {
       </div>`,
       show() {
         hideLoading();
-        enterPage({ connection: false });
       },
       hide: leavePage,
     };
   },
-};
+  { connection: false },
+);
 
 /** What each road's reward popup says has succeeded. */
 export const ROAD_DONE = {
@@ -159,9 +158,9 @@ function rewardThen(
   playRewardSound(options);
 }
 
-export const inviteEmailPage: PageDef = {
-  name: 'friends_email',
-  create(handle) {
+export const inviteEmailPage = definePage(
+  'friends_email',
+  (handle) => {
     const fresh = (): EmailForm => ({ to_email: '', subject: EMAIL_SUBJECT, email_message: emailMessage() });
     let form = fresh();
     let from = '';
@@ -223,30 +222,31 @@ export const inviteEmailPage: PageDef = {
       show() {
         form = fresh();
         handle.update();
-        enterPage({ connection: false }, () => {
-          call_server(
-            'friends_email_load',
-            { callID: callID(), session: sessionValue() },
-            (reply) => {
-              hideLoading();
-              from = isSuccess(reply) ? xssFilter2(str(reply.call_UserEmail)) : '';
-              handle.update();
-            },
-            failAlert,
-          );
-        });
+      },
+      ready: () => {
+        call_server(
+          'friends_email_load',
+          { callID: callID(), session: sessionValue() },
+          (reply) => {
+            hideLoading();
+            from = isSuccess(reply) ? xssFilter2(str(reply.call_UserEmail)) : '';
+            handle.update();
+          },
+          failAlert,
+        );
       },
       hide: leavePage,
     };
   },
-};
+  { connection: false },
+);
 
 export const FB_POST_TEXT =
   'Friends, join me in getting fit, and get your own customized workout program now!';
 
-export const inviteFbPostPage: PageDef = {
-  name: 'friends_fbpost',
-  create(handle) {
+export const inviteFbPostPage = definePage(
+  'friends_fbpost',
+  (handle) => {
     let text = FB_POST_TEXT;
     const fb_wall_fbpost = () => {
       flurryLogevent('InviteFBShare');
@@ -294,9 +294,9 @@ export const inviteFbPostPage: PageDef = {
       show() {
         text = FB_POST_TEXT;
         handle.update();
-        enterPage({ connection: false });
       },
       hide: leavePage,
     };
   },
-};
+  { connection: false },
+);

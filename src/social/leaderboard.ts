@@ -1,23 +1,23 @@
-// The XP leaderboard: friends or everyone, this month or all time, 20 ranks a page.
+// The XP leaderboard `leaderboard`: friends or everyone, this month or all time, 20 ranks a page.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   commify,
-  enterPage,
+  definePage,
   goBack,
   hideLoading,
   icon,
   isSignedIn,
   mainTabBar,
+  type PageView,
   personPhoto,
   type ReplyOf,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage, PAGE_SIZE } from '../workouts/index.ts';
 
-import { callID, friendsBar, openProfile, pageOf, sessionValue } from './social-common.ts';
+import { callID, friendsBar, openProfile, sessionValue } from './social-common.ts';
 
 import { type PersonRow, peopleOf } from './social-replies.ts';
 
@@ -34,7 +34,7 @@ export function rankBadge(rank: number): { picture: string; text: string } {
 /** The rank of the first row of page `curPage`. */
 export const firstRank = (curPage: number): number => (curPage - 1) * PAGE_SIZE + 1;
 
-class LeaderboardPage implements PageInstance {
+class LeaderboardPage implements PageView {
   leader_friendsFlag = '';
   giganFlag = '';
   rows: PersonRow[] = [];
@@ -90,8 +90,8 @@ class LeaderboardPage implements PageInstance {
 
   leader_profile02 = (userId: string): void => openProfile(userId);
 
-  show(): void {
-    enterPage({ loading: true, analytics: false }, () => this.update());
+  readonly ready = () => this.update();
+  entered(): void {
     if (!isSignedIn()) return;
     this.leader_NowPage.counter = 1;
     this.call_leaderboard('Y', 'M', 'N', 1);
@@ -154,4 +154,7 @@ class LeaderboardPage implements PageInstance {
   }
 }
 
-export const leaderboardPage: PageDef = pageOf('leaderboard', (update) => new LeaderboardPage(update));
+export const leaderboardPage = definePage('leaderboard', (h) => new LeaderboardPage(() => h.update()), {
+  loading: true,
+  analytics: false,
+});

@@ -1,9 +1,9 @@
-// Writing one message to another user: the room lookup, the text with its line breaks, the push
+// `message_send`, writing one message to another user: the room lookup, the text with its line breaks, the push
 // to the receiver, then the inbox.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
-  enterPage,
+  definePage,
   flurryLogevent,
   getKey,
   getRunKey,
@@ -14,6 +14,7 @@ import {
   leavePage,
   lineBreaksToBr,
   oneAtATime,
+  type PageView,
   personPhoto,
   send_noti,
   setRunKey,
@@ -21,9 +22,8 @@ import {
   textBox,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { pageOf, sessionValue } from './social-common.ts';
+import { sessionValue } from './social-common.ts';
 
 /** Where a room lookup puts what it learnt. */
 export interface RoomTarget {
@@ -55,7 +55,7 @@ export const EMPTY_MESSAGE = 'Compose New Message!';
 export const MESSAGE_SENT = 'Your message was sent!';
 const TEXT_ID = 'message_send_text';
 
-class MessageComposePage implements PageInstance {
+class MessageComposePage implements PageView {
   sender = '';
   receiver = '';
   roomNo = '';
@@ -66,8 +66,8 @@ class MessageComposePage implements PageInstance {
 
   constructor(private readonly update: () => void) {}
 
-  show(): void {
-    enterPage({}, () => this.update());
+  readonly ready = () => this.update();
+  entered(): void {
     this.sender = getKey('UserID');
     if (!isSignedIn()) return;
     this.receiver = getRunKey('UserID');
@@ -170,4 +170,8 @@ class MessageComposePage implements PageInstance {
   }
 }
 
-export const messageComposePage: PageDef = pageOf('message_send', (update) => new MessageComposePage(update));
+export const messageComposePage = definePage(
+  'message_send',
+  (h) => new MessageComposePage(() => h.update()),
+  {},
+);

@@ -1,10 +1,11 @@
-// The news feed (friends' news or all news, 20 a page) and its share page, which posts an item's
+// The news feed `chatter` (friends' news or all news, 20 a page) and its share page
+// `chatter_fbpopup`, which posts an item's
 // text on the user's Facebook wall.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
+  definePage,
   ensureFacebookLogin,
-  enterPage,
   getKey,
   getRunKey,
   goBack,
@@ -13,6 +14,7 @@ import {
   leavePage,
   mainTabBar,
   oneAtATime,
+  type PageView,
   POST_FAILED,
   personPhoto,
   type ReplyOf,
@@ -25,17 +27,16 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { NowPage } from '../workouts/index.ts';
 
-import { callID, openProfile, pageOf, sessionValue } from './social-common.ts';
+import { callID, openProfile, sessionValue } from './social-common.ts';
 import { type NewsRow, newsOf } from './social-replies.ts';
 
 export const NO_CHATTER = 'You have no Chatter yet!';
 const BADGE = 'newmg_chatter';
 
-class NewsFeedPage implements PageInstance {
+class NewsFeedPage implements PageView {
   /** The feed shown: "Y" friends' news, anything else all news. */
   feed = 'Y';
   items: NewsRow[] = [];
@@ -91,7 +92,9 @@ class NewsFeedPage implements PageInstance {
 
   show(): void {
     setRunKey('giftID', '');
-    enterPage({ loading: true }, () => this.update());
+  }
+  readonly ready = () => this.update();
+  entered(): void {
     if (!isSignedIn()) return;
     this.chat_NowPage.counter = 1;
     this.call_chatter(getRunKey('friendsFlag') || 'Y', 'N', 1);
@@ -147,15 +150,17 @@ class NewsFeedPage implements PageInstance {
   }
 }
 
-export const newsFeedPage: PageDef = pageOf('chatter', (update) => new NewsFeedPage(update));
+export const newsFeedPage = definePage('chatter', (h) => new NewsFeedPage(() => h.update()), {
+  loading: true,
+});
 
-class FeedSharePage implements PageInstance {
+class FeedSharePage implements PageView {
   text = '';
 
   constructor(private readonly update: () => void) {}
 
-  show(): void {
-    enterPage({ connection: false, analytics: false }, () => this.update());
+  readonly ready = () => this.update();
+  entered(): void {
     if (!isSignedIn()) return;
     this.text = getRunKey('chatter_title');
     this.update();
@@ -222,4 +227,7 @@ class FeedSharePage implements PageInstance {
   }
 }
 
-export const feedSharePage: PageDef = pageOf('chatter_fbpopup', (update) => new FeedSharePage(update));
+export const feedSharePage = definePage('chatter_fbpopup', (h) => new FeedSharePage(() => h.update()), {
+  connection: false,
+  analytics: false,
+});

@@ -1,10 +1,10 @@
-// Another user's profile: level, XP, gold, friends and partners, progress; a friend request or
+// Another user's profile `profile02`: level, XP, gold, friends and partners, progress; a friend request or
 // the acceptance of one, and the gold gift to that person.
 import { html, type TemplateResult } from 'lit-html';
 import {
   call_server,
   commify,
-  enterPage,
+  definePage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -17,15 +17,14 @@ import {
   leavePage,
   mainTabBar,
   oneAtATime,
+  type PageView,
   personPhoto,
   setBadgeFromReply,
   str,
   TAB_BARS,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { profileCounts } from './profile-counts.ts';
-import { pageOf } from './social-common.ts';
 
 import { levelPicture, type ProfileView, profileOf, progressPicture } from './social-replies.ts';
 
@@ -44,7 +43,7 @@ export function addFriendStep(
   return { kind: 'request' };
 }
 
-class OtherProfilePage implements PageInstance {
+class OtherProfilePage implements PageView {
   view: ProfileView | null = null;
   private readonly latest = new Latest();
 
@@ -124,7 +123,9 @@ class OtherProfilePage implements PageInstance {
   show(): void {
     this.view = null;
     this.update();
-    enterPage({ loading: true, connection: false }, () => this.update());
+  }
+  readonly ready = () => this.update();
+  entered(): void {
     if (!isSignedIn()) return;
     this.call_profile02(getKey('UserID'), this.shown());
   }
@@ -195,4 +196,7 @@ class OtherProfilePage implements PageInstance {
   }
 }
 
-export const otherProfilePage: PageDef = pageOf('profile02', (update) => new OtherProfilePage(update));
+export const otherProfilePage = definePage('profile02', (h) => new OtherProfilePage(() => h.update()), {
+  loading: true,
+  connection: false,
+});

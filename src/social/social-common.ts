@@ -12,7 +12,6 @@ import {
   type TabDef,
   tabBar,
 } from '../core/index.ts';
-import type { PageDef, PageInstance } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 
 /** The signed-in user's id and session as the requests carry them (the session encoded once more by the form). */
@@ -70,12 +69,6 @@ export function friendsBar(active: FriendsTab, badgeId: string | null): Template
     },
   );
 }
-
-/** A page of a screen class: created once per document with its own re-render. */
-export const pageOf = (name: string, make: (update: () => void) => PageInstance): PageDef => ({
-  name,
-  create: (handle) => make(() => handle.update()),
-});
 
 /** The header's add-friends button (to the invitation menu). */
 export function addFriendsButton(event?: string): TemplateResult {

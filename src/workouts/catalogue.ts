@@ -1,10 +1,11 @@
-// The catalogue of other workouts: the Featured list, the Browse All menu and a category's list.
+// The catalogue of other workouts: the Featured list `workout_list`, the Browse All menu
+// `workout_all_list` and a category's list `workout_category_list`.
 import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   call_newmg,
   call_server,
-  enterPage,
+  definePage,
   getKey,
   getRunKey,
   goBack,
@@ -21,7 +22,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageDef, PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import type { EndpointParams } from '../shared/endpoints.ts';
 import { WORKOUT_CATEGORIES } from '../shared/workout-categories.ts';
@@ -150,9 +151,9 @@ interface PagedListHost<K extends CatalogueKey> {
 
 /** A catalogue list paged 20 at a time. */
 function pagedListPage<K extends CatalogueKey>(host: PagedListHost<K>): PageDef {
-  return {
-    name: host.name,
-    create(handle: PageHandle): PageInstance {
+  return definePage(
+    host.name,
+    (handle: PageHandle) => {
       let rows: CatalogueRow[] = [];
       let shown: { kind: 'rows' | 'empty' | 'none'; reply: ReplyOf<K> | null } = {
         kind: 'none',
@@ -209,14 +210,15 @@ function pagedListPage<K extends CatalogueKey>(host: PagedListHost<K>): PageDef 
           rows = [];
           shown = { kind: 'none', reply: null };
           pager.reset();
-          enterPage({ loading: true, analytics: host.analytics }, () => pager.first());
         },
+        ready: () => pager.first(),
         hide: () => {
           if (host.analytics) leavePage();
         },
       };
     },
-  };
+    { loading: true, analytics: host.analytics },
+  );
 }
 
 export const workoutListPage = pagedListPage({
@@ -252,9 +254,9 @@ export const workoutCategoryListPage = pagedListPage({
 });
 
 /** Browse All: the fixed menu of categories. */
-export const workoutAllListPage: PageDef = {
-  name: 'workout_all_list',
-  create: () => ({
+export const workoutAllListPage = definePage(
+  'workout_all_list',
+  () => ({
     render: () => html`<div class="vx-screen vx-catalogue" id="div_workout_all_list">
       ${header(() => platform().pages.change('workout02'), 'all')}
       <main class="vx-content">
@@ -281,12 +283,11 @@ export const workoutAllListPage: PageDef = {
       </main>
       <footer class="vx-footer">${mainTabBar(TAB_BARS.workout_all_list, BADGES.workout_all_list.id)}</footer>
     </div>`,
-    show() {
-      enterPage({ connection: 'connection' }, call_newmg_all);
-    },
+    ready: call_newmg_all,
     hide: leavePage,
   }),
-};
+  { connection: 'connection' },
+);
 
 /** Browse All's badge: hides the loading message when it ends, alerts a transport failure. */
 export function call_newmg_all(): void {

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   call_newmg,
-  enterPage,
+  definePage,
   getKey,
   getRunKey,
   hideLoading,
@@ -17,7 +17,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance, PageName } from '../platform/index.ts';
+import type { PageHandle, PageName } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { appAddress } from '../player/index.ts';
@@ -95,26 +95,26 @@ class DaySlider {
     this.destroySlider();
     this.handle.update();
     // the page starts no analytics session
-    enterPage({ loading: true, db: true, connection: false, analytics: false }, () => {
-      setRunKey('ori_tottm', '');
-      this.workoutId = getRunKey('NWorkoutID');
-      this.totalWeeks = num(readRunKey('TotalWeeks'), 0);
-      this.weeksRead = this.totalWeeks > 0;
-      this.download = createWorkoutDownload(this.workoutId, {
-        sendsSession: true,
-        folderAlert: true,
-        ready: () => this.call_Workouts_DayDescription(dayKey('NWeekNo')),
-        weekStored: () => this.weekStored(),
-        beforeFull: () => this.img_Week_exercise(num(dayKey('NWeekNo'), 1)),
-        stopped: () => {
-          if (this.rows === null) this.rows = [];
-          this.handle.update();
-        },
-      });
-      this.download.enter();
-      call_newmg_workout_exercise();
-    });
   }
+  readonly ready = () => {
+    setRunKey('ori_tottm', '');
+    this.workoutId = getRunKey('NWorkoutID');
+    this.totalWeeks = num(readRunKey('TotalWeeks'), 0);
+    this.weeksRead = this.totalWeeks > 0;
+    this.download = createWorkoutDownload(this.workoutId, {
+      sendsSession: true,
+      folderAlert: true,
+      ready: () => this.call_Workouts_DayDescription(dayKey('NWeekNo')),
+      weekStored: () => this.weekStored(),
+      beforeFull: () => this.img_Week_exercise(num(dayKey('NWeekNo'), 1)),
+      stopped: () => {
+        if (this.rows === null) this.rows = [];
+        this.handle.update();
+      },
+    });
+    this.download.enter();
+    call_newmg_workout_exercise();
+  };
 
   private weekStored(): void {
     if (readRunKey('chk') === 'Y') {
@@ -301,10 +301,9 @@ class DaySlider {
   }
 }
 
-export const daySliderPage: PageDef = {
-  name: DAY_SLIDER_PAGE,
-  create(handle: PageHandle): PageInstance {
-    const page = new DaySlider(handle);
-    return { render: () => page.render(), show: () => page.show(), hide: () => page.hide() };
-  },
-};
+export const daySliderPage = definePage(DAY_SLIDER_PAGE, (handle) => new DaySlider(handle), {
+  loading: true,
+  db: true,
+  connection: false,
+  analytics: false,
+});

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   BADGES,
   call_newmg,
-  enterPage,
+  definePage,
   failAlert,
   flurryLogevent,
   getKey,
@@ -18,7 +18,7 @@ import {
   TAB_BARS,
   VX,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance, PageName, SqlRow } from '../platform/index.ts';
+import type { PageHandle, PageName, SqlRow } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { appAddress, type DayListLine, dayLines, pictureFromList, workOutNow } from '../player/index.ts';
 import { createWorkoutDownload, dayKey, type WorkoutDownload } from './workout-download.ts';
@@ -76,24 +76,24 @@ class WorkoutDayList {
     this.state = this.fresh('1', '1');
     this.refetched = false;
     this.handle.update();
-    enterPage({ loading: true, db: true, connection: false, badge: BADGES.exercise_list }, () => {
-      const workoutId = getRunKey('WorkoutID');
-      const week = dayKey('NWeekNo');
-      const day = dayKey('NDayNo');
-      const download = createWorkoutDownload(workoutId, {
-        sendsSession: false,
-        folderAlert: false,
-        ready: () => this.call_exercise003(workoutId, week, day),
-        weekStored: () => this.call_exercise003(workoutId, dayKey('NWeekNo'), dayKey('NDayNo')),
-        stopped: () => {
-          this.state.written = true;
-          this.handle.update();
-        },
-      });
-      this.download = download;
-      download.enter();
-    });
   }
+  readonly ready = () => {
+    const workoutId = getRunKey('WorkoutID');
+    const week = dayKey('NWeekNo');
+    const day = dayKey('NDayNo');
+    const download = createWorkoutDownload(workoutId, {
+      sendsSession: false,
+      folderAlert: false,
+      ready: () => this.call_exercise003(workoutId, week, day),
+      weekStored: () => this.call_exercise003(workoutId, dayKey('NWeekNo'), dayKey('NDayNo')),
+      stopped: () => {
+        this.state.written = true;
+        this.handle.update();
+      },
+    });
+    this.download = download;
+    download.enter();
+  };
 
   /** The render: header and rows written at once, after the rows were read. */
   call_exercise003(workoutId: string, week: string, day: string): void {
@@ -233,10 +233,9 @@ class WorkoutDayList {
   }
 }
 
-export const workoutDayListPage: PageDef = {
-  name: WORKOUT_DAY_LIST_PAGE,
-  create(handle: PageHandle): PageInstance {
-    const list = new WorkoutDayList(handle);
-    return { render: () => list.render(), show: () => list.show(), hide: () => list.hide() };
-  },
-};
+export const workoutDayListPage = definePage(WORKOUT_DAY_LIST_PAGE, (handle) => new WorkoutDayList(handle), {
+  loading: true,
+  db: true,
+  connection: false,
+  badge: BADGES.exercise_list,
+});

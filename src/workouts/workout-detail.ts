@@ -3,8 +3,8 @@ import { html, nothing, type TemplateResult } from 'lit-html';
 import {
   call_me,
   call_server,
+  definePage,
   ensureFacebookLogin,
-  enterPage,
   failAlert,
   getKey,
   getRunKey,
@@ -18,7 +18,7 @@ import {
   VX,
   xssFilter2,
 } from '../core/index.ts';
-import type { PageDef, PageHandle, PageInstance } from '../platform/index.ts';
+import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { dayKey, sessionParam } from './workout-download.ts';
 
@@ -91,15 +91,15 @@ class DetailScreen {
     this.view = { kind: 'none' };
     this.handle.update();
     // the page starts no analytics session
-    enterPage({ loading: true, connection: false, analytics: false }, () => {
-      this.opened = {
-        WorkoutID: getRunKey('NWorkoutID'),
-        WeekNo: dayKey('NWeekNo'),
-        DayNo: dayKey('NDayNo'),
-      };
-      this.call_Workouts(getKey('UserID'), this.opened.WorkoutID);
-    });
   }
+  readonly ready = () => {
+    this.opened = {
+      WorkoutID: getRunKey('NWorkoutID'),
+      WeekNo: dayKey('NWeekNo'),
+      DayNo: dayKey('NDayNo'),
+    };
+    this.call_Workouts(getKey('UserID'), this.opened.WorkoutID);
+  };
 
   call_Workouts(UserID: string, WorkoutID: string): void {
     call_server(
@@ -237,10 +237,8 @@ class DetailScreen {
   }
 }
 
-export const workoutDetailPage: PageDef = {
-  name: 'workout_detail',
-  create(handle: PageHandle): PageInstance {
-    const screen = new DetailScreen(handle);
-    return { render: () => screen.render(), show: () => screen.show(), hide: () => screen.hide() };
-  },
-};
+export const workoutDetailPage = definePage('workout_detail', (handle) => new DetailScreen(handle), {
+  loading: true,
+  connection: false,
+  analytics: false,
+});
