@@ -100,6 +100,7 @@ class DayList {
   show(): void {
     showLoading();
   }
+
   readonly ready = () => {
     const p = platform();
     const day = listedDay(p.session, p.local);

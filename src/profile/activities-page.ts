@@ -97,6 +97,7 @@ class ActivitiesPage implements PageView {
     this.rows = [];
     this.acti_NowPage.reset();
   }
+
   entered(): void {
     if (isSignedIn()) this.acti_NowPage.first();
   }

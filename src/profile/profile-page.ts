@@ -19,12 +19,10 @@ import {
   personPhoto,
   profileTabBar,
   type ReplyOf,
-  requireLogin,
   sessionParam,
   setBadgeFromReply,
   setRunKey,
   settings,
-  showLoading,
   TAB_BARS,
 } from '../core/index.ts';
 import type { PageHandle } from '../platform/index.ts';
@@ -129,6 +127,7 @@ class ProfilePage implements PageView {
     this.historyOpen = false;
     this.handle.update();
   }
+
   entered(): void {
     if (isSignedIn()) {
       const current = this.latest.begin();
@@ -239,12 +238,8 @@ class HistoryPage implements PageView {
     );
   }
 
-  show(): void {
-    if (!requireLogin()) return;
-    showLoading();
-  }
   entered(): void {
-    this.call_all_weight();
+    if (isSignedIn()) this.call_all_weight();
   }
 
   hide(): void {
@@ -280,7 +275,7 @@ export const profilePage = definePage('profile01', (h) => new ProfilePage(h), {
   loading: true,
 });
 export const historyPage = definePage('profile01_history', (h) => new HistoryPage(h), {
+  loading: true,
   connection: false,
-  login: false,
   analytics: false,
 });

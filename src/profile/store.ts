@@ -82,6 +82,7 @@ class StorePage implements PageView {
     this.earnGold = readKey('showAds') === '1';
     this.update();
   }
+
   readonly ready = () => {
     if (VX().Internet.connected) this.call_category(getKey('UserID'));
     else hideLoading();

@@ -180,6 +180,7 @@ class FriendListPage implements PageView {
   show(): void {
     setRunKey('giftID', '');
   }
+
   readonly ready = () => this.update();
   entered(): void {
     this.intNowPage.counter = 1;

@@ -123,6 +123,7 @@ class ContactInvitePage implements PageView {
     this.listed = false;
     this.update();
   }
+
   readonly ready = () => {
     platform().pages.showLoading(WAIT_CONTACTS);
     platform().contacts.search(

@@ -93,6 +93,7 @@ class NewsFeedPage implements PageView {
   show(): void {
     setRunKey('giftID', '');
   }
+
   readonly ready = () => this.update();
   entered(): void {
     if (!isSignedIn()) return;

@@ -124,6 +124,7 @@ class OtherProfilePage implements PageView {
     this.view = null;
     this.update();
   }
+
   readonly ready = () => this.update();
   entered(): void {
     if (!isSignedIn()) return;

@@ -94,8 +94,8 @@ class DaySlider {
     this.refetched = false;
     this.destroySlider();
     this.handle.update();
-    // the page starts no analytics session
   }
+
   readonly ready = () => {
     setRunKey('ori_tottm', '');
     this.workoutId = getRunKey('NWorkoutID');

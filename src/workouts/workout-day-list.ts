@@ -77,6 +77,7 @@ class WorkoutDayList {
     this.refetched = false;
     this.handle.update();
   }
+
   readonly ready = () => {
     const workoutId = getRunKey('WorkoutID');
     const week = dayKey('NWeekNo');

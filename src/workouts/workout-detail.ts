@@ -90,8 +90,8 @@ class DetailScreen {
   show(): void {
     this.view = { kind: 'none' };
     this.handle.update();
-    // the page starts no analytics session
   }
+
   readonly ready = () => {
     this.opened = {
       WorkoutID: getRunKey('NWorkoutID'),
