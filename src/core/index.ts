@@ -15,7 +15,7 @@ export { POST_FAILED } from './facebook.ts';
 export { ensureFacebookLogin } from './facebook-link.ts';
 export { bonusRibbon, type IconName, icon } from './icons.ts';
 export { Latest } from './latest.ts';
-export { definePage, enterPage, leavePage, type PageView } from './page-entry.ts';
+export { definePage, leavePage, type PageView } from './page-entry.ts';
 export {
   checkConnect,
   commify,
