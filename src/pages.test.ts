@@ -37,7 +37,7 @@ describe('page table', () => {
     expect(lazy.length).toBeGreaterThan(0);
   });
 
-  it("has a page for every name of the table, and every page the modules define is in its area's list", async () => {
+  it('has a page for every name of the table, and every page the modules define is the one its area lists', async () => {
     const listed = new Map<string, PageDef>();
     for (const def of Object.values(AREA_PAGES).flat()) {
       listed.set(def.name, 'load' in def ? await def.load() : def);
@@ -45,7 +45,7 @@ describe('page table', () => {
     expect(PAGE_NAMES.filter((name) => !listed.has(name))).toEqual([]);
 
     const modules = import.meta.glob<Record<string, unknown>>(['./**/*.ts', '!./**/*.test.ts', '!./main.ts']);
-    const defined: string[] = [];
+    const defined: PageDef[] = [];
     for (const load of Object.values(modules)) {
       for (const value of Object.values(await load())) {
         const def = value as Partial<PageDef> | null;
@@ -55,12 +55,13 @@ describe('page table', () => {
           typeof def.name === 'string' &&
           typeof def.create === 'function'
         ) {
-          defined.push(def.name);
+          defined.push(def as PageDef);
         }
       }
     }
     expect(defined.length).toBeGreaterThan(0);
-    expect(defined.filter((name) => !listed.has(name) || !(name in PAGES))).toEqual([]);
+    // a page defined twice, or defined but not the one its area lists, is never shown
+    expect(defined.filter((def) => listed.get(def.name) !== def).map((def) => def.name)).toEqual([]);
   });
 
   it('stops the start on a name of the table that its area does not hold', () => {
