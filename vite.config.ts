@@ -5,6 +5,8 @@ function appFileList(): Plugin {
   return {
     name: 'vexlo-app-files',
     apply: 'build',
+    // after Vite has dropped the script chunks that only carried styles, so every listed file exists
+    enforce: 'post',
     generateBundle(_options, bundle) {
       const files = Object.keys(bundle)
         .filter((f) => f.startsWith('assets/'))

@@ -22,6 +22,15 @@ const loadingShown = (page: Page) => page.locator('#vx-loading').count();
 const keptFiles = (page: Page) =>
   page.evaluate(async () => (await (await caches.open('vexlo-app')).keys()).map((r) => r.url));
 
+/** The files the files worker keeps for a start without the service (the app page and the build's list) that it has not kept yet. */
+const notKeptYet = (page: Page) =>
+  page.evaluate(async () => {
+    const list: string[] = await (await fetch('/app-files.json', { cache: 'no-store' })).json();
+    const kept = new Set((await (await caches.open('vexlo-app')).keys()).map((r) => r.url));
+    const wanted = [new URL('/', location.href).href, ...list.map((f) => new URL(f, location.origin).href)];
+    return wanted.filter((url) => !kept.has(url));
+  });
+
 run('page moves in the browser', () => {
   const env = useStack();
 
@@ -66,12 +75,10 @@ run('page moves in the browser', () => {
       const context = await phoneContext(browser);
       const first = await context.newPage();
       await logInDemo(first, stack.baseUrl);
-      // the player's code is kept although no page of it was opened
-      await expect
-        .poll(async () => (await keptFiles(first)).some((u) => /\/assets\/player-[^/]*\.js$/.test(u)), {
-          timeout: 20000,
-        })
-        .toBe(true);
+      // the worker has kept the app page and every build file, the player's code among them although
+      // no page of it was opened
+      await expect.poll(() => notKeptYet(first), { timeout: 20000 }).toEqual([]);
+      expect((await keptFiles(first)).some((u) => /\/assets\/player-[^/]*\.js$/.test(u))).toBe(true);
       await first.close();
       await stack.stop();
 
