@@ -366,25 +366,36 @@ describe('pages fetched ahead', () => {
     return { idle, core, lazy };
   }
 
+  /** Runs the idle callbacks queued so far, and those they queue. */
+  const runIdle = (idle: Array<() => void>) => {
+    while (idle.length) idle.shift()?.();
+  };
+
   it('wait until the thread is idle, and code already fetched is not fetched again', async () => {
     const { idle, core, lazy } = withIdleQueue();
     core.prefetch(['pageC', 'unknown']);
     expect(lazy.loads).toHaveLength(0);
-    idle.shift()?.();
+    runIdle(idle);
     expect(lazy.loads).toHaveLength(1);
     await lazy.arrive();
     core.prefetch(['pageC']);
-    idle.shift()?.();
+    runIdle(idle);
     expect(lazy.loads).toHaveLength(1);
   });
 
-  it('wait until the shown page has hidden its loading message', () => {
+  it.each([
+    ['is up when the bar asks', true],
+    ['comes up after the bar asked (the entry after the first render)', false],
+  ])('wait while the shown page loads its data: its loading message %s', (_, before) => {
     const { idle, core, lazy } = withIdleQueue();
-    core.showLoading('Loading ... ');
+    if (before) core.showLoading('Loading ... ');
     core.prefetch(['pageC']);
-    expect(idle).toHaveLength(0);
+    if (!before) core.showLoading('Loading ... ');
+    runIdle(idle);
+    expect(lazy.loads).toHaveLength(0);
     core.hideLoading();
-    idle.shift()?.();
+    expect(lazy.loads).toHaveLength(0);
+    runIdle(idle);
     expect(lazy.loads).toHaveLength(1);
   });
 });

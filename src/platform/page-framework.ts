@@ -588,8 +588,10 @@ export function createPageFramework(options: FrameworkOptions): PageFrameworkCor
           if (def) loader.ensure(name, def).catch(() => undefined);
         }
       };
-      // the shown page's own data comes first: nothing is fetched ahead while it loads
-      overlay.whenHidden(() => (options.whenIdle ? options.whenIdle(fetchAhead) : fetchAhead()));
+      const idle = (run: () => void) => (options.whenIdle ? options.whenIdle(run) : run());
+      // the shown page's own data comes first: looked at once the thread is idle (a page's entry
+      // shows its loading message after its first render), nothing is fetched while it loads
+      idle(() => overlay.whenHidden(() => idle(fetchAhead)));
     },
     update(): void {
       stage.renderShown();
