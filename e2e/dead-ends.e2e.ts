@@ -68,10 +68,14 @@ run('dead ends in the browser', () => {
     const before = dayLists;
     await page.reload();
     await waitForPage(page, 'workout02');
+    // the plan kept from the last visit is drawn first; its reads find no tables and download again
+    await expect.poll(() => dayLists).toBe(before + 1);
+    await expect
+      .poll(() => page.evaluate((u) => localStorage.getItem(`WorkoutSaveFlag_${u}`), user))
+      .toBe('Y');
     await planShown(page);
     await expect.poll(() => page.locator('#vx-loading').count()).toBe(0);
     expect(dayLists).toBe(before + 1);
-    expect(await page.evaluate((u) => localStorage.getItem(`WorkoutSaveFlag_${u}`), user)).toBe('Y');
     // the tab bar answers
     await page.locator('[data-page="workout02"] [data-tab="options"]').click();
     await waitForPage(page, 'options');

@@ -95,17 +95,43 @@ run('the code a page document fetches', () => {
     },
   );
 
-  it('the database pages still get the engine: the weekly plan shows its stored days', async () => {
+  it('the weekly plan draws its kept days before the engine is asked for, then reads them; without a kept view the engine starts with the document', async () => {
     const ctx = await signedIn();
-    const page = await ctx.newPage();
-    const engine: string[] = [];
-    page.on('request', (req) => {
-      if (ENGINE.test(new URL(req.url()).pathname)) engine.push(new URL(req.url()).pathname);
+    const slide = '#page_workout02 .swiper-slide-active .plan-slide h2';
+    const kept = () => Object.keys(localStorage).some((k) => k.startsWith('PlanView_'));
+    /** Milliseconds into the document: the plan's slide shown, and the engine's code asked for. */
+    const visit = async () => {
+      const page = await ctx.newPage();
+      // noted in the page as the document changes: a look from outside comes frames late
+      await page.addInitScript(`new MutationObserver((_, watch) => {
+        if (!document.querySelector(${JSON.stringify(slide)})) return;
+        globalThis.__shownAt = performance.now();
+        watch.disconnect();
+      }).observe(document, { subtree: true, childList: true });`);
+      await page.goto(`${env.stack.baseUrl}/?page=workout02`);
+      await page.waitForFunction(() => {
+        const engine = performance.getEntriesByType('resource').find((r) => r.name.endsWith('.wasm'));
+        return engine && (globalThis as { __shownAt?: number }).__shownAt !== undefined;
+      });
+      const [shown, engine] = await page.evaluate(() => [
+        (globalThis as { __shownAt?: number }).__shownAt ?? 0,
+        performance.getEntriesByType('resource').find((r) => r.name.endsWith('.wasm'))?.startTime ?? 0,
+      ]);
+      // the reads after the drawing keep the view for the next document
+      await page.waitForFunction(kept);
+      return { page, shown, engine };
+    };
+    // a visit whose reads keep the view (the sign-in's plan may have been left before that)
+    await (await visit()).page.close();
+    const drawnFirst = await visit();
+    expect(drawnFirst.engine).toBeGreaterThan(drawnFirst.shown);
+    await drawnFirst.page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('PlanView_')) localStorage.removeItem(k);
     });
-    await page.goto(`${env.stack.baseUrl}/?page=workout02`);
-    await page.locator('#page_workout02 .swiper-slide-active .plan-slide h2').waitFor();
-    expect(engine.some((path) => path.endsWith('.wasm'))).toBe(true);
-    await page.close();
+    await drawnFirst.page.close();
+    const fresh = await visit();
+    expect(fresh.engine).toBeLessThan(fresh.shown);
+    await fresh.page.close();
   });
 
   // pages that draw with another area's styles, or whose own styles came with other code

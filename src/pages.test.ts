@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AREA_PAGES, PAGE_NAMES, PAGES, registerPages } from './pages.ts';
+import { AREA_PAGES, PAGE_NAMES, PAGES, registerPages, worksOnDatabase } from './pages.ts';
 import { SIGNED_IN } from './plan/program-replies.ts';
 import type { FakePlatform } from './platform/fake.ts';
 import type { LazyPageDef, PageDef, PageName } from './platform/index.ts';
@@ -62,6 +62,26 @@ describe('page table', () => {
     expect(defined.length).toBeGreaterThan(0);
     // a page defined twice, or defined but not the one its area lists, is never shown
     expect(defined.filter((def) => listed.get(def.name) !== def).map((def) => def.name)).toEqual([]);
+  });
+
+  it('starts the engine with the document of the questionnaire, and of the plan unless its kept view is drawn first', () => {
+    const fake = setupFake({ local: SIGNED_IN });
+    expect(['goal00', 'workout02', 'mg_list', 'profile01'].map(worksOnDatabase)).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
+    const view = {
+      form: 1,
+      programId: SIGNED_IN.WorkoutID,
+      phase: null,
+      rows: [{ WeekNo: '1', DayNo: '1' }],
+    };
+    fake.local.setItem(`PlanView_${SIGNED_IN.UserID}`, JSON.stringify(view));
+    expect(worksOnDatabase('workout02')).toBe(false);
+    fake.local.setItem('WorkoutID', 'another');
+    expect(worksOnDatabase('workout02')).toBe(true);
   });
 
   it('stops the start on a name of the table that its area does not hold', () => {

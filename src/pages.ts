@@ -95,7 +95,10 @@ export const PAGE_NAMES = Object.keys(PAGES) as PageName[];
 /** True when the page works on the database from its start (its document starts the engine at once). */
 export function worksOnDatabase(name: string): boolean {
   return Object.values(AREA_PAGES).some((list) =>
-    list.some((p: PageDef | LazyPageDef) => p.name === name && 'database' in p && p.database === true),
+    list.some((p: PageDef | LazyPageDef) => {
+      if (p.name !== name || !('database' in p)) return false;
+      return typeof p.database === 'function' ? p.database() : p.database === true;
+    }),
   );
 }
 

@@ -1,8 +1,17 @@
 // The device's copy of the user's own program: one phase row, one row per day, one row per
 // exercise or rest entry. Table names come from the stored UserID, checked before use.
 import { readKey, validId, xssFilter2 } from '../core/index.ts';
-import type { SqlDatabase, SqlError, SqlRow, SqlTransaction, SqlValue } from '../platform/index.ts';
+import {
+  type KeyValueStore,
+  platform,
+  type SqlDatabase,
+  type SqlError,
+  type SqlRow,
+  type SqlTransaction,
+  type SqlValue,
+} from '../platform/index.ts';
 import { EXERCISE_ROW_FIELDS } from '../shared/endpoints.ts';
+import { forgetPlanView } from './plan-view.ts';
 
 export const PHASE_COLUMNS = [
   'workoutID',
@@ -187,8 +196,10 @@ type InsertOne = (
 
 /** An insert of one row into a table of the role, in its own transaction. */
 function insertInto(role: PlanTable): InsertOne {
-  return (db, values, success, error) =>
+  return (db, values, success, error) => {
+    if (role !== 'DayExercise') forgetPlanView();
     planTransaction(db, (tx, names) => tx.executeSql(insertSql(role, names[role]), values), error, success);
+  };
 }
 
 /** One phase row in its own transaction. */
@@ -414,10 +425,19 @@ function markComplete(tx: SqlTransaction, table: string, day: PlanDayKey): void 
   tx.executeSql(`UPDATE ${table} SET completeFlag = 'Y' WHERE ${DAY_WHERE}`, dayArgs(day));
 }
 
-/** Marks a program day complete in its own transaction; false when nothing could run. */
-export function markDayComplete(db: SqlDatabase | undefined, userId: string, day: PlanDayKey): boolean {
+/**
+ * Marks a program day complete in its own transaction; false when nothing could run. `local` is the
+ * persistent store, which keeps the plan's view.
+ */
+export function markDayComplete(
+  db: SqlDatabase | undefined,
+  userId: string,
+  day: PlanDayKey,
+  local: KeyValueStore = platform().local,
+): boolean {
   const table = planTableName('dayDescription', userId);
   if (!db || !table) return false;
+  forgetPlanView(userId, local);
   db.transaction((tx) => markComplete(tx, table, day));
   return true;
 }
@@ -439,7 +459,8 @@ export interface DayEndReads {
 
 /**
  * The day end's local step in one transaction: the day marked complete, then what `ask` names.
- * False, with nothing run, without a database or with a user id that cannot name a table.
+ * False, with nothing run, without a database or with a user id that cannot name a table. `local`
+ * is the persistent store, which keeps the plan's view.
  */
 export function completePlanDay(
   db: SqlDatabase | undefined,
@@ -449,9 +470,11 @@ export function completePlanDay(
   got: DayEndReads,
   error: (err: SqlError) => void,
   success: () => void,
+  local: KeyValueStore = platform().local,
 ): boolean {
   const table = planTableName('dayDescription', userId);
   if (!db || !table) return false;
+  forgetPlanView(userId, local);
   db.transaction(
     (tx) => {
       markComplete(tx, table, day);
@@ -528,6 +551,7 @@ export function storeProgram(
   error: () => void,
   success: () => void,
 ): void {
+  forgetPlanView();
   planTransaction(
     db,
     (tx, names) => {

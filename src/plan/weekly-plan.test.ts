@@ -6,9 +6,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createService, type Service } from '../../service/app.ts';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from '../../service/seed/seed.ts';
 import type { FakePlatform } from '../platform/fake.ts';
-import type { PageDef, PageName } from '../platform/index.ts';
+import type { PageDef, PageName, SqlDatabase } from '../platform/index.ts';
 import { jsonpRoutes, query, setupFake, until } from '../platform/page-fixtures.ts';
 import { CHANGE_REFUSED_TEXT, createChangeDays, PLAN_DAYS_HOST, SETTING_DAYS_HOST } from './change-days.ts';
+import { completePlanDay, markDayComplete, storeProgram } from './plan-tables.ts';
 import {
   getConfigs,
   getSettings,
@@ -494,5 +495,121 @@ describe('weekly plan page against the stand-in service', () => {
     expect(fake.pages.current()).toBe('friend_list');
     expect(fake.pages.loadingText()).toBe('Loading ... ');
     expect(fake.analytics.record.events).toContain('Friends');
+  });
+
+  /** Transactions asked for from now on wait until `release`. */
+  function holdDatabase() {
+    const open = fake.sql.open.bind(fake.sql);
+    const held: Array<() => void> = [];
+    fake.sql.open = (name: string): SqlDatabase => {
+      const db = open(name);
+      return { ...db, transaction: (...args) => held.push(() => db.transaction(...args)) };
+    };
+    return {
+      asked: () => held.length,
+      release() {
+        fake.sql.open = open;
+        for (const run of held.splice(0)) run();
+      },
+    };
+  }
+  const viewKey = () => `PlanView_${login.UserID}`;
+  const active = () => document.querySelector('#content02 .swiper-slide-active')?.textContent ?? '';
+
+  it('a later visit draws the kept plan before the database answers; reads that agree leave the slide where the user moved it', async () => {
+    open();
+    await until(fake, () => slides().length > 1, 8000);
+    const kept = fake.local.getItem(viewKey());
+    expect(JSON.parse(kept ?? '{}').rows).toHaveLength(slides().length - 1);
+    fake.pages.change('workout_list');
+    const db = holdDatabase();
+    fake.pages.change('workout02');
+    await until(fake, () => slides().length > 1);
+    // drawn with every read still waiting
+    expect(db.asked()).toBeGreaterThan(0);
+    expect(fake.pages.loadingText()).toBeNull();
+    expect(active()).toContain('WEEK 1 : WORKOUT 1');
+    expect(document.getElementById('PhaseName1')?.textContent).not.toBe('t p');
+    document.getElementById('sphere3')?.click();
+    await until(fake, () => active().includes('WEEK 3 : WORKOUT 1'));
+    db.release();
+    await until(fake, () => db.asked() === 0 && fake.local.getItem(viewKey()) === kept);
+    expect(active()).toContain('WEEK 3 : WORKOUT 1');
+    expect(fake.dialogs.alerts).toEqual([]);
+  });
+
+  it('a kept plan that differs from the database is drawn again from the database', async () => {
+    open();
+    await until(fake, () => slides().length > 1, 8000);
+    const view = JSON.parse(fake.local.getItem(viewKey()) ?? '{}');
+    view.rows[0].Description = 'Words of an older copy';
+    fake.local.setItem(viewKey(), JSON.stringify(view));
+    fake.pages.change('workout_list');
+    const db = holdDatabase();
+    fake.pages.change('workout02');
+    await until(fake, () => active().includes('Words of an older copy'));
+    db.release();
+    await until(fake, () => slides().length > 1 && !active().includes('Words of an older copy'));
+    expect(active()).toContain('WEEK 1 : WORKOUT 1');
+    expect(JSON.parse(fake.local.getItem(viewKey()) ?? '{}').rows[0].Description).not.toBe(
+      'Words of an older copy',
+    );
+  });
+
+  it.each([
+    ['not JSON', () => '{'],
+    ['another program', (v: Record<string, unknown>) => JSON.stringify({ ...v, programId: 'P0' })],
+    ['another form', (v: Record<string, unknown>) => JSON.stringify({ ...v, form: 2 })],
+    ['no day rows', (v: Record<string, unknown>) => JSON.stringify({ ...v, rows: [] })],
+    [
+      'a row that is not texts',
+      (v: Record<string, unknown>) => JSON.stringify({ ...v, rows: [{ WeekNo: 1 }] }),
+    ],
+  ])('a kept plan with %s is not drawn: the plan waits for its reads', async (_what, spoil) => {
+    open();
+    await until(fake, () => slides().length > 1, 8000);
+    fake.local.setItem(viewKey(), spoil(JSON.parse(fake.local.getItem(viewKey()) ?? '{}')));
+    fake.pages.change('workout_list');
+    const db = holdDatabase();
+    fake.pages.change('workout02');
+    await until(fake, () => db.asked() > 0);
+    expect(slides()).toHaveLength(0);
+    expect(fake.pages.loadingText()).toBe('Loading ... ');
+    db.release();
+    await until(fake, () => slides().length > 1 && fake.pages.loadingText() === null);
+  });
+
+  const dayOne = () => ({ WorkoutID: String(login.WorkoutID), WeekNo: '1', DayNo: '1' });
+  it.each([
+    ['a day marked complete', () => markDayComplete(fake.sql.open('Vexlo'), String(login.UserID), dayOne())],
+    [
+      'a day ended',
+      () =>
+        completePlanDay(
+          fake.sql.open('Vexlo'),
+          String(login.UserID),
+          dayOne(),
+          { nextOrderby: null, count: false },
+          { next: () => {}, counted: () => {} },
+          () => {},
+          () => {},
+        ),
+    ],
+    [
+      'a program stored again',
+      () =>
+        storeProgram(
+          fake.sql.open('Vexlo'),
+          ['PhaseName'],
+          { programId: 'x', phase: {}, completedFlag: 'N', days: [] },
+          () => {},
+          () => {},
+        ),
+    ],
+  ])('%s forgets the kept plan', async (_what, write) => {
+    open();
+    await until(fake, () => fake.local.getItem(viewKey()) !== null, 8000);
+    write();
+    expect(fake.local.getItem(viewKey())).toBeNull();
   });
 });

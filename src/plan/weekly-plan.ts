@@ -26,6 +26,7 @@ import { createSlider, type Slider } from '../platform/widgets/slider.ts';
 import { createChangeDays, openChangeDays, PLAN_DAYS_HOST } from './change-days.ts';
 import { call_newmg_workout02, go_workout02, PLAN_BADGE_ID, setDayHandOff } from './day-handoff.ts';
 import { type DayRow, type PhaseRow, readDayRows, readPhaseRow } from './plan-tables.ts';
+import { forgetPlanView, keepPlanView, keptPlanView, type PlanView } from './plan-view.ts';
 import {
   DOWNLOAD_FAILED,
   go_Workout_save,
@@ -136,6 +137,18 @@ export function resolvePosition(key: 'WeekNo' | 'DayNo', store: boolean): string
   return '1';
 }
 
+/** The same day rows, field by field. */
+function sameRows(a: DayRow[], b: DayRow[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((row, i) => {
+      const other = b[i] as Record<string, string>;
+      const fields = Object.entries(row);
+      return fields.length === Object.keys(other).length && fields.every(([k, v]) => other[k] === v);
+    })
+  );
+}
+
 /* ---------- the page ---------- */
 
 type View = 'waiting' | 'empty' | 'slides';
@@ -157,6 +170,8 @@ class WeeklyPlan implements PageView, PlanRenderer {
   private visit = 0;
   /** The visit that downloaded the program again because its copy was missing. */
   private downloadedAgain = -1;
+  /** What this visit read from the database: kept as the plan's view once both reads are in. */
+  private read: { phase?: PhaseRow | null; rows?: DayRow[] } = {};
   private readonly changeDays = createChangeDays(PLAN_DAYS_HOST, (text) => {
     this.exerciseDay = text;
     this.refreshSlides();
@@ -203,6 +218,7 @@ class WeeklyPlan implements PageView, PlanRenderer {
     this.visit++;
     this.view = 'waiting';
     this.rows = [];
+    this.read = {};
     this.handle.update();
     showLoading();
     const visit = this.visit;
@@ -254,6 +270,9 @@ class WeeklyPlan implements PageView, PlanRenderer {
       this.downloadedAgain = this.visit;
       go_Workout_save(this);
     } else {
+      // the view kept from the last reads is drawn at once; the reads below bring it up to date
+      const kept = keptPlanView(programId);
+      if (kept) this.drawKept(kept, week);
       this.call_PhaseName02();
       this.call_workout(week, perWeek, this.exerciseDay);
     }
@@ -266,17 +285,44 @@ class WeeklyPlan implements PageView, PlanRenderer {
 
   call_PhaseName02(): void {
     this.openDB02();
+    this.read = {};
     const visit = this.visit;
-    const show = (row: PhaseRow | null) => {
-      if (visit !== this.visit) return;
-      this.phase = row
-        ? [xssFilter2(row.PhaseName1), xssFilter2(row.PhaseName2), xssFilter2(row.PhaseName3)]
-        : [...PHASE_PLACEHOLDERS];
-      setDayHandOff({ Workout_CompletedFlag: row ? row.CompletedFlag : 'N' });
-      this.handle.update();
-    };
     // a table that cannot be read shows as no row; the day rows' read decides on a new download
-    readPhaseRow(this.db, getKey('WorkoutID'), show, () => show(null));
+    readPhaseRow(
+      this.db,
+      getKey('WorkoutID'),
+      (row) => {
+        if (visit !== this.visit) return;
+        this.showPhase(row);
+        this.keepRead({ phase: row });
+      },
+      () => {
+        if (visit === this.visit) this.showPhase(null);
+      },
+    );
+  }
+
+  private showPhase(row: PhaseRow | null): void {
+    this.phase = row
+      ? [xssFilter2(row.PhaseName1), xssFilter2(row.PhaseName2), xssFilter2(row.PhaseName3)]
+      : [...PHASE_PLACEHOLDERS];
+    setDayHandOff({ Workout_CompletedFlag: row ? row.CompletedFlag : 'N' });
+    this.handle.update();
+  }
+
+  /** The view kept from an earlier visit, drawn before the database answers. */
+  private drawKept(kept: PlanView, week: string): void {
+    this.programId = kept.programId;
+    this.showPhase(kept.phase);
+    this.img_width(week);
+    this.showRows(kept.rows);
+  }
+
+  /** Notes a read of this visit; once both are in, the plan's view is kept for the next document. */
+  private keepRead(read: { phase?: PhaseRow | null; rows?: DayRow[] }): void {
+    this.read = { ...this.read, ...read };
+    const { phase, rows } = this.read;
+    if (phase !== undefined && rows !== undefined) keepPlanView({ programId: this.programId, phase, rows });
   }
 
   call_workout(week: string, perWeek: string, exerciseDay: string): void {
@@ -292,7 +338,10 @@ class WeeklyPlan implements PageView, PlanRenderer {
       (rows) => {
         if (visit !== this.visit) return;
         if (rows.length === 0 && this.copyMissing(false)) return;
-        this.showRows(rows);
+        this.keepRead({ rows });
+        // drawn already (from the kept view): the slider stays where the user has moved it
+        if (this.view === 'slides' && sameRows(rows, this.rows)) hideLoading();
+        else this.showRows(rows);
       },
       () => {
         if (visit === this.visit && !this.copyMissing(true)) this.showRows([]);
@@ -308,6 +357,7 @@ class WeeklyPlan implements PageView, PlanRenderer {
   private copyMissing(failed: boolean): boolean {
     if (this.downloadedAgain !== this.visit) {
       this.downloadedAgain = this.visit;
+      forgetPlanView();
       platform().local.setItem(saveFlagKey(), '');
       go_Workout_save(this);
       return true;

@@ -53,8 +53,11 @@ export interface PageDef<N extends string = string> {
 export interface LazyPageDef<N extends string = string> {
   name: N;
   load(): Promise<PageDef<N>>;
-  /** The page works on the database from its start: a document that starts on it starts the engine at once. */
-  database?: true;
+  /**
+   * The page works on the database from its start: a document that starts on it starts the engine at
+   * once. A function answers it for the document being started.
+   */
+  database?: true | (() => boolean);
 }
 
 export interface ChangeOptions {

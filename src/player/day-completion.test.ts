@@ -181,6 +181,13 @@ describe('the report', () => {
     ]);
   });
 
+  it('the plan drawn before the finished day no longer stands for the plan: its kept view is forgotten', async () => {
+    const t = await run({ days: 12, complete: [], finished: 4 });
+    t.local.setItem('PlanView_u1', '{}');
+    t.completion.finishDay(t.day);
+    expect(t.local.getItem('PlanView_u1')).toBeNull();
+  });
+
   it('sends the finished day and the next day in order, stores the next day, then opens the plan', async () => {
     const t = await run({ days: 12, complete: [], finished: 4 });
     expect(t.completion.finishDay(t.day)).toBe(true);

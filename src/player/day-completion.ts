@@ -165,6 +165,7 @@ function markLocally(end: DayEnd, day: FinishedDay, done: (programComplete: 'Y' 
         () => done('N'),
       );
     },
+    local,
   );
   if (!started) {
     end.log('day completion: no plan table');
@@ -302,7 +303,7 @@ export function createDayCompletion(deps: CompletionDeps): DayCompletion {
   return {
     finishDay(day) {
       if (end.handOff('completeFlag') === 'Y') return false;
-      markDayComplete(deps.db(), getKey('UserID', local), day);
+      markDayComplete(deps.db(), getKey('UserID', local), day, local);
       end.setHandOff('completeFlag', 'Y');
       if (!deps.online()) {
         deps.changePage(END_CONNECTION_PAGE);

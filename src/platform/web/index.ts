@@ -127,19 +127,22 @@ function startSqlWorker(code: Promise<WebAssembly.Module | null>): Worker {
   return w;
 }
 
-/** Runs `fn` once the document has drawn its next frame (at once where no frame is drawn). */
+/**
+ * Runs `fn` once the frame the document draws next is on screen: a frame later, as a frame is shown
+ * after its drawing is done (at once where no frame is drawn).
+ */
 function afterNextFrame(fn: () => void): void {
   if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
-  else requestAnimationFrame(() => setTimeout(fn, 0));
+  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
 }
 
 /**
- * `engineAtStart`: the document's page works on the database from its start, and the engine starts
- * with the document. Otherwise it starts with the document's first open, so a page that never opens
- * the database never fetches it; an open warms it once the page has drawn (the first transaction
- * starts it at once).
+ * The engine starts with the document's first open, once the page has drawn its next frame (a
+ * transaction asked for before then waits for it), so a page that never opens the database never
+ * fetches it and what a page draws at once is not held up by it. `startEngine` starts it at once,
+ * for a document whose page works on the database from its start.
  */
-export function createWebPlatform(engineAtStart = false): Platform {
+export function createWebPlatform(): Platform & { startEngine(): void } {
   const appBase = import.meta.env.BASE_URL || '/';
   const testHooks = hooks();
   const dialogs = createWebDialogs();
@@ -147,17 +150,23 @@ export function createWebPlatform(engineAtStart = false): Platform {
     () => startSqlWorker(compileEngine()),
     (state) => dialogs.alert(STORAGE_NOTICES[state]),
   );
-  if (engineAtStart) backend.warm();
-  const sql = createSqlScheduler(backend);
-  let warming = engineAtStart;
+  let started: Promise<void> | null = null;
+  const startEngine = () => {
+    started ??= Promise.resolve(backend.warm());
+  };
+  const sql = createSqlScheduler({
+    run: async (...args) => {
+      await started;
+      return backend.run(...args);
+    },
+    finish: (...args) => backend.finish(...args),
+  });
   const open = (name: string) => {
-    if (!warming) {
-      warming = true;
-      afterNextFrame(() => backend.warm());
-    }
+    started ??= new Promise((resolve) => afterNextFrame(() => resolve(backend.warm())));
     return sql.open(name);
   };
   return {
+    startEngine,
     userAgent: navigator.userAgent,
     hasNativeSqlite: false,
     appBase,
@@ -248,9 +257,11 @@ function showSplashOncePerRun(p: Platform): void {
  */
 export function startWebPlatform(worksOnDatabase: (page: string) => boolean = () => false): Platform {
   const page = new URLSearchParams(location.search).get('page');
-  const p = createWebPlatform(page !== null && worksOnDatabase(page));
+  const p = createWebPlatform();
   installPlatform(p);
   hooks().platform = p;
+  // asked once the platform is in place: the page may look at its stores
+  if (page !== null && worksOnDatabase(page)) p.startEngine();
   showSplashOncePerRun(p);
   registerFilesWorker();
   return p;
