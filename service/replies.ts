@@ -8,9 +8,16 @@ export const NO_PROGRAM = 'No workout program was found for this account.';
 export const NO_WORKOUT = 'This workout is not in the catalogue.';
 export const MESSAGE_MAX = 2000;
 
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+/** The first moment past the year 9999, where the ISO form of a date takes a longer year. */
+const YEAR_10000 = 253_402_300_800_000;
+
 /** Date and time as the lists show them: "2026-12-26 14:05". */
 export function writeDate(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+  const d = new Date(ms);
+  // the UTC fields cost a third of the ISO text (a list writes one per row)
+  if (!(ms >= 0 && ms < YEAR_10000)) return d.toISOString().slice(0, 16).replace('T', ' ');
+  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`;
 }
 
 /** The acting user's badge count, counted again. */

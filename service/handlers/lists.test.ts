@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../store/auth.ts';
 import { friendNames, listIndexes, MIGRATIONS, type Migration } from '../store/migrations.ts';
+import { addMessage, KIND, roomOf, SYSTEM_SENDER } from '../store/social.ts';
 import { createUser } from '../store/users.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
 
@@ -20,7 +21,7 @@ interface Person {
   session: string;
 }
 
-function person(name: string, fields: { xp?: number; guest?: number } = {}): Person {
+function person(name: string, fields: { xp?: number; guest?: number; photo?: string } = {}): Person {
   const u = createUser(svc.db, { name, ...fields });
   return { id: u.id, session: createSession(svc.db, u.id) };
 }
@@ -261,6 +262,96 @@ describe('conversation list', () => {
     svc.db.prepare('UPDATE rooms SET last_id = 0').run();
     reopenBefore(listIndexes);
     expect(await list(ann)).toEqual(['Ben:two:N']);
+  });
+});
+
+describe('inbox rows', () => {
+  const at = (minute: number) => Date.UTC(2026, 11, 26, 14, minute, 30);
+  const rows = async (who: Person, kind: string) =>
+    (await as(who, 'mg_list', { kind, session_roomNo: '' })).message as Array<Record<string, string>>;
+
+  it('gives every field of each notice: the sender read with it, the system sender, a sender gone, an answered request', async () => {
+    const me = person('Me');
+    const ann = person('Ann', { photo: 'http://pics/ann.png' });
+    const add = svc.db.prepare(
+      'INSERT INTO notifications(user_id, sender_id, kind, message, state, created) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const keys = [
+      add.run(me.id, ann.id, KIND.friend, 'wants to be friends', 'P', at(1)),
+      add.run(me.id, ann.id, KIND.partner, "Ann's partner request", 'A', at(2)),
+      add.run(me.id, SYSTEM_SENDER, KIND.notice, 'Welcome', 'P', at(3)),
+      add.run(me.id, 'u-gone', KIND.friend, 'old request', 'R', Date.UTC(1999, 11, 31, 23, 59)),
+    ].map((r) => String(r.lastInsertRowid));
+    const photo = 'http://127.0.0.1:8080/Vexlo/User/img/photo.gif';
+    expect(await rows(me, '1')).toEqual([
+      {
+        PriKey: keys[3],
+        senderID: 'u-gone',
+        photo: '',
+        senderName: '',
+        message: 'old request',
+        WriteDate: '1999-12-31 23:59',
+        kind: '3',
+      },
+      {
+        PriKey: keys[2],
+        senderID: SYSTEM_SENDER,
+        photo,
+        senderName: 'Vexlo',
+        message: 'Welcome',
+        WriteDate: '2026-12-26 14:03',
+        kind: '3',
+      },
+      {
+        PriKey: keys[1],
+        senderID: ann.id,
+        photo: 'http://pics/ann.png',
+        senderName: 'Ann',
+        message: 'Ann&#39;s partner request',
+        WriteDate: '2026-12-26 14:02',
+        kind: '3',
+      },
+      {
+        PriKey: keys[0],
+        senderID: ann.id,
+        photo: 'http://pics/ann.png',
+        senderName: 'Ann',
+        message: 'wants to be friends',
+        WriteDate: '2026-12-26 14:01',
+        kind: '1',
+      },
+    ]);
+  });
+
+  it('gives every field of each conversation: the other member, the last message, unread or read', async () => {
+    const me = person('Me');
+    const ann = person('Ann', { photo: 'http://pics/ann.png' });
+    const bob = person('Bob', { photo: 'http://pics/bob.png' });
+    const withAnn = roomOf(svc.db, me.id, ann.id);
+    const withBob = roomOf(svc.db, bob.id, me.id);
+    addMessage(svc.db, withAnn, ann.id, me.id, 'first', at(1));
+    addMessage(svc.db, withBob, me.id, bob.id, "Bob's turn", at(2));
+    addMessage(svc.db, withAnn, me.id, ann.id, 'last', at(3));
+    expect(await rows(me, '5')).toEqual([
+      {
+        roomNo: String(withAnn),
+        senderID: ann.id,
+        photo: 'http://pics/ann.png',
+        senderName: 'Ann',
+        message: 'last',
+        WriteDate: '2026-12-26 14:03',
+        readFlag: 'N',
+      },
+      {
+        roomNo: String(withBob),
+        senderID: bob.id,
+        photo: 'http://pics/bob.png',
+        senderName: 'Bob',
+        message: 'Bob&#39;s turn',
+        WriteDate: '2026-12-26 14:02',
+        readFlag: 'Y',
+      },
+    ]);
   });
 });
 

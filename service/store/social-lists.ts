@@ -189,20 +189,36 @@ export interface SenderFields {
 /** Rows of the inbox lists at most. */
 const INBOX_ROWS = 100;
 
+export interface NoticeRow extends SenderFields {
+  pri_key: number;
+  kind: string;
+  message: string;
+  state: string;
+  created: number;
+}
+
 /** The user's latest notifications, newest first; they are all read from now on. */
-export function readNotifications(db: DB, me: string) {
+export function readNotifications(db: DB, me: string): NoticeRow[] {
+  // rows come as arrays: the driver's named rows cost as much as the rest of the read
   const rows = db
     .prepare(
-      `SELECT n.pri_key, n.sender_id, n.kind, n.message, n.state, n.created, u.name AS sender_name,
-         u.photo AS sender_photo
+      `SELECT n.pri_key, n.sender_id, n.kind, n.message, n.state, n.created, u.name, u.photo
        FROM notifications n LEFT JOIN users u ON u.id = n.sender_id
        WHERE n.user_id = ? ORDER BY n.pri_key DESC LIMIT ${INBOX_ROWS}`,
     )
-    .all(me) as Array<
-    SenderFields & { pri_key: number; kind: string; message: string; state: string; created: number }
-  >;
+    .raw(true)
+    .all(me) as Array<[number, string, string, string, string, number, string | null, string | null]>;
   db.prepare('UPDATE notifications SET read = 1 WHERE user_id = ? AND read = 0').run(me);
-  return rows;
+  return rows.map(([pri_key, sender_id, kind, message, state, created, sender_name, sender_photo]) => ({
+    pri_key,
+    sender_id,
+    kind,
+    message,
+    state,
+    created,
+    sender_name,
+    sender_photo,
+  }));
 }
 
 /** Whether a room of the user has messages newer than those the user hid. */
@@ -216,17 +232,33 @@ const SHOWN_ROOMS = `
   SELECT r.room_no, r.user_a AS sender_id, r.last_id FROM rooms r
   WHERE r.user_b = @me AND r.user_a != @me AND ${NOT_HIDDEN}`;
 
+export interface ConversationRow extends SenderFields {
+  room_no: number;
+  body: string;
+  created: number;
+  unread: number;
+}
+
 /** The user's latest conversations, each with its last message and whether any of it is unread. */
-export function conversations(db: DB, me: string) {
-  return db
+export function conversations(db: DB, me: string): ConversationRow[] {
+  const rows = db
     .prepare(
-      `SELECT shown.room_no, shown.sender_id, m.body, m.created, u.name AS sender_name, u.photo AS sender_photo,
+      `SELECT shown.room_no, shown.sender_id, m.body, m.created, u.name, u.photo,
          EXISTS (SELECT 1 FROM messages x WHERE x.receiver_id = @me AND x.room_no = shown.room_no AND x.read = 0)
-           AS unread
        FROM (${SHOWN_ROOMS} ORDER BY last_id DESC LIMIT ${INBOX_ROWS}) shown
        JOIN messages m ON m.id = shown.last_id
        LEFT JOIN users u ON u.id = shown.sender_id
        ORDER BY shown.last_id DESC`,
     )
-    .all({ me }) as Array<SenderFields & { room_no: number; body: string; created: number; unread: number }>;
+    .raw(true)
+    .all({ me }) as Array<[number, string, string, number, string | null, string | null, number]>;
+  return rows.map(([room_no, sender_id, body, created, sender_name, sender_photo, unread]) => ({
+    room_no,
+    sender_id,
+    body,
+    created,
+    sender_name,
+    sender_photo,
+    unread,
+  }));
 }
