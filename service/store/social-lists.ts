@@ -199,7 +199,7 @@ export interface NoticeRow extends SenderFields {
 
 /** The user's latest notifications, newest first; they are all read from now on. */
 export function readNotifications(db: DB, me: string): NoticeRow[] {
-  // rows come as arrays: the driver's named rows cost as much as the rest of the read
+  // read as arrays: the driver sets the fields of a named row one by one, a third of the time of the read
   const rows = db
     .prepare(
       `SELECT n.pri_key, n.sender_id, n.kind, n.message, n.state, n.created, u.name, u.photo
