@@ -1,4 +1,13 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import {
+  lazyPages,
+  type Manifest,
+  pageListFiles,
+  preloadScript,
+  preloadTable,
+} from './scripts/page-preloads.ts';
 
 /** Writes app-files.json, the build's own files, which the files service worker keeps for offline runs. */
 function appFileList(): Plugin {
@@ -16,10 +25,45 @@ function appFileList(): Plugin {
   };
 }
 
+/** Puts the page preloads into the written index.html, from the written manifest. */
+function pagePreloads(): Plugin {
+  let root = '';
+  let outDir = '';
+  let base = '/';
+  return {
+    name: 'vexlo-page-preloads',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+      base = config.base;
+    },
+    writeBundle(_options, bundle) {
+      const manifest: Manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+      // a module that shares a chunk with others is named in the manifest by its chunk only
+      const keyOf = (module: string): string => {
+        if (manifest[module]) return module;
+        const id = resolve(root, module);
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.moduleIds.includes(id));
+        const key = chunk && Object.keys(manifest).find((k) => manifest[k].file === chunk.fileName);
+        if (!key) throw new Error(`no chunk of the build holds ${module}`);
+        return key;
+      };
+      const pages = new Map([...lazyPages(root, pageListFiles(root))].map(([name, m]) => [name, keyOf(m)]));
+      // every lazy page's code comes with the areas' styles
+      const table = preloadTable(manifest, pages, ['src/area-looks.ts']);
+      const page = join(outDir, 'index.html');
+      const html = readFileSync(page, 'utf8');
+      if (!html.includes('</head>')) throw new Error('index.html has no head');
+      writeFileSync(page, html.replace('</head>', `  ${preloadScript(table, base)}\n  </head>`));
+    },
+  };
+}
+
 export default defineConfig({
   root: '.',
   publicDir: 'assets',
-  plugins: [appFileList()],
+  plugins: [appFileList(), pagePreloads()],
   build: {
     outDir: 'dist',
     target: 'es2022',

@@ -95,6 +95,39 @@ run('the code a page document fetches', () => {
     },
   );
 
+  it.each(PAGES)(
+    '%s: the document asks for its code and styles while the app script still loads',
+    async (_, name, module) => {
+      const ctx = await signedIn();
+      const page = await ctx.newPage();
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Network.enable');
+      // a first visit: nothing from the browser's cache
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (750 * 1024) / 8,
+      });
+      await page.goto(`${env.stack.baseUrl}/?page=${name}`, { waitUntil: 'load' });
+      const chunks = manifest();
+      const timing = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((r) => [new URL(r.name).pathname, r.startTime, (r as PerformanceResourceTiming).responseEnd]),
+      );
+      await page.close();
+      const at = (file: string) => timing.find(([path]) => path === `/${file}`);
+      const app = at(chunks['index.html'].file);
+      const own = at(chunks[module].file);
+      const looks = at(chunks['src/area-looks.ts'].file);
+      expect(app && own && looks).toBeTruthy();
+      expect(Number(own?.[1])).toBeLessThan(Number(app?.[2]));
+      expect(Number(looks?.[1])).toBeLessThan(Number(app?.[2]));
+    },
+  );
+
   it('the weekly plan draws its kept days before the engine is asked for, then reads them; without a kept view the engine starts with the document', async () => {
     const ctx = await signedIn();
     const slide = '#page_workout02 .swiper-slide-active .plan-slide h2';

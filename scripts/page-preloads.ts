@@ -1,0 +1,84 @@
+// The build's page preloads: a document opened on a page (`?page=NAME`) asks for that page's code and
+// styles while the app's own script still loads, instead of after it has run. The pages and their
+// modules come from the areas' page lists, their files from the build's manifest.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, posix } from 'node:path';
+
+export interface ManifestChunk {
+  file: string;
+  imports?: string[];
+  css?: string[];
+}
+
+export type Manifest = Record<string, ManifestChunk>;
+
+/** Every page a page list loads by its code: page name → module, from the project root. */
+export function lazyPages(root: string, listFiles: readonly string[]): Map<string, string> {
+  const pages = new Map<string, string>();
+  for (const file of listFiles) {
+    const source = readFileSync(join(root, file), 'utf8');
+    // one object per page: its name, then its loader's import, with no object in between
+    for (const [, name, spec] of source.matchAll(/name:\s*'(\w+)'[^{}]*?import\('(\.[^']+)'\)/g)) {
+      pages.set(name, posix.normalize(posix.join(posix.dirname(file), spec)));
+    }
+  }
+  return pages;
+}
+
+/** The files of `modules` and of what they import, scripts first, then styles; the entry's own left out. */
+export function filesOf(manifest: Manifest, modules: readonly string[], entry = 'index.html'): string[] {
+  const scripts = new Set<string>();
+  const styles = new Set<string>();
+  const seen = new Set<string>([entry]);
+  const todo = [...modules];
+  while (todo.length) {
+    const key = todo.shift() as string;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`no ${key} in the build's manifest`);
+    (chunk.file.endsWith('.css') ? styles : scripts).add(chunk.file);
+    for (const css of chunk.css ?? []) styles.add(css);
+    todo.push(...(chunk.imports ?? []));
+  }
+  return [...scripts, ...styles];
+}
+
+/** Each page's files as indexes into one list of files, so that a file several pages share is named once. */
+export function preloadTable(
+  manifest: Manifest,
+  pages: Map<string, string>,
+  withEvery: readonly string[],
+): { files: string[]; pages: Record<string, number[]> } {
+  const files: string[] = [];
+  const table: Record<string, number[]> = {};
+  for (const [name, module] of pages) {
+    table[name] = filesOf(manifest, [module, ...withEvery]).map((f) => {
+      const at = files.indexOf(f);
+      return at >= 0 ? at : files.push(f) - 1;
+    });
+  }
+  return { files, pages: table };
+}
+
+/**
+ * The inline script: the page named in the address gets a module preload for each of its scripts
+ * and a style preload for each of its styles (the app's loader adds the styles when the page's code
+ * asks for them). The build's files are all under `assets/`, named without it.
+ */
+export function preloadScript(table: ReturnType<typeof preloadTable>, base: string): string {
+  const dir = 'assets/';
+  const names = table.files.map((f) => {
+    if (!f.startsWith(dir)) throw new Error(`${f} is not under ${dir}`);
+    return f.slice(dir.length);
+  });
+  return `<script>(()=>{const f=${JSON.stringify(names)},p=${JSON.stringify(table.pages)}[new URLSearchParams(location.search).get("page")];for(const i of p||[]){const l=document.createElement("link");const s=f[i].endsWith(".css");l.rel=s?"preload":"modulepreload";if(s)l.as="style";l.crossOrigin="";l.href=${JSON.stringify(base + dir)}+f[i];document.head.append(l)}})()</script>`;
+}
+
+/** The areas' page list files, from the project root. */
+export function pageListFiles(root: string): string[] {
+  return readdirSync(join(root, 'src'), { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(join(root, 'src', d.name, 'page-list.ts')))
+    .map((d) => `src/${d.name}/page-list.ts`)
+    .sort();
+}
