@@ -61,8 +61,15 @@ interface Session {
   session: string;
 }
 
-/** Connections kept open, one per client, as each phone keeps its own (for the run of the case). */
-let agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+/**
+ * Connections kept open, one per client, as each phone keeps its own (for the run of the case). With
+ * a socket timeout the agent also takes the service's keep-alive hint and lets an idle connection go
+ * before the service closes it: a request sent on a connection the service is closing fails with a
+ * reset.
+ */
+const keptConnections = () => new Agent({ keepAlive: true, maxSockets: CLIENTS, timeout: 60_000 });
+
+let agent = keptConnections();
 
 /** One GET as the app's web view sends it (compressed answers accepted); answers the text and the time. */
 function fetchText(url: string): Promise<{ text: string; ms: number }> {
@@ -185,7 +192,7 @@ export const listsAtSize: BenchCase = {
   name: 'service lists at size',
   async run() {
     // the demo as seeded on a service of its own, and beside it services on grown copies of its data file
-    agent = new Agent({ keepAlive: true, maxSockets: CLIENTS });
+    agent = keptConnections();
     const stacks = [await startStack()];
     const copies: string[] = [];
     try {
