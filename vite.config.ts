@@ -1,13 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import {
-  lazyPages,
-  type Manifest,
-  pageListFiles,
-  preloadScript,
-  preloadTable,
-} from './scripts/page-preloads.ts';
+import { type Manifest, readManifest } from './scripts/build-manifest.ts';
+import { lazyPages, pageListFiles, preloadScript, preloadTable } from './scripts/page-preloads.ts';
 
 /** Writes app-files.json, the build's own files, which the files service worker keeps for offline runs. */
 function appFileList(): Plugin {
@@ -39,7 +34,7 @@ function pagePreloads(): Plugin {
       base = config.base;
     },
     writeBundle(_options, bundle) {
-      const manifest: Manifest = JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+      const manifest: Manifest = readManifest(outDir);
       // a module that shares a chunk with others is named in the manifest by its chunk only
       const keyOf = (module: string): string => {
         if (manifest[module]) return module;

@@ -4,41 +4,22 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
+import { filesOf, type Manifest, readManifest } from '../scripts/build-manifest.ts';
 import { browserAvailable, logInDemo, phoneContext } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
 
-interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  dynamicImports?: string[];
-}
-
-const manifest = (): Record<string, ManifestChunk> =>
-  JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'dist', '.vite', 'manifest.json'), 'utf8'));
+const manifest = () => readManifest(resolve(import.meta.dirname, '..', 'dist'));
 
 /** The files of the app's entry and of a module with what it imports. */
-function codeOf(chunks: Record<string, ManifestChunk>, module: string): Set<string> {
-  const files = new Set<string>();
-  const todo = ['index.html', module];
-  const seen = new Set<string>();
-  while (todo.length) {
-    const key = todo.pop() as string;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const chunk = chunks[key];
-    if (!chunk) throw new Error(`no ${key} in the build's manifest`);
-    files.add(`/${chunk.file}`);
-    todo.push(...(chunk.imports ?? []));
-  }
-  return files;
-}
+const codeOf = (chunks: Manifest, module: string) =>
+  new Set(filesOf(chunks, ['index.html', module]).map((file) => `/${file}`));
 
 const ENGINE = /sqlite3-[^/]*\.wasm$|sqlite-worker-[^/]*\.js$|sqlite3-opfs-[^/]*\.js$/;
 
 /** The files of the code that the app loads later (pages' code, the sign-in's download). */
-const laterFiles = (chunks: Record<string, ManifestChunk>) =>
+const laterFiles = (chunks: Manifest) =>
   new Set((chunks['index.html'].dynamicImports ?? []).map((key) => `/${chunks[key].file}`));
 
 /**

@@ -4,44 +4,15 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BenchCase } from './bench-cases.ts';
+import { filesOf, readManifest } from './build-manifest.ts';
 
 const AREAS = ['plan', 'player', 'workouts', 'social', 'profile'] as const;
-
-interface ManifestChunk {
-  file: string;
-  name?: string;
-  src?: string;
-  imports?: string[];
-  dynamicImports?: string[];
-  css?: string[];
-}
-
-/** The files of the listed manifest entries with what they import, scripts and styles. */
-export function filesOf(chunks: Record<string, ManifestChunk>, keys: string[]): Set<string> {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const todo = [...keys];
-  while (todo.length) {
-    const key = todo.pop() as string;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const chunk = chunks[key];
-    if (!chunk) continue;
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    todo.push(...(chunk.imports ?? []));
-  }
-  return files;
-}
 
 export const bundleSizes: BenchCase = {
   name: 'bundle sizes',
   async run() {
     const dist = resolve(import.meta.dirname, '..', 'dist');
-    const chunks = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8')) as Record<
-      string,
-      ManifestChunk
-    >;
+    const chunks = readManifest(dist);
     const sum = (files: Iterable<string>) => {
       let raw = 0;
       let gz = 0;
@@ -54,7 +25,7 @@ export const bundleSizes: BenchCase = {
       }
       return `${(gz / 1024).toFixed(1)} KB gzipped (${(raw / 1024).toFixed(1)} KB) in ${n} files`;
     };
-    const start = filesOf(chunks, ['index.html']);
+    const start = new Set(filesOf(chunks, ['index.html']));
     const lines = [`start: ${sum(start)}`];
     for (const area of AREAS) {
       // a page's code is a file the start loads later; one that other code imports too keeps no
@@ -64,7 +35,7 @@ export const bundleSizes: BenchCase = {
         const src = c.src ?? `src/${area}/${c.name}.ts`;
         return src.startsWith(`src/${area}/`) && existsSync(resolve(dist, '..', src));
       });
-      const files = [...filesOf(chunks, pages)].filter((file) => !start.has(file));
+      const files = filesOf(chunks, pages).filter((file) => !start.has(file));
       lines.push(`${area}, all its pages beyond the start: ${sum(files)}`);
     }
     return lines;

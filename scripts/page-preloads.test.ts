@@ -4,14 +4,8 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AREA_PAGES } from '../src/pages.ts';
-import {
-  filesOf,
-  lazyPages,
-  type Manifest,
-  pageListFiles,
-  preloadScript,
-  preloadTable,
-} from './page-preloads.ts';
+import { filesOf, type Manifest } from './build-manifest.ts';
+import { lazyPages, pageListFiles, preloadScript, preloadTable } from './page-preloads.ts';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -42,7 +36,7 @@ describe('page preloads', () => {
   });
 
   it("gives a page's files: its chunk, what it imports and their styles, without the entry's own", () => {
-    expect(filesOf(MANIFEST, ['src/a/page-a.ts', 'src/looks.ts'])).toEqual([
+    expect(filesOf(MANIFEST, ['src/a/page-a.ts', 'src/looks.ts'], 'index.html')).toEqual([
       'assets/page-a-1.js',
       'assets/slider-1.js',
       'assets/b-1.js',

@@ -3,14 +3,7 @@
 // modules come from the areas' page lists, their files from the build's manifest.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-
-export interface ManifestChunk {
-  file: string;
-  imports?: string[];
-  css?: string[];
-}
-
-export type Manifest = Record<string, ManifestChunk>;
+import { filesOf, type Manifest } from './build-manifest.ts';
 
 /** Every page a page list loads by its code: page name → module, from the project root. */
 export function lazyPages(root: string, listFiles: readonly string[]): Map<string, string> {
@@ -25,25 +18,6 @@ export function lazyPages(root: string, listFiles: readonly string[]): Map<strin
   return pages;
 }
 
-/** The files of `modules` and of what they import, scripts first, then styles; the entry's own left out. */
-export function filesOf(manifest: Manifest, modules: readonly string[], entry = 'index.html'): string[] {
-  const scripts = new Set<string>();
-  const styles = new Set<string>();
-  const seen = new Set<string>([entry]);
-  const todo = [...modules];
-  while (todo.length) {
-    const key = todo.shift() as string;
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`no ${key} in the build's manifest`);
-    (chunk.file.endsWith('.css') ? styles : scripts).add(chunk.file);
-    for (const css of chunk.css ?? []) styles.add(css);
-    todo.push(...(chunk.imports ?? []));
-  }
-  return [...scripts, ...styles];
-}
-
 /** Each page's files as indexes into one list of files, so that a file several pages share is named once. */
 export function preloadTable(
   manifest: Manifest,
@@ -53,7 +27,7 @@ export function preloadTable(
   const files: string[] = [];
   const table: Record<string, number[]> = {};
   for (const [name, module] of pages) {
-    table[name] = filesOf(manifest, [module, ...withEvery]).map((f) => {
+    table[name] = filesOf(manifest, [module, ...withEvery], 'index.html').map((f) => {
       const at = files.indexOf(f);
       return at >= 0 ? at : files.push(f) - 1;
     });
