@@ -14,6 +14,7 @@ import {
   logAnalyticsEvent,
   mainTabBar,
   type ReplyOf,
+  sessionParam,
   setBadgeFromReply,
   setRunKey,
   showLoading,
@@ -28,7 +29,6 @@ import type { EndpointParams } from '../shared/endpoints.ts';
 import { WORKOUT_CATEGORIES } from '../shared/workout-categories.ts';
 import { go_NextPage_all } from './category-open.ts';
 import { NowPage } from './now-page.ts';
-import { sessionParam } from './workout-download.ts';
 
 export const FEATURED_EMPTY = 'You have no Featured Workout yet!';
 export const CATEGORY_EMPTY = 'There are no workouts yet. We will load some soon, so please be patient!';

@@ -12,6 +12,7 @@ import {
   num,
   type ReplyOf,
   type SharePopupOptions,
+  sessionParam,
   setRunKey,
   showLoading,
   str,
@@ -20,7 +21,7 @@ import {
 } from '../core/index.ts';
 import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
-import { dayKey, sessionParam } from './workout-download.ts';
+import { dayKey } from './workout-download.ts';
 
 export const RATED_TEXT = 'Thanks for rating this workout!';
 export const ALREADY_RATED_TEXT = "Sorry, you've already rated this workout.";

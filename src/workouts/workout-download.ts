@@ -12,6 +12,7 @@ import {
   isSuccess,
   LoadingWorkout,
   type ReplyOf,
+  sessionParam,
   textOk,
   VX,
 } from '../core/index.ts';
@@ -50,9 +51,6 @@ export interface WorkoutDownload {
   /** The exercises of one week. */
   oneWeek(week: string): void;
 }
-
-/** The persistent session as the requests send it (URI-encoded). */
-export const sessionParam = (): string => encodeURIComponent(getKey('session'));
 
 /** A per-run week or day; "1" when missing or empty. */
 export function dayKey(key: 'NWeekNo' | 'NDayNo'): string {
