@@ -109,6 +109,18 @@ run('the code a page document fetches', () => {
     },
   );
 
+  it('catalogue: no workout download code (nor the plan download it uses) before its list', async () => {
+    const ctx = await signedIn();
+    const page = await ctx.newPage();
+    const fetched: string[] = [];
+    page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
+    await page.goto(`${env.stack.baseUrl}/?page=workout_list`);
+    await page.locator('#featured_list li').first().waitFor({ state: 'attached' });
+    const upToList = [...fetched];
+    await page.close();
+    expect(upToList.filter((path) => /\/(workout|program)-download-[^/]*\.js$/.test(path))).toEqual([]);
+  });
+
   it('the weekly plan draws its kept days before the engine is asked for, then reads them; without a kept view the engine starts with the document', async () => {
     const ctx = await signedIn();
     const slide = '#page_workout02 .swiper-slide-active .plan-slide h2';
