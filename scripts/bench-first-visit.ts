@@ -198,6 +198,8 @@ export const firstVisitShown: BenchCase = {
 interface LighthouseRun {
   score: number;
   lcp: number;
+  /** The LCP element was the launch splash, not the page's own content. */
+  splash: boolean;
   /** Total blocking time, ms. */
   tbt: number;
   cls: number;
@@ -223,9 +225,31 @@ async function lighthouseRun(
   return {
     score: lhr.categories.performance.score ?? 0,
     lcp: lhr.audits['largest-contentful-paint'].numericValue ?? 0,
+    splash: lcpNode(result.artifacts.Trace.traceEvents).includes("id='splash'"),
     tbt: lhr.audits['total-blocking-time'].numericValue ?? 0,
     cls: lhr.audits['cumulative-layout-shift'].numericValue ?? 0,
   };
+}
+
+/**
+ * The element of the page's last LCP candidate in the trace, as Chrome names it ("DIV id='splash'
+ * class='splash'"); Lighthouse's own LCP element audit does not run on this Chromium.
+ */
+function lcpNode(events: ReadonlyArray<{ name: string; args?: object }>): string {
+  const last = events.filter((e) => e.name === 'largestContentfulPaint::Candidate').at(-1);
+  const data = (last?.args as { data?: { nodeName?: unknown } } | undefined)?.data;
+  return typeof data?.nodeName === 'string' ? data.nodeName : '';
+}
+
+/** The LCP of the runs whose LCP element was the launch splash, and of those where it was the page's. */
+function byElement(runs: LighthouseRun[]): string {
+  const splash = runs.filter((r) => r.splash);
+  const own = runs.filter((r) => !r.splash);
+  return (
+    `LCP element the launch splash in ${splash.length} of ${runs.length}` +
+    (splash.length ? ` (${spread(splash.map((r) => r.lcp))})` : '') +
+    (own.length ? `, the page's own in ${own.length} (${spread(own.map((r) => r.lcp))})` : '')
+  );
 }
 
 export const firstVisitLighthouse: BenchCase = {
@@ -257,7 +281,7 @@ export const firstVisitLighthouse: BenchCase = {
                 '',
                 2,
               )} (target >= 0.95), LCP ${spread(runs.map((r) => r.lcp))} (target <= 1500 ms), ` +
-                `blocking time ${spread(runs.map((r) => r.tbt))}, layout shift ${spread(
+                `${byElement(runs)}, blocking time ${spread(runs.map((r) => r.tbt))}, layout shift ${spread(
                   runs.map((r) => r.cls),
                   '',
                   3,
