@@ -218,7 +218,6 @@ class WeeklyPlan implements PageView, PlanRenderer {
     this.visit++;
     this.view = 'waiting';
     this.rows = [];
-    this.read = {};
     this.handle.update();
     showLoading();
     const visit = this.visit;
