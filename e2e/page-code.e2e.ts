@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { filesOf, type Manifest, readManifest } from '../scripts/build-manifest.ts';
-import { browserAvailable, logInDemo, phoneContext } from './harness.ts';
+import { browserAvailable, logInDemo, phoneContext, slowNetwork } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -82,15 +82,9 @@ run('the code a page document fetches', () => {
       const ctx = await signedIn();
       const page = await ctx.newPage();
       const cdp = await ctx.newCDPSession(page);
-      await cdp.send('Network.enable');
+      await slowNetwork(cdp);
       // a first visit: nothing from the browser's cache
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (750 * 1024) / 8,
-      });
       await page.goto(`${env.stack.baseUrl}/?page=${name}`, { waitUntil: 'load' });
       const chunks = manifest();
       const timing = await page.evaluate(() =>

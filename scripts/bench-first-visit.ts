@@ -2,14 +2,8 @@
 // storage reset as on a phone that opens the app for the first time, and Lighthouse mobile cold
 // (storage reset) and warm (a visit before, nothing reset).
 import type { CDPSession, Page } from 'playwright-core';
-import {
-  type DiskBrowser,
-  diskBrowser,
-  planShown,
-  sendDemoLogIn,
-  slowNetwork,
-  spread,
-} from './bench-browser.ts';
+import { slowNetwork } from '../e2e/harness.ts';
+import { type DiskBrowser, diskBrowser, planShown, sendDemoLogIn, spread } from './bench-browser.ts';
 import type { BenchCase } from './bench-cases.ts';
 
 interface VisitedPage {

@@ -3,13 +3,12 @@
 // day-list replies while log-ins run.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEMO } from '../e2e/harness.ts';
+import { DEMO, slowNetwork } from '../e2e/harness.ts';
 import {
   diskBrowser,
   planShown,
   questionnaireUpToPlan,
   sendDemoLogIn,
-  slowNetwork,
   spread,
   TRANSACTION_PROBE,
 } from './bench-browser.ts';

@@ -11,8 +11,8 @@ export function lazyPages(root: string, listFiles: readonly string[]): Map<strin
   for (const file of listFiles) {
     const source = readFileSync(join(root, file), 'utf8');
     // one object per page: its name, then its loader's import, with no object in between
-    for (const [, name, spec] of source.matchAll(/name:\s*'(\w+)'[^{}]*?import\('(\.[^']+)'\)/g)) {
-      pages.set(name, posix.normalize(posix.join(posix.dirname(file), spec)));
+    for (const [, name, target] of source.matchAll(/name:\s*'(\w+)'[^{}]*?import\('(\.[^']+)'\)/g)) {
+      pages.set(name, posix.normalize(posix.join(posix.dirname(file), target)));
     }
   }
   return pages;

@@ -1,13 +1,13 @@
 // The plan area's pages for the page table: each page's code loads with its first show, so a page
 // brings only the code it shows (the other areas use this area through its index.ts).
 import type { LazyPageDef } from '../platform/index.ts';
-import { drawsBeforeDatabase } from './plan-view.ts';
+import { keptPlanView } from './plan-view.ts';
 
 export const pages: LazyPageDef[] = [
   // a plan drawn from its kept view reads the database only after it has drawn
   {
     name: 'workout02',
-    database: () => !drawsBeforeDatabase(),
+    database: () => keptPlanView() === null,
     load: () => import('./weekly-plan.ts').then((m) => m.weeklyPlanPage),
   },
   { name: 'workout_connection', load: () => import('./day-handoff.ts').then((m) => m.workoutConnectionPage) },

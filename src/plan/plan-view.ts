@@ -67,8 +67,3 @@ export function forgetPlanView(
 ): void {
   if (userId) local.removeItem(viewKey(userId));
 }
-
-/** Whether a document opened on the plan draws it before its first database read. */
-export function drawsBeforeDatabase(): boolean {
-  return keptPlanView() !== null;
-}
