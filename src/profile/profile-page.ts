@@ -68,6 +68,9 @@ export function historyOf(r: ReplyOf<'weightHistory'>): HistoryRow[] | null {
 const historyItem = (h: HistoryRow) =>
   html`<li class="vx-history-row">${h.WriteDate}: <strong class="vx-red">${h.Weight} ${h.WeightKind}</strong></li>`;
 
+/** The chart's box until the reply: the blocks below stay where the chart leaves them. */
+const chartSpace = html`<svg class="vx-weight-chart" width="100%" height="250" aria-hidden="true"></svg>`;
+
 class ProfilePage implements PageView {
   view: ProfileView | null = null;
   history: HistoryRow[] | null | undefined = undefined;
@@ -198,7 +201,7 @@ class ProfilePage implements PageView {
           flurryLogevent('Logweight');
           platform().pages.change('profile01_logweight');
         }}>Log Your Weight</button>
-        <div class="vx-chart-box">${v ? this.chart(v) : ''}</div>
+        <div class="vx-chart-box">${v ? this.chart(v) : chartSpace}</div>
         <details class="vx-collapsible" id="profile01_history_block" ?open=${this.historyOpen} @toggle=${(
           e: Event,
         ) => {

@@ -72,12 +72,15 @@ class StorePage implements PageView {
   balance = '';
   categories: StoreCategory[] = [];
   earnGold = false;
+  /** The categories' request has ended: the earn-gold entry follows the list from then on. */
+  answered = false;
 
   constructor(private readonly update: () => void) {}
 
   show(): void {
     this.balance = '';
     this.categories = [];
+    this.answered = false;
     getSettings();
     this.earnGold = readKey('showAds') === '1';
     this.update();
@@ -85,12 +88,19 @@ class StorePage implements PageView {
 
   readonly ready = () => {
     if (VX().Internet.connected) this.call_category(getKey('UserID'));
-    else hideLoading();
+    else this.ended();
   };
 
   hide(): void {
     leavePage();
     setRunKey('UserID', '');
+  }
+
+  /** The list is as it stays: drawn with what follows it, the loading message gone. */
+  private ended(): void {
+    this.answered = true;
+    this.update();
+    hideLoading();
   }
 
   call_category(callID: string): void {
@@ -102,11 +112,12 @@ class StorePage implements PageView {
           setBadgeFromReply(BADGE, reply.newmg);
           this.balance = str(reply.Gold);
           this.categories = storeCategories(reply);
-          this.update();
         }
-        hideLoading();
+        this.ended();
       },
       (description) => {
+        this.answered = true;
+        this.update();
         failAlert(description);
       },
     );
@@ -143,7 +154,8 @@ class StorePage implements PageView {
           </ul>
         </details>
         ${
-          this.earnGold
+          // drawn with the list: above the rows to come it would move down when they arrive
+          this.earnGold && this.answered
             ? html`<button type="button" class="vx-button vx-earn-gold" id="store_earn_gold" @click=${show_popupEarnGoldStore}>
                 EARN FREE GOLD
               </button>`

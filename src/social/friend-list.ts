@@ -1,6 +1,6 @@
 // The Friends screen `friend_list`: the list of friends and partners, the search of all users with friend
 // requests, the partner request with its reward and share, the end of a partnership.
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import {
   call_me,
@@ -90,6 +90,8 @@ class FriendListPage implements PageView {
   barsHidden = false;
   rows: PersonRow[] = [];
   listEmpty = false;
+  /** The list has had an answer (rows, its empty text or a failure): the tutorial button follows it. */
+  listAnswered = false;
   found: PersonRow[] = [];
   searchEmpty = false;
   /** Cells rewritten after a request, by user id (list and search apart). */
@@ -119,14 +121,20 @@ class FriendListPage implements PageView {
         this.rows = peopleOf(reply);
         this.listCells.clear();
         this.listEmpty = false;
+        this.listAnswered = true;
       },
       empty: (_page, reply) => {
         // a user without friends still has unread messages
         this.own(reply);
         this.rows = [];
         this.listEmpty = true;
+        this.listAnswered = true;
       },
-      fail: (d) => platform().dialogs.alert(d === REQUEST_ERRORS.malformed ? LOAD_FAILED_ALERT() : d),
+      fail: (d) => {
+        this.listAnswered = true;
+        update();
+        platform().dialogs.alert(d === REQUEST_ERRORS.malformed ? LOAD_FAILED_ALERT() : d);
+      },
       hideLoading,
       changed: update,
     });
@@ -524,9 +532,14 @@ class FriendListPage implements PageView {
             ${this.listEmpty ? html`<li class="vx-empty">${NO_FRIENDS}</li>` : this.rows.map((r) => this.rowOf(r, this.partnerCellOf(r)))}
           </ul>
           ${this.list_NowPage.links({ back: 'friend_list_back', next: 'friend_list_next' }, this.friend_list_next_page)}
-          <button type="button" class="vx-button vx-button-plain" id="friend_tutorial" @click=${() => p.pages.change('youtube_friend')}>
-            ${icon('video')} ${'Friends & Messages Tutorial'}
-          </button>
+          ${
+            // drawn with the list's answer: above the rows to come it would move down when they arrive
+            this.listAnswered
+              ? html`<button type="button" class="vx-button vx-button-plain" id="friend_tutorial" @click=${() => p.pages.change('youtube_friend')}>
+                  ${icon('video')} ${'Friends & Messages Tutorial'}
+                </button>`
+              : nothing
+          }
         </section>
         <section id="friend_search_pane" ?hidden=${this.pane !== 'search'}>
           <ul class="vx-list" id="friend_search_items">
