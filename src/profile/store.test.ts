@@ -95,14 +95,19 @@ describe('store hub', () => {
   it.each([
     ['a refusal', () => ({ load_success: 'false', msg: 'no' }), []],
     ['a lost network', () => 'fail' as const, ['Could not reach the server. Please check your connection.']],
-  ])('after %s the balance and list stay empty and the loading message is gone', async (_, route, alerts) => {
-    const fake = openPages('store', { gifts_category: route }, { pages: PAGES });
-    await fake.settle();
-    expect(text('#store_gold')).toBe('');
-    expect(document.querySelectorAll('#store_category_list li')).toHaveLength(0);
-    expect(fake.dialogs.messages()).toEqual(alerts);
-    expect(fake.pages.loadingText()).toBeNull();
-  });
+  ])(
+    'after %s the balance and list stay empty, the loading message is gone and "EARN FREE GOLD" is there',
+    async (_, route, alerts) => {
+      const fake = openPages('store', { gifts_category: route }, { local: { showAds: '1' }, pages: PAGES });
+      await fake.settle();
+      expect(text('#store_gold')).toBe('');
+      expect(document.querySelectorAll('#store_category_list li')).toHaveLength(0);
+      expect(fake.dialogs.messages()).toEqual(alerts);
+      expect(fake.pages.loadingText()).toBeNull();
+      click('#store_earn_gold');
+      expect(fake.pages.popupOpen('earnGoldStore')).toBe(true);
+    },
+  );
 
   it('shows "EARN FREE GOLD" by the switch stored before the visit, not by the answer that comes during it', async () => {
     const routes = {

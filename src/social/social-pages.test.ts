@@ -77,6 +77,21 @@ describe('friend list', () => {
     expect(fake.pages.loadingText()).toBeNull();
   });
 
+  it.each([
+    ['rows', friends([friend('u2')])],
+    ['a refusal', () => ({ load_success: 'false', msg: 'You have no friends yet.' })],
+    ['a lost network', () => 'fail' as const],
+  ])('draws the tutorial button with the list, after %s too', async (_, reply) => {
+    const list = held();
+    const fake = openPages('friend_list', { friends_list: list.route }, { pages });
+    await fake.settle();
+    expect(document.getElementById('friend_tutorial')).toBeNull();
+    list.resolve(reply());
+    await fake.settle();
+    click('#friend_tutorial');
+    expect(fake.pages.shown()).toBe('youtube_friend');
+  });
+
   it('alerts on a reply that is the text "false" and keeps the rows', async () => {
     let answer: () => unknown = friends([friend('u2')], '2');
     const fake = openPages(
