@@ -2,7 +2,7 @@
 // reply is held until the page has drawn without it, so the frame before the reply is always there.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, logInDemo, phoneContext, watchErrors } from './harness.ts';
+import { browserAvailable, logInDemo, phoneContext, waitForPage, watchErrors } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -45,6 +45,36 @@ const CASES = [
   { page: 'store', script: 'gifts_category', content: '#store_category_list li' },
 ];
 
+/** Visits `name` with the reply of `script` held until the page has drawn; its layout shifts. */
+async function heldVisit(page: Page, baseUrl: string, name: string, script: string, content: string) {
+  await page.addInitScript({ content: SHIFT_PROBE });
+  let release = () => {};
+  const replyHeld = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`**/${script}.php*`, async (route) => {
+    await replyHeld;
+    await route.continue();
+  });
+  await page.goto(`${baseUrl}/?page=${name}`);
+  await page.locator(`#div_${name}`).waitFor();
+  await frames(page);
+  release();
+  await page.locator(content).first().waitFor();
+  await expect.poll(() => page.locator('#vx-loading').count()).toBe(0);
+  await frames(page);
+  return (await page.evaluate(() =>
+    (globalThis as unknown as { __layoutShifts(): Shift[] }).__layoutShifts(),
+  )) as Shift[];
+}
+
+/** A user notices 0.1; what is left (a badge's count, a balance that widens) stays far below it. */
+const expectStill = (shifts: Shift[]) =>
+  expect(
+    shifts.reduce((sum, s) => sum + s.value, 0),
+    JSON.stringify(shifts),
+  ).toBeLessThan(0.01);
+
 run('layout shifts when a page gets its data', () => {
   const env = useStack();
 
@@ -54,34 +84,27 @@ run('layout shifts when a page gets its data', () => {
     await logInDemo(setup, env.stack.baseUrl);
     await setup.evaluate(() => localStorage.setItem('showAds', '1'));
     await setup.close();
-
     const page = await context.newPage();
     const errors = watchErrors(page);
-    await page.addInitScript({ content: SHIFT_PROBE });
-    let release = () => {};
-    const replyHeld = new Promise<void>((r) => {
-      release = r;
-    });
-    await page.route(`**/${script}.php*`, async (route) => {
-      await replyHeld;
-      await route.continue();
-    });
-    await page.goto(`${env.stack.baseUrl}/?page=${name}`);
-    await page.locator(`#div_${name}`).waitFor();
-    await frames(page);
-    release();
-    await page.locator(content).first().waitFor();
-    await expect.poll(() => page.locator('#vx-loading').count()).toBe(0);
-    await frames(page);
+    expectStill(await heldVisit(page, env.stack.baseUrl, name, script, content));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 
-    const shifts = (await page.evaluate(() =>
-      (globalThis as unknown as { __layoutShifts(): Shift[] }).__layoutShifts(),
-    )) as Shift[];
-    // a user notices 0.1; what is left (a badge's count, a balance that widens) stays far below it
-    expect(
-      shifts.reduce((sum, s) => sum + s.value, 0),
-      JSON.stringify(shifts),
-    ).toBeLessThan(0.01);
+  it('the own profile of a user without a program, so without a chart, does not move either', async () => {
+    const context = await phoneContext(env.browser);
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    await page.goto(`${env.stack.baseUrl}/`);
+    await page.locator('#email_main').click();
+    await waitForPage(page, 'email_signup');
+    await page.locator('input#email').fill(`shift-${Date.now()}@example.com`);
+    await page.locator('input#password').fill('secret1');
+    await page.locator('input#re_password').fill('secret1');
+    await page.locator('input#NickName').fill('New');
+    await page.locator('#signup_submit').click();
+    await waitForPage(page, 'goal00', 30000);
+    expectStill(await heldVisit(page, env.stack.baseUrl, 'profile01', 'profile01', '#weight_chart_empty'));
     expect(errors).toEqual([]);
     await context.close();
   });

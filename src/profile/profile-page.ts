@@ -68,8 +68,10 @@ export function historyOf(r: ReplyOf<'weightHistory'>): HistoryRow[] | null {
 const historyItem = (h: HistoryRow) =>
   html`<li class="vx-history-row">${h.WriteDate}: <strong class="vx-red">${h.Weight} ${h.WeightKind}</strong></li>`;
 
-/** The chart's box until the reply: the blocks below stay where the chart leaves them. */
+/** The chart's box until the reply, so that the blocks below stay where the chart leaves them. */
 const chartSpace = html`<svg class="vx-weight-chart" width="100%" height="250" aria-hidden="true"></svg>`;
+/** The same for the line that says there is no weight. */
+const emptySpace = html`<p class="vx-empty" aria-hidden="true">\u00a0</p>`;
 
 class ProfilePage implements PageView {
   view: ProfileView | null = null;
@@ -77,6 +79,8 @@ class ProfilePage implements PageView {
   historyOpen = false;
   /** The like button shows only while Facebook is linked, as it was when the page was shown. */
   liking = false;
+  /** A user with a program has the questionnaire's start weight: the reply brings a chart, not its empty text. */
+  chartComing = false;
   private readonly latest = new Latest();
 
   constructor(private readonly handle: PageHandle) {}
@@ -124,6 +128,7 @@ class ProfilePage implements PageView {
 
   show(): void {
     this.liking = getKey('loginfb') === 'Y';
+    this.chartComing = getKey('WorkoutID') !== '';
     setRunKey('giftID', '');
     this.view = null;
     this.history = undefined;
@@ -201,7 +206,7 @@ class ProfilePage implements PageView {
           flurryLogevent('Logweight');
           platform().pages.change('profile01_logweight');
         }}>Log Your Weight</button>
-        <div class="vx-chart-box">${v ? this.chart(v) : chartSpace}</div>
+        <div class="vx-chart-box">${v ? this.chart(v) : this.chartComing ? chartSpace : emptySpace}</div>
         <details class="vx-collapsible" id="profile01_history_block" ?open=${this.historyOpen} @toggle=${(
           e: Event,
         ) => {
