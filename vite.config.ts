@@ -45,8 +45,10 @@ function pagePreloads(): Plugin {
         return key;
       };
       const pages = new Map([...lazyPages(root, pageListFiles(root))].map(([name, m]) => [name, keyOf(m)]));
-      // every lazy page's code comes with the areas' styles
-      const table = preloadTable(manifest, pages, ['src/area-looks.ts']);
+      // a lazy page's code comes with the areas' styles, but for the core's own pages
+      const table = preloadTable(manifest, pages, (module) =>
+        module.startsWith('src/core/') ? [] : ['src/area-looks.ts'],
+      );
       const page = join(outDir, 'index.html');
       const html = readFileSync(page, 'utf8');
       if (!html.includes('</head>')) throw new Error('index.html has no head');

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import type { BrowserContext } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { filesOf, type Manifest, readManifest } from '../scripts/build-manifest.ts';
+import { lazyPages } from '../scripts/page-preloads.ts';
 import { browserAvailable, logInDemo, phoneContext, slowNetwork } from './harness.ts';
 import { useStack } from './suite.ts';
 
@@ -103,6 +104,29 @@ run('the code a page document fetches', () => {
     },
   );
 
+  it("the sign-in, account and share pages' code is not in the app script: a document opened on one fetches it, without the areas' styles", async () => {
+    const chunks = manifest();
+    const entry = codeOf(chunks, 'index.html');
+    const corePages = lazyPages(resolve(import.meta.dirname, '..'), ['src/core/page-list.ts']);
+    expect([...corePages.keys()]).toEqual(expect.arrayContaining(['email_login', 'social', 'message_fb']));
+    for (const module of new Set(corePages.values())) {
+      expect(chunks[module]?.isDynamicEntry, module).toBe(true);
+      expect(entry.has(`/${chunks[module].file}`), module).toBe(false);
+    }
+    const ctx = await phoneContext(env.browser, { serviceWorkers: 'block' });
+    try {
+      const page = await ctx.newPage();
+      const fetched: string[] = [];
+      page.on('request', (req) => fetched.push(new URL(req.url()).pathname));
+      await page.goto(`${env.stack.baseUrl}/?page=email_login`);
+      await page.locator('input#email_login').waitFor({ state: 'visible' });
+      expect(fetched).toContain(`/${chunks['src/core/email-login.ts'].file}`);
+      expect(fetched).not.toContain(`/${chunks['src/area-looks.ts'].file}`);
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it('catalogue: no workout download code (nor the plan download it uses) before its list', async () => {
     const ctx = await signedIn();
     const page = await ctx.newPage();
@@ -115,36 +139,54 @@ run('the code a page document fetches', () => {
     expect(upToList.filter((path) => /\/(workout|program)-download-[^/]*\.js$/.test(path))).toEqual([]);
   });
 
-  it('the weekly plan draws its kept days before the engine is asked for, then reads them; without a kept view the engine starts with the document', async () => {
+  it('the weekly plan draws its kept days before the engine and its side requests are asked for, then reads them; without a kept view the engine starts with the document', async () => {
     const ctx = await signedIn();
     const slide = '#page_workout02 .swiper-slide-active .plan-slide h2';
     const kept = () => Object.keys(localStorage).some((k) => k.startsWith('PlanView_'));
-    /** Milliseconds into the document: the plan's slide shown, and the engine's code asked for. */
+    const SIDE = /\/(settings|configs2|newmg_cnt)\.php/;
+    /**
+     * Milliseconds into the document: the plan's slide shown, the frame that draws it, and when the
+     * engine's code and the side requests (settings, switches, badge) were asked for.
+     */
     const visit = async () => {
       const page = await ctx.newPage();
       // noted in the page as the document changes: a look from outside comes frames late
       await page.addInitScript(`new MutationObserver((_, watch) => {
         if (!document.querySelector(${JSON.stringify(slide)})) return;
         globalThis.__shownAt = performance.now();
+        requestAnimationFrame(() => { globalThis.__frameAt = performance.now(); });
         watch.disconnect();
       }).observe(document, { subtree: true, childList: true });`);
       await page.goto(`${env.stack.baseUrl}/?page=workout02`);
-      await page.waitForFunction(() => {
-        const engine = performance.getEntriesByType('resource').find((r) => r.name.endsWith('.wasm'));
-        return engine && (globalThis as { __shownAt?: number }).__shownAt !== undefined;
-      });
-      const [shown, engine] = await page.evaluate(() => [
-        (globalThis as { __shownAt?: number }).__shownAt ?? 0,
-        performance.getEntriesByType('resource').find((r) => r.name.endsWith('.wasm'))?.startTime ?? 0,
-      ]);
+      const noted = await page.waitForFunction((side) => {
+        const asked = (pattern: RegExp) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((r) => pattern.test(r.name))
+            .map((r) => r.startTime);
+        const g = globalThis as { __shownAt?: number; __frameAt?: number };
+        const engine = asked(/\.wasm$/);
+        const requests = asked(new RegExp(side));
+        if (!engine.length || requests.length < 3 || g.__frameAt === undefined) return null;
+        return { shown: g.__shownAt ?? 0, frame: g.__frameAt, engine: engine[0], side: requests };
+      }, SIDE.source);
+      const { shown, frame, engine, side } = (await noted.jsonValue()) as {
+        shown: number;
+        frame: number;
+        engine: number;
+        side: number[];
+      };
       // the reads after the drawing keep the view for the next document
       await page.waitForFunction(kept);
-      return { page, shown, engine };
+      return { page, shown, frame, engine, side };
     };
     // a visit whose reads keep the view (the sign-in's plan may have been left before that)
     await (await visit()).page.close();
     const drawnFirst = await visit();
     expect(drawnFirst.engine).toBeGreaterThan(drawnFirst.shown);
+    // the side requests wait until the frame that draws the plan is on screen
+    expect(drawnFirst.side).toHaveLength(3);
+    for (const at of drawnFirst.side) expect(at).toBeGreaterThan(drawnFirst.frame);
     await drawnFirst.page.evaluate(() => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('PlanView_')) localStorage.removeItem(k);
     });

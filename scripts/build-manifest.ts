@@ -9,6 +9,7 @@ export interface ManifestChunk {
   imports?: string[];
   dynamicImports?: string[];
   css?: string[];
+  isDynamicEntry?: boolean;
 }
 
 export type Manifest = Record<string, ManifestChunk>;

@@ -58,7 +58,7 @@ describe('page preloads', () => {
         ['a', 'src/a/page-a.ts'],
         ['b', 'src/a/page-a.ts'],
       ]),
-      [],
+      () => [],
     );
     // a file several pages share is named once
     expect(table.files.filter((f) => f === 'assets/page-a-1.js')).toHaveLength(1);

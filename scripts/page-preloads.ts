@@ -18,16 +18,19 @@ export function lazyPages(root: string, listFiles: readonly string[]): Map<strin
   return pages;
 }
 
-/** Each page's files as indexes into one list of files, so that a file several pages share is named once. */
+/**
+ * Each page's files as indexes into one list of files, so that a file several pages share is named
+ * once. `withModule` names what comes with a page's module besides its imports.
+ */
 export function preloadTable(
   manifest: Manifest,
   pages: Map<string, string>,
-  withEvery: readonly string[],
+  withModule: (module: string) => readonly string[],
 ): { files: string[]; pages: Record<string, number[]> } {
   const files: string[] = [];
   const table: Record<string, number[]> = {};
   for (const [name, module] of pages) {
-    table[name] = filesOf(manifest, [module, ...withEvery], 'index.html').map((f) => {
+    table[name] = filesOf(manifest, [module, ...withModule(module)], 'index.html').map((f) => {
       const at = files.indexOf(f);
       return at >= 0 ? at : files.push(f) - 1;
     });

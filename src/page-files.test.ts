@@ -8,7 +8,7 @@ import { PAGES } from './pages.ts';
 const root = resolve(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path), 'utf8');
 
-/** Page name -> file, from each area's page list (lazy pages) or the page's own definition (core pages). */
+/** Page name -> file, from each area's page list (lazy pages) or the page's own definition (pages that come with the app). */
 function pageFiles(): Map<string, string> {
   const files = new Map<string, string>();
   for (const area of new Set(Object.values(PAGES))) {
@@ -19,11 +19,11 @@ function pageFiles(): Map<string, string> {
       for (const m of list.matchAll(/name: '(\w+)',[^}]*?import\('\.\/([\w.-]+)'\)/gs)) {
         files.set(m[1], `${dir}/${m[2]}`);
       }
-      continue;
     }
+    // pages that come with the app are defined where they are drawn
     for (const file of names.filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
       for (const m of read(`${dir}/${file}`).matchAll(/definePage\(\s*'(\w+)'/g))
-        files.set(m[1], `${dir}/${file}`);
+        if (!files.has(m[1])) files.set(m[1], `${dir}/${file}`);
     }
   }
   return files;

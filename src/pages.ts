@@ -1,6 +1,7 @@
 // The one page table: every page of the app with the area whose module holds it. Page changes take
 // their names from here (a name missing from the table does not type-check); main.ts registers it.
-import { pages as corePages, provideSignInDownload } from './core/index.ts';
+import { provideSignInDownload } from './core/index.ts';
+import { pages as corePages } from './core/page-list.ts';
 import { pages as planPages } from './plan/page-list.ts';
 import type { LazyPageDef, PageDef, PageFramework } from './platform/index.ts';
 import { pages as playerPages } from './player/page-list.ts';
@@ -10,8 +11,8 @@ import { pages as socialPages } from './social/page-list.ts';
 import { pages as workoutsPages } from './workouts/page-list.ts';
 
 /**
- * The start path comes with the app; every other page's code loads with its first show (a page
- * brings only the code it shows).
+ * The entry, no-connection and start pages come with the app; every other page's code loads with
+ * its first show (a page brings only the code it shows).
  */
 export const AREA_PAGES = {
   core: corePages,
@@ -116,7 +117,8 @@ export function registerPages(framework: Pick<PageFramework, 'register'>): void 
     const list: ReadonlyArray<PageDef | LazyPageDef> = AREA_PAGES[PAGES[name]];
     const def = list.find((p) => p.name === name);
     if (!def) throw new Error(`the ${PAGES[name]} area holds no page ${name}`);
-    framework.register('load' in def ? withLooks(def) : def);
+    // the core's pages have their own styles
+    framework.register('load' in def && PAGES[name] !== 'core' ? withLooks(def) : def);
   }
 }
 

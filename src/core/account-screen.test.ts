@@ -2,10 +2,12 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
-import { jsonpRoutes, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
-import { pages } from './index.ts';
+import { jsonpRoutes, loadedPages, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
+import { pages as pageList } from './page-list.ts';
 import { settings } from './settings.ts';
 import { VX } from './vx.ts';
+
+const pages = await loadedPages(pageList);
 
 let fake: FakePlatform;
 let replies: Record<string, Reply | 'never'>;

@@ -3,7 +3,8 @@
 import { html } from 'lit-html';
 import { platform } from '../platform/index.ts';
 import { ROADS, writeRoad } from './account-keys.ts';
-import { email_chk, MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD, MSG_INVALID_EMAIL } from './email-login.ts';
+import { email_chk } from './email-check.ts';
+import { MSG_ENTER_EMAIL, MSG_ENTER_PASSWORD, MSG_INVALID_EMAIL } from './email-login.ts';
 import { checkpw, type PasswordPair } from './email-signup.ts';
 import { failAlert, goBack, hideLoading, showLoading } from './page-helpers.ts';
 import { isSuccess, str } from './reply.ts';

@@ -1,8 +1,9 @@
-// The e-mail log-in page `email_login` with the password-reset popup, and the address check `email_chk`.
+// The e-mail log-in page `email_login` with the password-reset popup.
 import { html } from 'lit-html';
 import type { PageHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { ROADS } from './account-keys.ts';
+import { email_chk } from './email-check.ts';
 import { definePage } from './page-entry.ts';
 import { goBack, hideLoading, LoadingLogin, showLoading } from './page-helpers.ts';
 import { isSuccess, str } from './reply.ts';
@@ -10,13 +11,6 @@ import { call_server } from './requests.ts';
 import { formField, refuseField } from './signin-form.ts';
 import { deviceParams, handOverToPlan, openGoal, signInRequest, storeSignIn } from './signin-keys.ts';
 import './signin.css';
-
-const EMAIL_PATTERN = /^[A-Za-z0-9_.-]+@[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+){1,2}$/;
-
-/** The e-mail address check of the log-in, sign-up and account forms. */
-export function email_chk(address: string): boolean {
-  return EMAIL_PATTERN.test(address);
-}
 
 export const MSG_ENTER_EMAIL = 'Please enter your email address.';
 export const MSG_INVALID_EMAIL = 'Invalid email address.\nPlease try again.';

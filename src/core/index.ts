@@ -1,14 +1,11 @@
 // The core's public face: what the other areas use of the app object, requests and replies, page
-// helpers, account keys, shared popups and pictures, and the pages of the core.
-import type { PageDef } from '../platform/index.ts';
-import { corePages } from './core-pages.ts';
-import './core.css';
+// helpers, account keys, shared popups and pictures (the core's pages and look are in page-list.ts).
 
 export { isSignedIn, validId } from './account-keys.ts';
 export { BADGES, badgeTemplate, call_newmg, setBadgeFromReply } from './badge.ts';
 
 export { docState, startCoreDocument } from './doc-state.ts';
-export { email_chk } from './email-login.ts';
+export { email_chk } from './email-check.ts';
 
 export { defaultExerciseDays, exerciseDaysFromBoxes, hasExerciseDay, WEEK_DAYS } from './exercise-days.ts';
 export { POST_FAILED } from './facebook.ts';
@@ -25,6 +22,7 @@ export {
   hideLoading,
   LoadingWorkout,
   logAnalyticsEvent,
+  openShareComposer,
   requireLogin,
   showLoading,
   xssFilter2,
@@ -50,7 +48,6 @@ export {
   rewardPopupId,
 } from './reward-popup.ts';
 export { settings } from './settings.ts';
-export { openShareComposer } from './share-composer.ts';
 export { call_me, go_fb, type SharePopupOptions, shareOn } from './share-popup.ts';
 export { provideSignInDownload } from './signin-keys.ts';
 export {
@@ -74,28 +71,6 @@ export {
   type TabDef,
   tabBar,
 } from './tab-bars.ts';
-export { durationText, lineBreaksToBr } from './text-formats.ts';
-
-export { rebuildVX, VX } from './vx.ts';
-
-import { accountPage } from './account-screen.ts';
-import { addedLoginPage, newPasswordPage } from './added-login.ts';
-import { emailLoginPage } from './email-login.ts';
-import { emailSignupPage } from './email-signup.ts';
-import { shareComposerPage } from './share-composer.ts';
-import { mainPage } from './start-page.ts';
-import { termsPage } from './terms.ts';
-
-/** The pages of the core. */
-export const pages: PageDef[] = [
-  ...corePages,
-  mainPage,
-  termsPage,
-  emailLoginPage,
-  emailSignupPage,
-  accountPage,
-  addedLoginPage,
-  newPasswordPage,
-  shareComposerPage,
-];
 export { textBox } from './text-box.ts';
+export { durationText, lineBreaksToBr } from './text-formats.ts';
+export { rebuildVX, VX } from './vx.ts';

@@ -2,10 +2,14 @@ import { html } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform, type FakeRequest } from '../platform/fake.ts';
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
+import { loadedPages } from '../platform/page-fixtures.ts';
 import { WALL_DENIED } from './facebook.ts';
-import { pages } from './index.ts';
-import { EMPTY_COMMENT, openShareComposer, POST_FAILED } from './share-composer.ts';
+import { openShareComposer } from './page-helpers.ts';
+import { pages as pageList } from './page-list.ts';
+import { EMPTY_COMMENT, POST_FAILED } from './share-composer.ts';
 import { VX } from './vx.ts';
+
+const pages = await loadedPages(pageList);
 
 let fake: FakePlatform;
 let wall: (req: FakeRequest) => { status: number; text: string };

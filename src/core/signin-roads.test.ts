@@ -2,20 +2,22 @@ import { html } from 'lit-html';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
-import { jsonpRoutes, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
+import { jsonpRoutes, loadedPages, type Reply, type Routes, sent } from '../platform/page-fixtures.ts';
 import { MSG_LOGIN_REFUSED } from './email-login.ts';
 import { MSG_PASSWORD_LENGTH } from './email-signup.ts';
 import { WALL_DENIED } from './facebook.ts';
 import { ensureFacebookLogin } from './facebook-link.ts';
 import { fblogin_callbackFxn, profileDetailParams } from './facebook-signin.ts';
-import { pages } from './index.ts';
 import { LOADING_LOGIN_TEXT } from './page-helpers.ts';
+import { pages as pageList } from './page-list.ts';
 import { REQUEST_ERRORS } from './requests.ts';
 import { GUEST_FIXED_KEYS } from './road-fixtures.ts';
 import { settings } from './settings.ts';
 import { provideSignInDownload } from './signin-keys.ts';
 import { check_auto_login, GUEST_REFUSED, without_accout } from './start-page.ts';
 import { VX } from './vx.ts';
+
+const pages = await loadedPages(pageList);
 
 const plan = { downloadPlan: vi.fn() };
 provideSignInDownload(async () => (options) => plan.downloadPlan('S', options));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { email_chk } from './email-login.ts';
+import { email_chk } from './email-check.ts';
 import { tokenFromAddress } from './facebook.ts';
 import { GMTZone } from './signin-keys.ts';
 

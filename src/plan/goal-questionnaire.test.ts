@@ -1,11 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { call } from '../../service/test-helpers.ts';
-import { pages as corePages } from '../core/index.ts';
+import { pages as corePageList } from '../core/page-list.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { useService, until as waitUntil } from '../platform/page-fixtures.ts';
+import { loadedPages, useService, until as waitUntil } from '../platform/page-fixtures.ts';
 import { LONG_LOADING_TEXT } from './goal-answers.ts';
 import { pages as planPageList } from './page-list.ts';
+
+const corePages = await loadedPages(corePageList);
 
 // the pages' code, loaded as their first show loads it
 const planPages = await Promise.all(planPageList.map((p) => p.load()));

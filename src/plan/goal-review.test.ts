@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { pages as corePages } from '../core/index.ts';
+import { pages as corePageList } from '../core/page-list.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fake.ts';
 import { installPlatform } from '../platform/index.ts';
-import { jsonpRoutes, type Route, settle } from '../platform/page-fixtures.ts';
+import { jsonpRoutes, loadedPages, type Route, settle } from '../platform/page-fixtures.ts';
 import { goalRows, heightText, NO_GOALS_TEXT } from './goal-review.ts';
 import { pages as planPageList } from './page-list.ts';
+
+const corePages = await loadedPages(corePageList);
 
 // the pages' code, loaded as their first show loads it
 const planPages = await Promise.all(planPageList.map((p) => p.load()));

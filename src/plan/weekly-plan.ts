@@ -230,12 +230,12 @@ class WeeklyPlan implements PageView, PlanRenderer {
       vx.initDB();
       const connected = vx.Internet.connected;
       if (!connected) hideLoading();
-      // the side requests go in a task of their own: the plan's reads start at once, and no one
-      // task holds the page for long
-      p.timers.setTimeout(() => {
+      // the side requests go once the plan's first drawing is on screen: its reads start at once,
+      // and what it draws does not share the network with them
+      p.timers.afterFrame(() => {
         getSettings();
         if (connected) getConfigs();
-      }, 0);
+      });
       this.access();
     });
   }
@@ -261,7 +261,7 @@ class WeeklyPlan implements PageView, PlanRenderer {
     }
     this.perWeek = perWeek;
     this.exerciseDay = getKey('ExerciseDay');
-    p.timers.setTimeout(call_newmg_workout02, 0);
+    p.timers.afterFrame(call_newmg_workout02);
     const programId = getKey('WorkoutID');
     if (programId === '') {
       p.pages.change('goal00', { reload: true });

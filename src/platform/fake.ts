@@ -21,6 +21,7 @@ import type {
   MediaPlayer,
   NetworkInfo,
   Platform,
+  PlatformTimers,
   Power,
   PushEvent,
   PushNotificationRecord,
@@ -174,16 +175,18 @@ function createFakeDialogs(): FakeDialogs {
 /* ---------- clock ---------- */
 
 /** The default timers: the global ones (Vitest's fake timers take them over). */
-const fakeTimers: Timers = {
+const fakeTimers: PlatformTimers = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
   clearTimeout: (id) => globalThis.clearTimeout(id),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
   clearInterval: (id) => globalThis.clearInterval(id),
+  // no frames here: a task of its own
+  afterFrame: (fn) => void globalThis.setTimeout(fn, 0),
 };
 
 /** A clock whose timers fire only when a test advances it. */
-export interface FakeClock extends Timers {
+export interface FakeClock extends PlatformTimers {
   /** Advances the clock, firing due timers in time order; `lateMs` delays every firing (a throttled page). */
   advance(ms: number, lateMs?: number): void;
   /** Timers still set. */
@@ -210,6 +213,7 @@ export function createManualClock(start = 1_000_000): FakeClock {
     clearTimeout: clear,
     setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms)),
     clearInterval: clear,
+    afterFrame: (fn) => void add(fn, 0),
     pending: () => queue.size,
     nextDue() {
       let next: number | null = null;
@@ -675,7 +679,7 @@ export interface FakePlatform extends Platform {
   analytics: AnalyticsRecorder;
   power: FakePower;
   contacts: FakeContacts;
-  timers: Timers;
+  timers: PlatformTimers;
   /** The manual clock (`clock: "manual"`), else null. */
   clock: FakeClock | null;
   /** Waits until every SQL transaction started so far (and any they start) has finished. */

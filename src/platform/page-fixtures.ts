@@ -11,7 +11,7 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from './fake.ts';
-import { installPlatform, type PageDef, type SqlRow } from './index.ts';
+import { installPlatform, type LazyPageDef, type PageDef, type SqlRow } from './index.ts';
 
 /** A script's reply: sent as JSONP; 'fail' is a transport error. */
 export type Reply = Record<string, unknown> | string | 'fail';
@@ -106,6 +106,10 @@ export function useService(): InProcessService {
     fetch: async (request) => started(service).app.fetch(request),
   };
 }
+
+/** A page list with each page's code loaded, as its first show loads it. */
+export const loadedPages = (list: ReadonlyArray<PageDef | LazyPageDef>): Promise<PageDef[]> =>
+  Promise.all(list.map((p) => ('load' in p ? p.load() : p)));
 
 /** A page that shows only its name (in `#stub_<name>`). */
 export const stubPage = (name: string): PageDef<string> => ({

@@ -307,6 +307,12 @@ export interface Timers {
   clearInterval(id: number | undefined): void;
 }
 
+/** The platform's timers, with a run after the page's next frame. */
+export interface PlatformTimers extends Timers {
+  /** Runs `fn` once the frame the page draws next is on screen (at once where no frame is drawn). */
+  afterFrame(fn: () => void): void;
+}
+
 /* ---------- platform ---------- */
 
 export interface Platform {
@@ -329,7 +335,7 @@ export interface Platform {
   analytics: Analytics;
   power: Power;
   contacts: Contacts;
-  timers: Timers;
+  timers: PlatformTimers;
   /** Where the app's own files (built-in media) are served from, e.g. "/" on the web. */
   appBase: string;
 }

@@ -11,8 +11,8 @@ import type {
   KeyValueStore,
   NetworkInfo,
   Platform,
+  PlatformTimers,
   PushService,
-  Timers,
 } from '../types.ts';
 import { createWebBrowser } from './browser.ts';
 import { createWebDialogs } from './dialogs.ts';
@@ -76,12 +76,17 @@ const push: PushService = {
   },
 };
 
-const timers: Timers = {
+const timers: PlatformTimers = {
   now: () => Date.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (id) => window.clearTimeout(id),
   setInterval: (fn, ms) => window.setInterval(fn, ms),
   clearInterval: (id) => window.clearInterval(id),
+  // a frame is shown once its drawing is done: a frame later
+  afterFrame(fn) {
+    if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
+    else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
+  },
 };
 
 function phoneBook(testHooks: VexloTestHooks): Contacts {
@@ -128,15 +133,6 @@ function startSqlWorker(code: Promise<WebAssembly.Module | null>): Worker {
 }
 
 /**
- * Runs `fn` once the frame the document draws next is on screen: a frame later, as a frame is shown
- * after its drawing is done (at once where no frame is drawn).
- */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame !== 'function') setTimeout(fn, 0);
-  else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(fn, 0)));
-}
-
-/**
  * The engine starts with the document's first open, once the page has drawn its next frame (a
  * transaction asked for before then waits for it), so a page that never opens the database never
  * fetches it and what a page draws at once is not held up by it. `startEngine` starts it at once,
@@ -162,7 +158,7 @@ export function createWebPlatform(): Platform & { startEngine(): void } {
     finish: (...args) => backend.finish(...args),
   });
   const open = (name: string) => {
-    started ??= new Promise((resolve) => afterNextFrame(() => resolve(backend.warm())));
+    started ??= new Promise((resolve) => timers.afterFrame(() => resolve(backend.warm())));
     return sql.open(name);
   };
   return {
