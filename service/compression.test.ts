@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -87,9 +87,11 @@ describe('compressed answers', () => {
     expect(first.headers.get('Content-Encoding')).toBe('br');
     expect(first.headers.get('Cache-Control')).toBe('max-age=31536000');
     expect(
-      Buffer.compare(Buffer.from(await first.arrayBuffer()), Buffer.from(await again.arrayBuffer())),
+      Buffer.compare(Buffer.from(await first.clone().arrayBuffer()), Buffer.from(await again.arrayBuffer())),
     ).toBe(0);
-    expect((await bodyOf(await get(`${ORIGIN}/assets/index-abc.js`, 'gzip'))).toString()).toContain('xxxx');
+    const file = readFileSync(join(dist, 'assets', 'index-abc.js'), 'utf8');
+    expect((await bodyOf(first)).toString()).toBe(file);
+    expect((await bodyOf(await get(`${ORIGIN}/assets/index-abc.js`, 'gzip'))).toString()).toBe(file);
     const pic = await get(`${ORIGIN}/assets/pic.png`, 'br');
     expect(pic.headers.get('Content-Encoding')).toBeNull();
     expect((await pic.arrayBuffer()).byteLength).toBe(5000);

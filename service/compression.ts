@@ -10,9 +10,10 @@ export type Encoding = 'br' | 'gzip';
 const THRESHOLD = 1024;
 
 /**
- * Answers up to this size are packed at once on the event loop (64 KB takes about half a
- * millisecond). Larger ones go to the thread pool, so a large reply never holds up the others; the
- * pool is shared with the password hashes, and a small answer must not queue behind them.
+ * Answers up to this size are packed at once on the event loop (64 KB of replies takes about 0.1 ms
+ * in brotli, 0.2-0.3 ms in gzip). Larger ones go to the thread pool, so a large reply never holds up
+ * the others; the pool is shared with the password hashes, and a small answer must not queue behind
+ * them.
  */
 export const PACK_NOW_MAX = 64 * 1024;
 
@@ -20,18 +21,26 @@ const packBrotli = promisify(brotliCompress);
 const packGzip = promisify(gzip);
 
 const GZIP = { level: 6 };
-const brotliOptions = (body: Buffer) => ({
+/**
+ * Measured on this service's replies (lists, programs; 3-140 KB): brotli quality 2 takes 0.3-0.8 of
+ * gzip 6's time; from about 12 KB up it packs as small or up to a fifth smaller, below that up to an
+ * eighth bigger. Quality 5 packs 10-20% smaller than 2 at 2-2.7 times its time, slower than gzip 6
+ * on all but the largest replies: it is kept for answers packed once and reused (build files).
+ */
+const BROTLI_EACH = 2;
+const BROTLI_KEPT = 5;
+const brotliOptions = (body: Buffer, quality: number) => ({
   params: {
-    // a quality with gzip's speed and a better ratio
-    [constants.BROTLI_PARAM_QUALITY]: 5,
+    [constants.BROTLI_PARAM_QUALITY]: quality,
     [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
   },
 });
 
-function pack(body: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+function pack(body: Buffer, encoding: Encoding, kept: boolean): Buffer | Promise<Buffer> {
+  const brotli = brotliOptions(body, kept ? BROTLI_KEPT : BROTLI_EACH);
   if (body.length <= PACK_NOW_MAX)
-    return encoding === 'gzip' ? gzipSync(body, GZIP) : brotliCompressSync(body, brotliOptions(body));
-  return encoding === 'gzip' ? packGzip(body, GZIP) : packBrotli(body, brotliOptions(body));
+    return encoding === 'gzip' ? gzipSync(body, GZIP) : brotliCompressSync(body, brotli);
+  return encoding === 'gzip' ? packGzip(body, GZIP) : packBrotli(body, brotli);
 }
 
 /** The encoding to answer with for an Accept-Encoding header: brotli before gzip at equal weight. */
@@ -86,7 +95,7 @@ export function compression(options: CompressionOptions = {}): MiddlewareHandler
       const id = key === null || key === undefined ? null : `${encoding} ${key}`;
       let packed = id === null ? undefined : kept.get(id);
       if (!packed) {
-        packed = Promise.resolve(pack(body, encoding));
+        packed = Promise.resolve(pack(body, encoding, id !== null));
         if (id !== null) {
           kept.set(id, packed);
           packed.catch(() => kept.delete(id));
