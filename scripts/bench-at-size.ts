@@ -71,7 +71,10 @@ const keptConnections = () => new Agent({ keepAlive: true, maxSockets: CLIENTS, 
 
 let agent = keptConnections();
 
-/** One GET as the app's web view sends it (compressed answers accepted); answers the text and the time. */
+/**
+ * One GET as the app's web view sends it (compressed answers accepted); answers the text and the time
+ * until its last byte came (the decoding after it is the client's).
+ */
 function fetchText(url: string): Promise<{ text: string; ms: number }> {
   const t0 = performance.now();
   return new Promise((resolve, reject) => {
@@ -80,11 +83,11 @@ function fetchText(url: string): Promise<{ text: string; ms: number }> {
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('error', reject);
       res.on('end', () => {
+        const ms = performance.now() - t0;
         const body = Buffer.concat(chunks);
         const encoding = res.headers['content-encoding'];
         const plain =
           encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
-        const ms = performance.now() - t0;
         if (res.statusCode !== 200) reject(new Error(`${url}: ${res.statusCode}`));
         else resolve({ text: plain.toString('utf8'), ms });
       });
