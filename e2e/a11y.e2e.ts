@@ -15,6 +15,7 @@ import {
   pageName,
   phoneContext,
   type Stack,
+  signUpByEmail,
   waitForPage,
   watchErrors,
 } from './harness.ts';
@@ -462,14 +463,7 @@ run('accessibility of the main road', () => {
     const page = await context.newPage();
     const found: string[] = [];
     await page.goto(`${env.stack.baseUrl}/`);
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('input#email').fill(`new-${Date.now()}@example.com`);
-    await page.locator('input#password').fill('secret1');
-    await page.locator('input#re_password').fill('secret1');
-    await page.locator('input#NickName').fill(LONG_NAME);
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00', 30000);
+    await signUpByEmail(page, { email: `new-${Date.now()}@example.com`, name: LONG_NAME });
     await visit(page, 'profile01', '#profile01_name:not(:empty)', found, 'profile01-new');
     await visit(page, 'friend_list', '#friend_list_items li', found, 'friend_list-new');
     expect(found).toEqual([]);

@@ -8,6 +8,7 @@ import {
   logInDemo,
   phoneContext,
   serviceRow,
+  signUpByEmail,
   storedKeys,
   waitForPage,
   watchErrors,
@@ -44,16 +45,8 @@ run('account screen in the browser', () => {
     return { page, errors };
   }
 
-  async function signUp(page: Page, email: string, password: string): Promise<void> {
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('input#email').fill(email);
-    await page.locator('input#password').fill(password);
-    await page.locator('input#re_password').fill(password);
-    await page.locator('input#NickName').fill('Acc');
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00');
-  }
+  const signUp = (page: Page, email: string, password: string) =>
+    signUpByEmail(page, { email, password, name: 'Acc' });
 
   async function logIn(page: Page, email: string, password: string): Promise<void> {
     await page.getByText('LOG IN to my existing account').click();

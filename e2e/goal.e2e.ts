@@ -2,7 +2,15 @@
 // receives a program, lands on the weekly plan and opens the goal review.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, pageName, phoneContext, tapSlider, waitForPage, watchErrors } from './harness.ts';
+import {
+  browserAvailable,
+  pageName,
+  phoneContext,
+  signUpByEmail,
+  tapSlider,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -42,14 +50,7 @@ run('goal questionnaire in the browser', () => {
     await page.goto(`${env.stack.baseUrl}/`);
 
     // sign up with e-mail
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('#email').fill(`goal-${Date.now()}@example.com`);
-    await page.locator('#password').fill('secret1');
-    await page.locator('#re_password').fill('secret1');
-    await page.locator('#NickName').fill('Quinn');
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00', 30000);
+    await signUpByEmail(page, { email: `goal-${Date.now()}@example.com`, name: 'Quinn' });
 
     // the greeting
     await expect.poll(() => page.locator('#goal_00').innerText()).toContain('Vexlo Says:');

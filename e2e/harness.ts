@@ -173,6 +173,26 @@ export async function logInDemo(page: Page, baseUrl: string): Promise<void> {
   await waitForPage(page, 'workout02', 60000);
 }
 
+/**
+ * Signs up a new e-mail account from the start page shown (it lands on the questionnaire).
+ * `email` must be new to the service.
+ */
+export async function signUpByEmail(
+  page: Page,
+  account: { email: string; password?: string; name: string },
+  timeout = 30000,
+): Promise<void> {
+  const password = account.password ?? 'secret1';
+  await page.locator('#email_main').click();
+  await waitForPage(page, 'email_signup');
+  await page.locator('input#email').fill(account.email);
+  await page.locator('input#password').fill(password);
+  await page.locator('input#re_password').fill(password);
+  await page.locator('input#NickName').fill(account.name);
+  await page.locator('#signup_submit').click();
+  await waitForPage(page, 'goal00', timeout);
+}
+
 /** Taps a range slider at the place of one of its values, as a finger would. */
 export async function tapSlider(page: Page, slider: Locator, min: number, max: number, value: number) {
   const box = await slider.boundingBox();

@@ -2,7 +2,7 @@
 // reply is held until the page has drawn without it, so the frame before the reply is always there.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, logInDemo, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import { browserAvailable, logInDemo, phoneContext, signUpByEmail, watchErrors } from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -96,14 +96,7 @@ run('layout shifts when a page gets its data', () => {
     const page = await context.newPage();
     const errors = watchErrors(page);
     await page.goto(`${env.stack.baseUrl}/`);
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('input#email').fill(`shift-${Date.now()}@example.com`);
-    await page.locator('input#password').fill('secret1');
-    await page.locator('input#re_password').fill('secret1');
-    await page.locator('input#NickName').fill('New');
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00', 30000);
+    await signUpByEmail(page, { email: `shift-${Date.now()}@example.com`, name: 'New' });
     expectStill(await heldVisit(page, env.stack.baseUrl, 'profile01', 'profile01', '#weight_chart_empty'));
     expect(errors).toEqual([]);
     await context.close();

@@ -10,6 +10,7 @@ import {
   phoneContext,
   type Stack,
   serviceRow,
+  signUpByEmail,
   startStack,
   storedKeys,
   waitForPage,
@@ -53,14 +54,7 @@ run('sign-in roads in the browser', () => {
 
   it('sign up by e-mail lands on the questionnaire', async () => {
     const { page, errors } = await startPage();
-    await page.locator('#email_main').click();
-    await waitForPage(page, 'email_signup');
-    await page.locator('input#email').fill('new.runner@vexlo.test');
-    await page.locator('input#password').fill('run-fast-7');
-    await page.locator('input#re_password').fill('run-fast-7');
-    await page.locator('input#NickName').fill('Runner');
-    await page.locator('#signup_submit').click();
-    await waitForPage(page, 'goal00');
+    await signUpByEmail(page, { email: 'new.runner@vexlo.test', password: 'run-fast-7', name: 'Runner' });
     const keys = await storedKeys(page);
     expect(keys).toMatchObject({
       loginFlag: 'email',

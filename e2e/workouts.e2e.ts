@@ -4,7 +4,15 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { browserAvailable, logInDemo, pageName, phoneContext, waitForPage, watchErrors } from './harness.ts';
+import {
+  browserAvailable,
+  logInDemo,
+  pageName,
+  phoneContext,
+  signUpByEmail,
+  waitForPage,
+  watchErrors,
+} from './harness.ts';
 import { useStack } from './suite.ts';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -22,14 +30,11 @@ const alerts = (page: Page) => page.locator('.vx-dialog-message, [role="alertdia
 /** Signs up a new e-mail account on this page's device (it lands on the questionnaire). */
 async function signUp(page: Page, baseUrl: string, name: string): Promise<void> {
   await page.goto(`${baseUrl}/`);
-  await page.locator('#email_main').click();
-  await waitForPage(page, 'email_signup');
-  await page.locator('input#email').fill(`${name.toLowerCase()}@vexlo.test`);
-  await page.locator('input#password').fill(`${name}-pass`);
-  await page.locator('input#re_password').fill(`${name}-pass`);
-  await page.locator('input#NickName').fill(name);
-  await page.locator('#signup_submit').click();
-  await waitForPage(page, 'goal00', 60000);
+  await signUpByEmail(
+    page,
+    { email: `${name.toLowerCase()}@vexlo.test`, password: `${name}-pass`, name },
+    60000,
+  );
 }
 
 /** Presses the next button until the day ends (the reward popup shows). */

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, DEMO, findChromium, PHONE, tapSlider, waitForPage } from '../e2e/harness.ts';
+import { CHROMIUM_ARGS, DEMO, findChromium, PHONE, signUpByEmail, tapSlider } from '../e2e/harness.ts';
 
 export interface DiskBrowser {
   context: BrowserContext;
@@ -118,14 +118,8 @@ export async function questionnaireUpToPlan(
   minutes = 90,
 ): Promise<void> {
   await page.goto(baseUrl + '/');
-  await page.locator('#email_main').click();
-  await waitForPage(page, 'email_signup');
-  await page.locator('#email').fill(`bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`);
-  await page.locator('#password').fill('secret1');
-  await page.locator('#re_password').fill('secret1');
-  await page.locator('#NickName').fill('Bench');
-  await page.locator('#signup_submit').click();
-  await waitForPage(page, 'goal00', 60000);
+  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  await signUpByEmail(page, { email, name: 'Bench' }, 60000);
   for (const step of ['00', '01', '02', '03']) {
     await page.locator(`#goal_${step}_continue`).click();
     await page.waitForTimeout(300);
