@@ -11,9 +11,9 @@ const THRESHOLD = 1024;
 
 /**
  * Answers up to this size are packed at once on the event loop (64 KB of replies takes about 0.1 ms
- * in brotli, 0.2-0.3 ms in gzip). Larger ones go to the thread pool, so a large reply never holds up
- * the others; the pool is shared with the password hashes, and a small answer must not queue behind
- * them.
+ * in brotli at the replies' quality, 0.2-0.3 ms in gzip). Larger ones go to the thread pool, so a
+ * large reply never holds up the others; the pool is shared with the password hashes, and a small
+ * answer must not queue behind them.
  */
 export const PACK_NOW_MAX = 64 * 1024;
 
