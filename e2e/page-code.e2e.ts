@@ -104,11 +104,13 @@ run('the code a page document fetches', () => {
     },
   );
 
-  it("the sign-in, account and share pages' code is not in the app script: a document opened on one fetches it, without the areas' styles", async () => {
+  it("the e-mail sign-in pages' code is not in the app script: a document opened on one fetches it, without the areas' styles", async () => {
     const chunks = manifest();
     const entry = codeOf(chunks, 'index.html');
     const corePages = lazyPages(resolve(import.meta.dirname, '..'), ['src/core/page-list.ts']);
-    expect([...corePages.keys()]).toEqual(expect.arrayContaining(['email_login', 'social', 'message_fb']));
+    expect([...corePages.keys()]).toEqual(
+      expect.arrayContaining(['email_login', 'email_signup', 'term_confitions']),
+    );
     for (const module of new Set(corePages.values())) {
       expect(chunks[module]?.isDynamicEntry, module).toBe(true);
       expect(entry.has(`/${chunks[module].file}`), module).toBe(false);

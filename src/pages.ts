@@ -11,8 +11,8 @@ import { pages as socialPages } from './social/page-list.ts';
 import { pages as workoutsPages } from './workouts/page-list.ts';
 
 /**
- * The entry, no-connection and start pages come with the app; every other page's code loads with
- * its first show (a page brings only the code it shows).
+ * The core's entry, start, account and share pages come with the app; every other page's code
+ * loads with its first show (a page brings only the code it shows).
  */
 export const AREA_PAGES = {
   core: corePages,

@@ -22,7 +22,6 @@ export {
   hideLoading,
   LoadingWorkout,
   logAnalyticsEvent,
-  openShareComposer,
   requireLogin,
   showLoading,
   xssFilter2,
@@ -48,6 +47,7 @@ export {
   rewardPopupId,
 } from './reward-popup.ts';
 export { settings } from './settings.ts';
+export { openShareComposer } from './share-composer.ts';
 export { call_me, go_fb, type SharePopupOptions, shareOn } from './share-popup.ts';
 export { provideSignInDownload } from './signin-keys.ts';
 export {

@@ -1,11 +1,9 @@
 // Helpers nearly every page uses: loading messages, Back, text helpers, analytics wrappers, the
-// connection test, the sign-in guard (the page entry routine that runs them is in page-entry.ts) and
-// the hand-off to the share composer.
+// connection test and the sign-in guard (the page entry routine that runs them is in page-entry.ts).
 import { platform } from '../platform/index.ts';
 import { storedText } from '../shared/stored-text.ts';
 import { isSignedIn } from './account-keys.ts';
 import { docState } from './doc-state.ts';
-import { setRunKey } from './store-keys.ts';
 import { VX } from './vx.ts';
 
 export const LOADING_TEXT = 'Loading ... ';
@@ -105,22 +103,4 @@ export function requireLogin(): boolean {
   if (isSignedIn()) return true;
   platform().pages.change('main', { reload: true });
   return false;
-}
-
-/** The pages a composer may return to; anything else goes to the inbox. */
-export const COMPOSER_RETURNS = ['social', 'options', 'mg_list', 'friends_invite'] as const;
-export type ComposerReturn = (typeof COMPOSER_RETURNS)[number];
-
-export type ComposerKind = 'W' | 'U' | 'G';
-
-/** The page a stored `msg_url` returns to. */
-export function composerReturn(stored: string): ComposerReturn {
-  return (COMPOSER_RETURNS as readonly string[]).includes(stored) ? (stored as ComposerReturn) : 'mg_list';
-}
-
-/** The hand-off: the kind and the page to come back to, then the composer in-page. */
-export function openShareComposer(kind: ComposerKind | string, returnTo: ComposerReturn): void {
-  setRunKey('msg_kind', kind);
-  setRunKey('msg_url', returnTo);
-  platform().pages.change('message_fb');
 }

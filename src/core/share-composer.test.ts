@@ -4,9 +4,8 @@ import { createFakePlatform, type FakePlatform, type FakeRequest } from '../plat
 import { installPlatform, type PageDef, type PageName } from '../platform/index.ts';
 import { loadedPages } from '../platform/page-fixtures.ts';
 import { WALL_DENIED } from './facebook.ts';
-import { openShareComposer } from './page-helpers.ts';
 import { pages as pageList } from './page-list.ts';
-import { EMPTY_COMMENT, POST_FAILED } from './share-composer.ts';
+import { EMPTY_COMMENT, openShareComposer, POST_FAILED } from './share-composer.ts';
 import { VX } from './vx.ts';
 
 const pages = await loadedPages(pageList);

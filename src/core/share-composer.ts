@@ -5,11 +5,17 @@ import { platform } from '../platform/index.ts';
 import { POST_FAILED } from './facebook.ts';
 import { ensureFacebookLogin } from './facebook-link.ts';
 import { definePage, leavePage } from './page-entry.ts';
-import { composerReturn, flurryLogevent, hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
+import { flurryLogevent, hideLoading, showLoading, xssFilter2 } from './page-helpers.ts';
 import { photoAddress, type ShareTexts, shareOn, shareTexts } from './share-popup.ts';
 import { getKey, getRunKey, setRunKey } from './store-keys.ts';
 import { textBox } from './text-box.ts';
 import { VX } from './vx.ts';
+
+/** The pages a composer may return to; anything else goes to the inbox. */
+export const COMPOSER_RETURNS = ['social', 'options', 'mg_list', 'friends_invite'] as const;
+export type ComposerReturn = (typeof COMPOSER_RETURNS)[number];
+
+export type ComposerKind = 'W' | 'U' | 'G';
 
 export const EMPTY_COMMENT = 'Enter your comments!';
 export { POST_FAILED };
@@ -24,6 +30,18 @@ const GIFT_TEXTS: ShareTexts = {
 export function composerTexts(kind: string, levelName: string): ShareTexts {
   if (kind === 'W' || kind === 'U') return shareTexts(kind, levelName);
   return GIFT_TEXTS;
+}
+
+/** The page a stored `msg_url` returns to. */
+export function composerReturn(stored: string): ComposerReturn {
+  return (COMPOSER_RETURNS as readonly string[]).includes(stored) ? (stored as ComposerReturn) : 'mg_list';
+}
+
+/** The hand-off: the kind and the page to come back to, then the composer in-page. */
+export function openShareComposer(kind: ComposerKind | string, returnTo: ComposerReturn): void {
+  setRunKey('msg_kind', kind);
+  setRunKey('msg_url', returnTo);
+  platform().pages.change('message_fb');
 }
 
 /** Reads and empties the hand-off keys and opens the return page. */
