@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../store/auth.ts';
-import { friendNames, listIndexes, MIGRATIONS, type Migration } from '../store/migrations.ts';
+import { friendNames, listIndexes, MIGRATIONS, type Migration, NEWS_NEWEST } from '../store/migrations.ts';
 import { addMessage, KIND, roomOf, SYSTEM_SENDER } from '../store/social.ts';
 import { createUser } from '../store/users.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
@@ -71,20 +71,25 @@ async function statementsOf(block: () => Promise<unknown>): Promise<Statement[]>
   return seen;
 }
 
-const WATCHED = ['users', 'notifications', 'rooms', 'messages'];
+const WATCHED = ['users', 'notifications', 'rooms', 'messages', 'friends', 'news', 'activities'];
 
 /** What in a statement's plan grows with a table: a scan of a watched table, or a user's notices walked whole. */
 function growingSteps(sql: string, args: unknown[]): string[] {
   const names = new Set(WATCHED);
-  for (const m of sql.matchAll(/\b(users|notifications|rooms|messages)\s+(?:AS\s+)?([a-z]\w*)/gi)) {
+  for (const m of sql.matchAll(
+    /\b(users|notifications|rooms|messages|friends|news|activities)\s+(?:AS\s+)?([a-z]\w*)/gi,
+  )) {
     if (!/^(ON|WHERE|SET|JOIN|LEFT|ORDER|GROUP|LIMIT|VALUES|USING)$/i.test(m[2])) names.add(m[2]);
   }
   const plan = (svc.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as Array<{ detail: string }>).map(
     (r) => r.detail,
   );
+  // an index walked in the order asked, with nothing to filter out, stops at the page
+  const walksToPage =
+    /\bLIMIT\b/i.test(sql) && !/\bWHERE\b/i.test(sql) && !plan.some((step) => step.includes('TEMP B-TREE'));
   return plan.filter((step) => {
-    const scan = /^SCAN (\w+)/.exec(step);
-    if (scan && names.has(scan[1])) return true;
+    const scan = /^SCAN (\w+)( USING (COVERING )?INDEX \w+$)?/.exec(step);
+    if (scan && names.has(scan[1])) return !(scan[2] && walksToPage);
     // a sort of every row found (an index in the order asked stops at the page)
     if (step === 'USE TEMP B-TREE FOR ORDER BY') return true;
     // walking all of a user's notices is bounded only when the statement stops at a page
@@ -121,6 +126,8 @@ describe('query plans of the lists', () => {
       [me, 'mg_list', { kind: '1', session_roomNo: '' }],
       [me, 'profile_activities', page(1)],
       [me, 'profile01_weight', { kind: 'all' }],
+      [me, 'chatter', { friendsFlag: 'N', ...page(1) }],
+      [me, 'chatter', { friendsFlag: 'N', pagesize: '5', cur_page: '3' }],
     ];
     const growing: string[] = [];
     const written: string[] = [];
@@ -397,5 +404,68 @@ describe('friend list', () => {
     svc.db.prepare("UPDATE friends SET friend_name = ''").run();
     reopenBefore(friendNames);
     expect(await rows(me)).toEqual(['Al:N//', 'Cy:N//']);
+  });
+});
+
+describe('news of everyone', () => {
+  const at = (minute: number) => Date.UTC(2026, 11, 26, 9, minute);
+  const pages = async (who: Person, size: number) => {
+    const got: string[][] = [];
+    let totpage = '';
+    for (let n = 1; ; n++) {
+      const r = await as(who, 'chatter', { friendsFlag: 'N', pagesize: String(size), cur_page: String(n) });
+      if (r.load_success !== 'true') {
+        expect(r.msg).toBe('No news yet.');
+        return { got, totpage };
+      }
+      totpage = String(r.totpage);
+      got.push(
+        (r.friends as Array<Record<string, string>>).map(
+          (f) => `${f.title}|${f.WriteDate}|${f.UserID}|${f.photo}`,
+        ),
+      );
+    }
+  };
+
+  it('pages newest first, ties of time by the later row first, counting the news of a user gone', async () => {
+    svc.db.prepare('DELETE FROM news').run();
+    const me = person('Me', { photo: 'me.png' });
+    const ann = person('Ann', { photo: 'ann.png' });
+    const ben = person('Ben', { photo: 'ben.png' });
+    const add = svc.db.prepare('INSERT INTO news(user_id, title, created) VALUES (?, ?, ?)');
+    add.run(ann.id, 'A1', at(2));
+    add.run(ben.id, 'B1', at(1));
+    add.run(ann.id, 'A2', at(2));
+    add.run('u-gone', 'G1', at(2));
+    add.run(ben.id, 'B2', at(3));
+    add.run(me.id, 'M1', at(1));
+    const row = (title: string, minute: number, who: Person, photo: string) =>
+      `${title}|2026-12-26 09:0${minute}|${who.id}|${photo}`;
+    expect(await pages(me, 2)).toEqual({
+      got: [
+        [row('B2', 3, ben, 'ben.png'), row('A2', 2, ann, 'ann.png')],
+        [row('A1', 2, ann, 'ann.png'), row('M1', 1, me, 'me.png')],
+        [row('B1', 1, ben, 'ben.png')],
+      ],
+      totpage: '3',
+    });
+    svc.db.prepare("DELETE FROM news WHERE title IN ('B2', 'G1')").run();
+    add.run(ben.id, 'B3', at(1));
+    expect(await pages(me, 5)).toEqual({
+      got: [
+        [
+          row('A2', 2, ann, 'ann.png'),
+          row('A1', 2, ann, 'ann.png'),
+          row('B3', 1, ben, 'ben.png'),
+          row('M1', 1, me, 'me.png'),
+          row('B1', 1, ben, 'ben.png'),
+        ],
+      ],
+      totpage: '1',
+    });
+    // a data file written before the news were counted
+    svc.db.prepare("UPDATE counters SET value = 0 WHERE name = 'news_items'").run();
+    reopenBefore(NEWS_NEWEST);
+    expect((await pages(me, 2)).totpage).toBe('3');
   });
 });

@@ -353,6 +353,21 @@ export function friendNames(db: DB): void {
   db.exec(FRIEND_NAMES);
 }
 
+/**
+ * Version 12: everyone's news is walked newest first in an index (the row id breaks ties of time, as the
+ * list orders them), and the number of news items is kept as a counter.
+ */
+export const NEWS_NEWEST = `
+CREATE INDEX IF NOT EXISTS news_newest ON news(created);
+INSERT OR REPLACE INTO counters(name, value) VALUES ('news_items', (SELECT COUNT(*) FROM news));
+CREATE TRIGGER IF NOT EXISTS news_items_added AFTER INSERT ON news BEGIN
+  UPDATE counters SET value = value + 1 WHERE name = 'news_items';
+END;
+CREATE TRIGGER IF NOT EXISTS news_items_removed AFTER DELETE ON news BEGIN
+  UPDATE counters SET value = value - 1 WHERE name = 'news_items';
+END;
+`;
+
 // biome-ignore format: one step a line, appended at the end
 export const MIGRATIONS: readonly Migration[] = [
   BASE, // 1
@@ -366,4 +381,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CHAT_KEYS, // 9: the chat page's one-time codes and passes
   listIndexes, // 10: unread, last message of a room, ranking indexes and the ranked users' count
   friendNames, // 11: friends by name, finished days newest first
+  NEWS_NEWEST, // 12: everyone's news newest first, the number of news items
 ];

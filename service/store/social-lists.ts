@@ -163,13 +163,15 @@ export function friendsRanking(db: DB, me: string, monthly: boolean, size: numbe
   return { total, rows };
 }
 
-/** A page of the news, newest first: everyone's, or only the user's and the user's friends'. */
+/** A page of the news, newest first: everyone's (walked in index order), or only the user's and the user's friends'. */
 export function newsPage(db: DB, me: string, friendsOnly: boolean, size: number, offset: number) {
   const scope = friendsOnly
     ? 'WHERE n.user_id = ? OR n.user_id IN (SELECT friend_id FROM friends WHERE user_id = ?)'
     : '';
   const args = friendsOnly ? [me, me] : [];
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM news n ${scope}`).get(...args) as { n: number }).n;
+  const total = friendsOnly
+    ? (db.prepare(`SELECT COUNT(*) AS n FROM news n ${scope}`).get(...args) as { n: number }).n
+    : (db.prepare("SELECT value FROM counters WHERE name = 'news_items'").get() as { value: number }).value;
   const rows = db
     .prepare(
       `SELECT n.title, n.created, n.user_id, u.photo FROM news n JOIN users u ON u.id = n.user_id
