@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createSession } from '../store/auth.ts';
-import { friendNames, listIndexes, MIGRATIONS, type Migration, NEWS_NEWEST } from '../store/migrations.ts';
+import { friendNames, listIndexes, MIGRATIONS, type Migration, PAGED_WALKS } from '../store/migrations.ts';
 import { addMessage, KIND, roomOf, SYSTEM_SENDER } from '../store/social.ts';
 import { createUser } from '../store/users.ts';
 import { call, demoLogin, type TestService, testService } from '../test-helpers.ts';
@@ -21,7 +21,10 @@ interface Person {
   session: string;
 }
 
-function person(name: string, fields: { xp?: number; guest?: number; photo?: string } = {}): Person {
+function person(
+  name: string,
+  fields: { xp?: number; guest?: number; photo?: string; email?: string } = {},
+): Person {
   const u = createUser(svc.db, { name, ...fields });
   return { id: u.id, session: createSession(svc.db, u.id) };
 }
@@ -465,7 +468,56 @@ describe('news of everyone', () => {
     });
     // a data file written before the news were counted
     svc.db.prepare("UPDATE counters SET value = 0 WHERE name = 'news_items'").run();
-    reopenBefore(NEWS_NEWEST);
+    reopenBefore(PAGED_WALKS);
     expect((await pages(me, 2)).totpage).toBe('3');
+  });
+});
+
+describe('friend search', () => {
+  const search = (who: Person, text: string, size: number, n: number) =>
+    as(who, 'friends_search', { schStr: text, pagesize: String(size), cur_page: String(n) });
+
+  it('pages the matches by name as stored (capitals first), equal names by age of account, with the friendship', async () => {
+    const me = person('Me qz');
+    const mia1 = person('Mia Qz');
+    const lower = person('amqz');
+    const mia2 = person('Mia Qz');
+    const byMail = person('Zed', { email: 'QZ' });
+    const b = person('B qz');
+    person('Nobody');
+    svc.db
+      .prepare('INSERT INTO friends(user_id, friend_id, motivation, created) VALUES (?, ?, ?, 0)')
+      .run(me.id, mia2.id, 1);
+    svc.db
+      .prepare('INSERT INTO friends(user_id, friend_id, motivation, created) VALUES (?, ?, ?, 0)')
+      .run(me.id, lower.id, 0);
+    const got: string[][] = [];
+    let totpage = '';
+    for (let n = 1; n <= 4; n++) {
+      const r = await search(me, 'qz', 2, n);
+      if (r.load_success !== 'true') {
+        expect(r.msg).toBe('No users were found.');
+        break;
+      }
+      totpage = String(r.totpage);
+      got.push((r.friends as Array<Record<string, string>>).map((f) => `${f.UserID}:${f.MotivationFlag}`));
+    }
+    expect({ got, totpage }).toEqual({
+      got: [[`${b.id}:`, `${mia1.id}:`], [`${mia2.id}:Y`, `${byMail.id}:`], [`${lower.id}:N`]],
+      totpage: '3',
+    });
+  });
+
+  it('walks the page in the order of the names, sorting none of the matches', async () => {
+    const demo = await demoLogin(svc);
+    const me: Person = { id: String(demo.UserID), session: String(demo.token) };
+    for (const name of ['Ann', 'Dan', 'Hana', 'Jan']) person(name);
+    const statements = await statementsOf(() => search(me, 'an', 2, 2));
+    const page = statements.filter((s) => /\bLIMIT\b/.test(s.sql));
+    expect(page).toHaveLength(1);
+    const plan = (
+      svc.db.prepare(`EXPLAIN QUERY PLAN ${page[0].sql}`).all(...page[0].args) as Array<{ detail: string }>
+    ).map((r) => r.detail);
+    expect(plan.filter((step) => /TEMP B-TREE|^SCAN u$/.test(step))).toEqual([]);
   });
 });

@@ -354,10 +354,11 @@ export function friendNames(db: DB): void {
 }
 
 /**
- * Version 12: everyone's news is walked newest first in an index (the row id breaks ties of time, as the
- * list orders them), and the number of news items is kept as a counter.
+ * Version 12: pages walked in an index in their order. Everyone's news newest first (the row id breaks
+ * ties of time, as the list orders them), with the number of news items kept as a counter; the friend
+ * search's users by name (the index holds what the search tests: a user's row is read only for a match).
  */
-export const NEWS_NEWEST = `
+export const PAGED_WALKS = `
 CREATE INDEX IF NOT EXISTS news_newest ON news(created);
 INSERT OR REPLACE INTO counters(name, value) VALUES ('news_items', (SELECT COUNT(*) FROM news));
 CREATE TRIGGER IF NOT EXISTS news_items_added AFTER INSERT ON news BEGIN
@@ -366,6 +367,7 @@ END;
 CREATE TRIGGER IF NOT EXISTS news_items_removed AFTER DELETE ON news BEGIN
   UPDATE counters SET value = value - 1 WHERE name = 'news_items';
 END;
+CREATE INDEX IF NOT EXISTS users_by_name ON users(name, seq, email, id);
 `;
 
 // biome-ignore format: one step a line, appended at the end
@@ -381,5 +383,5 @@ export const MIGRATIONS: readonly Migration[] = [
   CHAT_KEYS, // 9: the chat page's one-time codes and passes
   listIndexes, // 10: unread, last message of a room, ranking indexes and the ranked users' count
   friendNames, // 11: friends by name, finished days newest first
-  NEWS_NEWEST, // 12: everyone's news newest first, the number of news items
+  PAGED_WALKS, // 12: everyone's news newest first and counted, users by name
 ];

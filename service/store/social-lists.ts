@@ -31,7 +31,10 @@ export function friendPage(db: DB, me: string, size: number, offset: number) {
 /** `%`, `_` and `\` of a search text taken literally in LIKE. */
 const likeText = (t: string) => `%${t.replace(/[\\%_]/g, (m) => `\\${m}`)}%`;
 
-/** Others whose name holds `text`, or whose e-mail address is `text`, with the friendship if any. */
+/**
+ * Others whose name holds `text`, or whose e-mail address is `text`, with the friendship if any. The page
+ * is walked in the index of names in its order; the count still tests every name.
+ */
 export function searchPage(db: DB, me: string, text: string, size: number, offset: number) {
   const where = "u.id != ? AND (u.name LIKE ? ESCAPE '\\' OR LOWER(u.email) = LOWER(?))";
   const args = [me, likeText(text), text];
