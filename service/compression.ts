@@ -25,10 +25,12 @@ const GZIP = { level: 6 };
  * Measured on this service's replies (lists, programs; 3-140 KB): brotli quality 2 takes 0.3-0.8 of
  * gzip 6's time; from about 12 KB up it packs as small or up to a fifth smaller, below that up to an
  * eighth bigger. Quality 5 packs 10-20% smaller than 2 at 2-2.7 times its time, slower than gzip 6
- * on all but the largest replies: it is kept for answers packed once and reused (build files).
+ * on all but the largest replies. It is used where the bytes count more than the time: answers
+ * packed once and reused (build files), and the large answers packed in the thread pool, off the
+ * event loop (the largest program's reply shows about 50 ms sooner on a slow phone network).
  */
 const BROTLI_EACH = 2;
-const BROTLI_KEPT = 5;
+const BROTLI_DENSE = 5;
 const brotliOptions = (body: Buffer, quality: number) => ({
   params: {
     [constants.BROTLI_PARAM_QUALITY]: quality,
@@ -37,7 +39,7 @@ const brotliOptions = (body: Buffer, quality: number) => ({
 });
 
 function pack(body: Buffer, encoding: Encoding, kept: boolean): Buffer | Promise<Buffer> {
-  const brotli = brotliOptions(body, kept ? BROTLI_KEPT : BROTLI_EACH);
+  const brotli = brotliOptions(body, kept || body.length > PACK_NOW_MAX ? BROTLI_DENSE : BROTLI_EACH);
   if (body.length <= PACK_NOW_MAX)
     return encoding === 'gzip' ? gzipSync(body, GZIP) : brotliCompressSync(body, brotli);
   return encoding === 'gzip' ? packGzip(body, GZIP) : packBrotli(body, brotli);
