@@ -9,7 +9,7 @@ import { pages as planPageList } from './page-list.ts';
 const corePages = await loadedPages(corePageList);
 
 // the pages' code, loaded as their first show loads it
-const planPages = await Promise.all(planPageList.map((p) => p.load()));
+const planPages = await loadedPages(planPageList);
 
 afterEach(() => document.body.replaceChildren());
 
